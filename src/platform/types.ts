@@ -1,0 +1,140 @@
+/**
+ * Ports: the only way logic code reaches a device facility. Each build installs one adapter per
+ * port (see `installPlatform`); tests install the in-memory ones from `memory.ts`.
+ */
+
+/** Secure key-value store (Keychain / Keystore on the phone, encrypted IndexedDB on the web). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Persistent key-value store for the offline copy; values may be several megabytes. */
+export interface PersistentStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes every given key in one operation. */
+  multiRemove(keys: string[]): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Aborts the request; the client then fails with the signal's reason or an abort error. */
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Reads the whole body as text. Not calling it leaves the body unread. */
+  text(): Promise<string>;
+}
+
+/** HTTP client. Fails (rejects) only when no answer arrives: network, TLS, abort, own time limit. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Connected flag as the reachability monitor reports it; null means undetermined. */
+export interface ReachabilityState {
+  isConnected: boolean | null;
+}
+
+export interface Reachability {
+  fetch(): Promise<ReachabilityState>;
+  /** Returns the handle that ends the subscription. */
+  subscribe(listener: (state: ReachabilityState) => void): () => void;
+}
+
+/** The three failure codes of the Google sign-in service that the app tells apart. */
+export const GoogleSignInCodes = {
+  SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+  IN_PROGRESS: 'IN_PROGRESS',
+  PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+} as const;
+
+/** Failure of a Google sign-in service operation: a message and a code. */
+export class GoogleSignInError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'GoogleSignInError';
+  }
+}
+
+export interface GoogleSignInConfig {
+  webClientId: string;
+  iosClientId: string;
+  scopes: string[];
+  offlineAccess: boolean;
+}
+
+export interface GoogleUserData {
+  idToken: string | null;
+  user: { email: string; name?: string | null; id?: string };
+}
+
+export type GoogleSignInResult =
+  { type: 'success'; data: GoogleUserData | null } | { type: 'cancelled' };
+
+export interface GoogleSignInService {
+  configure(config: GoogleSignInConfig): void;
+  /** Completes when Play Services are usable; fails with a `GoogleSignInError` otherwise. */
+  hasPlayServices(): Promise<void>;
+  signOut(): Promise<void>;
+  signIn(): Promise<GoogleSignInResult>;
+  getTokens(): Promise<{ accessToken: string | null; idToken: string | null }>;
+}
+
+export interface UrlOpener {
+  openURL(url: string): Promise<void>;
+}
+
+export interface AppReloader {
+  reload(): Promise<void>;
+}
+
+export interface Interactions {
+  /** Runs the task once the interactions and animations under way have finished. */
+  runAfterInteractions(task: () => void): void;
+}
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  /** Shows a modal dialog; without buttons it has one dismiss button ("OK"). */
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+/** Device log. Never hand it a password, an application password or an Authorization header. */
+export interface Log {
+  info(message: string): void;
+  /** `prefix` ends in a colon, e.g. "Error saving contacts:". */
+  error(prefix: string, error?: unknown): void;
+}
+
+export interface Platform {
+  secureStore: SecureStore;
+  persistentStore: PersistentStore;
+  http: HttpClient;
+  reachability: Reachability;
+  googleSignIn: GoogleSignInService;
+  urlOpener: UrlOpener;
+  appReloader: AppReloader;
+  interactions: Interactions;
+  alerts: Alerts;
+  log: Log;
+}
