@@ -1,0 +1,96 @@
+import {
+  accountDisplayName,
+  isDeveloperUsername,
+  maskPassword,
+  removeAccountMessage,
+  siteAddressWithoutScheme,
+  syncStatusDisplay,
+} from './settingsText';
+
+describe('accountDisplayName', () => {
+  test.each([
+    [{ id: 'a', nickname: 'Shop', username: 'admin' }, 'Shop'],
+    [{ id: 'a', nickname: '', username: 'admin' }, 'admin'],
+    [{ id: 'a', username: 'editor' }, 'editor'],
+    [{ id: 'a', nickname: null, username: 'editor' }, 'editor'],
+  ])('%o is listed as %s', (account, expected) => {
+    expect(accountDisplayName(account)).toBe(expected);
+  });
+});
+
+describe('siteAddressWithoutScheme', () => {
+  test.each([
+    ['https://crm.example.com', 'crm.example.com'],
+    ['http://crm.example.com/sub', 'crm.example.com/sub'],
+    ['crm.example.com', 'crm.example.com'],
+    ['https://https://x.test', 'https://x.test'],
+    ['ftp://x.test', 'ftp://x.test'],
+    [undefined, ''],
+  ])('%s → %s', (siteUrl, expected) => {
+    expect(siteAddressWithoutScheme(siteUrl)).toBe(expected);
+  });
+});
+
+describe('maskPassword', () => {
+  test.each([
+    ['12345678', 8],
+    ['abcd efgh ijkl mnop qrst', 20],
+    ['x'.repeat(20), 20],
+    ['x'.repeat(21), 20],
+    ['', 0],
+    ['😀é', 2],
+  ])('%s gives %i bullets', (password, bullets) => {
+    expect(maskPassword(password)).toBe('•'.repeat(bullets));
+  });
+
+  test('no password gives nothing', () => {
+    expect(maskPassword(undefined)).toBe('');
+  });
+});
+
+describe('isDeveloperUsername', () => {
+  const names = ['root-dev'];
+  const fragments = ['qa'];
+  test.each([
+    ['root-dev', true],
+    ['Root-dev', false],
+    ['root-dev2', false],
+    ['teamqa1', true],
+    ['teamQA1', false],
+    ['admin', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (username, expected) => {
+    expect(isDeveloperUsername(username, names, fragments)).toBe(expected);
+  });
+
+  test('an empty fragment matches no one', () => {
+    expect(isDeveloperUsername('admin', [], [''])).toBe(false);
+  });
+});
+
+describe('removeAccountMessage', () => {
+  test.each([
+    [
+      { id: 'a', nickname: 'Shop', username: 'admin' },
+      1,
+      'This is your only account. Removing it will log you out completely.',
+    ],
+    [{ id: 'a', nickname: 'Shop', username: 'admin' }, 2, 'Remove "Shop"?'],
+    [{ id: 'a', nickname: '', username: 'admin' }, 3, 'Remove "admin"?'],
+  ])('%o of %i accounts', (account, count, expected) => {
+    expect(removeAccountMessage(account, count)).toBe(expected);
+  });
+});
+
+describe('syncStatusDisplay', () => {
+  test.each([
+    ['synced', '#10b981', 'Synced'],
+    ['syncing', '#f59e0b', 'Syncing...'],
+    ['error', '#6b7280', 'Error'],
+    ['idle', '#6b7280', 'Offline'],
+    ['offline', '#6b7280', 'Offline'],
+  ])('%s → %s %s', (status, color, label) => {
+    expect(syncStatusDisplay(status)).toEqual({ color, label });
+  });
+});
