@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './colors';
+
+export interface AvatarProps {
+  /** Picture address; when it is a non-empty text the picture is shown instead of the badge. */
+  url?: unknown;
+  /** Letter or glyph of the badge drawn when there is no picture. */
+  fallback: string;
+  /** Diameter in points. */
+  size?: number;
+  /** Badge background; the accent by default. */
+  color?: string;
+}
+
+/** Round picture of a record, or a round badge with a letter or glyph. */
+export const Avatar = memo(function Avatar({
+  url,
+  fallback,
+  size = 48,
+  color = colors.accent,
+}: AvatarProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (typeof url === 'string' && url !== '') {
+    // Pictures load without credentials: they may live on another host.
+    return <Image source={{ uri: url }} style={round} accessibilityIgnoresInvertColors />;
+  }
+  return (
+    <View style={[styles.badge, round, { backgroundColor: color }]}>
+      <Text style={[styles.text, { fontSize: size * 0.42 }]}>{fallback}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.white, fontWeight: '700' },
+});

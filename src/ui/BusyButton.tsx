@@ -1,0 +1,80 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './colors';
+
+export type BusyButtonVariant = 'primary' | 'destructive' | 'secondary';
+
+export interface BusyButtonProps {
+  /** Visible text, also the accessibility label. */
+  label: string;
+  onPress: () => void;
+  /** While true the button is disabled, dimmed and shows a spinner instead of its label. */
+  busy?: boolean;
+  disabled?: boolean;
+  variant?: BusyButtonVariant;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const backgrounds: Record<BusyButtonVariant, string> = {
+  primary: colors.accent,
+  destructive: colors.destructive,
+  secondary: colors.secondary,
+};
+
+/** Button of a server action: one press at a time, a spinner while the action runs. */
+export function BusyButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  variant = 'primary',
+  style,
+  testID,
+}: BusyButtonProps) {
+  const inactive = busy || disabled;
+  const foreground = variant === 'secondary' ? colors.text : colors.white;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: backgrounds[variant] },
+        inactive && styles.dimmed,
+        pressed && !inactive && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={foreground} />
+      ) : (
+        <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 48,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  label: { fontSize: 16, fontWeight: '600' },
+});
