@@ -1,10 +1,91 @@
-import { Text, View } from 'react-native';
+import {
+  buildBusinessPayload,
+  initialBusinessForm,
+  type Business,
+  type BusinessForm,
+  type BusinessPayload,
+} from '../api/records';
+import { createBusiness, deleteBusiness, updateBusiness } from '../api/resources';
+import { type RootStackScreenProps } from '../app/routes';
 
-/** Placeholder until the screen is built. */
-export default function BusinessEditScreen() {
-  return (
-    <View>
-      <Text>BusinessEditScreen</Text>
-    </View>
-  );
+import { type EditorDefinition } from './editor/editorForm';
+import { RecordEditor } from './editor/RecordEditor';
+
+const words = { autoCapitalize: 'words' } as const;
+
+/** Everything that makes the generic editor the business editor. */
+export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPayload> = {
+  fields: [
+    {
+      kind: 'text',
+      key: 'business_name',
+      label: 'Business Name *',
+      placeholder: 'Business name',
+      input: words,
+    },
+    {
+      kind: 'text',
+      key: 'email',
+      label: 'Email',
+      placeholder: 'contact@business.com',
+      input: { keyboardType: 'email-address', autoCapitalize: 'none' },
+    },
+    {
+      kind: 'text',
+      key: 'phone_number',
+      label: 'Phone Number',
+      placeholder: '(555) 123-4567',
+      input: { keyboardType: 'phone-pad' },
+    },
+    {
+      kind: 'text',
+      key: 'website',
+      label: 'Website',
+      placeholder: 'https://www.example.com',
+      input: { keyboardType: 'url', autoCapitalize: 'none' },
+    },
+    {
+      kind: 'text',
+      key: 'address',
+      label: 'Address',
+      placeholder: '123 Main St, City, State',
+      input: words,
+    },
+    {
+      kind: 'text',
+      key: 'description',
+      label: 'Description',
+      placeholder: 'Brief description of the business',
+      input: { multiline: true, numberOfLines: 3 },
+    },
+    { kind: 'text', key: 'region', label: 'Region', placeholder: 'e.g., Northeast', input: words },
+  ],
+  requiredKey: 'business_name',
+  texts: {
+    newTitle: 'New Business',
+    editTitle: 'Edit Business',
+    requiredMessage: 'Business name is required',
+    createButton: 'Create Business',
+    updateButton: 'Update Business',
+    createdMessage: 'Business created!',
+    updatedMessage: 'Business updated!',
+    saveFailed: 'Failed to save business',
+    deleteButton: 'Delete Business',
+    confirmTitle: 'Delete Business',
+    deletedMessage: 'Business has been deleted',
+    deleteFailed: 'Failed to delete business',
+  },
+  hasCancelButton: true,
+  initialForm: initialBusinessForm,
+  confirmMessage: (form) =>
+    `Are you sure you want to delete ${form.business_name}? This cannot be undone.`,
+  buildPayload: (form) => buildBusinessPayload(form),
+  create: (payload) => createBusiness(payload),
+  update: (id, payload) => updateBusiness(id, payload),
+  remove: (id) => deleteBusiness(id),
+};
+
+/** Creates a business, or edits and deletes the one it was opened with. */
+export default function BusinessEditScreen({ route }: RootStackScreenProps<'BusinessEdit'>) {
+  return <RecordEditor definition={businessEditor} record={route.params?.business} />;
 }

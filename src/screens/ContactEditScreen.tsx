@@ -1,10 +1,85 @@
-import { Text, View } from 'react-native';
+import {
+  buildContactPayload,
+  initialContactForm,
+  type Contact,
+  type ContactForm,
+  type ContactPayload,
+} from '../api/records';
+import { createContact, deleteContact, updateContact } from '../api/resources';
+import { type RootStackScreenProps } from '../app/routes';
 
-/** Placeholder until the screen is built. */
-export default function ContactEditScreen() {
-  return (
-    <View>
-      <Text>ContactEditScreen</Text>
-    </View>
-  );
+import { type EditorDefinition } from './editor/editorForm';
+import { RecordEditor } from './editor/RecordEditor';
+
+const words = { autoCapitalize: 'words' } as const;
+
+/** Everything that makes the generic editor the contact editor. */
+export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayload> = {
+  fields: [
+    {
+      kind: 'text',
+      key: 'first_name',
+      label: 'First Name *',
+      placeholder: 'First name',
+      input: words,
+    },
+    { kind: 'text', key: 'last_name', label: 'Last Name', placeholder: 'Last name', input: words },
+    {
+      kind: 'text',
+      key: 'email',
+      label: 'Email',
+      placeholder: 'john@example.com',
+      input: { keyboardType: 'email-address', autoCapitalize: 'none' },
+    },
+    {
+      kind: 'text',
+      key: 'phone_number',
+      label: 'Phone Number',
+      placeholder: '(555) 123-4567',
+      input: { keyboardType: 'phone-pad' },
+    },
+    {
+      kind: 'text',
+      key: 'profession',
+      label: 'Profession/Talent',
+      placeholder: 'e.g., Software Engineer',
+      input: words,
+    },
+    {
+      kind: 'text',
+      key: 'contact_type',
+      label: 'Contact Type',
+      placeholder: 'e.g., Client, Lead, Friend',
+      input: words,
+    },
+    { kind: 'text', key: 'region', label: 'Region', placeholder: 'e.g., Northeast', input: words },
+  ],
+  requiredKey: 'first_name',
+  texts: {
+    newTitle: 'New Contact',
+    editTitle: 'Edit Contact',
+    requiredMessage: 'First name is required',
+    createButton: 'Create Contact',
+    updateButton: 'Update Contact',
+    createdMessage: 'Contact created!',
+    updatedMessage: 'Contact updated!',
+    saveFailed: 'Failed to save contact',
+    deleteButton: 'Delete Contact',
+    confirmTitle: 'Delete Contact',
+    deletedMessage: 'Contact has been deleted',
+    deleteFailed: 'Failed to delete contact',
+  },
+  hasCancelButton: true,
+  initialForm: initialContactForm,
+  confirmMessage: (form) =>
+    `Are you sure you want to delete ${form.first_name} ${form.last_name}? This cannot be undone.`,
+  buildPayload: (form) => buildContactPayload(form),
+  create: (payload) => createContact(payload),
+  update: (id, payload) => updateContact(id, payload),
+  remove: (id) => deleteContact(id),
+};
+
+/** Creates a contact, or edits and deletes the one it was opened with. */
+export default function ContactEditScreen({ route }: RootStackScreenProps<'ContactEdit'>) {
+  return <RecordEditor definition={contactEditor} record={route.params?.contact} />;
 }

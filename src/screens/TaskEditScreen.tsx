@@ -1,10 +1,79 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export default function TaskEditScreen() {
+import {
+  buildTaskPayload,
+  entityGlyph,
+  initialTaskForm,
+  isSet,
+  TASK_PRIORITIES,
+  TASK_STATUSES,
+  type Task,
+  type TaskForm,
+  type TaskPayload,
+} from '../api/records';
+import { createTask, deleteTask, updateTask } from '../api/resources';
+import { type RootStackScreenProps } from '../app/routes';
+import { colors } from '../ui/colors';
+
+import { type EditorDefinition } from './editor/editorForm';
+import { RecordEditor } from './editor/RecordEditor';
+
+/** The record a task is linked to; the form cannot change it, an update carries it over. */
+function LinkedRecordLine({ task }: { task: Task }) {
+  if (!isSet(task.entity_name)) return null;
   return (
-    <View>
-      <Text>TaskEditScreen</Text>
-    </View>
+    <Text style={styles.linked}>
+      {`Linked to: ${entityGlyph(task.type)} ${String(task.entity_name)}`}
+    </Text>
   );
 }
+
+/** Everything that makes the generic editor the task editor. */
+export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
+  fields: [
+    { kind: 'text', key: 'title', label: 'Title *', placeholder: 'Task title' },
+    {
+      kind: 'text',
+      key: 'description',
+      label: 'Description',
+      placeholder: 'Task description',
+      input: { multiline: true, numberOfLines: 4 },
+    },
+    { kind: 'options', key: 'status', label: 'Status', options: TASK_STATUSES },
+    { kind: 'options', key: 'priority', label: 'Priority', options: TASK_PRIORITIES },
+    { kind: 'text', key: 'due_date', label: 'Due Date (YYYY-MM-DD)', placeholder: '2026-12-31' },
+  ],
+  requiredKey: 'title',
+  texts: {
+    newTitle: 'New Task',
+    editTitle: 'Edit Task',
+    requiredMessage: 'Title is required',
+    createButton: 'Create Task',
+    updateButton: 'Update Task',
+    createdMessage: 'Task created!',
+    updatedMessage: 'Task updated!',
+    saveFailed: 'Failed to save task',
+    deleteButton: 'Delete Task',
+    confirmTitle: 'Delete Task',
+    deletedMessage: 'Task has been deleted',
+    deleteFailed: 'Failed to delete task',
+  },
+  hasCancelButton: false,
+  initialForm: initialTaskForm,
+  confirmMessage: (form) =>
+    `Are you sure you want to delete "${form.title}"? This cannot be undone.`,
+  buildPayload: (form, task) => buildTaskPayload(form, task),
+  create: (payload) => createTask(payload),
+  update: (id, payload) => updateTask(id, payload),
+  remove: (id) => deleteTask(id),
+  renderFooter: (task) => <LinkedRecordLine task={task} />,
+};
+
+/** Creates a task, or edits and deletes the one it was opened with. */
+export default function TaskEditScreen({ route }: RootStackScreenProps<'TaskEdit'>) {
+  return <RecordEditor definition={taskEditor} record={route.params?.task} />;
+}
+
+const styles = StyleSheet.create({
+  linked: { fontSize: 14, color: colors.textMuted, marginBottom: 16 },
+});

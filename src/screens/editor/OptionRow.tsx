@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+
+export interface Option {
+  value: string;
+  label: string;
+}
+
+export interface OptionRowProps {
+  /** Label of the row; also names the group for screen readers. */
+  label: string;
+  options: readonly Option[];
+  /** Current value; a value that is no option (even a non-text one) highlights nothing. */
+  selected: unknown;
+  onSelect: (value: string) => void;
+}
+
+/** A row of option buttons side by side; the selected one is drawn in the accent colour. */
+export function OptionRow({ label, options, selected, onSelect }: OptionRowProps) {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.row}>
+        {options.map((option) => {
+          const isSelected = option.value === selected;
+          return (
+            <Pressable
+              key={option.value}
+              accessibilityRole="radio"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected: isSelected, checked: isSelected }}
+              onPress={() => onSelect(option.value)}
+              style={[styles.option, isSelected && styles.optionSelected]}
+            >
+              <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>
+                {option.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  row: { flexDirection: 'row', gap: 8 },
+  option: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+  },
+  optionSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
+  optionText: { fontSize: 14, color: colors.text },
+  optionTextSelected: { color: colors.white, fontWeight: '600' },
+});

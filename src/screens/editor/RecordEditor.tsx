@@ -1,0 +1,190 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { type RootNavigation } from '../../app/routes';
+import { getPlatform } from '../../platform';
+import { useSync } from '../../sync/SyncProvider';
+import { BusyButton } from '../../ui/BusyButton';
+import { colors } from '../../ui/colors';
+import { LabelledField } from '../../ui/LabelledField';
+
+import {
+  errorMessage,
+  isRequiredMissing,
+  type EditableRecord,
+  type EditorDefinition,
+} from './editorForm';
+import { OptionRow } from './OptionRow';
+
+export interface RecordEditorProps<R extends EditableRecord, F extends object, P> {
+  definition: EditorDefinition<R, F, P>;
+  /** The record to edit; absent in new mode. */
+  record?: R;
+}
+
+/**
+ * The one form screen behind the contact, business and task editors: fields, save, delete and
+ * cancel, all driven by the editor's definition. Changes go straight to the server; the offline
+ * copy catches up through the sync started when the user acknowledges the result.
+ */
+export function RecordEditor<R extends EditableRecord, F extends object, P>({
+  definition,
+  record,
+}: RecordEditorProps<R, F, P>) {
+  const navigation = useNavigation<RootNavigation>();
+  const { triggerSync } = useSync();
+  const { texts } = definition;
+  const isEdit = record !== undefined;
+
+  const [form, setForm] = useState<F>(() => definition.initialForm(record));
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  // The user may leave while a request runs; its result alert still shows, but must not
+  // navigate or set state on a screen that is gone.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: isEdit ? texts.editTitle : texts.newTitle });
+  }, [navigation, isEdit, texts]);
+
+  const setField = (key: keyof F, value: string) =>
+    setForm((current) => ({ ...current, [key]: value }));
+
+  const startSync = () => {
+    triggerSync().catch((error: unknown) =>
+      getPlatform().log.error('Error syncing after edit:', error),
+    );
+  };
+
+  const handleSave = async () => {
+    const { alerts } = getPlatform();
+    if (isRequiredMissing(definition.requiredKey, form)) {
+      alerts.alert('Error', texts.requiredMessage);
+      return;
+    }
+    setSaving(true);
+    try {
+      const payload = definition.buildPayload(form, record);
+      if (record) await definition.update(record.id, payload);
+      else await definition.create(payload);
+      alerts.alert('Success', isEdit ? texts.updatedMessage : texts.createdMessage, [
+        {
+          text: 'OK',
+          onPress: () => {
+            startSync();
+            if (mounted.current) navigation.goBack();
+          },
+        },
+      ]);
+    } catch (error) {
+      alerts.alert('Error', errorMessage(error, texts.saveFailed));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const runDelete = async (target: R) => {
+    const { alerts } = getPlatform();
+    setDeleting(true);
+    try {
+      await definition.remove(target.id);
+      alerts.alert('Deleted', texts.deletedMessage, [
+        {
+          text: 'OK',
+          onPress: () => {
+            startSync();
+            // Back to the tabs, dropping this editor and any detail screen of the deleted record.
+            if (mounted.current) navigation.popTo('Main');
+          },
+        },
+      ]);
+    } catch (error) {
+      alerts.alert('Error', errorMessage(error, texts.deleteFailed));
+    } finally {
+      if (mounted.current) setDeleting(false);
+    }
+  };
+
+  const handleDelete = () => {
+    if (!record) return;
+    getPlatform().alerts.alert(texts.confirmTitle, definition.confirmMessage(form), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void runDelete(record) },
+    ]);
+  };
+
+  const busy = saving || deleting;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {definition.fields.map((field) =>
+        field.kind === 'text' ? (
+          <LabelledField
+            key={field.key}
+            label={field.label}
+            placeholder={field.placeholder}
+            value={textOf(form[field.key])}
+            onChangeText={(text) => setField(field.key, text)}
+            {...field.input}
+          />
+        ) : (
+          <OptionRow
+            key={field.key}
+            label={field.label}
+            options={field.options}
+            selected={form[field.key]}
+            onSelect={(value) => setField(field.key, value)}
+          />
+        ),
+      )}
+      {record && definition.renderFooter ? definition.renderFooter(record) : null}
+      <View style={styles.buttons}>
+        <BusyButton
+          label={isEdit ? texts.updateButton : texts.createButton}
+          onPress={() => void handleSave()}
+          busy={saving}
+          disabled={busy}
+        />
+        {isEdit ? (
+          <BusyButton
+            label={texts.deleteButton}
+            onPress={handleDelete}
+            busy={deleting}
+            disabled={busy}
+            variant="destructive"
+          />
+        ) : null}
+        {definition.hasCancelButton ? (
+          <BusyButton
+            label="Cancel"
+            onPress={() => navigation.goBack()}
+            disabled={busy}
+            variant="secondary"
+          />
+        ) : null}
+      </View>
+    </ScrollView>
+  );
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 48 },
+  buttons: { gap: 12, marginTop: 8 },
+});

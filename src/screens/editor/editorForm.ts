@@ -1,0 +1,82 @@
+/**
+ * The table-driven description of a record editor and the pure steps of its form. The three
+ * editors (contact, business, task) are each one `EditorDefinition`; `RecordEditor` runs them.
+ */
+import { type ReactNode } from 'react';
+import { type TextInputProps } from 'react-native';
+
+import { type RecordId } from '../../api/records';
+
+import { type Option } from './OptionRow';
+
+/** A record as an editor receives it through its navigation parameter. */
+export type EditableRecord = { id: RecordId } & Record<string, unknown>;
+
+export interface TextFieldDef<F> {
+  kind: 'text';
+  key: keyof F & string;
+  label: string;
+  placeholder: string;
+  /** Keyboard kind, capitalisation, lines. */
+  input?: Pick<
+    TextInputProps,
+    'autoCapitalize' | 'autoCorrect' | 'keyboardType' | 'multiline' | 'numberOfLines'
+  >;
+}
+
+export interface OptionsFieldDef<F> {
+  kind: 'options';
+  key: keyof F & string;
+  label: string;
+  options: readonly Option[];
+}
+
+export type FieldDef<F> = TextFieldDef<F> | OptionsFieldDef<F>;
+
+/** Every text an editor shows; only these differ between the editors. */
+export interface EditorTexts {
+  newTitle: string;
+  editTitle: string;
+  requiredMessage: string;
+  createButton: string;
+  updateButton: string;
+  createdMessage: string;
+  updatedMessage: string;
+  saveFailed: string;
+  deleteButton: string;
+  confirmTitle: string;
+  deletedMessage: string;
+  deleteFailed: string;
+}
+
+export interface EditorDefinition<R extends EditableRecord, F extends object, P = object> {
+  fields: readonly FieldDef<F>[];
+  /** The field that must not be blank. */
+  requiredKey: keyof F & string;
+  texts: EditorTexts;
+  /** Whether the form ends with a "Cancel" button (the header's back control serves otherwise). */
+  hasCancelButton: boolean;
+  /** The form as it opens: the record's set fields, or empty texts and default options. */
+  initialForm: (record: R | undefined) => F;
+  /** Delete confirmation, from the texts as typed (unsaved changes included, not trimmed). */
+  confirmMessage: (form: F) => string;
+  /** The body sent on create and update. */
+  buildPayload: (form: F, record: R | undefined) => P;
+  create: (payload: P) => Promise<unknown>;
+  update: (id: RecordId, payload: P) => Promise<unknown>;
+  remove: (id: RecordId) => Promise<unknown>;
+  /** Read-only line under the form in edit mode (the task's linked record). */
+  renderFooter?: (record: R) => ReactNode;
+}
+
+/** Whether the required field is empty once blanks at both ends are removed. */
+export function isRequiredMissing<F extends object>(requiredKey: keyof F, form: F): boolean {
+  const value = form[requiredKey];
+  return (typeof value === 'string' ? value : '').trim() === '';
+}
+
+/** The error's own message, or the editor's fallback when it has none. */
+export function errorMessage(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message ? message : fallback;
+}
