@@ -1,0 +1,176 @@
+/**
+ * The request layer: the process-wide active credentials, Basic authorization, the authenticated
+ * JSON request to the CRM namespace, and the connection test.
+ */
+import { getPlatform, type HttpMethod } from '../platform';
+
+import { encodeBase64 } from './base64';
+
+/** REST namespace of the CRM plugin on the site's base address. */
+export const API_NAMESPACE = '/wp-json/qz-crm/v1';
+
+/** How long the connection test waits for an answer. */
+export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
+
+/** Sign-in data of one CRM account. `siteUrl` is used exactly as held: no "/" added or removed. */
+export interface Credentials {
+  siteUrl: string;
+  username: string;
+  applicationPassword: string;
+}
+
+export interface ApiCallOptions {
+  method?: HttpMethod;
+  /** Request body as text; the resource operations send JSON text. */
+  body?: string;
+  /** Further headers; one with the name of a default (any letter case) replaces it. */
+  headers?: Record<string, string>;
+  /** Run under this set instead of the active one, e.g. for a fan-out bound to one account. */
+  credentials?: Credentials;
+}
+
+/** A non-2xx answer. The message carries the status and the body exactly as received. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`API Error: ${status} - ${body}`);
+    this.name = 'ApiError';
+  }
+}
+
+let active: Credentials | null = null;
+
+/** Makes this set the active one, replacing any previous set. Checks nothing, sends nothing. */
+export function setCredentials(credentials: Credentials): void {
+  // Keep only the three fields: an Account carries more, and later edits of it must not leak in.
+  const { siteUrl, username, applicationPassword } = credentials;
+  active = { siteUrl, username, applicationPassword };
+}
+
+/** The active set, or null when none is set. */
+export function getCredentials(): Credentials | null {
+  return active;
+}
+
+/** Empties the slot. */
+export function clearCredentials(): void {
+  active = null;
+}
+
+/** Test-only: back to the empty slot of a fresh process. */
+export function resetApiClientForTests(): void {
+  active = null;
+}
+
+function notAuthenticated(): Error {
+  return new Error('Not authenticated');
+}
+
+/**
+ * The "Authorization" header value for the active set (or the given one): "Basic " and the
+ * Base64 of "username:applicationPassword". Fails with "Not authenticated" when there is none.
+ */
+export function getAuthHeader(credentials: Credentials | null = active): string {
+  if (!credentials) throw notAuthenticated();
+  return `Basic ${encodeBase64(`${credentials.username}:${credentials.applicationPassword}`)}`;
+}
+
+function defaultHeaders(credentials: Credentials): Record<string, string> {
+  return {
+    Authorization: getAuthHeader(credentials),
+    'Content-Type': 'application/json',
+    // Every request also carries a fresh `_t`, so no cache on the way answers with a stored copy.
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/** Lays the caller's headers over the defaults; header names match in any letter case. */
+function mergeHeaders(
+  defaults: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!extra) return defaults;
+  const overridden = new Set(Object.keys(extra).map((name) => name.toLowerCase()));
+  const merged: Record<string, string> = {};
+  for (const [name, value] of Object.entries(defaults)) {
+    if (!overridden.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...extra };
+}
+
+/** Address of a namespace path with the cache-busting `_t` appended. */
+function namespaceUrl(credentials: Credentials, path: string): string {
+  const separator = path.includes('?') ? '&' : '?';
+  return `${credentials.siteUrl}${API_NAMESPACE}${path}${separator}_t=${Date.now()}`;
+}
+
+/**
+ * Authenticated JSON request to the CRM namespace. `path` starts with "/" and may carry a query
+ * whose values are already percent-encoded. Completes with the parsed JSON object or array; fails
+ * with "Not authenticated", "API Error: {status} - {body}", "No JSON found in response", the HTTP
+ * client's error or the JSON reader's error.
+ */
+export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<T> {
+  // One set for the whole request, even if the slot changes while it runs.
+  const credentials = options.credentials ?? active;
+  if (!credentials) throw notAuthenticated();
+
+  const response = await getPlatform().http.request({
+    method: options.method ?? 'GET',
+    url: namespaceUrl(credentials, path),
+    headers: mergeHeaders(defaultHeaders(credentials), options.headers),
+    body: options.body,
+  });
+
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, text);
+
+  // Sites print notices or a byte-order mark (U+FEFF, or "ï»¿" when read as Latin-1) before the
+  // JSON; cut everything ahead of the first bracket or brace. Nothing after the JSON is cut.
+  const start = text.search(/[[{]/);
+  if (start < 0) throw new Error('No JSON found in response');
+  return JSON.parse(text.slice(start)) as T;
+}
+
+export interface TestConnectionOptions {
+  /** How long to wait for an answer; 10 s unless a test shortens it. */
+  timeoutMs?: number;
+  /** Test this set instead of the active one. */
+  credentials?: Credentials;
+}
+
+/**
+ * Whether the server accepts the active credentials: true for a 2xx answer, false for any other
+ * status or when none are set. Fails with "Connection timeout" when no answer comes in time, or
+ * with the HTTP client's error. The body is never read.
+ */
+export async function testConnection(options: TestConnectionOptions = {}): Promise<boolean> {
+  const credentials = options.credentials ?? active;
+  if (!credentials) return false;
+
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Settle on the timer even if a client were slow to honour the abort.
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('Connection timeout'));
+    }, options.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS);
+  });
+  const request = getPlatform().http.request({
+    method: 'GET',
+    url: `${credentials.siteUrl}${API_NAMESPACE}/contacts?per_page=1&_t=${Date.now()}`,
+    headers: defaultHeaders(credentials),
+    signal: controller.signal,
+  });
+  // The aborted request's own failure is superseded by the timeout; keep it from going unhandled.
+  request.catch(() => {});
+  try {
+    const response = await Promise.race([request, timeout]);
+    return response.status >= 200 && response.status <= 299;
+  } finally {
+    clearTimeout(timer);
+  }
+}

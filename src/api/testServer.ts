@@ -1,0 +1,81 @@
+/**
+ * Test-only HTTP server on 127.0.0.1 (port 0) for the request layer's tests: records every request
+ * and answers with whatever the test's handler returns, including never.
+ */
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { type AddressInfo } from 'node:net';
+
+export interface ReceivedRequest {
+  method: string;
+  /** Raw request target as sent: path and query. */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: string;
+  /** Set when the client went away before the answer was sent. */
+  aborted: boolean;
+}
+
+/** An answer, or 'never' for a request that is left without one. */
+export type Reply = { status?: number; body?: string | Buffer; delayMs?: number } | 'never';
+
+export interface TestServer {
+  origin: string;
+  requests: ReceivedRequest[];
+  /** Most requests that were being handled at the same time. */
+  maxInFlight: number;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  handler: (request: ReceivedRequest) => Reply | Promise<Reply>,
+): Promise<TestServer> {
+  let inFlight = 0;
+  const state = { requests: [] as ReceivedRequest[], maxInFlight: 0 };
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const url = req.url ?? '/';
+      const parsed = new URL(url, 'http://127.0.0.1');
+      const received: ReceivedRequest = {
+        method: req.method ?? '',
+        url,
+        path: parsed.pathname,
+        query: parsed.searchParams,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+        aborted: false,
+      };
+      state.requests.push(received);
+      res.on('close', () => {
+        if (!res.writableFinished) received.aborted = true;
+      });
+      inFlight += 1;
+      state.maxInFlight = Math.max(state.maxInFlight, inFlight);
+      const reply = await handler(received);
+      if (reply === 'never') return;
+      if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
+      inFlight -= 1;
+      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=UTF-8' });
+      res.end(reply.body ?? '');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    get requests() {
+      return state.requests;
+    },
+    get maxInFlight() {
+      return state.maxInFlight;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
