@@ -1,10 +1,293 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen is built. */
+import { type Account } from '../auth/accounts';
+import { useAuth } from '../auth/AuthProvider';
+import { getPlatform } from '../platform';
+import { takeLastIdleNudgeFromSync } from '../sync/syncEngine';
+import { useSync } from '../sync/SyncProvider';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
+import { Section } from '../ui/Section';
+
+import AddAccountSheet from './AddAccountSheet';
+import { AccountRow } from './settings/AccountRow';
+import { InfoField } from './settings/InfoField';
+import { RenameSheet } from './settings/RenameSheet';
+import {
+  accountDisplayName,
+  isDeveloperUsername,
+  maskPassword,
+  removeAccountMessage,
+  syncStatusDisplay,
+} from './settings/settingsText';
+import { useAddAccountState } from './settings/useAddAccountState';
+
+/** Accounts, the active connection, sync status and manual sync, About, logout. */
 export default function SettingsScreen() {
+  const {
+    credentials,
+    accounts,
+    currentAccountId,
+    switchAccount,
+    removeAccount,
+    updateAccountNickname,
+    logout,
+  } = useAuth();
+  const { syncStatus, lastSyncMessage, triggerSync, triggerManualFullSync } = useSync();
+
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [addSheetOpen, setAddSheetOpen] = useState(false);
+  const addAccountState = useAddAccountState();
+  const [renameOpen, setRenameOpen] = useState(false);
+  const [renameTarget, setRenameTarget] = useState<Account | null>(null);
+  const [renameText, setRenameText] = useState('');
+
+  const alerts = () => getPlatform().alerts;
+
+  const handleSwitchAccount = async (account: Account) => {
+    if (account.id === currentAccountId) return;
+    // Account actions report nothing: the highlight and the other tabs follow the new state.
+    try {
+      await switchAccount(account.id);
+    } catch {
+      return;
+    }
+    try {
+      await triggerSync();
+    } catch {
+      // A failed reachability query leaves its trace in the sync status only.
+    }
+  };
+
+  const handleRemoveAccount = (account: Account) => {
+    alerts().alert('Remove Account', removeAccountMessage(account, accounts.length), [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Remove',
+        style: 'destructive',
+        onPress: () => {
+          removeAccount(account.id).catch(() => {});
+        },
+      },
+    ]);
+  };
+
+  const handleAccountOptions = (account: Account) => {
+    alerts().alert(accountDisplayName(account), 'Choose an action', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Rename',
+        style: 'default',
+        onPress: () => {
+          setRenameTarget(account);
+          setRenameText(account.nickname ?? '');
+          setRenameOpen(true);
+        },
+      },
+      { text: 'Remove', style: 'destructive', onPress: () => handleRemoveAccount(account) },
+    ]);
+  };
+
+  const handleSaveRename = async () => {
+    const nickname = renameText.trim();
+    if (renameTarget && nickname !== '') {
+      try {
+        await updateAccountNickname(renameTarget.id, nickname);
+      } catch {
+        return; // the sheet stays open with its text
+      }
+    }
+    setRenameOpen(false);
+    setRenameTarget(null);
+    setRenameText('');
+  };
+
+  const handleCancelRename = () => {
+    setRenameOpen(false);
+    setRenameTarget(null);
+  };
+
+  const handleSync = async () => {
+    let completed: boolean;
+    try {
+      completed = await triggerManualFullSync();
+    } catch {
+      return; // only a failed reachability query gets here; the status tells the rest
+    }
+    const nudge = takeLastIdleNudgeFromSync();
+    if (completed) {
+      alerts().alert('Sync Complete', 'Data has been synchronized with the server.');
+    } else if (nudge) {
+      alerts().alert('Sync', nudge);
+    } else {
+      alerts().alert(
+        'Sync',
+        'Sync did not complete. Check the status on this screen or your connection.',
+      );
+    }
+  };
+
+  const handleLogout = () => {
+    alerts().alert('Logout All Accounts', 'This will remove all saved accounts. Are you sure?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Logout All', style: 'destructive', onPress: () => void logout() },
+    ]);
+  };
+
+  const handleReload = () => {
+    alerts().alert('Reload App', 'This will reload the app with latest code from dev server.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Reload',
+        style: 'default',
+        onPress: () => {
+          getPlatform()
+            .appReloader.reload()
+            .catch((error: unknown) => {
+              getPlatform().log.error('Error reloading app:', error);
+            });
+        },
+      },
+    ]);
+  };
+
+  const password = credentials?.applicationPassword ?? '';
+  const status = syncStatusDisplay(syncStatus);
+
   return (
-    <View>
-      <Text>SettingsScreen</Text>
-    </View>
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text accessibilityRole="header" style={styles.header}>
+          Settings
+        </Text>
+
+        <View style={styles.card}>
+          <View style={styles.cardHead}>
+            <Text accessibilityRole="header" style={styles.cardTitle}>
+              {'Accounts'.toUpperCase()}
+            </Text>
+            <Text style={styles.hint}>Long press for actions</Text>
+          </View>
+          {accounts.map((account) => (
+            <AccountRow
+              key={account.id}
+              account={account}
+              active={account.id === currentAccountId}
+              onPress={() => void handleSwitchAccount(account)}
+              onLongPress={() => handleAccountOptions(account)}
+              onRemove={() => handleRemoveAccount(account)}
+            />
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="+ Add Account"
+            onPress={() => setAddSheetOpen(true)}
+            style={styles.addButton}
+          >
+            <Text style={styles.addButtonText}>+ Add Account</Text>
+          </Pressable>
+        </View>
+
+        <Section title="Current Connection">
+          <InfoField label="Website" value={credentials ? credentials.siteUrl : 'Not connected'} />
+          <InfoField label="Username" value={credentials ? credentials.username : '-'} />
+          <InfoField
+            label="Password"
+            value={password === '' ? undefined : passwordShown ? password : maskPassword(password)}
+          >
+            <View style={styles.spacer} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordShown ? 'Hide' : 'Show'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              hitSlop={8}
+            >
+              <Text style={styles.link}>{passwordShown ? 'Hide' : 'Show'}</Text>
+            </Pressable>
+          </InfoField>
+        </Section>
+
+        <Section title="Sync Status">
+          <InfoField label="Status">
+            <View style={[styles.dot, { backgroundColor: status.color }]} />
+            <Text style={styles.statusLabel}>{status.label}</Text>
+          </InfoField>
+          {lastSyncMessage ? <InfoField label="Last Message" value={lastSyncMessage} /> : null}
+          <BusyButton label="Sync Now" onPress={() => void handleSync()} />
+        </Section>
+
+        <Section title="About">
+          <InfoField label="App" value="VU DAR Uzurov" />
+          <InfoField label="Version" value="1.2.0" />
+        </Section>
+
+        <View style={styles.card}>
+          <BusyButton label="Logout All Accounts" onPress={handleLogout} variant="destructive" />
+        </View>
+
+        {isDeveloperUsername(credentials?.username) ? (
+          <Section title="Developer Tools">
+            <BusyButton
+              label="🔄 Force Reload from Dev Server"
+              onPress={handleReload}
+              variant="secondary"
+            />
+          </Section>
+        ) : null}
+
+        <View style={styles.bottomSpace} />
+      </ScrollView>
+
+      <AddAccountSheet
+        visible={addSheetOpen}
+        onClose={() => setAddSheetOpen(false)}
+        state={addAccountState}
+      />
+      <RenameSheet
+        visible={renameOpen}
+        text={renameText}
+        onChangeText={setRenameText}
+        onCancel={handleCancelRename}
+        onSave={() => void handleSaveRename()}
+        onRequestClose={() => setRenameOpen(false)}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: { fontSize: 28, fontWeight: '700', color: colors.text, padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  cardHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  cardTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.textMuted },
+  hint: { fontSize: 12, color: colors.textMuted },
+  addButton: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.accent,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  addButtonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  spacer: { flex: 1 },
+  link: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  statusLabel: { fontSize: 16, color: colors.text },
+  bottomSpace: { height: 48 },
+});

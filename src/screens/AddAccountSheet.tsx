@@ -1,0 +1,134 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuth } from '../auth/AuthProvider';
+import { signInWithGoogle } from '../auth/googleSignIn';
+import { config } from '../config';
+import { getPlatform } from '../platform';
+import { useSync } from '../sync/SyncProvider';
+import { BusyButton } from '../ui/BusyButton';
+import { colors } from '../ui/colors';
+import { LabelledField } from '../ui/LabelledField';
+
+import { GoogleAddBlock } from './settings/GoogleAddBlock';
+import { type AddAccountState } from './settings/useAddAccountState';
+import { passwordSignIn } from './signIn/passwordSignIn';
+
+export interface AddAccountSheetProps {
+  visible: boolean;
+  /** Hides the sheet; its fields live in `state` and stay as they are. */
+  onClose: () => void;
+  /** Held by the Settings screen so it survives closing the sheet. */
+  state: AddAccountState;
+}
+
+const plainEntry = { autoCapitalize: 'none', autoCorrect: false } as const;
+
+/** Full-screen sheet of the Settings screen that adds a further CRM account and makes it active. */
+export default function AddAccountSheet({ visible, onClose, state }: AddAccountSheetProps) {
+  const { addAccount } = useAuth();
+  const { triggerSync } = useSync();
+
+  const handleAddAccount = async () => {
+    // PLACEHOLDER: wired to the shared password sign-in below.
+  };
+
+  const handleGoogleSignInForAdd = () =>
+    signInWithGoogle({
+      siteAddress: state.googleSiteAddress,
+      setFieldShown: state.setGoogleFieldShown,
+      setBusy: state.setGoogleBusy,
+      addAccount,
+      onSuccess: async () => {
+        onClose();
+        state.setGoogleSiteAddress('');
+        state.setGoogleFieldShown(false);
+        // A failing sync request propagates: the flow then shows "Error" with its message.
+        await triggerSync();
+        getPlatform().alerts.alert('Success', 'Account added via Google!');
+      },
+    });
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.headerSide}
+          >
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            Add Account
+          </Text>
+          <View style={styles.headerSide} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
+            <GoogleAddBlock
+              siteAddress={state.googleSiteAddress}
+              onChangeSiteAddress={state.setGoogleSiteAddress}
+              fieldShown={state.googleFieldShown}
+              busy={state.googleBusy}
+              onPress={() => void handleGoogleSignInForAdd()}
+            />
+          ) : null}
+          <LabelledField
+            label="CRM Website URL *"
+            value={state.siteUrl}
+            onChangeText={state.setSiteUrl}
+            placeholder="crm.yoursite.com"
+            keyboardType="url"
+            {...plainEntry}
+          />
+          <LabelledField
+            label="Username *"
+            value={state.username}
+            onChangeText={state.setUsername}
+            placeholder="WordPress username"
+            {...plainEntry}
+          />
+          <LabelledField
+            label="Password *"
+            value={state.password}
+            onChangeText={state.setPassword}
+            placeholder="Your WordPress password"
+            secureTextEntry
+            {...plainEntry}
+          />
+          <Text style={styles.hint}>
+            Use your CRM site login password. Administrator access is required.
+          </Text>
+          <BusyButton
+            label="Add Account"
+            onPress={() => void handleAddAccount()}
+            busy={state.busy}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  headerSide: { width: 64 },
+  cancel: { fontSize: 16, color: colors.accent },
+  title: { fontSize: 17, fontWeight: '700', color: colors.text },
+  content: { padding: 16, paddingBottom: 48 },
+  hint: { fontSize: 13, color: colors.textMuted, marginTop: -8, marginBottom: 20 },
+});
