@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from './colors';
 
@@ -8,25 +8,24 @@ export interface BadgeProps {
   color: string;
   /** Text colour; white by default. */
   textColor?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
+  style?: StyleProp<TextStyle>;
 }
 
-/** Small rounded label, e.g. a status. */
-export function Badge({ text, color, textColor = colors.white, style, testID }: BadgeProps) {
+/** Small rounded label, e.g. a status. One text element, so its colour is where its words are. */
+export function Badge({ text, color, textColor = colors.white, style }: BadgeProps) {
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: color }, style]}>
-      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
-    </View>
+    <Text style={[styles.badge, { backgroundColor: color, color: textColor }, style]}>{text}</Text>
   );
 }
 
 const styles = StyleSheet.create({
   badge: {
     borderRadius: 10,
+    overflow: 'hidden',
     paddingHorizontal: 8,
     paddingVertical: 2,
     alignSelf: 'flex-start',
+    fontSize: 12,
+    fontWeight: '600',
   },
-  text: { fontSize: 12, fontWeight: '600' },
 });

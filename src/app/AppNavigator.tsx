@@ -1,0 +1,62 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useAuth } from '../auth/AuthProvider';
+import BusinessDetailScreen from '../screens/BusinessDetailScreen';
+import BusinessEditScreen from '../screens/BusinessEditScreen';
+import ContactDetailScreen from '../screens/ContactDetailScreen';
+import ContactEditScreen from '../screens/ContactEditScreen';
+import LoginScreen from '../screens/LoginScreen';
+import TaskEditScreen from '../screens/TaskEditScreen';
+
+import { LoadingScreen } from './LoadingScreen';
+import { MainTabs } from './MainTabs';
+import { type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Loading screen during the start-up restore, then the root stack. The two route sets never
+ * coexist, so signing in or out replaces the whole stack and drops every screen of the old set.
+ */
+export function AppNavigator() {
+  const { isAuthenticated, isLoading, loadingMessage } = useAuth();
+
+  if (isLoading) return <LoadingScreen message={loadingMessage} />;
+
+  return (
+    <Stack.Navigator>
+      {isAuthenticated ? (
+        <>
+          <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="ContactDetail"
+            component={ContactDetailScreen}
+            options={{ title: 'Contact' }}
+          />
+          <Stack.Screen
+            name="BusinessDetail"
+            component={BusinessDetailScreen}
+            options={{ title: 'Business' }}
+          />
+          <Stack.Screen
+            name="ContactEdit"
+            component={ContactEditScreen}
+            options={{ title: 'Edit Contact' }}
+          />
+          <Stack.Screen
+            name="BusinessEdit"
+            component={BusinessEditScreen}
+            options={{ title: 'Edit Business' }}
+          />
+          <Stack.Screen
+            name="TaskEdit"
+            component={TaskEditScreen}
+            options={{ title: 'Edit Task' }}
+          />
+        </>
+      ) : (
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      )}
+    </Stack.Navigator>
+  );
+}

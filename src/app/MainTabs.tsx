@@ -1,0 +1,32 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import BusinessesScreen from '../screens/BusinessesScreen';
+import ContactsScreen from '../screens/ContactsScreen';
+import SettingsScreen from '../screens/SettingsScreen';
+import TasksScreen from '../screens/TasksScreen';
+import { colors } from '../ui/colors';
+
+import { type MainTabParamList } from './routes';
+import { TabIcon } from './TabIcon';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** The bottom tab bar of the "Main" route; each list screen draws its own title. */
+export function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Contacts"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.tabInactive,
+        tabBarIcon: ({ focused }) => <TabIcon name={route.name} focused={focused} />,
+      })}
+    >
+      <Tab.Screen name="Contacts" component={ContactsScreen} />
+      <Tab.Screen name="Businesses" component={BusinessesScreen} />
+      <Tab.Screen name="Tasks" component={TasksScreen} />
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,56 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { type ListRenderItem } from 'react-native';
+
+import { idText, type Business } from '../api/records';
+import { type RootNavigation } from '../app/routes';
+import { getAllBusinessesOffline } from '../sync/offlineStore';
+
+import { ListLayout } from './lists/ListLayout';
+import { BusinessRow, RECORD_ROW_HEIGHT } from './lists/rows';
+import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, filterRecords } from './lists/search';
+import { useRecordList } from './lists/useRecordList';
+
+const loadBusinesses = () => getAllBusinessesOffline();
+const businessKey = (business: Business) => idText(business.id);
+
+/** The businesses tab: every stored business of the site, searchable. */
+export default function BusinessesScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const { records, refreshing, onRefresh } = useRecordList(loadBusinesses);
+  const [search, setSearch] = useState('');
+
+  const index = useMemo(() => buildSearchIndex(records, BUSINESS_SEARCH_FIELDS), [records]);
+  const displayed = useMemo(() => filterRecords(index, search), [index, search]);
+
+  const openBusiness = useCallback(
+    (business: Business) => navigation.navigate('BusinessDetail', { business }),
+    [navigation],
+  );
+  const renderBusiness: ListRenderItem<Business> = useCallback(
+    ({ item }) => <BusinessRow record={item} onOpen={openBusiness} />,
+    [openBusiness],
+  );
+
+  return (
+    <ListLayout
+      title="Businesses"
+      search={{
+        value: search,
+        onChangeText: setSearch,
+        placeholder: 'Search businesses...',
+        label: 'Search businesses',
+      }}
+      data={displayed}
+      renderItem={renderBusiness}
+      keyExtractor={businessKey}
+      rowHeight={RECORD_ROW_HEIGHT}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      emptyTitle="No businesses found"
+      emptyHint="Pull down to sync"
+      addLabel="Add business"
+      onAdd={() => navigation.navigate('BusinessEdit')}
+    />
+  );
+}

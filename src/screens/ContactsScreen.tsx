@@ -1,0 +1,76 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { type ListRenderItem } from 'react-native';
+
+import { idText, type Contact } from '../api/records';
+import { type RootNavigation } from '../app/routes';
+import { getAllContactsOffline } from '../sync/offlineStore';
+import { useSync } from '../sync/SyncProvider';
+import { Badge } from '../ui/Badge';
+import { colors } from '../ui/colors';
+
+import { ListLayout } from './lists/ListLayout';
+import { ContactRow, RECORD_ROW_HEIGHT } from './lists/rows';
+import { buildSearchIndex, CONTACT_SEARCH_FIELDS, filterRecords } from './lists/search';
+import { useRecordList } from './lists/useRecordList';
+
+const loadContacts = () => getAllContactsOffline();
+const contactKey = (contact: Contact) => idText(contact.id);
+
+/** Background of the sync badge for each sync status; grey for "idle" and anything else. */
+export function syncBadgeColor(status: string): string {
+  switch (status) {
+    case 'syncing':
+      return colors.amber;
+    case 'synced':
+      return colors.green;
+    case 'offline':
+    case 'error':
+      return colors.red;
+    default:
+      return colors.badgeGrey;
+  }
+}
+
+/** The contacts tab: every stored contact of the site, searchable, with the sync status. */
+export default function ContactsScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const { syncStatus } = useSync();
+  const { records, refreshing, onRefresh } = useRecordList(loadContacts);
+  const [search, setSearch] = useState('');
+
+  const index = useMemo(() => buildSearchIndex(records, CONTACT_SEARCH_FIELDS), [records]);
+  const displayed = useMemo(() => filterRecords(index, search), [index, search]);
+
+  const openContact = useCallback(
+    (contact: Contact) => navigation.navigate('ContactDetail', { contact }),
+    [navigation],
+  );
+  const renderContact: ListRenderItem<Contact> = useCallback(
+    ({ item }) => <ContactRow record={item} onOpen={openContact} />,
+    [openContact],
+  );
+
+  return (
+    <ListLayout
+      title="Contacts"
+      titleAccessory={<Badge text={syncStatus} color={syncBadgeColor(syncStatus)} />}
+      search={{
+        value: search,
+        onChangeText: setSearch,
+        placeholder: 'Search contacts...',
+        label: 'Search contacts',
+      }}
+      data={displayed}
+      renderItem={renderContact}
+      keyExtractor={contactKey}
+      rowHeight={RECORD_ROW_HEIGHT}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      emptyTitle="No contacts found"
+      emptyHint="Pull down to sync"
+      addLabel="Add contact"
+      onAdd={() => navigation.navigate('ContactEdit')}
+    />
+  );
+}

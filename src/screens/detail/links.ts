@@ -1,0 +1,22 @@
+import { getPlatform } from '../../platform';
+
+// Opening a link is fire-and-forget: the result is not awaited and a failure shows nothing.
+function open(url: string): void {
+  getPlatform()
+    .urlOpener.openURL(url)
+    .catch(() => undefined);
+}
+
+/** Opens the dialler with the number as written. */
+export function handleCall(phone: string): void {
+  open(`tel:${phone}`);
+}
+
+/** Opens the mail program with the address as written. */
+export function handleEmail(email: string): void {
+  open(`mailto:${email}`);
+}
+
+export function openWebsite(url: string): void {
+  open(url);
+}

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BusyButton } from '../../ui/BusyButton';
+import { colors } from '../../ui/colors';
+import { LabelledField } from '../../ui/LabelledField';
+
+export interface GoogleBlockProps {
+  /** Label of the site field, e.g. "CRM Site URL". */
+  fieldLabel: string;
+  /** Button label while the site field is hidden, e.g. "Sign in with Google". */
+  buttonLabel: string;
+  siteAddress: string;
+  onChangeSiteAddress: (text: string) => void;
+  fieldShown: boolean;
+  busy: boolean;
+  onPress: () => void;
+  placeholder?: string;
+}
+
+/** The Google sign-in block: the site field once revealed, the button and the divider. */
+export function GoogleBlock(props: GoogleBlockProps) {
+  return (
+    <View>
+      {props.fieldShown ? (
+        <LabelledField
+          label={props.fieldLabel}
+          value={props.siteAddress}
+          onChangeText={props.onChangeSiteAddress}
+          placeholder={props.placeholder ?? 'yoursite.com'}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      ) : null}
+      <BusyButton
+        label={props.fieldShown ? 'Continue with Google' : props.buttonLabel}
+        onPress={props.onPress}
+        busy={props.busy}
+        variant="secondary"
+      />
+      <View style={styles.divider}>
+        <View style={styles.line} />
+        <Text style={styles.dividerText}>or use credentials</Text>
+        <View style={styles.line} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  dividerText: { fontSize: 13, color: colors.textMuted },
+});

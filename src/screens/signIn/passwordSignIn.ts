@@ -1,0 +1,114 @@
+/**
+ * The password road to a new account, shared by the Login screen and the Add Account sheet:
+ * checks the typed fields, runs the exchange, reports every failure through `alert` and hands
+ * the server's credentials to `addAccount`.
+ */
+import { type Credentials } from '../../api/apiClient';
+import { isSet } from '../../api/records';
+import {
+  credentialsFromAnswer,
+  HTTPS_REQUIRED_MESSAGE,
+  isSecureServerSiteUrl,
+  loginWithPassword,
+  nicknameFromUser,
+  normalizeSiteUrl,
+  SignInError,
+} from '../../api/signIn';
+
+/**
+ * "login": the Login screen (fields tested as typed, nickname falls back to the typed user name);
+ * "addAccount": the Add Account sheet (fields tested trimmed, no fallback nickname).
+ */
+export type PasswordSignInVariant = 'login' | 'addAccount';
+
+export interface PasswordSignInRequest {
+  variant: PasswordSignInVariant;
+  siteUrl: string;
+  username: string;
+  password: string;
+  addAccount: (credentials: Credentials, nickname?: string) => Promise<boolean>;
+  /** Shows an alert with one dismiss button. */
+  alert: (title: string, message: string) => void;
+  /** Set once the typed fields passed their checks; cleared last, whatever the outcome. */
+  setBusy: (busy: boolean) => void;
+  /** Runs after a successful add, while still busy (the sheet syncs and confirms here). */
+  onAdded?: () => Promise<void> | void;
+}
+
+export type PasswordSignInOutcome =
+  | 'added'
+  | 'missing-fields'
+  | 'insecure-site'
+  | 'invalid-response'
+  | 'connection-failed'
+  | 'refused'
+  | 'insecure-server-site'
+  | 'save-failed';
+
+const MISSING_FIELDS: Record<PasswordSignInVariant, string> = {
+  login: 'Please fill in all fields',
+  addAccount: 'Please fill in all required fields',
+};
+
+const CONNECTION_FALLBACK = 'Could not connect to your CRM site. Please check the URL.';
+const REFUSED_FALLBACK = 'Could not authenticate. Please check your credentials.';
+
+function isEmpty(variant: PasswordSignInVariant, text: string): boolean {
+  // The Login screen counts a field of blanks as filled; the sheet does not.
+  return (variant === 'login' ? text : text.trim()) === '';
+}
+
+/** Runs the password sign-in; every outcome but "added" has shown its alert. */
+export async function passwordSignIn(
+  request: PasswordSignInRequest,
+): Promise<PasswordSignInOutcome> {
+  const { variant, siteUrl, username, password, alert } = request;
+  if ([siteUrl, username, password].some((field) => isEmpty(variant, field))) {
+    alert('Error', MISSING_FIELDS[variant]);
+    return 'missing-fields';
+  }
+  const site = normalizeSiteUrl(siteUrl);
+  if (site === null) {
+    alert('Security Error', HTTPS_REQUIRED_MESSAGE);
+    return 'insecure-site';
+  }
+
+  request.setBusy(true);
+  try {
+    let answer: Awaited<ReturnType<typeof loginWithPassword>>;
+    try {
+      answer = await loginWithPassword(site, username, password);
+    } catch (error) {
+      if (error instanceof SignInError && error.kind === 'invalid-response') {
+        alert('Error', 'Invalid response from server');
+        return 'invalid-response';
+      }
+      const message = error instanceof Error ? error.message : '';
+      alert('Connection Error', message || CONNECTION_FALLBACK);
+      return 'connection-failed';
+    }
+
+    if (!isSet(answer.success) || !isSet(answer.credentials)) {
+      const message = isSet(answer.message) ? String(answer.message) : REFUSED_FALLBACK;
+      alert('Login Failed', message);
+      return 'refused';
+    }
+    const credentials = credentialsFromAnswer(answer);
+    // The server names the address the account will talk to from now on; it must be HTTPS too.
+    if (!isSecureServerSiteUrl(credentials.siteUrl)) {
+      alert('Security Error', HTTPS_REQUIRED_MESSAGE);
+      return 'insecure-server-site';
+    }
+
+    const nickname = nicknameFromUser(answer.user) ?? (variant === 'login' ? username : undefined);
+    const added = await request.addAccount(credentials, nickname);
+    if (!added) {
+      alert('Error', 'Failed to save credentials');
+      return 'save-failed';
+    }
+    await request.onAdded?.();
+    return 'added';
+  } finally {
+    request.setBusy(false);
+  }
+}
