@@ -40,10 +40,11 @@ export function useRecordList<T>(load: () => Promise<T[]>) {
     setRefreshing(true);
     try {
       await triggerSync();
-      await reload();
-    } finally {
-      if (mounted.current) setRefreshing(false);
+    } catch {
+      // Lists do not report sync failures; the badge and Settings do.
     }
+    await reload();
+    if (mounted.current) setRefreshing(false);
   }, [triggerSync, reload]);
 
   return { records, refreshing, onRefresh };
