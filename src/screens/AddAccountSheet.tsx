@@ -10,8 +10,8 @@ import { BusyButton } from '../ui/BusyButton';
 import { colors } from '../ui/colors';
 import { LabelledField } from '../ui/LabelledField';
 
-import { GoogleAddBlock } from './settings/GoogleAddBlock';
 import { type AddAccountState } from './settings/useAddAccountState';
+import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
 
 export interface AddAccountSheetProps {
@@ -29,8 +29,31 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   const { addAccount } = useAuth();
   const { triggerSync } = useSync();
 
+  const { alerts } = getPlatform();
+
   const handleAddAccount = async () => {
-    // PLACEHOLDER: wired to the shared password sign-in below.
+    try {
+      await passwordSignIn({
+        variant: 'addAccount',
+        siteUrl: state.siteUrl,
+        username: state.username,
+        password: state.password,
+        addAccount,
+        alert: (title, message) => alerts.alert(title, message),
+        setBusy: state.setBusy,
+        onAdded: async () => {
+          onClose();
+          state.setSiteUrl('');
+          state.setUsername('');
+          state.setPassword('');
+          await triggerSync();
+          alerts.alert('Success', 'Account added successfully!');
+        },
+      });
+    } catch (error) {
+      // Only the sync request after a successful add can fail here; the account stays added.
+      alerts.alert('Connection Error', error instanceof Error ? error.message : String(error));
+    }
   };
 
   const handleGoogleSignInForAdd = () =>
@@ -45,7 +68,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         state.setGoogleFieldShown(false);
         // A failing sync request propagates: the flow then shows "Error" with its message.
         await triggerSync();
-        getPlatform().alerts.alert('Success', 'Account added via Google!');
+        alerts.alert('Success', 'Account added via Google!');
       },
     });
 
@@ -69,7 +92,10 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         </View>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
-            <GoogleAddBlock
+            <GoogleBlock
+              fieldLabel="CRM Site URL for Google *"
+              buttonLabel="Add with Google"
+              placeholder="crm.yoursite.com"
               siteAddress={state.googleSiteAddress}
               onChangeSiteAddress={state.setGoogleSiteAddress}
               fieldShown={state.googleFieldShown}
