@@ -1,0 +1,360 @@
+/**
+ * Creating, editing and deleting records from the editors: the server's request log is the
+ * witness of each payload, and the lists catch up after the sync that "OK" starts.
+ */
+import {
+  alertDialog,
+  answerAlert,
+  expect,
+  openSignedIn,
+  saveScreenshot,
+  tab,
+  test,
+  type Page,
+} from './fixtures';
+import { field, rowName } from './text';
+
+type Fields = [label: string, value: string][];
+
+/** Replaces the text of each labelled field. */
+async function fillForm(page: Page, fields: Fields): Promise<void> {
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+/** The JSON body of the one request of `method` on `route` since the last clear, key order kept. */
+function sentBody(
+  site: { requestLog(name?: string): { method: string; route: string; body?: unknown }[] },
+  method: string,
+  route: string | RegExp,
+): string {
+  const hits = site
+    .requestLog('')
+    .filter(
+      (e) =>
+        e.method === method &&
+        (typeof route === 'string' ? e.route === route : route.test(e.route)),
+    );
+  expect(hits, `${method} ${String(route)} requests`).toHaveLength(1);
+  return JSON.stringify(hits[0]!.body);
+}
+
+async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /back/i }).click();
+}
+
+interface Round {
+  kind: 'contact' | 'business';
+  tab: 'Contacts' | 'Businesses';
+  route: '/contacts' | '/businesses';
+  searchLabel: string;
+  addLabel: string;
+  create: Fields;
+  createdPayload: Record<string, string>;
+  /** First line of the new record's row. */
+  createdRow: string;
+  update: Fields;
+  updatedPayload: Record<string, string>;
+  updatedRow: string;
+  texts: { noun: string; confirm: string };
+}
+
+const rounds: Round[] = [
+  {
+    kind: 'contact',
+    tab: 'Contacts',
+    route: '/contacts',
+    searchLabel: 'Search contacts',
+    addLabel: 'Add contact',
+    create: [
+      ['First Name *', '  Zelda  '],
+      ['Last Name', 'Quartermain'],
+      ['Email', 'zelda.q@example.com'],
+      ['Phone Number', '+1 555 010 2030'],
+      ['Region', 'North'],
+    ],
+    createdPayload: {
+      first_name: 'Zelda',
+      last_name: 'Quartermain',
+      email: 'zelda.q@example.com',
+      phone_number: '+1 555 010 2030',
+      region: 'North',
+    },
+    createdRow: 'Zelda Quartermain',
+    // A cleared e-mail is left out; a cleared phone number is sent empty.
+    update: [
+      ['Last Name', 'Quartermaine '],
+      ['Email', ''],
+      ['Phone Number', ''],
+    ],
+    updatedPayload: {
+      first_name: 'Zelda',
+      last_name: 'Quartermaine',
+      phone_number: '',
+      region: 'North',
+    },
+    updatedRow: 'Zelda Quartermaine',
+    texts: {
+      noun: 'Contact',
+      confirm: 'Are you sure you want to delete Zelda Quartermaine? This cannot be undone.',
+    },
+  },
+  {
+    kind: 'business',
+    tab: 'Businesses',
+    route: '/businesses',
+    searchLabel: 'Search businesses',
+    addLabel: 'Add business',
+    create: [
+      ['Business Name *', 'Yonder Works'],
+      ['Email', 'hello@yonder.example.com'],
+      ['Phone Number', '+1 555 404 5050'],
+      ['Website', 'https://yonder.example.com'],
+      ['Description', 'Makers of things'],
+    ],
+    createdPayload: {
+      business_name: 'Yonder Works',
+      email: 'hello@yonder.example.com',
+      phone_number: '+1 555 404 5050',
+      website: 'https://yonder.example.com',
+      description: 'Makers of things',
+    },
+    createdRow: 'Yonder Works',
+    // A cleared business phone number is left out.
+    update: [
+      ['Business Name *', 'Yonder Workshop'],
+      ['Phone Number', ''],
+    ],
+    updatedPayload: {
+      business_name: 'Yonder Workshop',
+      email: 'hello@yonder.example.com',
+      website: 'https://yonder.example.com',
+      description: 'Makers of things',
+    },
+    updatedRow: 'Yonder Workshop',
+    texts: {
+      noun: 'Business',
+      confirm: 'Are you sure you want to delete Yonder Workshop? This cannot be undone.',
+    },
+  },
+];
+
+for (const round of rounds) {
+  test(`a ${round.kind} is created, edited from its detail screen and deleted`, async ({
+    page,
+    devsite,
+  }) => {
+    const { noun } = round.texts;
+    await openSignedIn(page, devsite);
+    if (round.tab !== 'Contacts') await tab(page, round.tab).click();
+
+    // Create from the list's "+".
+    await page.getByRole('button', { name: round.addLabel, exact: true }).click();
+    await expect(page.getByText(`New ${noun}`, { exact: true }).first()).toBeVisible();
+    await fillForm(page, round.create);
+    await saveScreenshot(page, `${round.kind}-new`);
+    devsite.clearLog();
+    await page.getByRole('button', { name: `Create ${noun}`, exact: true }).click();
+    await answerAlert(page, 'Success', `${noun} created!`);
+    expect(sentBody(devsite, 'POST', round.route)).toBe(JSON.stringify(round.createdPayload));
+    const created = devsite
+      .data('')
+      [round.route === '/contacts' ? 'contacts' : 'businesses'].at(-1)!;
+
+    // The sync that "OK" started brings the new record into the list.
+    await page.getByLabel(round.searchLabel, { exact: true }).fill(round.createdRow.split(' ')[0]!);
+    const createdRow = page.getByRole('button', { name: rowName(round.createdRow) });
+    await expect(createdRow).toBeVisible();
+
+    // Edit from the detail screen; the detail screen keeps the values it was opened with.
+    await createdRow.click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    await expect(page.getByText(`Edit ${noun}`, { exact: true }).first()).toBeVisible();
+    await fillForm(page, round.update);
+    devsite.clearLog();
+    await page.getByRole('button', { name: `Update ${noun}`, exact: true }).click();
+    await answerAlert(page, 'Success', `${noun} updated!`);
+    expect(sentBody(devsite, 'PUT', `${round.route}/${created.id}`)).toBe(
+      JSON.stringify(round.updatedPayload),
+    );
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+    await expect(
+      page.getByText(round.createdRow, { exact: true }).filter({ visible: true }),
+    ).toHaveCount(1);
+    await goBack(page);
+    const updatedRow = page.getByRole('button', { name: rowName(round.updatedRow) });
+    await expect(updatedRow).toBeVisible();
+
+    // Delete, confirming with the typed name, and land on the main tabs.
+    await updatedRow.click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    devsite.clearLog();
+    await page.getByRole('button', { name: `Delete ${noun}`, exact: true }).click();
+    const confirm = alertDialog(page, `Delete ${noun}`);
+    await expect(confirm.getByText(round.texts.confirm, { exact: true })).toBeVisible();
+    await saveScreenshot(page, `${round.kind}-delete-confirm`);
+    await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+    await answerAlert(page, 'Deleted', `${noun} has been deleted`);
+    expect(
+      devsite
+        .requestLog('')
+        .filter((e) => e.method === 'DELETE')
+        .map((e) => e.route),
+    ).toEqual([`${round.route}/${created.id}`]);
+    await expect(page.getByRole('heading', { name: round.tab, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: rowName(round.updatedRow) })).toHaveCount(0);
+    await expect(
+      page.getByText(`No ${round.tab.toLowerCase()} found`, { exact: true }),
+    ).toBeVisible();
+  });
+}
+
+test('a task is created, a linked task edited from its row and then deleted', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  await tab(page, 'Tasks').click();
+
+  await page.getByRole('button', { name: 'Add task', exact: true }).click();
+  await fillForm(page, [
+    ['Title *', ' Order supplies '],
+    ['Description', 'Paper and ink'],
+    ['Due Date (YYYY-MM-DD)', 'next week'],
+  ]);
+  await page.getByRole('radio', { name: 'High', exact: true }).click();
+  await saveScreenshot(page, 'task-new');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(page, 'Success', 'Task created!');
+  // A new task carries the default status, the chosen priority, the date as typed and no link.
+  expect(sentBody(devsite, 'POST', '/tasks')).toBe(
+    JSON.stringify({
+      title: 'Order supplies',
+      description: 'Paper and ink',
+      status: 'not-started',
+      priority: 'high',
+      due_date: 'next week',
+    }),
+  );
+  await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
+
+  // A task linked to a business keeps its link on update.
+  const task = devsite.data('').tasks.find((t) => t.type === 'business')!;
+  const title = field(task, 'title');
+  await page.getByRole('button', { name: rowName(title) }).click();
+  await expect(
+    page.getByText(`Linked to: 🏢 ${field(task, 'entity_name')}`, { exact: true }),
+  ).toBeVisible();
+  await page.getByLabel('Title *', { exact: true }).fill(`${title} (done)`);
+  await page.getByRole('radio', { name: 'Completed', exact: true }).click();
+  await saveScreenshot(page, 'task-edit');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Update Task', exact: true }).click();
+  await answerAlert(page, 'Success', 'Task updated!');
+  const expected: Record<string, unknown> = { title: `${title} (done)` };
+  if (field(task, 'description')) expected.description = field(task, 'description');
+  expected.status = 'completed';
+  expected.priority = field(task, 'priority');
+  if (field(task, 'due_date')) expected.due_date = field(task, 'due_date');
+  expected.type = 'business';
+  expected.entity_id = task.entity_id;
+  expect(sentBody(devsite, 'PUT', `/tasks/${task.id}`)).toBe(JSON.stringify(expected));
+  const updatedRow = page.getByRole('button', { name: rowName(`${title} (done), Completed`) });
+  await expect(updatedRow).toBeVisible();
+
+  await updatedRow.click();
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Delete Task', exact: true }).click();
+  const confirm = alertDialog(page, 'Delete Task');
+  await expect(
+    confirm.getByText(`Are you sure you want to delete "${title} (done)"? This cannot be undone.`, {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
+  await answerAlert(page, 'Deleted', 'Task has been deleted');
+  expect(
+    devsite
+      .requestLog('')
+      .filter((e) => e.method === 'DELETE')
+      .map((e) => e.route),
+  ).toEqual([`/tasks/${task.id}`]);
+  await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName(`${title} (done)`) })).toHaveCount(0);
+  expect(devsite.data('').tasks.some((t) => t.id === task.id)).toBe(false);
+});
+
+const refusals: [
+  editor: string,
+  addLabel: string,
+  tabName: 'Contacts' | 'Businesses' | 'Tasks',
+  route: string,
+  fields: Fields,
+  button: string,
+][] = [
+  [
+    'contact',
+    'Add contact',
+    'Contacts',
+    '/contacts',
+    [
+      ['First Name *', 'Rita'],
+      ['Email', 'not-an-address'],
+    ],
+    'Create Contact',
+  ],
+  [
+    'business',
+    'Add business',
+    'Businesses',
+    '/businesses',
+    [
+      ['Business Name *', 'Refused Ltd'],
+      ['Website', 'nowhere'],
+    ],
+    'Create Business',
+  ],
+  [
+    'task',
+    'Add task',
+    'Tasks',
+    '/tasks',
+    [
+      ['Title *', 'Refused task'],
+      ['Due Date (YYYY-MM-DD)', '2027-02-30'],
+    ],
+    'Create Task',
+  ],
+];
+
+for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
+  test(`a ${editor} save refused by the server shows its message and keeps the form`, async ({
+    page,
+    devsite,
+  }) => {
+    await openSignedIn(page, devsite);
+    if (tabName !== 'Contacts') await tab(page, tabName).click();
+    const body = JSON.stringify({
+      code: 'rest_invalid_param',
+      message: 'Invalid parameter(s): email',
+      data: { status: 400 },
+    });
+    devsite.setFault('', `POST ${route}`, { kind: 'status', status: 400, body });
+
+    await page.getByRole('button', { name: addLabel, exact: true }).click();
+    await fillForm(page, fields);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await answerAlert(page, 'Error', `API Error: 400 - ${body}`);
+    for (const [label, value] of fields) {
+      await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+    }
+    await expect(page.getByRole('button', { name: button, exact: true })).toBeEnabled();
+
+    // The same form goes through once the server accepts it.
+    devsite.clearFaults();
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await answerAlert(page, 'Success', `${editor[0]!.toUpperCase()}${editor.slice(1)} created!`);
+  });
+}

@@ -1,0 +1,142 @@
+/**
+ * The record lists and detail screens, read from the offline copy that the first sync fills.
+ */
+import { expect, openSignedIn, saveScreenshot, tab, test, type Page } from './fixtures';
+import { contactName, field, rowName } from './text';
+
+type Row = Record<string, unknown>;
+
+function entries(record: Row, key: string): Row[] {
+  const parsed: unknown = JSON.parse(field(record, key) || '[]');
+  return Array.isArray(parsed) ? (parsed as Row[]) : [];
+}
+
+async function expectLink(page: Page, label: string, value: string): Promise<void> {
+  await expect(page.getByRole('link', { name: `${label}: ${value}`, exact: true })).toBeVisible();
+}
+
+test('the contacts list shows every contact and filters by the search text', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const contacts = devsite.data('').contacts as Row[];
+  for (const contact of contacts.slice(0, 5)) {
+    await expect(page.getByRole('button', { name: rowName(contactName(contact)) })).toBeVisible();
+  }
+
+  // A piece of one contact's last name, in other letter case than stored.
+  const target = contacts.find((c) => field(c, 'last_name').length >= 4)!;
+  const query = field(target, 'last_name').slice(1, 4).toUpperCase();
+  const matches = (c: Row) =>
+    ['first_name', 'last_name', 'email'].some((key) =>
+      field(c, key).toLowerCase().includes(query.toLowerCase()),
+    );
+  const other = contacts.find((c) => !matches(c))!;
+  await page.getByLabel('Search contacts', { exact: true }).fill(query);
+  await expect(
+    page.getByRole('button', { name: rowName(contactName(target)) }).first(),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName(contactName(other)) })).toHaveCount(0);
+  await saveScreenshot(page, 'contacts-search');
+
+  await page.getByLabel('Search contacts', { exact: true }).fill('no such contact at all');
+  await expect(page.getByText('No contacts found', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pull down to sync', { exact: true })).toBeVisible();
+
+  await page.getByLabel('Search contacts', { exact: true }).fill('');
+  await expect(page.getByRole('button', { name: rowName(contactName(other)) })).toBeVisible();
+});
+
+test('a contact opens with its multi-value fields and its history', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const data = devsite.data('');
+  // The richest contact: several phones, e-mails and addresses, and a long history.
+  const contact = (data.contacts as Row[]).find(
+    (c) =>
+      entries(c, 'phone_numbers').length > 1 &&
+      entries(c, 'addresses').length > 0 &&
+      data.history.some((h) => h.type === 'contact' && h.entity_id === c.id),
+  )!;
+  const history = data.history.filter((h) => h.type === 'contact' && h.entity_id === contact.id);
+
+  await page.getByRole('button', { name: rowName(contactName(contact)) }).click();
+  await expect(page.getByRole('heading', { name: 'PHONE NUMBERS', exact: true })).toBeVisible();
+
+  if (field(contact, 'phone_number'))
+    await expectLink(page, 'Primary', field(contact, 'phone_number'));
+  for (const entry of entries(contact, 'phone_numbers')) {
+    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'number'));
+  }
+  if (field(contact, 'email')) await expectLink(page, 'Primary', field(contact, 'email'));
+  for (const entry of entries(contact, 'emails')) {
+    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'email'));
+  }
+  await expect(page.getByRole('heading', { name: 'ADDRESSES', exact: true })).toBeVisible();
+  for (const entry of entries(contact, 'addresses')) {
+    const joined = ['address', 'city', 'state', 'zip', 'country']
+      .map((key) => field(entry, key))
+      .filter((part) => part !== '')
+      .join(', ');
+    await expect(page.getByText(joined, { exact: true })).toBeVisible();
+  }
+  await saveScreenshot(page, 'contact-detail');
+
+  const historyTitle = page.getByRole('heading', { name: 'COMMUNICATION HISTORY', exact: true });
+  await historyTitle.scrollIntoViewIfNeeded();
+  await expect(historyTitle).toBeVisible();
+  for (const entry of [history[0]!, history[history.length - 1]!]) {
+    const notes = page.getByText(field(entry, 'notes'), { exact: true });
+    await notes.scrollIntoViewIfNeeded();
+    await expect(notes).toBeVisible();
+  }
+  await expect(page.getByRole('heading', { name: 'RECORD INFO', exact: true })).toBeAttached();
+});
+
+test('a business opens with its links, addresses and website', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const business = (devsite.data('').businesses as Row[]).find(
+    (b) =>
+      entries(b, 'phone_numbers').length > 0 && field(b, 'address_line_2') && field(b, 'website'),
+  )!;
+
+  await tab(page, 'Businesses').click();
+  await expect(page.getByRole('heading', { name: 'Businesses', exact: true })).toBeVisible();
+  await saveScreenshot(page, 'businesses');
+  await page.getByRole('button', { name: rowName(field(business, 'business_name')) }).click();
+
+  await expect(page.getByRole('heading', { name: 'PHONE NUMBERS', exact: true })).toBeVisible();
+  for (const entry of entries(business, 'phone_numbers')) {
+    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'number'));
+  }
+  for (const entry of entries(business, 'emails')) {
+    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'email'));
+  }
+  const primaryAddress = page
+    .getByRole('heading', { name: 'ADDRESSES', exact: true })
+    .locator('..');
+  await expect(primaryAddress.getByText(field(business, 'address'))).toBeVisible();
+  await expect(primaryAddress.getByText(field(business, 'address_line_2'))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Website', exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('link', { name: field(business, 'website'), exact: true }),
+  ).toBeVisible();
+  await saveScreenshot(page, 'business-detail');
+});
+
+test('the tasks list shows each task with its status label', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  await tab(page, 'Tasks').click();
+  await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
+  const labels: Record<string, string> = { completed: 'Completed', 'in-progress': 'In Progress' };
+  const tasks = devsite.data('').tasks as Row[];
+  const seen = tasks.filter((t) => t.type === 'contact' && t.entity_id === 1);
+  expect(new Set(seen.map((t) => labels[field(t, 'status')] ?? 'To Do')).size).toBe(3);
+  for (const task of seen) {
+    const status = labels[field(task, 'status')] ?? 'To Do';
+    await expect(
+      page.getByRole('button', { name: rowName(`${field(task, 'title')}, ${status}`) }),
+    ).toBeVisible();
+  }
+  await saveScreenshot(page, 'tasks');
+});
