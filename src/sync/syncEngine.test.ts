@@ -1,0 +1,521 @@
+import {
+  clearCredentials,
+  type Credentials,
+  resetApiClientForTests,
+  setCredentials,
+} from '../api/apiClient';
+import { getPlatform, installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+
+import { getKeys, getLastSyncTime, getPendingChanges } from './offlineStore';
+import {
+  checkOnline,
+  formatReason,
+  getManualFullSyncCooldownRemainingMs,
+  pushChanges,
+  resetSyncEngineForTests,
+  startAutoSync,
+  stopAutoSync,
+  syncNow,
+  takeLastIdleNudgeFromSync,
+} from './syncEngine';
+import { failingHttp, HoldableStore, recordStatuses, settle, until } from './testUtils';
+
+const siteA: Credentials = {
+  siteUrl: 'https://a.example.com',
+  username: 'admin',
+  applicationPassword: 'aaaa bbbb',
+};
+const siteB: Credentials = {
+  siteUrl: 'https://b.example.com/crm',
+  username: 'admin',
+  applicationPassword: 'cccc dddd',
+};
+
+let store: HoldableStore;
+let http: ReturnType<typeof failingHttp>;
+const platform = () => getPlatform() as MemoryPlatform;
+
+function install(message?: string) {
+  store = new HoldableStore();
+  http = failingHttp(message);
+  installPlatform(createMemoryPlatform({ persistentStore: store, http }));
+}
+
+beforeEach(() => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  install();
+  setCredentials(siteA);
+});
+
+afterEach(() => {
+  resetSyncEngineForTests();
+  jest.useRealTimers();
+});
+
+describe('formatReason', () => {
+  test.each([
+    [new Error('API Error: 500 - oops'), 'API Error: 500 - oops'],
+    [new Error(''), ''],
+    [new TypeError('fetch failed'), 'fetch failed'],
+    [{ message: 'plain object' }, 'plain object'],
+    ['just text', 'just text'],
+    [404, '404'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    [{ message: 7 }, '[object Object]'],
+    [Object.create(null), '[object Object]'],
+  ])('%p gives %j', (failure, reason) => {
+    expect(formatReason(failure)).toBe(reason);
+  });
+});
+
+describe('checkOnline', () => {
+  test.each([
+    [true, true],
+    [false, false],
+    [null, false],
+  ])('connected flag %p gives %p', async (flag, online) => {
+    platform().reachability.state = { isConnected: flag };
+    await expect(checkOnline()).resolves.toBe(online);
+  });
+
+  test('a failing query counts as offline', async () => {
+    platform().reachability.fetchError = new Error('netinfo unavailable');
+    await expect(checkOnline()).resolves.toBe(false);
+  });
+});
+
+describe('without connectivity', () => {
+  test.each([
+    ['not connected', false, null],
+    ['undetermined', null, null],
+    ['a failing query', true, new Error('netinfo unavailable')],
+  ])('%s: "offline", false, nothing sent', async (_what, flag, error) => {
+    platform().reachability.state = { isConnected: flag };
+    platform().reachability.fetchError = error;
+    const seen = recordStatuses();
+    await expect(syncNow()).resolves.toBe(false);
+    await expect(syncNow({ manualUi: true })).resolves.toBe(false);
+    expect(seen).toEqual([
+      ['offline', undefined],
+      ['offline', undefined],
+    ]);
+    expect(http.requests).toEqual([]);
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(0);
+  });
+
+  test('a manual request offline leaves the last nudge alone', async () => {
+    await syncNow({ manualUi: true });
+    await syncNow({ manualUi: true });
+    platform().reachability.state = { isConnected: false };
+    await syncNow({ manualUi: true });
+    expect(takeLastIdleNudgeFromSync()).toBe('Please wait 3m 0s before using Sync again.');
+  });
+});
+
+describe('manual cooldown', () => {
+  const start = new Date('2026-12-22T10:00:00Z').getTime();
+
+  beforeEach(() => {
+    // Only the clock is faked: the run itself still needs real promise and timer scheduling.
+    jest.useFakeTimers({
+      now: start,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
+    });
+  });
+
+  test.each([
+    [0, 'Please wait 3m 0s before using Sync again.'],
+    [500, 'Please wait 3m 0s before using Sync again.'],
+    [1_000, 'Please wait 2m 59s before using Sync again.'],
+    [61_500, 'Please wait 1m 59s before using Sync again.'],
+    [120_000, 'Please wait 1m 0s before using Sync again.'],
+    [120_999, 'Please wait 1m 0s before using Sync again.'],
+    [121_000, 'Please wait 59s before using Sync again.'],
+    [170_000, 'Please wait 10s before using Sync again.'],
+    [179_999, 'Please wait 1s before using Sync again.'],
+    [180_000, null],
+    [400_000, null],
+  ])('%i ms after a manual start: %p', async (elapsed, message) => {
+    const seen = recordStatuses();
+    // The first manual run fails (no server), which starts the cooldown all the same.
+    await expect(syncNow({ manualUi: true })).resolves.toBe(false);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+    seen.length = 0;
+
+    jest.setSystemTime(start + elapsed);
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(Math.max(0, 180_000 - elapsed));
+    const requestsBefore = http.requests.length;
+    await expect(syncNow({ manualUi: true })).resolves.toBe(false);
+    if (message) {
+      expect(seen).toEqual([['idle', message]]);
+      expect(http.requests).toHaveLength(requestsBefore);
+      expect(takeLastIdleNudgeFromSync()).toBe(message);
+      expect(takeLastIdleNudgeFromSync()).toBe('');
+    } else {
+      expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+      expect(takeLastIdleNudgeFromSync()).toBe('');
+      // The run that was let through started a new cooldown.
+      expect(getManualFullSyncCooldownRemainingMs()).toBe(180_000);
+    }
+  });
+
+  test('runs without manualUi neither check nor start the cooldown', async () => {
+    const seen = recordStatuses();
+    await syncNow();
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(0);
+    await syncNow({ manualUi: true });
+    jest.setSystemTime(start + 10_000);
+    await syncNow();
+    expect(seen.map(([status]) => status)).toEqual([
+      'syncing',
+      'error',
+      'syncing',
+      'error',
+      'syncing',
+      'error',
+    ]);
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(170_000);
+  });
+
+  test('a run that starts clears an earlier nudge', async () => {
+    await syncNow({ manualUi: true });
+    await syncNow({ manualUi: true });
+    jest.setSystemTime(start + 180_000);
+    await syncNow();
+    expect(takeLastIdleNudgeFromSync()).toBe('');
+  });
+
+  test('nothing to take before any refused request', () => {
+    expect(takeLastIdleNudgeFromSync()).toBe('');
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(0);
+  });
+});
+
+describe('a failed run', () => {
+  const reasonFor = (m: string) =>
+    `Failed to fetch: Contacts: ${m}, Businesses: ${m}, Tasks: ${m}, History: ${m}`;
+
+  test.each([
+    [39, 217, false],
+    [40, 221, true],
+    [60, 301, true],
+  ])(
+    'client message of %i characters: reason of %i characters, cut: %p',
+    async (size, length, cut) => {
+      const message = 'x'.repeat(size - 1) + '\u00e9';
+      install(message);
+      setCredentials(siteA);
+      const seen = recordStatuses();
+      const reason = reasonFor(message);
+      expect(reason).toHaveLength(length);
+
+      await expect(syncNow()).resolves.toBe(false);
+      const shown = cut ? `${reason.slice(0, 220)}…` : reason;
+      expect(seen).toEqual([
+        ['syncing', undefined],
+        ['error', shown],
+      ]);
+      if (cut) expect(shown).toHaveLength(221);
+      expect(platform().log.lines).toEqual([
+        {
+          level: 'error',
+          message: 'Pull data errors:',
+          error: [
+            `Contacts: ${message}`,
+            `Businesses: ${message}`,
+            `Tasks: ${message}`,
+            `History: ${message}`,
+          ],
+        },
+        { level: 'error', message: 'Sync error:', error: new Error(reason) },
+      ]);
+    },
+  );
+
+  test('leaves every stored collection and the last-sync time exactly as they were', async () => {
+    const keys = getKeys();
+    const before: [string, string][] = [
+      [keys.CONTACTS, '[{"id":1,"first_name":"Ann"}]'],
+      [keys.BUSINESSES, '[ {"id":"2"} ]'],
+      [keys.TASKS, '[]'],
+      [keys.HISTORY, '[{"id":3,"type":"contact","entity_id":1}]\n'],
+      [keys.LAST_SYNC, '1700000000000'],
+    ];
+    for (const [key, text] of before) store.data.set(key, text);
+    await syncNow();
+    expect([...store.data.entries()].sort()).toEqual(before.sort());
+  });
+
+  test('a run without an account sends nothing and fails as the request layer does', async () => {
+    clearCredentials();
+    const seen = recordStatuses();
+    await expect(syncNow()).resolves.toBe(false);
+    expect(http.requests).toEqual([]);
+    expect(seen).toEqual([
+      ['syncing', undefined],
+      ['error', reasonFor('Not authenticated')],
+    ]);
+    await expect(getLastSyncTime()).resolves.toBeNull();
+  });
+});
+
+describe('one run at a time', () => {
+  test('a request during a run completes with false at once and reports nothing', async () => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    const first = syncNow();
+    await until(() => seen.length > 0);
+    expect(seen).toEqual([['syncing', undefined]]);
+
+    await expect(syncNow()).resolves.toBe(false);
+    await expect(syncNow({ manualUi: true })).resolves.toBe(false);
+    expect(seen).toEqual([['syncing', undefined]]);
+    // Refused because of the running run: no cooldown started, no nudge.
+    expect(getManualFullSyncCooldownRemainingMs()).toBe(0);
+    expect(takeLastIdleNudgeFromSync()).toBe('');
+
+    release();
+    await expect(first).resolves.toBe(false);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+    // The flag is cleared: the next request runs.
+    await syncNow();
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error', 'syncing', 'error']);
+  });
+
+  test('a request during a run can still report "offline" while the run goes on', async () => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    const first = syncNow();
+    await until(() => seen.length > 0);
+    platform().reachability.state = { isConnected: false };
+    await expect(syncNow()).resolves.toBe(false);
+    release();
+    await first;
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'offline', 'error']);
+  });
+});
+
+describe('pushChanges', () => {
+  const queueKey = () => getKeys().PENDING_CHANGES;
+  const change = (id: string, type: string, action: string, data: object = { id: 5 }) => ({
+    id,
+    type,
+    action,
+    data,
+    timestamp: 1,
+  });
+
+  test.each([
+    ['an unknown type', change('u1', 'note', 'create')],
+    ['a type in capitals', change('u2', 'Contact', 'create')],
+    ['a prototype name as type', change('u3', 'constructor', 'create')],
+    ['an unknown action', change('u4', 'contact', 'delete')],
+    ['an action in capitals', change('u5', 'task', 'UPDATE')],
+    ['a prototype name as action', change('u6', 'business', 'toString')],
+    ['no type or action', { id: 'u7', data: {} }],
+  ])('%s is removed from the queue without a request', async (_what, unknown) => {
+    store.data.set(queueKey(), JSON.stringify([unknown]));
+    await pushChanges();
+    expect(http.requests).toEqual([]);
+    expect(store.data.get(queueKey())).toBe('[]');
+    expect(platform().log.errors()).toEqual([]);
+  });
+
+  test('a change whose request fails stays queued, and the others go on', async () => {
+    const queue = [
+      change('1', 'contact', 'create', { first_name: 'A' }),
+      change('2', 'note', 'create'),
+      change('3', 'task', 'update', { id: 9, title: 'T' }),
+      change('4', 'business', 'archive'),
+    ];
+    store.data.set(queueKey(), JSON.stringify(queue));
+    await pushChanges();
+    expect(http.requests.map((r) => [r.method, r.url.split('?')[0], r.body])).toEqual([
+      ['POST', 'https://a.example.com/wp-json/qz-crm/v1/contacts', '{"first_name":"A"}'],
+      ['PUT', 'https://a.example.com/wp-json/qz-crm/v1/tasks/9', '{"id":9,"title":"T"}'],
+    ]);
+    await expect(getPendingChanges()).resolves.toEqual([queue[0], queue[2]]);
+    expect(platform().log.lines).toEqual([
+      {
+        level: 'error',
+        message: 'Error pushing change:',
+        error: new Error('Network request failed'),
+      },
+      {
+        level: 'error',
+        message: 'Error pushing change:',
+        error: new Error('Network request failed'),
+      },
+    ]);
+  });
+
+  test('a change whose removal fails stays queued', async () => {
+    store.data.set(queueKey(), JSON.stringify([change('1', 'note', 'create')]));
+    store.failOn('set', queueKey());
+    await pushChanges();
+    expect(JSON.parse(store.data.get(queueKey()) ?? '')).toHaveLength(1);
+    expect(platform().log.errors()).toEqual(['Error removing pending change:']);
+  });
+
+  test('pushing never stops the run: the pull still happens', async () => {
+    store.data.set(queueKey(), JSON.stringify([change('1', 'contact', 'update', { id: 3 })]));
+    await syncNow();
+    const paths = http.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+    expect(paths[0]).toBe('PUT https://a.example.com/wp-json/qz-crm/v1/contacts/3');
+    expect(paths).toContain('GET https://a.example.com/wp-json/qz-crm/v1/contacts');
+    expect(paths).toContain('GET https://a.example.com/wp-json/qz-crm/v1/businesses');
+  });
+});
+
+describe('automatic sync', () => {
+  test('started twice: two runs asked for, one refused, one subscription', async () => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    startAutoSync();
+    await until(() => seen.length > 0);
+    startAutoSync();
+    await until(() => platform().reachability.fetchCount === 2);
+    await settle();
+    expect(platform().reachability.subscriberCount).toBe(1);
+    release();
+    await until(() => seen.length === 2);
+    await settle();
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+  });
+
+  test('connectivity events: connected first does nothing, a loss reports, a return runs', async () => {
+    const { reachability } = platform();
+    const seen = recordStatuses();
+    startAutoSync();
+    await until(() => seen.length === 2);
+    seen.length = 0;
+
+    reachability.emit(true);
+    await settle();
+    expect(reachability.fetchCount).toBe(1);
+    expect(seen).toEqual([]);
+
+    reachability.emit(false);
+    reachability.emit(null);
+    expect(seen).toEqual([
+      ['offline', undefined],
+      ['offline', undefined],
+    ]);
+
+    reachability.emit(true);
+    await until(() => seen.length === 4);
+    expect(reachability.fetchCount).toBe(2);
+    expect(seen.slice(2).map(([status]) => status)).toEqual(['syncing', 'error']);
+
+    reachability.emit(true);
+    await settle();
+    expect(reachability.fetchCount).toBe(2);
+  });
+
+  test('stopAutoSync ends the subscription and keeps the last known connectivity', async () => {
+    const { reachability } = platform();
+    const seen = recordStatuses();
+    stopAutoSync();
+    startAutoSync();
+    await until(() => seen.length === 2);
+    reachability.emit(false);
+    stopAutoSync();
+    stopAutoSync();
+    expect(reachability.subscriberCount).toBe(0);
+    reachability.emit(true);
+    await settle();
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error', 'offline']);
+
+    // Still "offline" as far as the engine knows, so the first connected event runs.
+    reachability.state = { isConnected: true };
+    startAutoSync();
+    await until(() => seen.length === 5);
+    reachability.emit(true);
+    await until(() => seen.length === 7);
+    expect(reachability.fetchCount).toBe(3);
+  });
+
+  test('a run under way goes on to its end after stopAutoSync', async () => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    startAutoSync();
+    await until(() => seen.length > 0);
+    stopAutoSync();
+    release();
+    await until(() => seen.length === 2);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+  });
+});
+
+describe('a run belongs to the account it started for', () => {
+  const hosts = () => http.requests.map((r) => new URL(r.url).host + new URL(r.url).pathname);
+
+  test('after a switch during the run, one more run goes to the active account', async () => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    const first = syncNow();
+    await until(() => seen.length > 0);
+    setCredentials(siteB);
+    release();
+    await expect(first).resolves.toBe(false);
+    await until(() => seen.length === 4);
+    await settle();
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error', 'syncing', 'error']);
+    const requests = hosts();
+    const firstB = requests.findIndex((h) => h.startsWith('b.example.com'));
+    expect(firstB).toBeGreaterThan(0);
+    expect(requests.slice(0, firstB).every((h) => h.startsWith('a.example.com/wp-json'))).toBe(
+      true,
+    );
+    expect(requests.slice(firstB).every((h) => h.startsWith('b.example.com/crm/wp-json'))).toBe(
+      true,
+    );
+  });
+
+  test.each([
+    ['the same account set again', () => setCredentials({ ...siteA })],
+    ['a sign-out', () => clearCredentials()],
+  ])('no further run after %s', async (_what, change) => {
+    const seen = recordStatuses();
+    const release = store.hold();
+    const first = syncNow();
+    await until(() => seen.length > 0);
+    change();
+    release();
+    await first;
+    await settle();
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+    expect(platform().reachability.fetchCount).toBe(1);
+  });
+
+  test('a run that started signed out is followed by one for the account signed in meanwhile', async () => {
+    clearCredentials();
+    const seen = recordStatuses();
+    const release = store.hold();
+    const first = syncNow();
+    await until(() => seen.length > 0);
+    setCredentials(siteB);
+    release();
+    await first;
+    await until(() => seen.length === 4);
+    expect(seen[1]).toEqual([
+      'error',
+      'Failed to fetch: Contacts: Not authenticated, Businesses: Not authenticated, Tasks: Not authenticated, History: Not authenticated',
+    ]);
+    expect(hosts().every((h) => h.startsWith('b.example.com/crm/'))).toBe(true);
+  });
+});

@@ -1,0 +1,66 @@
+/** Test helpers for the sync tests: a store that can hold its reads, a status recorder, polling. */
+import type { HttpClient, HttpRequest } from '../platform';
+import { MemoryPersistentStore } from '../platform/memory';
+
+import { setSyncCallback, type SyncStatus } from './syncEngine';
+
+/** A persistent store whose reads can be held, to keep a sync run under way for as long as needed. */
+export class HoldableStore extends MemoryPersistentStore {
+  private gate: Promise<void> | null = null;
+
+  /** Holds every read until the returned function is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
+
+  override async getItem(key: string) {
+    if (this.gate) await this.gate;
+    return super.getItem(key);
+  }
+}
+
+/** An HTTP client that fails every request as an unreachable host would, and records each one. */
+export function failingHttp(message = 'Network request failed'): HttpClient & {
+  requests: HttpRequest[];
+} {
+  const requests: HttpRequest[] = [];
+  return {
+    requests,
+    request: async (request) => {
+      requests.push(request);
+      throw new Error(message);
+    },
+  };
+}
+
+export type Seen = [SyncStatus, string | undefined][];
+
+/** Registers a listener that records every status and message the engine reports. */
+export function recordStatuses(): Seen {
+  const seen: Seen = [];
+  setSyncCallback((status, message) => {
+    seen.push([status, message]);
+  });
+  return seen;
+}
+
+/** Waits (on real timers) until the condition holds; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+/** Lets pending promise continuations and zero-delay timers run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 5));
+}
