@@ -1,0 +1,248 @@
+/**
+ * The two sign-in exchanges with the CRM plugin (user name and password, or a Google token) and
+ * the site-address rules around them. They run before there are credentials, so they talk to the
+ * HTTP client directly and carry no authorization.
+ */
+import { getPlatform } from '../platform';
+
+import { API_NAMESPACE, type Credentials } from './apiClient';
+import { isSet } from './records';
+
+/** Alert title when a typed or server-given site address is plain HTTP. */
+export const SECURITY_ERROR_TITLE = 'Security Error';
+/** Alert message when a typed or server-given site address is plain HTTP. */
+export const HTTPS_REQUIRED_MESSAGE =
+  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+/** Message of the password exchange's invalid-response failure. */
+export const INVALID_RESPONSE_MESSAGE = 'Invalid response from server';
+
+const GOOGLE_HTTPS_MESSAGE = 'HTTP connections are not secure. Please use HTTPS.';
+
+/** What the server answers either exchange; only these fields are read. */
+export interface SignInAnswer {
+  success?: unknown;
+  credentials?: {
+    siteUrl?: unknown;
+    username?: unknown;
+    applicationPassword?: unknown;
+    user_login?: unknown;
+    application_password?: unknown;
+    [field: string]: unknown;
+  } | null;
+  user?: SignInUser | null;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+export interface SignInUser {
+  displayName?: unknown;
+  email?: unknown;
+  [field: string]: unknown;
+}
+
+export type SignInErrorKind = 'invalid-response' | 'connection';
+
+/**
+ * Failure of the password exchange: an answer without a JSON object, or no answer at all (then
+ * `message` is the HTTP client's, possibly empty).
+ */
+export class SignInError extends Error {
+  constructor(
+    readonly kind: SignInErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'SignInError';
+  }
+}
+
+export type GoogleTokens = string | { accessToken?: string | null; idToken?: string | null };
+
+export type GoogleExchangeResult =
+  | { success: true; credentials: Credentials; user?: SignInUser }
+  | { success: false; error: string };
+
+function beginsWithHttp(text: string): boolean {
+  return text.toLowerCase().startsWith('http://');
+}
+
+function withHttps(text: string): string {
+  // Exact on purpose: only a lower-case "https://" counts as already there.
+  return text.startsWith('https://') ? text : `https://${text}`;
+}
+
+/**
+ * The site address for the password exchange: trimmed, "https://" put in front when missing, one
+ * trailing "/" removed. Null (refused) when it is a plain-HTTP address.
+ */
+export function normalizeSiteUrl(text: string): string | null {
+  const trimmed = text.trim();
+  if (beginsWithHttp(trimmed)) return null;
+  const address = withHttps(trimmed);
+  return address.endsWith('/') ? address.slice(0, -1) : address;
+}
+
+/**
+ * Whether a site address that a server handed back may be saved: only "https://" addresses,
+ * since every later request sends the application password there.
+ */
+export function isSecureServerSiteUrl(siteUrl: unknown): boolean {
+  return typeof siteUrl === 'string' && siteUrl.startsWith('https://');
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+function postJson(url: string, body: object, headers: Record<string, string>) {
+  return getPlatform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
+}
+
+/**
+ * Password exchange. `site` is an address from `normalizeSiteUrl`; user name and password are
+ * sent trimmed. Completes with the answer object whatever the HTTP status (callers look at
+ * `success`); fails with a `SignInError`.
+ */
+export async function loginWithPassword(
+  site: string,
+  username: string,
+  password: string,
+): Promise<SignInAnswer> {
+  // The password must never travel in clear text, whatever address a caller hands in.
+  if (!site.startsWith('https://')) throw new SignInError('connection', HTTPS_REQUIRED_MESSAGE);
+  let text: string;
+  try {
+    const response = await postJson(
+      `${site}${API_NAMESPACE}/auth/login`,
+      { username: username.trim(), password: password.trim() },
+      { 'Content-Type': 'application/json' },
+    );
+    text = await response.text();
+  } catch (error) {
+    throw new SignInError('connection', messageOf(error));
+  }
+  // Notices or a byte-order mark may stand before the object; nothing may follow it.
+  const start = text.indexOf('{');
+  if (start < 0) throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
+  try {
+    return JSON.parse(text.slice(start)) as SignInAnswer;
+  } catch {
+    throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
+  }
+}
+
+/** Whether a sign-in answer carries what an account needs: `success` and `credentials` set. */
+export function isSuccessfulAnswer(answer: SignInAnswer): boolean {
+  return isSet(answer.success) && isSet(answer.credentials);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** The new account's credentials: exactly the answer's `siteUrl`, `username`, `applicationPassword`. */
+export function credentialsFromAnswer(answer: SignInAnswer): Credentials {
+  const credentials = typeof answer.credentials === 'object' ? answer.credentials : null;
+  return {
+    siteUrl: text(credentials?.siteUrl),
+    username: text(credentials?.username),
+    applicationPassword: text(credentials?.applicationPassword),
+  };
+}
+
+/** The account nickname an answer suggests: the user's display name, else e-mail, else none. */
+export function nicknameFromUser(user: unknown): string | undefined {
+  if (typeof user !== 'object' || user === null) return undefined;
+  const { displayName, email } = user as SignInUser;
+  if (isSet(displayName)) return text(displayName) || undefined;
+  if (isSet(email)) return text(email) || undefined;
+  return undefined;
+}
+
+/** The server's `message` when set, else the fallback. */
+function answerMessage(answer: SignInAnswer, fallback: string): string {
+  return isSet(answer.message) ? text(answer.message) || fallback : fallback;
+}
+
+/** `value` unless absent or null, then `alias`, then the empty text; an empty text does not fall back. */
+function withAlias(value: unknown, alias: unknown): string {
+  return text(value !== undefined && value !== null ? value : (alias ?? ''));
+}
+
+function googleBody(tokens: GoogleTokens): Record<string, string> {
+  if (typeof tokens === 'string') return isSet(tokens) ? { id_token: tokens } : {};
+  const body: Record<string, string> = {};
+  if (isSet(tokens?.accessToken)) body.access_token = tokens.accessToken!;
+  if (isSet(tokens?.idToken)) body.id_token = tokens.idToken!;
+  return body;
+}
+
+/** Reads the Google exchange's answer: one leading U+FEFF dropped, text around the braces cut. */
+function parseGoogleAnswer(raw: string): SignInAnswer {
+  let body = raw.startsWith('\ufeff') ? raw.slice(1) : raw;
+  const first = body.indexOf('{');
+  const last = body.lastIndexOf('}');
+  if (first >= 0 && last >= 0) body = body.slice(first, last + 1);
+  const parsed: unknown = JSON.parse(body);
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as SignInAnswer)
+    : {};
+}
+
+async function googleExchange(
+  tokens: GoogleTokens,
+  typedSite: string,
+): Promise<GoogleExchangeResult> {
+  const trimmed = typedSite.trim();
+  if (beginsWithHttp(trimmed)) return { success: false, error: GOOGLE_HTTPS_MESSAGE };
+  // Unlike the password road, every trailing "/" goes.
+  const site = withHttps(trimmed).replace(/\/+$/, '');
+
+  const body = googleBody(tokens);
+  if (Object.keys(body).length === 0) return { success: false, error: 'No Google token to send.' };
+
+  const response = await postJson(`${site}${API_NAMESPACE}/auth/google`, body, {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  });
+  // Parsed before the status is looked at: an error page that is not JSON fails the parse.
+  const answer = parseGoogleAnswer(await response.text());
+
+  if (response.status < 200 || response.status > 299) {
+    return { success: false, error: answerMessage(answer, `Server returned ${response.status}`) };
+  }
+  if (!isSuccessfulAnswer(answer)) {
+    return { success: false, error: answerMessage(answer, 'Unknown error from server') };
+  }
+  const given =
+    typeof answer.credentials === 'object' && answer.credentials ? answer.credentials : {};
+  const username = withAlias(given.username, given.user_login);
+  const applicationPassword = withAlias(given.applicationPassword, given.application_password);
+  if (username === '' || applicationPassword === '') {
+    return { success: false, error: 'Server response missing username or application password.' };
+  }
+  // The saved address is the one built here; a `siteUrl` in the answer is ignored.
+  const result: GoogleExchangeResult = {
+    success: true,
+    credentials: { siteUrl: site, username, applicationPassword },
+  };
+  if (typeof answer.user === 'object' && answer.user !== null) result.user = answer.user;
+  return result;
+}
+
+/**
+ * Google exchange: sends the tokens to the site as typed (normalised here by its own rule) and
+ * completes with the credentials or the reason it failed. Never fails itself.
+ */
+export async function exchangeGoogleToken(
+  tokens: GoogleTokens,
+  typedSite: string,
+): Promise<GoogleExchangeResult> {
+  try {
+    return await googleExchange(tokens, typedSite);
+  } catch (error) {
+    return { success: false, error: messageOf(error) || 'Failed to connect to server' };
+  }
+}
