@@ -9,6 +9,7 @@ import {
   credentialsFromAnswer,
   HTTPS_REQUIRED_MESSAGE,
   isSecureServerSiteUrl,
+  isSuccessfulAnswer,
   loginWithPassword,
   nicknameFromUser,
   normalizeSiteUrl,
@@ -88,7 +89,7 @@ export async function passwordSignIn(
       return 'connection-failed';
     }
 
-    if (!isSet(answer.success) || !isSet(answer.credentials)) {
+    if (!isSuccessfulAnswer(answer)) {
       const message = isSet(answer.message) ? String(answer.message) : REFUSED_FALLBACK;
       alert('Login Failed', message);
       return 'refused';

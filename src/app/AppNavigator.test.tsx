@@ -1,0 +1,152 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
+
+import { AuthProvider, useAuth } from '../auth/AuthProvider';
+import { getPlatform, installPlatform, type HttpClient } from '../platform';
+import { createMemoryPlatform, MemorySecureStore, type MemoryPlatform } from '../platform/memory';
+import { saveAccountForTest } from '../screens/testUtils';
+import { SyncProvider } from '../sync/SyncProvider';
+
+import App from './App';
+import { AppNavigator } from './AppNavigator';
+import { type RootStackParamList } from './routes';
+
+const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
+
+/** A secure store whose reads wait until released, to hold the start-up restore. */
+class HeldSecureStore extends MemorySecureStore {
+  release: () => void = () => {};
+  private gate = new Promise<void>((resolve) => (this.release = resolve));
+  override async getItem(key: string) {
+    await this.gate;
+    return super.getItem(key);
+  }
+}
+
+function renderShell() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const latest: { auth?: ReturnType<typeof useAuth> } = {};
+  function Spy() {
+    const auth = useAuth();
+    useLayoutEffect(() => {
+      latest.auth = auth;
+    });
+    return null;
+  }
+  render(
+    <AuthProvider>
+      <SyncProvider>
+        <Spy />
+        <NavigationContainer ref={navigation}>
+          <AppNavigator />
+        </NavigationContainer>
+      </SyncProvider>
+    </AuthProvider>,
+  );
+  return { navigation, auth: () => latest.auth! };
+}
+
+describe('App start-up', () => {
+  test('no saved account: the loading screen, then Login', async () => {
+    render(<App />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('DE DER')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  test('a remembered account opens the Contacts tab of Main', async () => {
+    await saveAccountForTest(account);
+    render(<App />);
+    expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search contacts...')).toBeTruthy();
+    expect(screen.queryByText('DE DER')).toBeNull();
+  });
+
+  test('the loading screen shows each loading message as it changes', async () => {
+    const secureStore = new HeldSecureStore();
+    let answer: () => void = () => {};
+    const http: HttpClient = {
+      request: () =>
+        new Promise((_resolve, reject) => {
+          answer = () => reject(new Error('Network request failed'));
+        }),
+    };
+    installPlatform(createMemoryPlatform({ secureStore, http }));
+    await saveAccountForTest(account).catch(() => undefined);
+    secureStore.data.set(
+      'qz_crm_accounts',
+      JSON.stringify([{ ...account, id: 'a1', nickname: 'A' }]),
+    );
+    secureStore.data.set('qz_crm_current_account', 'a1');
+
+    render(<App />);
+    expect(await screen.findByText('Checking saved login...')).toBeTruthy();
+    await act(async () => secureStore.release());
+    expect(await screen.findByText('Connecting to CRM...')).toBeTruthy();
+    await act(async () => answer());
+    expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
+  });
+});
+
+describe('AppNavigator', () => {
+  test('the four tabs in order, each list drawing its own title', async () => {
+    await saveAccountForTest(account);
+    renderShell();
+    await screen.findByRole('header', { name: 'Contacts' });
+    const tabs = screen
+      .getAllByRole('button')
+      .filter((b) =>
+        ['Contacts', 'Businesses', 'Tasks', 'Settings'].some((name) =>
+          String(b.props.accessibilityLabel ?? '').startsWith(name),
+        ),
+      );
+    expect(tabs.map((t) => String(t.props.accessibilityLabel).split(',')[0])).toEqual([
+      'Contacts',
+      'Businesses',
+      'Tasks',
+      'Settings',
+    ]);
+    expect(screen.getAllByRole('header', { name: 'Contacts' })).toHaveLength(1);
+    fireEvent.press(tabs[2]!);
+    expect(await screen.findByRole('header', { name: 'Tasks' })).toBeTruthy();
+  });
+
+  test.each<[keyof RootStackParamList, object | undefined, string]>([
+    ['ContactDetail', { contact: { id: 1, first_name: 'Anna' } }, 'Contact'],
+    ['BusinessDetail', { business: { id: 1, business_name: 'Acme' } }, 'Business'],
+    ['ContactEdit', undefined, 'Edit Contact'],
+    ['BusinessEdit', undefined, 'Edit Business'],
+    ['TaskEdit', undefined, 'Edit Task'],
+  ])('%s has the title %j', async (route, params, title) => {
+    await saveAccountForTest(account);
+    const { navigation } = renderShell();
+    await screen.findByRole('header', { name: 'Contacts' });
+    expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
+    act(() => (navigation.navigate as (name: string, params?: object) => void)(route, params));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(navigation.getCurrentOptions()).toMatchObject({ title });
+  });
+
+  test('logout swaps the whole route set for Login; signing in again starts fresh', async () => {
+    await saveAccountForTest(account);
+    const { navigation, auth } = renderShell();
+    await screen.findByRole('header', { name: 'Contacts' });
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'zz');
+    act(() => navigation.navigate('ContactDetail', { contact: { id: 1, first_name: 'Anna' } }));
+    await act(async () => auth().logout());
+    expect(await screen.findByText('DE DER')).toBeTruthy();
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigation.canGoBack()).toBe(false);
+    expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
+
+    const platform = getPlatform() as MemoryPlatform;
+    platform.http = { request: async () => ({ status: 200, text: async () => '[]' }) };
+    await act(async () => {
+      await auth().addAccount(account, 'Again');
+    });
+    expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
+    expect(screen.getByLabelText('Search contacts').props.value).toBe('');
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+  });
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { type ReactTestInstance } from 'react-test-renderer';
+
+import { type Contact, type HistoryEntry } from '../api/records';
+import { getPlatform } from '../platform';
+import { type MemoryPlatform } from '../platform/memory';
+import { saveHistoryBatch } from '../sync/offlineStore';
+
+import ContactDetailScreen from './ContactDetailScreen';
+import { probeText, renderWithProviders } from './testUtils';
+
+const platform = () => getPlatform() as MemoryPlatform;
+
+function show(contact: Partial<Contact>) {
+  return renderWithProviders(ContactDetailScreen, {
+    route: 'ContactDetail',
+    params: { contact: { id: 7, first_name: 'Anna', last_name: 'Smith', ...contact } },
+  });
+}
+
+/** The section whose (capitalised) title is given, for looking inside it. */
+function section(title: string) {
+  return hostView(screen.getByRole('header', { name: title.toUpperCase() }));
+}
+
+function hostView(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error('no enclosing view');
+  return node;
+}
+
+describe('ContactDetailScreen header and actions', () => {
+  test('a full name joins the five name parts that are set', async () => {
+    await show({ salutation: 'Dr.', middle_name: '', suffix: 'Jr.' });
+    expect(screen.getByText('Dr. Anna Smith Jr.')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+
+  test.each([
+    ['general', false],
+    ['client', true],
+    ['vip partner', true],
+  ])('contact_type %j: badge shown %s, Contact Type row always', async (type, badge) => {
+    await show({ contact_type: type });
+    const pretty = type.replace(/(^|\s)(\S)/g, (_m, s: string, c: string) => s + c.toUpperCase());
+    // The row in Personal Details always shows it; the header badge only for a non-general kind.
+    expect(within(section('Personal Details')).getByText(pretty)).toBeTruthy();
+    expect(screen.getAllByText(pretty)).toHaveLength(badge ? 2 : 1);
+  });
+
+  test('without a first name the badge shows "?"', async () => {
+    await show({ first_name: null });
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  test('Call and Email open the dialler and mail program with the texts unaltered', async () => {
+    await show({ phone_number: '+1 (555) 010-2030', email: 'Anna@Example.com' });
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Email' }));
+    expect(platform().urlOpener.opened).toEqual([
+      'tel:+1 (555) 010-2030',
+      'mailto:Anna@Example.com',
+    ]);
+  });
+
+  test('without phone or e-mail only Edit is offered; Edit opens the editor with the record', async () => {
+    const { currentRoute } = await show({ phone_number: '', email: null, region: 'North' });
+    expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    expect(screen.getByText(probeText('ContactEdit'))).toBeTruthy();
+    expect(currentRoute()).toEqual({
+      name: 'ContactEdit',
+      params: {
+        contact: {
+          id: 7,
+          first_name: 'Anna',
+          last_name: 'Smith',
+          phone_number: '',
+          email: null,
+          region: 'North',
+        },
+      },
+    });
+  });
+
+  test('a failing link opener shows nothing', async () => {
+    platform().urlOpener.openURL = () => Promise.reject(new Error('no dialler'));
+    await show({ phone_number: '555' });
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    await act(async () => {});
+    expect(platform().alerts.shown).toEqual([]);
+  });
+});
+
+describe('ContactDetailScreen sections', () => {
+  test.each([
+    [{}, 'No phone numbers', 'No email addresses'],
+    [{ phone_numbers: 'not json', emails: '{"a":1}' }, 'No phone numbers', 'No email addresses'],
+    [{ phone_numbers: '[]', emails: '' }, 'No phone numbers', 'No email addresses'],
+  ])('%j shows the empty texts', async (fields, phones, emails) => {
+    await show(fields);
+    expect(within(section('Phone Numbers')).getByText(phones)).toBeTruthy();
+    expect(within(section('Email Addresses')).getByText(emails)).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'ADDRESSES' })).toBeNull();
+  });
+
+  test('primary and further numbers and addresses, labelled "Other" without a kind', async () => {
+    await show({
+      phone_number: '111',
+      phone_numbers: JSON.stringify([{ type: 'Work', number: '222' }, { number: '333' }]),
+      email: 'a@x.io',
+      emails: JSON.stringify([{ email: 'b@x.io' }]),
+    });
+    const phones = within(section('Phone Numbers'));
+    expect(phones.getByRole('link', { name: 'Primary: 111' })).toBeTruthy();
+    expect(phones.getByRole('link', { name: 'Work: 222' })).toBeTruthy();
+    expect(phones.getByRole('link', { name: 'Other: 333' })).toBeTruthy();
+    expect(phones.queryByText('No phone numbers')).toBeNull();
+    const emails = within(section('Email Addresses'));
+    expect(emails.getByRole('link', { name: 'Primary: a@x.io' })).toBeTruthy();
+    fireEvent.press(emails.getByRole('link', { name: 'Other: b@x.io' }));
+    fireEvent.press(phones.getByRole('link', { name: 'Other: 333' }));
+    expect(platform().urlOpener.opened).toEqual(['mailto:b@x.io', 'tel:333']);
+  });
+
+  test('addresses are joined and labelled "Address" without a kind; they are not links', async () => {
+    await show({
+      addresses: JSON.stringify([
+        { city: 'Sofia', country: 'Bulgaria' },
+        { type: 'Home', address: '1 Main St', zip: '1000' },
+      ]),
+    });
+    const addresses = within(section('Addresses'));
+    expect(addresses.getByText('Address')).toBeTruthy();
+    expect(addresses.getByText('Sofia, Bulgaria')).toBeTruthy();
+    expect(addresses.getByText('Home')).toBeTruthy();
+    expect(addresses.getByText('1 Main St, 1000')).toBeTruthy();
+    expect(addresses.queryAllByRole('link')).toEqual([]);
+  });
+
+  test.each([
+    [0, null],
+    [null, null],
+    ['0', '☆☆☆☆☆'],
+    [5, '★★★★★'],
+    [3.5, '★★★☆'],
+  ])('rating %j shows %j', async (stars, text) => {
+    await show({ stars });
+    const details = within(section('Personal Details'));
+    if (text === null) expect(details.queryByText('Rating')).toBeNull();
+    else expect(details.getByText(text)).toBeTruthy();
+  });
+
+  test('Business Details shows each set field; Emergency Contact only when set', async () => {
+    await show({
+      profession: 'Singer',
+      file_number: 'F-9',
+      region: '',
+      referred_by: 'Tom',
+      referred_date: '2024-03-05',
+      emergency_contact: 'Call Bob',
+    });
+    const details = within(section('Business Details'));
+    expect(details.getByText('Profession/Talent')).toBeTruthy();
+    expect(details.getByText('F-9')).toBeTruthy();
+    expect(details.queryByText('Region')).toBeNull();
+    expect(details.getByText(new Date(2024, 2, 5).toLocaleDateString())).toBeTruthy();
+    expect(within(section('Emergency Contact')).getByText('Call Bob')).toBeTruthy();
+  });
+
+  test('the always-present sections show their titles even when empty', async () => {
+    await show({});
+    for (const title of ['Personal Details', 'Business Details', 'Record Info']) {
+      expect(screen.getByRole('header', { name: title.toUpperCase() })).toBeTruthy();
+    }
+    expect(screen.queryByRole('header', { name: 'EMERGENCY CONTACT' })).toBeNull();
+    expect(screen.queryByText('Created')).toBeNull();
+  });
+
+  test('dates: birthday as a date, record times with time, unreadable texts as given', async () => {
+    await show({
+      birthday: '1990-07-01',
+      created_at: '2024-03-05 14:30:00',
+      updated_at: 'yesterday',
+    });
+    expect(screen.getByText(new Date(1990, 6, 1).toLocaleDateString())).toBeTruthy();
+    expect(screen.getByText(new Date(2024, 2, 5, 14, 30).toLocaleString())).toBeTruthy();
+    expect(screen.getByText('yesterday')).toBeTruthy();
+    expect(screen.queryByText(/Invalid Date/)).toBeNull();
+  });
+});
+
+describe('ContactDetailScreen history', () => {
+  const entries: HistoryEntry[] = [
+    {
+      id: 1,
+      type: 'contact',
+      entity_id: 7,
+      communication_type: 'phone call',
+      notes: 'Talked',
+      created_at: '2024-01-02 10:00:00',
+    },
+    { id: 2, type: 'contact', entity_id: '7', communication_type: 'email', notes: 'Other id type' },
+    { id: 3, type: 'business', entity_id: 7, communication_type: 'meeting' },
+    { id: 4, type: 'contact', entity_id: 7, communication_type: 'note', notes: '' },
+  ];
+
+  test('shows the entries of this contact only, in stored order', async () => {
+    await saveHistoryBatch(entries);
+    await show({});
+    const history = within(
+      hostView(await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' })),
+    );
+    expect(history.getByText('Phone Call')).toBeTruthy();
+    expect(history.getByText('Talked')).toBeTruthy();
+    expect(history.getByText(new Date(2024, 0, 2).toLocaleDateString())).toBeTruthy();
+    expect(history.getByText('Note')).toBeTruthy();
+    expect(history.queryByText('Other id type')).toBeNull();
+    expect(history.queryByText('Meeting')).toBeNull();
+  });
+
+  test('no entries, no section', async () => {
+    await saveHistoryBatch([entries[1]!, entries[2]!]);
+    await show({});
+    await act(async () => {});
+    expect(screen.queryByText('COMMUNICATION HISTORY')).toBeNull();
+  });
+
+  test('an answer that arrives after the screen is gone is dropped', async () => {
+    await saveHistoryBatch(entries);
+    const store = platform().persistentStore;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const getItem = store.getItem.bind(store);
+    let reads = 0;
+    store.getItem = async (key: string) => {
+      if (key.endsWith('_history')) {
+        reads += 1;
+        await gate;
+      }
+      return getItem(key);
+    };
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = await renderWithProviders(ContactDetailScreen, {
+      route: 'ContactDetail',
+      params: { contact: { id: 7, first_name: 'Anna' } },
+    });
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }));
+    await act(async () => release());
+    expect(reads).toBe(1);
+    expect(screen.getByText(probeText('Main'))).toBeTruthy();
+    expect(screen.queryByText('Phone Call')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,185 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import { type Contact } from '../api/records';
+import { startDevSite, type DevSite } from '../../devsite/server';
+import { getPlatform, installPlatform } from '../platform';
+import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { getKeys, saveContactsBatch } from '../sync/offlineStore';
+
+import ContactsScreen from './ContactsScreen';
+import { probeText, renderWithProviders } from './testUtils';
+
+const account = {
+  siteUrl: 'https://crm.example.test',
+  username: 'ann',
+  applicationPassword: 'x y z',
+};
+const platform = () => getPlatform() as MemoryPlatform;
+
+const contacts: Contact[] = [
+  { id: 1, first_name: 'Anna', last_name: 'Smith', email: 'anna@example.com', phone_number: '111' },
+  { id: 2, first_name: 'Tom', last_name: 'Hanson', email: null },
+  { id: 3, first_name: 'Lee', last_name: 'Ko', email: 'lee.JANSEN@mail.org' },
+  { id: '4', first_name: null, last_name: 'Jones', email: '' },
+  { id: 5, first_name: 'Mary Ann', last_name: 'Lee' },
+];
+
+/** Names of the rows on screen, in order (each row's label starts with its name line). */
+function rowNames(): string[] {
+  return screen
+    .queryAllByRole('button')
+    .map((b) => String(b.props.accessibilityLabel))
+    .filter((label) => label !== 'Add contact')
+    .map((label) => label.split(', ')[0]!);
+}
+
+async function showContacts(list: Contact[] = contacts) {
+  await saveContactsBatch(list, account);
+  const result = await renderWithProviders(ContactsScreen, { account });
+  if (list.length > 0) await screen.findAllByRole('button', { name: /Smith|Jones|Hanson|Lee/ });
+  return result;
+}
+
+describe('ContactsScreen with the stored copy', () => {
+  test.each([
+    ['', ['Anna Smith', 'Tom Hanson', 'Lee Ko', 'Jones', 'Mary Ann Lee']],
+    ['an', ['Anna Smith', 'Tom Hanson', 'Lee Ko', 'Mary Ann Lee']],
+    ['JONES', ['Jones']],
+    ['example.com', ['Anna Smith']],
+    [' ', ['Mary Ann Lee']],
+    ['lee ', []],
+    ['555', []],
+  ])('search %j shows %j', async (search, names) => {
+    await showContacts();
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), search);
+    expect(rowNames()).toEqual(names);
+    if (names.length === 0) {
+      expect(screen.getByText('No contacts found')).toBeTruthy();
+      expect(screen.getByText('Pull down to sync')).toBeTruthy();
+    }
+  });
+
+  test('the search field has its placeholder and starts empty', async () => {
+    await showContacts();
+    expect(screen.getByPlaceholderText('Search contacts...').props.value).toBe('');
+  });
+
+  test('a row: name line, e-mail and phone when set, the initial or "?" as badge', async () => {
+    await showContacts();
+    expect(screen.getByText('anna@example.com')).toBeTruthy();
+    expect(screen.getByText('111')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    // The name line of a contact without a first name begins with the blank.
+    expect(
+      screen.getByText(' Jones', { normalizer: getDefaultNormalizer({ trim: false }) }),
+    ).toBeTruthy();
+  });
+
+  test('a row opens the detail screen with its record; "+" opens a new contact', async () => {
+    const { currentRoute, navigation } = await showContacts();
+    fireEvent.press(screen.getByRole('button', { name: 'Lee Ko, lee.JANSEN@mail.org' }));
+    expect(currentRoute()).toEqual({ name: 'ContactDetail', params: { contact: contacts[2] } });
+    act(() => navigation.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
+    expect(screen.getByText(probeText('ContactEdit'))).toBeTruthy();
+    expect(currentRoute()?.params).toBeUndefined();
+  });
+
+  test('an empty or unreadable store shows the empty texts', async () => {
+    platform().persistentStore.failOn('get', getKeys(account).CONTACTS);
+    await showContacts([]);
+    await waitFor(() => expect(screen.getByText('No contacts found')).toBeTruthy());
+    expect(screen.getByText('Pull down to sync')).toBeTruthy();
+  });
+
+  test('pull-to-refresh while offline re-reads the copy and shows "offline" in red', async () => {
+    platform().reachability.state = { isConnected: false };
+    await showContacts();
+    await saveContactsBatch([{ id: 9, first_name: 'Zoe', last_name: 'Quinn' }], account);
+    await act(async () => {
+      fireEvent(screen.getByText('Anna Smith'), 'refresh');
+    });
+    await screen.findByText('Zoe Quinn');
+    expect(screen.getByText('offline')).toHaveStyle({
+      backgroundColor: '#ef4444',
+      color: '#ffffff',
+    });
+  });
+});
+
+describe('ContactsScreen sync badge', () => {
+  test.each([
+    ['signed out', 'idle', '#9ca3af'],
+    ['offline', 'offline', '#ef4444'],
+    ['server unreachable', 'error', '#ef4444'],
+  ])('%s: "%s" on %s', async (situation, status, color) => {
+    if (situation === 'offline') platform().reachability.state = { isConnected: false };
+    await renderWithProviders(ContactsScreen, situation === 'signed out' ? {} : { account });
+    const badge = await screen.findByText(status);
+    expect(badge).toHaveStyle({ backgroundColor: color, color: '#ffffff' });
+  });
+});
+
+describe('ContactsScreen against a CRM site', () => {
+  let site: DevSite;
+  let http: NodeHttpClient;
+
+  beforeAll(async () => {
+    site = await startDevSite({ sites: { '': { contacts: 0, businesses: 0, longHistory: 0 } } });
+  });
+  afterAll(async () => {
+    await site.stop();
+  });
+  beforeEach(() => {
+    http = createNodeHttpClient({ ca: site.ca });
+    installPlatform(createMemoryPlatform({ http }));
+    site.data('').replaceAll({
+      contacts: [
+        { id: 1, first_name: 'Anna', last_name: 'Smith', email: 'a@x.io' },
+        { id: 2, first_name: 'Bob', last_name: 'Stone', email: 'bob@x.io' },
+      ],
+      businesses: [],
+      tasks: [],
+      history: [],
+    });
+  });
+  afterEach(async () => {
+    await http.close();
+  });
+
+  test('"syncing" in amber while a run is under way, "synced" in green after it', async () => {
+    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 400 });
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderWithProviders(ContactsScreen, { account: credentials });
+    expect(await screen.findByText('syncing')).toHaveStyle({ backgroundColor: '#f59e0b' });
+    expect(await screen.findByText('synced', {}, { timeout: 5000 })).toHaveStyle({
+      backgroundColor: '#10b981',
+    });
+    site.clearFaults();
+  });
+
+  test('each "synced" reloads the copy, and the typed search still applies', async () => {
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderWithProviders(ContactsScreen, { account: credentials });
+    await screen.findByText('Bob Stone', {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'an');
+    expect(rowNames()).toEqual(['Anna Smith']);
+
+    site.data('').insert('contacts', { first_name: 'Hannah', last_name: 'Berg', email: 'h@x.io' });
+    site.data('').insert('contacts', { first_name: 'Carl', last_name: 'Ode', email: 'c@x.io' });
+    await act(async () => {
+      fireEvent(screen.getByText('Anna Smith'), 'refresh');
+    });
+    await screen.findByText('Hannah Berg', {}, { timeout: 5000 });
+    expect(rowNames()).toEqual(['Anna Smith', 'Hannah Berg']);
+    expect(screen.getByText('synced')).toBeTruthy();
+  });
+});

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startDevSite, type DevSite, type Fault } from '../../devsite/server';
+import { config } from '../config';
+import { getPlatform, installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+
+import LoginScreen from './LoginScreen';
+import { renderWithProviders } from './testUtils';
+
+const HTTPS_TEXT =
+  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+
+const platform = () => getPlatform() as MemoryPlatform;
+
+async function showLogin() {
+  return renderWithProviders(LoginScreen, { route: 'Login' });
+}
+
+function type(site: string, username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('WordPress Site URL'), site);
+  fireEvent.changeText(screen.getByLabelText('Username'), username);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+async function connect() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+  });
+}
+
+describe('LoginScreen layout', () => {
+  test('header, fields with their keyboards and help text; no Google block by default', async () => {
+    await showLogin();
+    for (const text of [
+      '📱',
+      'DE DER',
+      'Mobile App',
+      'Use your CRM site credentials.',
+      'Administrator access is required.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const site = screen.getByLabelText('WordPress Site URL');
+    expect(site.props).toMatchObject({
+      keyboardType: 'url',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(site.props.placeholder).not.toMatch(/^https?:/);
+    expect(screen.getByLabelText('Username').props).toMatchObject({
+      placeholder: 'admin',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(screen.getByLabelText('Password').props).toMatchObject({
+      placeholder: 'Your WordPress password',
+      secureTextEntry: true,
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(screen.queryByText('or use credentials')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in with Google' })).toBeNull();
+  });
+
+  test('with a Google client id the Google block comes first', async () => {
+    const saved = config.GOOGLE_WEB_CLIENT_ID;
+    config.GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
+    try {
+      await showLogin();
+      expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+      expect(screen.getByText('or use credentials')).toBeTruthy();
+      expect(screen.queryByLabelText('CRM Site URL')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+      });
+      expect(screen.getByLabelText('CRM Site URL')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+    } finally {
+      config.GOOGLE_WEB_CLIENT_ID = saved;
+    }
+  });
+});
+
+describe('LoginScreen checks before any request', () => {
+  test.each([
+    ['', 'admin', 'pw', 'Error', 'Please fill in all fields'],
+    ['crm.example', '', 'pw', 'Error', 'Please fill in all fields'],
+    ['crm.example', 'admin', '', 'Error', 'Please fill in all fields'],
+    ['http://crm.example', 'admin', 'pw', 'Security Error', HTTPS_TEXT],
+    ['  HTTP://crm.example', 'admin', 'pw', 'Security Error', HTTPS_TEXT],
+  ])('site %j, user %j, password %j: %s', async (site, user, password, title, message) => {
+    const requests: string[] = [];
+    installPlatform(
+      createMemoryPlatform({
+        http: {
+          request: async (r) => {
+            requests.push(r.url);
+            throw new Error('unexpected');
+          },
+        },
+      }),
+    );
+    await showLogin();
+    type(site, user, password);
+    await connect();
+    expect(platform().alerts.shown).toEqual([{ title, message, buttons: undefined }]);
+    expect(requests).toEqual([]);
+    // Every field keeps its text.
+    expect(screen.getByLabelText('WordPress Site URL').props.value).toBe(site);
+    expect(screen.getByLabelText('Username').props.value).toBe(user);
+  });
+});
+
+describe('LoginScreen against a CRM site', () => {
+  let site: DevSite;
+  let http: NodeHttpClient;
+  const typedHost = () => site.origin.replace('https://', '');
+
+  beforeAll(async () => {
+    site = await startDevSite({ sites: { '': { contacts: 2, businesses: 1, longHistory: 0 } } });
+  });
+  afterAll(async () => {
+    await site.stop();
+  });
+  beforeEach(() => {
+    http = createNodeHttpClient({ ca: site.ca });
+    installPlatform(createMemoryPlatform({ http }));
+  });
+  afterEach(async () => {
+    site.clearFaults();
+    await http.close();
+  });
+
+  const answer = (status: number, body: unknown): Fault => ({
+    kind: 'status',
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+  test.each<[string, Fault | null, string, string | RegExp]>([
+    ['a wrong password', null, 'Login Failed', 'Invalid username or password.'],
+    [
+      'a refusal without message',
+      answer(403, { success: false }),
+      'Login Failed',
+      'Could not authenticate. Please check your credentials.',
+    ],
+    [
+      'success without credentials',
+      answer(200, { success: true, message: 'Try later' }),
+      'Login Failed',
+      'Try later',
+    ],
+    [
+      'an answer without JSON',
+      answer(500, '<html>Fatal error</html>'),
+      'Error',
+      'Invalid response from server',
+    ],
+    [
+      'text after the JSON',
+      answer(200, '{"success":true} trailing'),
+      'Error',
+      'Invalid response from server',
+    ],
+    ['a dropped connection', { kind: 'drop' }, 'Connection Error', /\S/],
+    [
+      'credentials for a plain-HTTP address',
+      answer(200, {
+        success: true,
+        credentials: {
+          siteUrl: 'http://crm.example',
+          username: 'admin',
+          applicationPassword: 'abcd',
+        },
+      }),
+      'Security Error',
+      HTTPS_TEXT,
+    ],
+    [
+      'credentials the site does not accept',
+      answer(200, {
+        success: true,
+        credentials: { siteUrl: 'SITE', username: 'admin', applicationPassword: 'nope' },
+      }),
+      'Error',
+      'Failed to save credentials',
+    ],
+  ])('%s: alert %j', async (_case, fault, title, message) => {
+    if (fault) {
+      if (fault.kind === 'status' && fault.body)
+        fault.body = fault.body.replace('SITE', site.origin);
+      site.setFault('', 'POST /auth/login', fault);
+    }
+    const { auth } = await showLogin();
+    type(typedHost(), 'admin', fault ? 'demo-password' : 'wrong');
+    await connect();
+    await waitFor(() => expect(platform().alerts.shown).toHaveLength(1));
+    const shown = platform().alerts.last!;
+    expect(shown.title).toBe(title);
+    expect(shown.message).toMatch(message);
+    expect(auth().isAuthenticated).toBe(false);
+    expect(auth().accounts).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+  });
+
+  test('a site of blanks passes the empty test and ends in "Connection Error"', async () => {
+    await showLogin();
+    type('   ', 'admin', 'demo-password');
+    await connect();
+    await waitFor(() => expect(platform().alerts.last?.title).toBe('Connection Error'));
+    expect(platform().alerts.last?.message).not.toBe('');
+  });
+
+  test('typed without scheme and with a trailing slash: signs in with the server address', async () => {
+    const { auth } = await showLogin();
+    type(`${typedHost()}/`, ' admin', ' demo-password ');
+    await connect();
+    await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+    expect(platform().alerts.shown).toEqual([]);
+    expect(auth().accounts).toMatchObject([
+      { siteUrl: site.siteUrl(), username: 'admin', nickname: 'Demo Admin' },
+    ]);
+    const logins = site.requestLog('').filter((r) => r.route === '/auth/login');
+    expect(logins.map((r) => r.path)).toEqual(['/wp-json/qz-crm/v1/auth/login']);
+  });
+
+  test('without a user in the answer the nickname is the user name as typed', async () => {
+    const issued = await site.issueApplicationPassword('', 'admin');
+    site.setFault('', 'POST /auth/login', answer(200, { success: true, credentials: issued }));
+    const { auth } = await showLogin();
+    type(typedHost(), 'admin  ', 'demo-password');
+    await connect();
+    await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+    expect(auth().accounts).toMatchObject([{ nickname: 'admin  ', siteUrl: issued.siteUrl }]);
+  });
+
+  test('while connecting the button is disabled with a spinner; the fields stay editable', async () => {
+    site.setFault('', 'POST /auth/login', { kind: 'latency', ms: 300 });
+    await showLogin();
+    type(typedHost(), 'admin', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+    const button = screen.getByRole('button', { name: 'Connect' });
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Connect')).toBeNull();
+    expect(screen.getByLabelText('Username').props.editable).not.toBe(false);
+    await waitFor(() => expect(platform().alerts.last?.title).toBe('Login Failed'));
+    expect(screen.getByText('Connect')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+  });
+});
