@@ -2,6 +2,8 @@
  * The web exports the browser tests run against. Both live under e2e-artifacts/, which git, lint
  * and the type check already ignore.
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type BuildFlavour = 'default' | 'google';
@@ -32,4 +34,54 @@ export function buildEnv(flavour: BuildFlavour, base: NodeJS.ProcessEnv): NodeJS
     env.EXPO_PUBLIC_GOOGLE_TEST_ADAPTER = '1';
   }
   return env;
+}
+
+/** Runs a command in the repository with inherited output; returns its exit status. */
+export function runCommand(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): number {
+  const result = spawnSync(command, args, { cwd: ROOT_DIR, env, stdio: 'inherit' });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function bundleText(dir: string): string {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return '';
+  return readdirSync(jsDir)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(jsDir, file), 'utf8'))
+    .join('\n');
+}
+
+/** Whether the export exists and carries its flavour's settings: the test client id in the
+ * Google build and nowhere in the default one. */
+export function holdsExpectedSettings(flavour: BuildFlavour): boolean {
+  const dir = buildDir(flavour);
+  if (!existsSync(path.join(dir, 'index.html'))) return false;
+  return bundleText(dir).includes(TEST_GOOGLE_CLIENT_ID) === (flavour === 'google');
+}
+
+/** `expo export --platform web` of one flavour, checked afterwards. */
+export function exportWebBuild(flavour: BuildFlavour): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir(flavour)];
+  console.log(
+    `\n[e2e] exporting the ${flavour} web build to ${path.relative(ROOT_DIR, buildDir(flavour))}`,
+  );
+  if (runCommand('npx', args, buildEnv(flavour, process.env)) !== 0) {
+    throw new Error(`expo export failed for the ${flavour} build`);
+  }
+  if (holdsExpectedSettings(flavour)) return;
+  // Metro's transform cache can hand back modules inlined with the other flavour's variables.
+  console.log(
+    `[e2e] the ${flavour} build carries the wrong settings; exporting again with --clear`,
+  );
+  if (runCommand('npx', [...args, '--clear'], buildEnv(flavour, process.env)) !== 0) {
+    throw new Error(`expo export --clear failed for the ${flavour} build`);
+  }
+  if (!holdsExpectedSettings(flavour)) {
+    throw new Error(`the ${flavour} web build does not carry its Google settings`);
+  }
 }

@@ -42,7 +42,7 @@ export const test = base.extend<Options & Fixtures>({
   },
 });
 
-export { expect, type Page };
+export { expect, type DevSite, type Locator, type Page };
 
 /** The modal that the app's alert host renders for an alert titled `title`. */
 export function alertDialog(page: Page, title: string): Locator {
@@ -103,8 +103,13 @@ export async function openLogin(page: Page, site: DevSite): Promise<void> {
 }
 
 /** Opens the app, signs in to `siteName` with the admin and waits for the synced contacts. */
-export async function openSignedIn(page: Page, site: DevSite, siteName = ''): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  site: DevSite,
+  siteName = '',
+  syncTimeout?: number,
+): Promise<void> {
   await openLogin(page, site);
   await signInWithPassword(page, site.siteUrl(siteName));
-  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await expect(syncBadge(page, 'synced')).toBeVisible({ timeout: syncTimeout });
 }

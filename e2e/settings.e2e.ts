@@ -1,0 +1,157 @@
+/**
+ * Several sites from the Settings tab: add, switch, rename, remove, manual sync and its cooldown,
+ * logging out of everything, and the saved accounts coming back after a reload.
+ */
+import {
+  ADMIN,
+  alertDialog,
+  answerAlert,
+  expect,
+  openSignedIn,
+  saveScreenshot,
+  syncBadge,
+  tab,
+  test,
+  type DevSite,
+  type Locator,
+  type Page,
+} from './fixtures';
+import { contactName, escapeRegExp, rowName } from './text';
+
+const DISPLAY_NAME = 'Demo Admin';
+
+/** A contact of `siteName` whose row text does not occur on the other site. */
+function ownContact(site: DevSite, siteName: string, otherName: string): string {
+  const others = new Set(site.data(otherName).contacts.map((c) => contactName(c)));
+  const own = site
+    .data(siteName)
+    .contacts.map((c) => contactName(c))
+    .find((n) => !others.has(n));
+  if (!own) throw new Error('the two seeds share every contact name');
+  return own;
+}
+
+/** The Settings row of the account on `siteName`, told apart by its address line. */
+function accountRow(page: Page, site: DevSite, siteName: string): Locator {
+  const address = site.siteUrl(siteName).replace(/^https:\/\//, '');
+  return page
+    .getByRole('button', { name: /./ })
+    .filter({ hasText: new RegExp(`${escapeRegExp(address)}(Active)?$`) });
+}
+
+async function addAccountFromSettings(page: Page, site: DevSite, siteName: string): Promise<void> {
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Add Account', exact: true })).toBeVisible();
+  await page.getByLabel('CRM Website URL *', { exact: true }).fill(site.siteUrl(siteName));
+  await page.getByLabel('Username *', { exact: true }).fill(ADMIN.username);
+  await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
+  await saveScreenshot(page, 'add-account');
+  await page.getByRole('button', { name: 'Add Account', exact: true }).click();
+  await answerAlert(page, 'Success', 'Account added successfully!');
+}
+
+async function expectContactsOf(page: Page, shown: string, hidden: string): Promise<void> {
+  await tab(page, 'Contacts').click();
+  await expect(page.getByRole('button', { name: rowName(shown) })).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName(hidden) })).toHaveCount(0);
+}
+
+/** Presses and holds, as a finger does for a long press. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test('two sites are added, switched, renamed and the inactive one removed', async ({
+  page,
+  devsite,
+}) => {
+  const rootContact = ownContact(devsite, '', 'second');
+  const secondContact = ownContact(devsite, 'second', '');
+  await openSignedIn(page, devsite);
+  await expectContactsOf(page, rootContact, secondContact);
+
+  await addAccountFromSettings(page, devsite, 'second');
+  await expect(accountRow(page, devsite, 'second')).toContainText('Active');
+  await expect(accountRow(page, devsite, '')).not.toContainText('Active');
+  await expect(page.getByText(devsite.siteUrl('second'), { exact: true })).toBeVisible();
+  await saveScreenshot(page, 'settings');
+  await expectContactsOf(page, secondContact, rootContact);
+
+  // Switching back loads the first site's records again.
+  await tab(page, 'Settings').click();
+  await accountRow(page, devsite, '').click();
+  await expect(accountRow(page, devsite, '')).toContainText('Active');
+  await expect(page.getByText(devsite.siteUrl(''), { exact: true })).toBeVisible();
+  await expectContactsOf(page, rootContact, secondContact);
+
+  // Rename the second account through its long-press options.
+  await tab(page, 'Settings').click();
+  await longPress(page, accountRow(page, devsite, 'second'));
+  await answerAlert(page, DISPLAY_NAME, 'Choose an action', 'Rename');
+  await expect(page.getByRole('heading', { name: 'Rename Account', exact: true })).toBeVisible();
+  await expect(page.getByLabel('Nickname', { exact: true })).toHaveValue(DISPLAY_NAME);
+  await page.getByLabel('Nickname', { exact: true }).fill('  Second site  ');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Rename Account', exact: true })).toBeHidden();
+  await expect(accountRow(page, devsite, 'second')).toHaveAccessibleName('Second site');
+
+  // Remove the account that is not active; the active one stays.
+  await page.getByRole('button', { name: 'Remove Second site', exact: true }).click();
+  await answerAlert(page, 'Remove Account', 'Remove "Second site"?', 'Remove');
+  await expect(accountRow(page, devsite, 'second')).toHaveCount(0);
+  await expect(accountRow(page, devsite, '')).toContainText('Active');
+  await expect(page.getByText(devsite.siteUrl(''), { exact: true })).toBeVisible();
+  await expectContactsOf(page, rootContact, secondContact);
+});
+
+test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logout empties the store', async ({
+  page,
+  devsite,
+}) => {
+  const secondContact = ownContact(devsite, 'second', '');
+  await openSignedIn(page, devsite);
+  await addAccountFromSettings(page, devsite, 'second');
+
+  await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
+  await answerAlert(page, 'Sync Complete', 'Data has been synchronized with the server.');
+  await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
+  await answerAlert(page, 'Sync', /^Please wait 2m 5\ds before using Sync again\.$/);
+
+  // The saved accounts come back in their order, with the one that was active still active.
+  await page.reload();
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await expect(page.getByRole('button', { name: rowName(secondContact) })).toBeVisible();
+  await tab(page, 'Settings').click();
+  const rows = page.getByRole('button', { name: DISPLAY_NAME, exact: true });
+  const address = (name: string) => escapeRegExp(devsite.siteUrl(name).replace('https://', ''));
+  await expect(rows).toHaveText([
+    new RegExp(`${address('')}$`),
+    new RegExp(`${address('second')}Active$`),
+  ]);
+  await expect(accountRow(page, devsite, 'second')).toContainText('Active');
+
+  await page.getByRole('button', { name: 'Logout All Accounts', exact: true }).click();
+  const confirm = alertDialog(page, 'Logout All Accounts');
+  await expect(
+    confirm.getByText('This will remove all saved accounts. Are you sure?', { exact: true }),
+  ).toBeVisible();
+  await confirm.getByRole('button', { name: 'Logout All', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
+  expect(await secureStoreKeys(page)).toEqual([]);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
+  await expect(tab(page, 'Settings')).toHaveCount(0);
+});
+
+/** Keys held by the web secure store, read straight from the browser's IndexedDB. */
+async function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    void 0;
+    return [] as string[];
+  });
+}

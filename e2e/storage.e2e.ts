@@ -1,0 +1,36 @@
+/**
+ * The browser's persistent store holds a whole site of 10,000 contacts: after one sync, a reload
+ * with the CRM unreachable still lists them, read back from IndexedDB.
+ */
+import { expect, openSignedIn, syncBadge, test } from './fixtures';
+import { readIndexedDb } from './indexedDb';
+import { contactName, rowName } from './text';
+
+const CONTACTS = 10_000;
+
+test.use({ sites: { '': { seed: 7, contacts: CONTACTS, businesses: 10, longHistory: 3 } } });
+
+test('10,000 contacts survive a reload through the browser store', async ({ page, devsite }) => {
+  test.setTimeout(240_000);
+  const contacts = devsite.data('').contacts;
+  const first = contactName(contacts[0]!);
+  const last = contactName(contacts[CONTACTS - 1]!);
+
+  await openSignedIn(page, devsite, '', 200_000);
+  await expect(page.getByRole('button', { name: rowName(first) }).first()).toBeVisible();
+  // The whole collection went into IndexedDB as one value of several megabytes.
+  const stored = (await readIndexedDb(page)).filter((e) => e.key.endsWith('_contacts'));
+  expect(stored.map((e) => e.key)).toHaveLength(1);
+  const text = stored[0]!.text ?? '';
+  expect(text.length).toBeGreaterThan(2_000_000);
+  expect((JSON.parse(text) as unknown[]).length).toBe(CONTACTS);
+
+  // With every CRM request failing, all that shows comes from the store.
+  await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: rowName(first) }).first()).toBeVisible();
+  await expect(syncBadge(page, 'synced')).toHaveCount(0);
+  // The last record made it too: search for it.
+  await page.getByLabel('Search contacts', { exact: true }).fill(last);
+  await expect(page.getByRole('button', { name: rowName(last) }).first()).toBeVisible();
+});

@@ -1,0 +1,121 @@
+/** What the business editor sends, as devsite received it. */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type DevSite } from '../../devsite/server';
+import { resetApiClientForTests } from '../api/apiClient';
+import { type Business } from '../api/records';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
+
+import BusinessEditScreen from './BusinessEditScreen';
+import {
+  connectTo,
+  lastWriteBody,
+  startEditorSite,
+  writes,
+  type SiteSession,
+} from './editor/editorTestSite';
+import { renderWithProviders } from './testUtils';
+
+jest.setTimeout(20000);
+
+let site: DevSite;
+let session: SiteSession;
+
+beforeAll(async () => {
+  site = await startEditorSite();
+});
+afterAll(() => site.stop());
+beforeEach(async () => {
+  session = await connectTo(site);
+});
+afterEach(async () => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  await session.close();
+});
+
+function existingBusiness(): Business {
+  return {
+    id: site.data('').businesses[0]!.id,
+    business_name: 'Acme',
+    email: 'info@acme.test',
+    phone_number: '555-0199',
+    website: 'acme.test',
+    address_line_2: 'Suite 4',
+    region: 'West',
+  };
+}
+
+test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
+  ['only a name', false, { 'Business Name *': 'Acme' }, [['business_name', 'Acme']]],
+  [
+    'texts trimmed, keys in form order',
+    false,
+    {
+      Description: '  Makes\nthings  ',
+      Website: ' https://acme.test ',
+      'Business Name *': ' Acme ',
+      Address: ' 1 Main St ',
+    },
+    [
+      ['business_name', 'Acme'],
+      ['website', 'https://acme.test'],
+      ['address', '1 Main St'],
+      ['description', 'Makes\nthings'],
+    ],
+  ],
+  [
+    'an update with the phone cleared leaves it out',
+    true,
+    { 'Phone Number': '' },
+    [
+      ['business_name', 'Acme'],
+      ['email', 'info@acme.test'],
+      ['website', 'acme.test'],
+      ['region', 'West'],
+    ],
+  ],
+])('%s', async (_name, editMode, typed, body) => {
+  const business = editMode ? existingBusiness() : undefined;
+  await renderWithProviders(BusinessEditScreen, {
+    route: 'BusinessEdit',
+    params: business ? { business } : undefined,
+    account: session.credentials,
+  });
+  for (const [label, text] of Object.entries(typed)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+  const before = writes(site).length;
+  fireEvent.press(
+    screen.getByRole('button', { name: editMode ? 'Update Business' : 'Create Business' }),
+  );
+  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
+  expect(writes(site).length).toBe(before + 1);
+  expect(writes(site).at(-1)).toMatchObject(
+    editMode
+      ? { method: 'PUT', route: `/businesses/${business!.id}` }
+      : { method: 'POST', route: '/businesses' },
+  );
+  expect(lastWriteBody(site)).toEqual(body);
+});
+
+test('inputs: keyboards, capitalisation and the three-line description', async () => {
+  await renderWithProviders(BusinessEditScreen, {
+    route: 'BusinessEdit',
+    account: session.credentials,
+  });
+  expect(screen.getByLabelText('Website').props).toMatchObject({
+    keyboardType: 'url',
+    autoCapitalize: 'none',
+  });
+  expect(screen.getByLabelText('Website').props.placeholder).toMatch(/^https:\/\//);
+  expect(screen.getByLabelText('Description').props).toMatchObject({
+    multiline: true,
+    numberOfLines: 3,
+    placeholder: 'Brief description of the business',
+  });
+  expect(screen.getByLabelText('Address').props).toMatchObject({
+    autoCapitalize: 'words',
+    placeholder: '123 Main St, City, State',
+  });
+});

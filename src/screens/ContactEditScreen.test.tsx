@@ -1,0 +1,153 @@
+/** What the contact editor sends, as devsite received it. */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type DevSite } from '../../devsite/server';
+import { resetApiClientForTests } from '../api/apiClient';
+import { type Contact } from '../api/records';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
+
+import ContactEditScreen from './ContactEditScreen';
+import {
+  connectTo,
+  lastWriteBody,
+  startEditorSite,
+  writes,
+  type SiteSession,
+} from './editor/editorTestSite';
+import { renderWithProviders } from './testUtils';
+
+jest.setTimeout(20000);
+
+let site: DevSite;
+let session: SiteSession;
+
+beforeAll(async () => {
+  site = await startEditorSite();
+});
+afterAll(() => site.stop());
+beforeEach(async () => {
+  session = await connectTo(site);
+});
+afterEach(async () => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  await session.close();
+});
+
+function existingContact(): Contact {
+  const id = site.data('').contacts[0]!.id;
+  return {
+    id,
+    salutation: 'Dr.',
+    first_name: 'Ann',
+    last_name: 'Lee',
+    email: 'ann@example.com',
+    phone_number: '555-0100',
+    profession: 'Painter',
+    contact_type: 0 as unknown as string,
+    region: null,
+    emails: '[{"type":"work","email":"a@w.test"}]',
+  };
+}
+
+test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
+  [
+    'only a first name',
+    false,
+    { 'First Name *': 'Ann' },
+    [
+      ['first_name', 'Ann'],
+      ['last_name', ''],
+      ['phone_number', ''],
+    ],
+  ],
+  [
+    'texts trimmed, keys in form order',
+    false,
+    {
+      Region: ' North ',
+      Email: ' ann@example.com ',
+      'First Name *': '  Ann  ',
+      'Contact Type': '\tClient\n',
+      'Profession/Talent': ' ',
+    },
+    [
+      ['first_name', 'Ann'],
+      ['last_name', ''],
+      ['email', 'ann@example.com'],
+      ['phone_number', ''],
+      ['contact_type', 'Client'],
+      ['region', 'North'],
+    ],
+  ],
+  [
+    'an update with the e-mail cleared leaves it out; unshown fields never go',
+    true,
+    { Email: '' },
+    [
+      ['first_name', 'Ann'],
+      ['last_name', 'Lee'],
+      ['phone_number', '555-0100'],
+      ['profession', 'Painter'],
+    ],
+  ],
+  [
+    'an update with the phone cleared sends it empty',
+    true,
+    { 'Phone Number': '   ' },
+    [
+      ['first_name', 'Ann'],
+      ['last_name', 'Lee'],
+      ['email', 'ann@example.com'],
+      ['phone_number', ''],
+      ['profession', 'Painter'],
+    ],
+  ],
+])('%s', async (_name, editMode, typed, body) => {
+  const contact = editMode ? existingContact() : undefined;
+  await renderWithProviders(ContactEditScreen, {
+    route: 'ContactEdit',
+    params: contact ? { contact } : undefined,
+    account: session.credentials,
+  });
+  for (const [label, text] of Object.entries(typed)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+  const before = writes(site).length;
+  fireEvent.press(
+    screen.getByRole('button', { name: editMode ? 'Update Contact' : 'Create Contact' }),
+  );
+  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
+  expect(writes(site).length).toBe(before + 1);
+  expect(writes(site).at(-1)).toMatchObject(
+    editMode
+      ? { method: 'PUT', route: `/contacts/${contact!.id}` }
+      : { method: 'POST', route: '/contacts' },
+  );
+  expect(lastWriteBody(site)).toEqual(body);
+});
+
+test('edit mode fills only the set fields, and the inputs have their keyboards', async () => {
+  await renderWithProviders(ContactEditScreen, {
+    route: 'ContactEdit',
+    params: { contact: existingContact() },
+    account: session.credentials,
+  });
+  const value = (label: string) => screen.getByLabelText(label).props.value;
+  expect(value('First Name *')).toBe('Ann');
+  expect(value('Contact Type')).toBe('');
+  expect(value('Region')).toBe('');
+  expect(screen.getByLabelText('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    placeholder: 'john@example.com',
+  });
+  expect(screen.getByLabelText('Phone Number').props).toMatchObject({
+    keyboardType: 'phone-pad',
+    placeholder: '(555) 123-4567',
+  });
+  expect(screen.getByLabelText('Profession/Talent').props).toMatchObject({
+    autoCapitalize: 'words',
+    placeholder: 'e.g., Software Engineer',
+  });
+});

@@ -1,0 +1,410 @@
+/**
+ * The Settings screen against devsite (two sites) and the real account store: switching,
+ * options, removal, rename, the connection fields, sync status and "Sync Now", logout and the
+ * developer section.
+ */
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { type DevSite } from '../../devsite/server';
+import { resetApiClientForTests } from '../api/apiClient';
+import App from '../app/App';
+import { config } from '../config';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
+import { HoldableStore } from '../sync/testUtils';
+
+import { connectTo, startEditorSite, syncReached, type SiteSession } from './editor/editorTestSite';
+import SettingsScreen from './SettingsScreen';
+import { renderWithProviders } from './testUtils';
+
+jest.setTimeout(20000);
+
+let site: DevSite;
+let session: SiteSession;
+const savedConfig = { ...config };
+
+beforeAll(async () => {
+  site = await startEditorSite(['', 'second']);
+});
+afterAll(() => site.stop());
+beforeEach(async () => {
+  session = await connectTo(site);
+});
+afterEach(async () => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  Object.assign(config, savedConfig);
+  site.clearFaults();
+  await session.close();
+});
+
+interface StoredAccount {
+  id: string;
+  nickname: string;
+  siteUrl: string;
+  username: string;
+  applicationPassword: string;
+}
+
+/** Saves accounts for the root site (active) and the "second" site, as the app stores them. */
+async function saveTwoAccounts(
+  first: Partial<StoredAccount> = {},
+  second: Partial<StoredAccount> = {},
+) {
+  const other = await site.issueApplicationPassword('second', 'admin');
+  const accounts: StoredAccount[] = [
+    { id: 'account_1_a', nickname: 'Main site', ...session.credentials, ...first },
+    { id: 'account_2_b', nickname: 'Second site', ...other, ...second },
+  ];
+  await session.platform.secureStore.setItem('qz_crm_accounts', JSON.stringify(accounts));
+  await session.platform.secureStore.setItem('qz_crm_current_account', accounts[0]!.id);
+  return accounts;
+}
+
+async function openSettings(options: { single?: Partial<StoredAccount> } = {}) {
+  const view = await renderWithProviders(SettingsScreen, {
+    account: options.single ? { ...session.credentials, ...options.single } : undefined,
+  });
+  await screen.findByText('Settings');
+  // Let the sync run that signing in starts finish, so it does not mix into what a test counts.
+  await waitFor(() => expect(view.sync().syncStatus).not.toBe('syncing'));
+  await waitFor(() => expect(['synced', 'error', 'offline']).toContain(view.sync().syncStatus));
+  return view;
+}
+
+async function pause(ms = 100) {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+const alerts = () => session.platform.alerts;
+
+describe('accounts', () => {
+  test('pressing the active account does nothing, and requests no sync', async () => {
+    await saveTwoAccounts();
+    const view = await openSettings();
+    site.clearLog();
+    fireEvent.press(screen.getByRole('button', { name: 'Main site' }));
+    await pause(200);
+    expect(site.requestLog()).toEqual([]);
+    expect(view.auth().currentAccountId).toBe('account_1_a');
+  });
+
+  test('pressing another account switches to it and syncs that site', async () => {
+    await saveTwoAccounts();
+    const view = await openSettings();
+    expect(screen.getByRole('button', { name: 'Main site' })).toBeSelected();
+    site.clearLog();
+    fireEvent.press(screen.getByRole('button', { name: 'Second site' }));
+    await waitFor(() => expect(view.auth().currentAccountId).toBe('account_2_b'));
+    await waitFor(() => expect(syncReached(site, 'second')).toBe(true));
+    expect(screen.getByRole('button', { name: 'Second site' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Main site' })).not.toBeSelected();
+    expect(screen.getByText(site.siteUrl('second'))).toBeTruthy();
+    expect(alerts().shown).toEqual([]);
+  });
+
+  test('rows show the site without its scheme and the active badge on the active one', async () => {
+    await saveTwoAccounts();
+    await openSettings();
+    const host = site.siteUrl('').replace('https://', '');
+    expect(screen.getByText(host)).toBeTruthy();
+    expect(screen.getByText(`${host}/second`)).toBeTruthy();
+    const active = screen.getByRole('button', { name: 'Main site' });
+    expect(within(active).getByText('Active')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Second site' })).queryByText('Active'),
+    ).toBeNull();
+    expect(screen.getByText('Long press for actions')).toBeTruthy();
+  });
+
+  test('without a nickname the user name stands in the row, the options title and the remove text', async () => {
+    await saveTwoAccounts({}, { nickname: '', username: 'admin' });
+    await openSettings();
+    const row = screen.getByRole('button', { name: 'admin' });
+    expect(within(row).getByText('admin')).toBeTruthy();
+
+    fireEvent(row, 'longPress');
+    expect(alerts().last?.title).toBe('admin');
+    expect(alerts().last?.message).toBe('Choose an action');
+    expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Rename', 'default'],
+      ['Remove', 'destructive'],
+    ]);
+    act(() => alerts().press('Remove'));
+    expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove admin' }));
+    expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
+  });
+
+  test('removing the other account asks, removes it and requests no sync', async () => {
+    await saveTwoAccounts();
+    const view = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    expect(alerts().last?.message).toBe('Remove "Second site"?');
+    expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Remove', 'destructive'],
+    ]);
+    act(() => alerts().press('Cancel'));
+    await pause();
+    expect(view.auth().accounts).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    site.clearLog();
+    act(() => alerts().press('Remove'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Second site' })).toBeNull());
+    await pause(200);
+    expect(site.requestLog()).toEqual([]);
+    expect(view.auth().isAuthenticated).toBe(true);
+  });
+
+  test('a failed removal shows nothing and keeps the row', async () => {
+    await saveTwoAccounts();
+    await openSettings();
+    session.platform.secureStore.failOn('set', 'qz_crm_accounts');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    act(() => alerts().press('Remove'));
+    await pause();
+    expect(alerts().shown).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Second site' })).toBeTruthy();
+  });
+
+  test('removing the only account warns, then the app shows the Login screen', async () => {
+    await session.platform.secureStore.setItem(
+      'qz_crm_accounts',
+      JSON.stringify([{ id: 'account_1_a', nickname: 'Only', ...session.credentials }]),
+    );
+    await session.platform.secureStore.setItem('qz_crm_current_account', 'account_1_a');
+    render(<App />);
+    fireEvent.press(await screen.findByRole('button', { name: /Settings/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove Only' }));
+    expect(alerts().last).toMatchObject({
+      title: 'Remove Account',
+      message: 'This is your only account. Removing it will log you out completely.',
+    });
+    act(() => alerts().press('Remove'));
+    expect(await screen.findByText('DE DER')).toBeTruthy();
+    expect(session.platform.secureStore.data.get('qz_crm_accounts')).toBe('[]');
+  });
+});
+
+describe('rename', () => {
+  async function openRename() {
+    const view = await openSettings({ single: { nickname: 'Old name' } });
+    fireEvent(screen.getByRole('button', { name: 'Old name' }), 'longPress');
+    act(() => alerts().press('Rename'));
+    const field = await screen.findByLabelText('Nickname');
+    expect(field.props.value).toBe('Old name');
+    expect(field.props.autoFocus).toBe(true);
+    expect(field.props.placeholder).toBe('Enter nickname');
+    expect(screen.getByText('Rename Account')).toBeTruthy();
+    return { view, field };
+  }
+
+  test.each([
+    ['', 'Old name'],
+    ['   ', 'Old name'],
+    ['  Shop  ', 'Shop'],
+  ])('saving %j leaves the nickname %j and closes the sheet', async (text, expected) => {
+    const { view, field } = await openRename();
+    fireEvent.changeText(field, text);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Nickname')).toBeNull());
+    expect(view.auth().accounts[0]?.nickname).toBe(expected);
+    expect(screen.getByRole('button', { name: expected })).toBeTruthy();
+  });
+
+  test('a failed save keeps the sheet open with its text', async () => {
+    const { field } = await openRename();
+    session.platform.secureStore.failOn('set', 'qz_crm_accounts');
+    fireEvent.changeText(field, 'New');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await pause();
+    expect(screen.getByLabelText('Nickname').props.value).toBe('New');
+    expect(alerts().shown).toHaveLength(1);
+  });
+
+  test('"Cancel" closes; the next "Rename" starts from the nickname again', async () => {
+    const { field } = await openRename();
+    fireEvent.changeText(field, 'Draft');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByLabelText('Nickname')).toBeNull());
+    fireEvent(screen.getByRole('button', { name: 'Old name' }), 'longPress');
+    act(() => alerts().press('Rename'));
+    expect((await screen.findByLabelText('Nickname')).props.value).toBe('Old name');
+  });
+});
+
+describe('current connection', () => {
+  test.each([
+    [8, 8],
+    [24, 20],
+    [20, 20],
+    [0, 0],
+  ])(
+    'a password of %i characters shows %i bullets; "Show" flips to "Hide"',
+    async (length, bullets) => {
+      const password = 'abcdefghijklmnopqrstuvwxyz'.slice(0, length);
+      await openSettings({ single: { applicationPassword: password } });
+      if (bullets > 0) expect(screen.getByText('•'.repeat(bullets))).toBeTruthy();
+      expect(screen.queryByText(/^•+$/) === null).toBe(bullets === 0);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+      expect(screen.getByRole('button', { name: 'Hide' })).toBeTruthy();
+      expect(screen.queryByText(/^•+$/)).toBeNull();
+      if (length > 0) expect(screen.getByText(password).props.selectable).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: 'Hide' }));
+      expect(screen.getByRole('button', { name: 'Show' })).toBeTruthy();
+    },
+  );
+
+  test('site and user name of the active account, selectable; About', async () => {
+    await openSettings({ single: {} });
+    expect(screen.getByText(session.credentials.siteUrl).props.selectable).toBe(true);
+    expect(screen.getByText('admin').props.selectable).toBe(true);
+    expect(screen.getByText('VU DAR Uzurov')).toBeTruthy();
+    expect(screen.getByText('1.2.0')).toBeTruthy();
+  });
+
+  test('without an active account: "Not connected" and "-"', async () => {
+    await renderWithProviders(SettingsScreen);
+    expect(screen.getByText('Not connected')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+  });
+});
+
+describe('sync status and "Sync Now"', () => {
+  test('"Sync Complete", then within three minutes the cooldown message', async () => {
+    const view = await openSettings({ single: {} });
+    expect(screen.getByText('Synced')).toBeTruthy();
+    expect(screen.queryByText('Last Message')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => expect(alerts().last?.title).toBe('Sync Complete'));
+    expect(alerts().last).toEqual({
+      title: 'Sync Complete',
+      message: 'Data has been synchronized with the server.',
+      buttons: undefined,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => expect(alerts().shown).toHaveLength(2));
+    expect(alerts().last?.title).toBe('Sync');
+    expect(alerts().last?.message).toMatch(/^Please wait 2m \d{1,2}s before using Sync again\.$/);
+    // The refused run shows as "Offline" with the cooldown text as its message.
+    expect(view.sync().syncStatus).toBe('idle');
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.getByText('Last Message')).toBeTruthy();
+    expect(screen.getByText(alerts().last!.message!)).toBeTruthy();
+  });
+
+  test('a press while another run is under way: "Sync did not complete"', async () => {
+    const store = new HoldableStore();
+    session.platform.persistentStore = store;
+    const view = await openSettings({ single: {} });
+    const release = store.hold();
+    let background: Promise<void> | undefined;
+    act(() => {
+      background = view.sync().triggerSync();
+    });
+    await waitFor(() => expect(view.sync().syncStatus).toBe('syncing'));
+    expect(screen.getByText('Syncing...')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => expect(alerts().last?.title).toBe('Sync'));
+    expect(alerts().last?.message).toBe(
+      'Sync did not complete. Check the status on this screen or your connection.',
+    );
+    release();
+    await act(async () => {
+      await background;
+    });
+  });
+
+  test('"Last Message" follows the status: shown with an error, gone when offline', async () => {
+    site.setFault('', 'GET /businesses', { kind: 'status', status: 503, body: 'Busy' });
+    const view = await openSettings({ single: {} });
+    await waitFor(() => expect(view.sync().syncStatus).toBe('error'));
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Last Message')).toBeTruthy();
+    expect(screen.getByText(view.sync().lastSyncMessage)).toBeTruthy();
+    expect(view.sync().lastSyncMessage).toContain('503');
+
+    session.platform.reachability.state = { isConnected: false };
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => expect(alerts().last?.title).toBe('Sync'));
+    expect(alerts().last?.message).toBe(
+      'Sync did not complete. Check the status on this screen or your connection.',
+    );
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.queryByText('Last Message')).toBeNull();
+  });
+
+  test('a failing reachability query shows no alert', async () => {
+    await openSettings({ single: {} });
+    session.platform.reachability.fetchError = new Error('no monitor');
+    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+    await pause();
+    expect(alerts().shown).toEqual([]);
+  });
+});
+
+describe('logout and developer tools', () => {
+  test('"Logout All Accounts" asks first, then signs out and empties the secure store', async () => {
+    await saveTwoAccounts();
+    const view = await openSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));
+    expect(alerts().last).toMatchObject({
+      title: 'Logout All Accounts',
+      message: 'This will remove all saved accounts. Are you sure?',
+    });
+    expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout All', 'destructive'],
+    ]);
+    act(() => alerts().press('Cancel'));
+    await pause();
+    expect(view.auth().isAuthenticated).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));
+    act(() => alerts().press('Logout All'));
+    await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
+    expect(session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
+  });
+
+  test.each<[string, string[], string[], boolean]>([
+    ['no developer settings', [], [], false],
+    ['an exact name', ['admin'], [], true],
+    ['the name in another case', ['Admin'], [], false],
+    ['a fragment the name contains', [], ['dmi'], true],
+    ['the fragment in another case', [], ['DMI'], false],
+  ])('Developer Tools with %s', async (_name, names, fragments, shown) => {
+    config.DEVELOPER_USERNAMES = names;
+    config.DEVELOPER_USERNAME_FRAGMENTS = fragments;
+    await openSettings({ single: {} });
+    const button = screen.queryByRole('button', { name: '🔄 Force Reload from Dev Server' });
+    expect(button !== null).toBe(shown);
+    expect(screen.queryByText('DEVELOPER TOOLS') !== null).toBe(shown);
+  });
+
+  test('the reload asks first, then restarts the app', async () => {
+    config.DEVELOPER_USERNAMES = ['admin'];
+    await openSettings({ single: {} });
+    fireEvent.press(screen.getByRole('button', { name: '🔄 Force Reload from Dev Server' }));
+    expect(alerts().last).toMatchObject({
+      title: 'Reload App',
+      message: 'This will reload the app with latest code from dev server.',
+    });
+    expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Reload', 'default'],
+    ]);
+    act(() => alerts().press('Cancel'));
+    expect(session.platform.appReloader.reloads).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: '🔄 Force Reload from Dev Server' }));
+    act(() => alerts().press('Reload'));
+    await waitFor(() => expect(session.platform.appReloader.reloads).toBe(1));
+  });
+});
