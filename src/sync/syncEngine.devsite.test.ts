@@ -1,0 +1,265 @@
+/** @jest-environment node */
+import { type DevSite, startDevSite } from '../../devsite/server';
+import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
+import { getPlatform, installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+
+import { getKeys, getPendingChanges, queueChange, type StorageKeys } from './offlineStore';
+import { pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
+import { recordStatuses, until } from './testUtils';
+
+jest.setTimeout(30_000);
+
+let site: DevSite;
+let http: NodeHttpClient;
+let siteA: Credentials;
+let siteB: Credentials;
+const platform = () => getPlatform() as MemoryPlatform;
+const stored = () => platform().persistentStore.data;
+
+beforeAll(async () => {
+  site = await startDevSite({
+    port: 0,
+    staticDir: null,
+    sites: {
+      '': { seed: 11, contacts: 7, businesses: 3, longHistory: 130 },
+      second: { seed: 12, contacts: 4, businesses: 2, longHistory: 3 },
+    },
+  });
+  http = createNodeHttpClient({ ca: site.ca });
+  siteA = await site.issueApplicationPassword('', 'admin');
+  siteB = await site.issueApplicationPassword('second', 'admin');
+});
+
+afterAll(async () => {
+  await http.close();
+  await site.stop();
+});
+
+beforeEach(() => {
+  installPlatform(createMemoryPlatform({ http }));
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  setCredentials(siteA);
+  site.clearFaults();
+  site.clearLog();
+});
+
+afterEach(() => resetSyncEngineForTests());
+
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+/** The four collections a complete pull of the site gathers, worked out from the site's own data. */
+function expectedCollections(siteName: string) {
+  const data = site.data(siteName);
+  const entities = [
+    ...data.contacts.map((c) => ['contact', c.id] as const),
+    ...data.businesses.map((b) => ['business', b.id] as const),
+  ];
+  return {
+    CONTACTS: plain(data.contacts),
+    BUSINESSES: plain(data.businesses),
+    TASKS: plain(
+      entities.flatMap(([type, id]) => data.tasksOf(type, id).map((t) => data.taskView(t))),
+    ),
+    HISTORY: plain(entities.flatMap(([type, id]) => data.historyOf(type, id))),
+  };
+}
+
+function readStored(keys: StorageKeys, name: 'CONTACTS' | 'BUSINESSES' | 'TASKS' | 'HISTORY') {
+  const text = stored().get(keys[name]);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+test('the seeded sites hold tasks and paged history, so the pull has something to gather', () => {
+  const expected = expectedCollections('');
+  expect(expected.TASKS.length).toBeGreaterThan(0);
+  expect(expected.HISTORY.length).toBeGreaterThan(130);
+  expect(expectedCollections('second').CONTACTS).not.toEqual(expected.CONTACTS);
+});
+
+test('a full sync stores the four collections and the last-sync time under the site prefix only', async () => {
+  const seen = recordStatuses();
+  const before = Date.now();
+  await expect(syncNow()).resolves.toBe(true);
+  expect(seen).toEqual([
+    ['syncing', undefined],
+    ['synced', undefined],
+  ]);
+
+  const keys = getKeys(siteA);
+  expect([...stored().keys()].sort()).toEqual(
+    [keys.CONTACTS, keys.BUSINESSES, keys.TASKS, keys.HISTORY, keys.LAST_SYNC].sort(),
+  );
+  const expected = expectedCollections('');
+  for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS', 'HISTORY'] as const) {
+    expect(readStored(keys, name)).toEqual(expected[name]);
+  }
+  const lastSync = Number(stored().get(keys.LAST_SYNC));
+  expect(stored().get(keys.LAST_SYNC)).toMatch(/^\d+$/);
+  expect(lastSync).toBeGreaterThanOrEqual(before);
+  expect(lastSync).toBeLessThanOrEqual(Date.now());
+  expect(site.requestLog('second')).toEqual([]);
+  expect(platform().log.errors()).toEqual([]);
+});
+
+describe('failing fetches', () => {
+  const errorBody = '{"code":"internal_server_error","message":"Boom","data":{"status":500}}';
+  const oldText = {
+    CONTACTS: '[{"id":"old-contact"}]',
+    BUSINESSES: '[ {"id": "old-business"} ]',
+    TASKS: '[{"id":"old-task"}]\n',
+    HISTORY: '[{"id":"old-history","type":"contact","entity_id":1}]',
+  };
+
+  test.each([
+    ['GET /history', ['History']],
+    ['GET /tasks', ['Tasks']],
+    ['GET /contacts', ['Contacts', 'Tasks', 'History']],
+    ['GET /businesses', ['Businesses', 'Tasks', 'History']],
+    ['GET *', ['Contacts', 'Businesses', 'Tasks', 'History']],
+  ])(
+    'a 500 on %s: the others are stored, the failed ones kept byte for byte',
+    async (route, failed) => {
+      const keys = getKeys(siteA);
+      for (const [name, text] of Object.entries(oldText))
+        stored().set(keys[name as keyof StorageKeys], text);
+      stored().set(keys.LAST_SYNC, '1700000000000');
+      site.setFault('', route, { kind: 'status', status: 500, body: errorBody });
+      const seen = recordStatuses();
+
+      await expect(syncNow()).resolves.toBe(false);
+
+      const failures = failed.map((name) => `${name}: API Error: 500 - ${errorBody}`);
+      const reason = `Failed to fetch: ${failures.join(', ')}`;
+      const shown = reason.length > 220 ? `${reason.slice(0, 220)}…` : reason;
+      expect(seen).toEqual([
+        ['syncing', undefined],
+        ['error', shown],
+      ]);
+      expect(platform().log.lines).toEqual([
+        { level: 'error', message: 'Pull data errors:', error: failures },
+        { level: 'error', message: 'Sync error:', error: new Error(reason) },
+      ]);
+      const expected = expectedCollections('');
+      for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS', 'HISTORY'] as const) {
+        const title = name.charAt(0) + name.slice(1).toLowerCase();
+        if (failed.includes(title)) expect(stored().get(keys[name])).toBe(oldText[name]);
+        else expect(readStored(keys, name)).toEqual(expected[name]);
+      }
+      expect(stored().get(keys.LAST_SYNC)).toBe('1700000000000');
+    },
+  );
+
+  test.each([
+    [177, false],
+    [178, true],
+  ])('an error body of %i characters: reason cut: %p', async (size, cut) => {
+    const body = 'é'.repeat(size);
+    site.setFault('', 'GET /history', { kind: 'status', status: 500, body });
+    const seen = recordStatuses();
+    await syncNow();
+    const reason = `Failed to fetch: History: API Error: 500 - ${body}`;
+    expect(reason).toHaveLength(size + 43);
+    expect(seen[1]).toEqual(['error', cut ? `${reason.slice(0, 220)}…` : reason]);
+    expect(seen[1]?.[1]).toHaveLength(cut ? 221 : 220);
+  });
+});
+
+describe('pushing queued changes', () => {
+  const firstId = (collection: 'contacts' | 'businesses' | 'tasks') => {
+    const record = site.data('')[collection][0];
+    if (!record) throw new Error(`seed has no ${collection}`);
+    return record.id;
+  };
+
+  test.each([
+    ['contact', 'create', 'POST', () => '/contacts', { first_name: 'Queued', last_name: 'Person' }],
+    ['contact', 'update', 'PUT', () => `/contacts/${firstId('contacts')}`, { profession: 'Pilot' }],
+    ['business', 'create', 'POST', () => '/businesses', { business_name: 'Queued Ltd' }],
+    [
+      'business',
+      'update',
+      'PUT',
+      () => `/businesses/${firstId('businesses')}`,
+      { region: 'North' },
+    ],
+    ['task', 'create', 'POST', () => '/tasks', { title: 'Queued task' }],
+    ['task', 'update', 'PUT', () => `/tasks/${firstId('tasks')}`, { title: 'Renamed' }],
+  ])('%s %s sends %s and leaves the queue', async (type, action, method, route, fields) => {
+    const path = route();
+    const data = action === 'update' ? { id: Number(path.split('/')[2]), ...fields } : fields;
+    await queueChange({ type, action, data });
+    await pushChanges();
+    const writes = site.requestLog('').filter((e) => e.method !== 'GET');
+    expect(writes.map((e) => [e.method, e.route, e.body, e.status])).toEqual([
+      [method, path, data, action === 'create' ? 201 : 200],
+    ]);
+    await expect(getPendingChanges()).resolves.toEqual([]);
+    expect(platform().log.errors()).toEqual([]);
+  });
+
+  test('a change the server refuses stays queued and the run still ends "synced"', async () => {
+    await queueChange({
+      type: 'contact',
+      action: 'update',
+      data: { id: 999_999, profession: 'X' },
+    });
+    await queueChange({ type: 'business', action: 'create', data: { business_name: 'Kept Ltd' } });
+    const [refused] = await getPendingChanges();
+    const seen = recordStatuses();
+    await expect(syncNow()).resolves.toBe(true);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced']);
+    await expect(getPendingChanges()).resolves.toEqual([refused]);
+    expect(platform().log.errors()).toEqual(['Error pushing change:']);
+    expect(site.data('').businesses.some((b) => b.business_name === 'Kept Ltd')).toBe(true);
+    // The pull ran after the push, so the stored contacts are those of the site.
+    expect(readStored(getKeys(), 'BUSINESSES')).toEqual(expectedCollections('').BUSINESSES);
+  });
+});
+
+describe('switching account during a run', () => {
+  test.each([
+    ['the push', 'POST /businesses'],
+    ['the pull', 'GET /tasks'],
+  ])(
+    "a switch during %s: each site's keys hold only its own records, the new site is loaded at once",
+    async (_phase, witness) => {
+      const [method, route] = witness.split(' ');
+      site.setFault('', '*', { kind: 'latency', ms: 60 });
+      await queueChange({ type: 'business', action: 'create', data: { business_name: 'Queued' } });
+      const seen = recordStatuses();
+      const first = syncNow();
+      await until(() => site.requestLog('').some((e) => e.method === method && e.route === route));
+      setCredentials(siteB);
+      await expect(first).resolves.toBe(true);
+      await until(() => seen.length === 4, 20_000);
+      expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced', 'syncing', 'synced']);
+
+      const keysA = getKeys(siteA);
+      const keysB = getKeys(siteB);
+      expect(keysA.CONTACTS).not.toBe(keysB.CONTACTS);
+      const expectedA = expectedCollections('');
+      const expectedB = expectedCollections('second');
+      expect(
+        expectedA.BUSINESSES.some((b: { business_name?: string }) => b.business_name === 'Queued'),
+      ).toBe(true);
+      for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS', 'HISTORY'] as const) {
+        expect(readStored(keysA, name)).toEqual(expectedA[name]);
+        expect(readStored(keysB, name)).toEqual(expectedB[name]);
+      }
+      expect(stored().get(keysA.PENDING_CHANGES)).toBe('[]');
+      expect([...stored().keys()].sort()).toEqual(
+        [...Object.values(keysA), ...Object.values(keysB)]
+          .filter((key) => key !== keysB.PENDING_CHANGES)
+          .sort(),
+      );
+
+      // Site A saw only the first run, site B only the follow-up.
+      const lastA = Math.max(...site.requestLog('').map((e) => e.time));
+      const firstB = Math.min(...site.requestLog('second').map((e) => e.time));
+      expect(firstB).toBeGreaterThanOrEqual(lastA);
+    },
+  );
+});
