@@ -58,14 +58,17 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
+  // Sign-out shows "idle" at once; a run still under way reports its outcome after that.
+  const [followedFlag, setFollowedFlag] = useState(isAuthenticated);
+  if (followedFlag !== isAuthenticated) {
+    setFollowedFlag(isAuthenticated);
+    if (!isAuthenticated) setSyncStatus('idle');
+  }
+
   useEffect(() => {
-    stopAutoSync();
-    if (isAuthenticated) {
-      startAutoSync();
-    } else {
-      setSyncStatus('idle');
-    }
-    // Runs before the next value is acted on and at teardown.
+    if (isAuthenticated) startAutoSync();
+    else stopAutoSync();
+    // Runs before the next value is acted on, and at teardown.
     return stopAutoSync;
   }, [isAuthenticated]);
 
