@@ -318,6 +318,13 @@ describe('pending changes queue', () => {
     expect(storedQueue()).toEqual([{ id: 'b' }, { id: '1' }]);
   });
 
+  test('a stray entry that is not an object does not block removals', async () => {
+    stored().set(key(), '[null,{"id":"a"},7]');
+    await removePendingChange('a');
+    expect(stored().get(key())).toBe('[null,7]');
+    expect(platform().log.errors()).toEqual([]);
+  });
+
   test('removing an id that is not queued writes the queue back unchanged', async () => {
     const text = JSON.stringify([{ id: 'a', type: 'contact' }, { id: 'b' }]);
     stored().set(key(), text);

@@ -238,7 +238,8 @@ export async function removePendingChange(
   try {
     // Reading must not fall back to an empty list here: writing that back would drop the queue.
     const queue = await readArray<PendingChange>(key);
-    const kept = queue.filter((change) => change.id !== changeId);
+    // A stray non-object entry must not make the whole queue unremovable.
+    const kept = queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId);
     await getPlatform().persistentStore.setItem(key, JSON.stringify(kept));
   } catch (error) {
     getPlatform().log.error('Error removing pending change:', error);

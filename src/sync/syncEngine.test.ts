@@ -363,6 +363,13 @@ describe('pushChanges', () => {
     ]);
   });
 
+  test('a stray queue entry that is not an object does not stop the push', async () => {
+    store.data.set(queueKey(), JSON.stringify([null, change('2', 'contact', 'create', {})]));
+    await expect(pushChanges()).resolves.toBeUndefined();
+    expect(http.requests).toHaveLength(1);
+    expect(platform().log.errors()).toEqual(['Error pushing change:', 'Error pushing change:']);
+  });
+
   test('a change whose removal fails stays queued', async () => {
     store.data.set(queueKey(), JSON.stringify([change('1', 'note', 'create')]));
     store.failOn('set', queueKey());
