@@ -1,0 +1,144 @@
+/**
+ * The Google sign-in flow that the Login screen and the Add Account sheet run from their Google
+ * button: choose a Google account, get its tokens, exchange them with the CRM site for
+ * credentials and save those as the active account. Everything it has to say, it says in alerts.
+ */
+import { type Credentials } from '../api/apiClient';
+import { exchangeGoogleToken, nicknameFromUser } from '../api/signIn';
+import { getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
+
+export interface GoogleSignInOptions {
+  /** The caller's site-address field, as typed. */
+  siteAddress: string;
+  /** Shows the caller's site-address field. */
+  setFieldShown(shown: boolean): void;
+  /** The caller's Google busy flag: set while the flow runs, cleared whichever way it ends. */
+  setBusy(busy: boolean): void;
+  /** The account store's `addAccount`. */
+  addAccount(credentials: Credentials, nickname?: string): Promise<boolean>;
+  /** The caller's action after the account was saved; may be async, and may fail. */
+  onSuccess(): void | Promise<void>;
+}
+
+export interface GoogleTokenPair {
+  accessToken: string | null;
+  idToken: string | null;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { code?: unknown }).code
+    : undefined;
+}
+
+function alert(title: string, message: string) {
+  getPlatform().alerts.alert(title, message);
+}
+
+/** Reports a failure of the Play Services check or of the interactive sign-in by its code. */
+function reportServiceFailure(error: unknown) {
+  switch (codeOf(error)) {
+    case GoogleSignInCodes.SIGN_IN_CANCELLED:
+      // The user backed out of the chooser; nothing to say.
+      return;
+    case GoogleSignInCodes.IN_PROGRESS:
+      alert('Sign-In In Progress', 'Please wait...');
+      return;
+    case GoogleSignInCodes.PLAY_SERVICES_NOT_AVAILABLE:
+      alert('Error', 'Google Play Services not available');
+      return;
+    default:
+      alert('Sign-In Failed', messageOf(error) || 'Unknown error');
+  }
+}
+
+/**
+ * Runs the whole flow. The first press with an empty address only reveals the field; otherwise
+ * the user picks a Google account (the service is signed out first so the chooser always shows)
+ * and the tokens go to `handleGoogleSuccess`.
+ */
+export async function signInWithGoogle(options: GoogleSignInOptions): Promise<void> {
+  const { siteAddress, setFieldShown, setBusy } = options;
+  if (siteAddress.trim() === '') {
+    setFieldShown(true);
+    return;
+  }
+  setBusy(true);
+  const google = getPlatform().googleSignIn;
+
+  let result: GoogleSignInResult;
+  try {
+    await google.hasPlayServices();
+    try {
+      await google.signOut();
+    } catch {
+      // Not signed in, or the service could not say; the chooser shows either way.
+    }
+    result = await google.signIn();
+  } catch (error) {
+    setBusy(false);
+    reportServiceFailure(error);
+    return;
+  }
+
+  const userData = result.type === 'success' ? result.data : null;
+  if (!userData) {
+    setBusy(false);
+    alert('Sign-In Cancelled', 'Google Sign-In was cancelled');
+    return;
+  }
+
+  let idToken = userData.idToken || null;
+  let accessToken: string | null = null;
+  try {
+    const tokens = await google.getTokens();
+    accessToken = tokens.accessToken || null;
+    idToken = idToken ?? (tokens.idToken || null);
+  } catch {
+    // Without the query the sign-in's own id token may still do.
+  }
+
+  if (!accessToken && !idToken) {
+    setBusy(false);
+    alert('Sign-In Failed', 'No Google tokens available');
+    return;
+  }
+
+  await handleGoogleSuccess({ accessToken, idToken }, options);
+}
+
+/**
+ * The hand-off once Google tokens are at hand: the exchange with the site typed by the user,
+ * saving the account, then the caller's success action. Clears the busy flag last.
+ */
+export async function handleGoogleSuccess(
+  tokens: GoogleTokenPair,
+  options: Pick<GoogleSignInOptions, 'siteAddress' | 'setBusy' | 'addAccount' | 'onSuccess'>,
+): Promise<void> {
+  try {
+    // The exchange normalises the address by its own rule; a plain-HTTP address fails there.
+    const result = await exchangeGoogleToken(tokens, options.siteAddress);
+    if (!result.success || !result.credentials) {
+      alert(
+        'Sign-In Failed',
+        (!result.success && result.error) || 'Could not authenticate with CRM',
+      );
+      return;
+    }
+    const saved = await options.addAccount(result.credentials, nicknameFromUser(result.user));
+    if (!saved) {
+      alert('Error', 'Failed to save credentials');
+      return;
+    }
+    await options.onSuccess();
+  } catch (error) {
+    alert('Error', messageOf(error) || 'An error occurred');
+  } finally {
+    options.setBusy(false);
+  }
+}
