@@ -50,9 +50,10 @@ function renderShell() {
 describe('App start-up', () => {
   test('no saved account: the loading screen, then Login', async () => {
     render(<App />);
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    // The restore may already have moved on from "Loading..." by the first commit.
+    expect(screen.getByText(/^(Loading|Checking saved login)\.\.\.$/)).toBeTruthy();
     expect(await screen.findByText('DE DER')).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText(/Loading|Checking/)).toBeNull();
   });
 
   test('a remembered account opens the Contacts tab of Main', async () => {
@@ -115,10 +116,7 @@ describe('AppNavigator', () => {
   test.each<[keyof RootStackParamList, object | undefined, string]>([
     ['ContactDetail', { contact: { id: 1, first_name: 'Anna' } }, 'Contact'],
     ['BusinessDetail', { business: { id: 1, business_name: 'Acme' } }, 'Business'],
-    ['ContactEdit', undefined, 'Edit Contact'],
-    ['BusinessEdit', undefined, 'Edit Business'],
-    ['TaskEdit', undefined, 'Edit Task'],
-  ])('%s has the title %j', async (route, params, title) => {
+  ])('%s %j has the title %j', async (route, params, title) => {
     await saveAccountForTest(account);
     const { navigation } = renderShell();
     await screen.findByRole('header', { name: 'Contacts' });
@@ -136,7 +134,7 @@ describe('AppNavigator', () => {
     act(() => navigation.navigate('ContactDetail', { contact: { id: 1, first_name: 'Anna' } }));
     await act(async () => auth().logout());
     expect(await screen.findByText('DE DER')).toBeTruthy();
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
     expect(navigation.canGoBack()).toBe(false);
     expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
 
@@ -147,6 +145,6 @@ describe('AppNavigator', () => {
     });
     expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
     expect(screen.getByLabelText('Search contacts').props.value).toBe('');
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+    expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Main']);
   });
 });

@@ -1,5 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 
 import { type Business } from '../api/records';
 import { getPlatform } from '../platform';
@@ -7,6 +6,8 @@ import { type MemoryPlatform } from '../platform/memory';
 
 import BusinessDetailScreen from './BusinessDetailScreen';
 import { probeText, renderWithProviders } from './testUtils';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const platform = () => getPlatform() as MemoryPlatform;
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { type ReactTestInstance } from 'react-test-renderer';
-
 import { type Contact, type HistoryEntry } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
@@ -9,6 +7,8 @@ import { saveHistoryBatch } from '../sync/offlineStore';
 
 import ContactDetailScreen from './ContactDetailScreen';
 import { probeText, renderWithProviders } from './testUtils';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const platform = () => getPlatform() as MemoryPlatform;
 

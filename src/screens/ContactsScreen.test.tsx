@@ -6,8 +6,8 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
-import { type Contact } from '../api/records';
 import { startDevSite, type DevSite } from '../../devsite/server';
+import { type Contact } from '../api/records';
 import { getPlatform, installPlatform } from '../platform';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';

@@ -127,6 +127,7 @@ describe('LoginScreen against a CRM site', () => {
   beforeEach(() => {
     http = createNodeHttpClient({ ca: site.ca });
     installPlatform(createMemoryPlatform({ http }));
+    site.clearLog();
   });
   afterEach(async () => {
     site.clearFaults();
@@ -224,7 +225,9 @@ describe('LoginScreen against a CRM site', () => {
       { siteUrl: site.siteUrl(), username: 'admin', nickname: 'Demo Admin' },
     ]);
     const logins = site.requestLog('').filter((r) => r.route === '/auth/login');
-    expect(logins.map((r) => r.path)).toEqual(['/wp-json/qz-crm/v1/auth/login']);
+    expect(logins.map((r) => [r.path, r.body])).toEqual([
+      ['/wp-json/qz-crm/v1/auth/login', { username: 'admin', password: '***' }],
+    ]);
   });
 
   test('without a user in the answer the nickname is the user name as typed', async () => {

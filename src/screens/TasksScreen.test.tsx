@@ -3,8 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { type Task } from '../api/records';
 import { saveTasksBatch } from '../sync/offlineStore';
 
-import { probeText, renderWithProviders } from './testUtils';
 import TasksScreen from './TasksScreen';
+import { probeText, renderWithProviders } from './testUtils';
 
 const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
 

@@ -10,13 +10,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, waitFor, type RenderResult } from '@testing-library/react-native';
-import { type ComponentType, type ReactElement, useLayoutEffect } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { type Credentials } from '../api/apiClient';
+import { resetApiClientForTests, type Credentials } from '../api/apiClient';
 import { type RootStackParamList } from '../app/routes';
 import { AuthProvider, useAuth } from '../auth/AuthProvider';
 import { getPlatform } from '../platform';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { SyncProvider, useSync } from '../sync/SyncProvider';
 
 type RouteName = keyof RootStackParamList;
@@ -34,7 +35,10 @@ export interface RenderWithProvidersOptions<R extends RouteName = RouteName> {
    * still signs in).
    */
   account?: Credentials & { id?: string; nickname?: string };
-  /** Wait until the start-up restore has finished (default true). */
+  /**
+   * Mount the screen only once the start-up restore has finished, as the app does, and resolve
+   * then (default true). With false the screen mounts at once, during the restore.
+   */
   waitForAuth?: boolean;
 }
 
@@ -88,6 +92,9 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
   options: RenderWithProvidersOptions<R> = {},
 ): Promise<RenderWithProvidersResult> {
   const { route = 'Main' as R, params, account, waitForAuth = true } = options;
+  // Process-wide state of the request layer and the sync engine must not leak between tests.
+  resetApiClientForTests();
+  resetSyncEngineForTests();
   if (account) await saveAccountForTest(account);
 
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -102,6 +109,11 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
     return null;
   }
 
+  function AfterRestore({ children }: { children: ReactNode }) {
+    const { isLoading } = useAuth();
+    return waitForAuth && isLoading ? null : children;
+  }
+
   const Screen: ComponentType<any> =
     typeof screen === 'function' ? screen : () => screen as ReactElement;
 
@@ -109,18 +121,20 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
     <AuthProvider>
       <SyncProvider>
         <Spy />
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={route}>
-            {ROUTES.map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={name === route ? Screen : Probe}
-                initialParams={name === route ? (params as object | undefined) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AfterRestore>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator initialRouteName={route}>
+              {ROUTES.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={name === route ? Screen : Probe}
+                  initialParams={name === route ? (params as object | undefined) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AfterRestore>
       </SyncProvider>
     </AuthProvider>,
   );
