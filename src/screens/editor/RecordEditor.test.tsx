@@ -1,0 +1,361 @@
+/**
+ * The shared editor mechanism, run through each of the three editors against devsite: titles,
+ * buttons, the required field, server errors, the delete confirmation and where "OK" leads.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type DevSite } from '../../../devsite/server';
+import { resetApiClientForTests } from '../../api/apiClient';
+import { type RootStackParamList } from '../../app/routes';
+import { resetSyncEngineForTests } from '../../sync/syncEngine';
+import BusinessEditScreen from '../BusinessEditScreen';
+import ContactEditScreen from '../ContactEditScreen';
+import TaskEditScreen from '../TaskEditScreen';
+import { renderWithProviders, type RenderWithProvidersResult } from '../testUtils';
+
+import {
+  connectTo,
+  startEditorSite,
+  syncReached,
+  writes,
+  type SiteSession,
+} from './editorTestSite';
+
+jest.setTimeout(20000);
+
+type EditRoute = 'ContactEdit' | 'BusinessEdit' | 'TaskEdit';
+
+interface Case {
+  route: EditRoute;
+  Screen: () => React.JSX.Element;
+  param: 'contact' | 'business' | 'task';
+  collection: 'contacts' | 'businesses' | 'tasks';
+  requiredLabel: string;
+  requiredMessage: string;
+  newTitle: string;
+  editTitle: string;
+  createButton: string;
+  updateButton: string;
+  deleteButton: string;
+  hasCancel: boolean;
+  createdMessage: string;
+  updatedMessage: string;
+  deletedMessage: string;
+  /** A record held as the lists hold it, and the label and new text of one field to change. */
+  record: Record<string, unknown>;
+  edit: [label: string, text: string];
+  confirmation: string;
+}
+
+const cases: Case[] = [
+  {
+    route: 'ContactEdit',
+    Screen: ContactEditScreen as unknown as () => React.JSX.Element,
+    param: 'contact',
+    collection: 'contacts',
+    requiredLabel: 'First Name *',
+    requiredMessage: 'First name is required',
+    newTitle: 'New Contact',
+    editTitle: 'Edit Contact',
+    createButton: 'Create Contact',
+    updateButton: 'Update Contact',
+    deleteButton: 'Delete Contact',
+    hasCancel: true,
+    createdMessage: 'Contact created!',
+    updatedMessage: 'Contact updated!',
+    deletedMessage: 'Contact has been deleted',
+    record: { first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com' },
+    edit: ['First Name *', 'Bob'],
+    confirmation: 'Are you sure you want to delete Bob Lee? This cannot be undone.',
+  },
+  {
+    route: 'BusinessEdit',
+    Screen: BusinessEditScreen as unknown as () => React.JSX.Element,
+    param: 'business',
+    collection: 'businesses',
+    requiredLabel: 'Business Name *',
+    requiredMessage: 'Business name is required',
+    newTitle: 'New Business',
+    editTitle: 'Edit Business',
+    createButton: 'Create Business',
+    updateButton: 'Update Business',
+    deleteButton: 'Delete Business',
+    hasCancel: true,
+    createdMessage: 'Business created!',
+    updatedMessage: 'Business updated!',
+    deletedMessage: 'Business has been deleted',
+    record: { business_name: 'Acme', phone_number: '555' },
+    edit: ['Business Name *', '  Acme Two '],
+    confirmation: 'Are you sure you want to delete   Acme Two ? This cannot be undone.',
+  },
+  {
+    route: 'TaskEdit',
+    Screen: TaskEditScreen as unknown as () => React.JSX.Element,
+    param: 'task',
+    collection: 'tasks',
+    requiredLabel: 'Title *',
+    requiredMessage: 'Title is required',
+    newTitle: 'New Task',
+    editTitle: 'Edit Task',
+    createButton: 'Create Task',
+    updateButton: 'Update Task',
+    deleteButton: 'Delete Task',
+    hasCancel: false,
+    createdMessage: 'Task created!',
+    updatedMessage: 'Task updated!',
+    deletedMessage: 'Task has been deleted',
+    record: { title: 'Call back', status: 'in-progress', priority: 'high' },
+    edit: ['Title *', 'Call Bob'],
+    confirmation: 'Are you sure you want to delete "Call Bob"? This cannot be undone.',
+  },
+];
+
+let site: DevSite;
+let session: SiteSession;
+
+beforeAll(async () => {
+  site = await startEditorSite();
+});
+afterAll(async () => {
+  await site.stop();
+});
+
+beforeEach(async () => {
+  session = await connectTo(site);
+});
+afterEach(async () => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  site.clearFaults();
+  await session.close();
+});
+
+/** A record that exists on the server, so an update or delete can succeed. */
+function storedRecord(c: Case): Record<string, unknown> & { id: number } {
+  const data = site.data('');
+  const first = data[c.collection][0];
+  if (!first) throw new Error(`devsite has no ${c.collection}`);
+  return { ...c.record, id: first.id as number };
+}
+
+/** Renders the editor on top of "Main" (and a detail screen for contacts and businesses). */
+async function openEditor(c: Case, record?: Record<string, unknown>) {
+  const view = await renderWithProviders(c.Screen, {
+    route: c.route,
+    params: (record ? { [c.param]: record } : undefined) as RootStackParamList[EditRoute],
+    account: session.credentials,
+  });
+  // Put the editor where the app opens it: above the tabs, and above the detail screen.
+  const below: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Main' }];
+  if (record && c.param === 'contact')
+    below.push({ name: 'ContactDetail', params: { contact: record } });
+  if (record && c.param === 'business')
+    below.push({ name: 'BusinessDetail', params: { business: record } });
+  act(() => {
+    view.navigation.reset({
+      index: below.length,
+      routes: [
+        ...below,
+        { name: c.route, params: record ? { [c.param]: record } : undefined },
+      ] as never,
+    });
+  });
+  await screen.findByRole('button', { name: record ? c.updateButton : c.createButton });
+  return view;
+}
+
+function stackNames(view: RenderWithProvidersResult): string[] {
+  return view.navigation.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** The title the native stack header shows for the screen on top. */
+function headerTitle(): unknown {
+  const configs = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+  );
+  return configs.at(-1)?.props.title;
+}
+
+function buttonLabels(): string[] {
+  return screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
+}
+
+describe.each(cases)('$route', (c) => {
+  test('new mode: title, save button and cancel; no delete', async () => {
+    await openEditor(c);
+    await waitFor(() => expect(headerTitle()).toBe(c.newTitle));
+    const labels = buttonLabels();
+    expect(labels).toContain(c.createButton);
+    expect(labels).not.toContain(c.deleteButton);
+    expect(labels.includes('Cancel')).toBe(c.hasCancel);
+  });
+
+  test('edit mode: title and buttons in order, form filled from the record', async () => {
+    const record = storedRecord(c);
+    await openEditor(c, record);
+    await waitFor(() => expect(headerTitle()).toBe(c.editTitle));
+    const labels = buttonLabels().filter((l) =>
+      [c.updateButton, c.deleteButton, 'Cancel'].includes(l),
+    );
+    expect(labels).toEqual(
+      c.hasCancel ? [c.updateButton, c.deleteButton, 'Cancel'] : [c.updateButton, c.deleteButton],
+    );
+    const [label] = c.edit;
+    expect(screen.getByLabelText(label).props.value).toBe(
+      String(record[Object.keys(c.record)[0]!]),
+    );
+  });
+
+  test.each(['', '   '])('required field %j: alert, nothing sent', async (text) => {
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText(c.requiredLabel), text);
+    const before = writes(site).length;
+    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    expect(session.platform.alerts.last).toEqual({
+      title: 'Error',
+      message: c.requiredMessage,
+      buttons: undefined,
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(writes(site).length).toBe(before);
+  });
+
+  test('a refused save shows the server message and keeps the form', async () => {
+    site.setFault('', `POST /${c.collection}`, {
+      kind: 'status',
+      status: 400,
+      body: '{"code":"rest_invalid_param","message":"Nope","data":{"status":400}}',
+    });
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Kept text');
+    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Error'));
+    expect(session.platform.alerts.last?.message).toContain('API Error: 400');
+    expect(session.platform.alerts.last?.message).toContain('Nope');
+    expect(screen.getByLabelText(c.requiredLabel).props.value).toBe('Kept text');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: c.createButton })).not.toBeDisabled(),
+    );
+  });
+
+  test('save, then "OK" syncs and goes back one screen', async () => {
+    const record = storedRecord(c);
+    const view = await openEditor(c, record);
+    const below = stackNames(view).slice(0, -1);
+    fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
+    fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
+    expect(session.platform.alerts.last?.message).toBe(c.updatedMessage);
+    expect(session.platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    expect(writes(site).at(-1)).toMatchObject({
+      method: 'PUT',
+      route: `/${c.collection}/${record.id}`,
+    });
+
+    site.clearLog();
+    act(() => session.platform.alerts.press('OK'));
+    expect(stackNames(view)).toEqual(below);
+    await waitFor(() => expect(syncReached(site)).toBe(true));
+  });
+
+  test('create shows its own message', async () => {
+    await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Fresh');
+    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
+    expect(session.platform.alerts.last?.message).toBe(c.createdMessage);
+    expect(writes(site).at(-1)).toMatchObject({
+      method: 'POST',
+      route: `/${c.collection}`,
+    });
+  });
+
+  test('the confirmation names the unsaved text; "Cancel" sends nothing', async () => {
+    await openEditor(c, storedRecord(c));
+    fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
+    fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
+    const confirm = session.platform.alerts.last;
+    expect(confirm?.title).toBe(c.deleteButton);
+    expect(confirm?.message).toBe(c.confirmation);
+    expect(confirm?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    const before = writes(site).length;
+    act(() => session.platform.alerts.press('Cancel'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(writes(site).length).toBe(before);
+    expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: c.updateButton })).not.toBeDisabled();
+  });
+
+  test('delete, then "OK" syncs and returns to the tabs', async () => {
+    const record = storedRecord(c);
+    const view = await openEditor(c, record);
+    fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
+    act(() => session.platform.alerts.press('Delete'));
+    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Deleted'));
+    expect(session.platform.alerts.last?.message).toBe(c.deletedMessage);
+    expect(writes(site).at(-1)).toMatchObject({
+      method: 'DELETE',
+      route: `/${c.collection}/${record.id}`,
+    });
+    expect(site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
+
+    site.clearLog();
+    act(() => session.platform.alerts.press('OK'));
+    expect(stackNames(view)).toEqual(['Main']);
+    await waitFor(() => expect(syncReached(site)).toBe(true));
+  });
+
+  test('a failed delete shows the server message and keeps the editor', async () => {
+    const record = storedRecord(c);
+    site.setFault('', `DELETE /${c.collection}/*`, {
+      kind: 'status',
+      status: 500,
+      body: 'Gateway down',
+    });
+    const view = await openEditor(c, record);
+    fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
+    act(() => session.platform.alerts.press('Delete'));
+    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Error'));
+    expect(session.platform.alerts.last?.message).toBe('API Error: 500 - Gateway down');
+    expect(stackNames(view).at(-1)).toBe(c.route);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled(),
+    );
+  });
+});
+
+test('leaving while the save runs: the result still shows, "OK" syncs and navigates nowhere', async () => {
+  const c = cases[0]!;
+  const record = storedRecord(c);
+  site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
+  const view = await openEditor(c, record);
+  fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+  expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  act(() => view.navigation.goBack());
+  expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
+
+  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'), {
+    timeout: 3000,
+  });
+  site.clearLog();
+  act(() => session.platform.alerts.press('OK'));
+  expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
+  await waitFor(() => expect(syncReached(site)).toBe(true));
+});
+
+test('"Cancel" goes back without sending anything', async () => {
+  const c = cases[0]!;
+  const view = await openEditor(c, storedRecord(c));
+  fireEvent.changeText(screen.getByLabelText('Last Name'), 'Changed');
+  const before = writes(site).length;
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
+  expect(writes(site).length).toBe(before);
+});

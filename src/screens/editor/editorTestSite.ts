@@ -1,0 +1,57 @@
+/**
+ * Test wiring for the editor and Settings screens: a devsite over real HTTPS and the in-memory
+ * adapters with a Node HTTP client trusting devsite's certificate. devsite's request log is the
+ * witness of what the app sent.
+ */
+import { startDevSite, type DevSite, type RequestLogEntry } from '../../../devsite/server';
+import { type Credentials } from '../../api/apiClient';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { createNodeHttpClient } from '../../platform/nodeHttp';
+
+export interface SiteSession {
+  platform: MemoryPlatform;
+  credentials: Credentials;
+  close(): Promise<void>;
+}
+
+/** Requests that reached the site and change something there (everything but GET). */
+export function writes(site: DevSite, siteName = ''): RequestLogEntry[] {
+  return site.requestLog(siteName).filter((entry) => entry.method !== 'GET');
+}
+
+/** Whether a sync run has asked the site for its contacts since the log was last cleared. */
+export function syncReached(site: DevSite, siteName = ''): boolean {
+  return site.requestLog(siteName).some((e) => e.method === 'GET' && e.route === '/contacts');
+}
+
+/** A small seeded site (or several) with the demo users. */
+export function startEditorSite(names: string[] = ['']): Promise<DevSite> {
+  const sites = Object.fromEntries(
+    names.map((name) => [name, { seed: 7, contacts: 3, businesses: 2 }]),
+  );
+  return startDevSite({ port: 0, staticDir: null, sites });
+}
+
+/**
+ * Installs fresh adapters talking to `site` and issues an application password for `user`
+ * (without a sign-in round trip), ready to be saved as the remembered account.
+ */
+export async function connectTo(
+  site: DevSite,
+  user = 'admin',
+  siteName = '',
+): Promise<SiteSession> {
+  const http = createNodeHttpClient({ ca: site.ca });
+  const platform = createMemoryPlatform({ http });
+  installPlatform(platform);
+  const credentials = await site.issueApplicationPassword(siteName, user);
+  return { platform, credentials, close: () => http.close() };
+}
+
+/** Body of the latest request that changed something, with its keys in the order sent. */
+export function lastWriteBody(site: DevSite, siteName = ''): [string, unknown][] {
+  const entry = writes(site, siteName).at(-1);
+  if (!entry) throw new Error('Nothing was sent');
+  return Object.entries((entry.body ?? {}) as Record<string, unknown>);
+}
