@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
 import { saveTasksBatch } from '../sync/offlineStore';
@@ -57,7 +57,7 @@ describe('TasksScreen', () => {
     const { currentRoute, navigation } = await showTasks([task]);
     fireEvent.press(screen.getByRole('button', { name: /^Book meeting/ }));
     expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { task } });
-    navigation.goBack();
+    act(() => navigation.goBack());
     await screen.findByRole('button', { name: 'Add task' });
     fireEvent.press(screen.getByRole('button', { name: 'Add task' }));
     expect(screen.getByText(probeText('TaskEdit'))).toBeTruthy();
