@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevSite, type DevSite, type Fault } from '../../devsite/server';
+import { createGoogleTestAdapter, googleTestControl } from '../auth/googleTestAdapter';
 import { config } from '../config';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -238,6 +239,32 @@ describe('LoginScreen against a CRM site', () => {
     await connect();
     await waitFor(() => expect(auth().isAuthenticated).toBe(true));
     expect(auth().accounts).toMatchObject([{ nickname: 'admin  ', siteUrl: issued.siteUrl }]);
+  });
+
+  test('Google: the site field, then a signed-in account; the field is cleared and hidden', async () => {
+    googleTestControl.reset();
+    installPlatform(createMemoryPlatform({ http, googleSignIn: createGoogleTestAdapter() }));
+    const saved = config.GOOGLE_WEB_CLIENT_ID;
+    config.GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
+    try {
+      const { auth } = await showLogin();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+      });
+      fireEvent.changeText(screen.getByLabelText('CRM Site URL'), typedHost());
+      // The password form is not involved and keeps working on its own.
+      expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+      });
+      await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+      expect(auth().accounts).toMatchObject([{ siteUrl: site.siteUrl(), username: 'admin' }]);
+      expect(screen.queryByLabelText('CRM Site URL')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+      expect(platform().alerts.shown).toEqual([]);
+    } finally {
+      config.GOOGLE_WEB_CLIENT_ID = saved;
+    }
   });
 
   test('while connecting the button is disabled with a spinner; the fields stay editable', async () => {
