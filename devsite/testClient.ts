@@ -13,6 +13,8 @@ export interface Answer {
   /** Lower-case header names. */
   headers: Record<string, string>;
   text: string;
+  /** The body exactly as received. */
+  bytes: Buffer;
   json(): any;
 }
 
@@ -24,6 +26,8 @@ export interface RequestOptions {
   /** A raw body, sent with whatever headers are given. */
   body?: string;
   credentials?: DevCredentials;
+  /** Give up after this many milliseconds. */
+  timeoutMs?: number;
 }
 
 export const basic = (username: string, password: string) =>
@@ -45,13 +49,21 @@ export function createTestClient(site: DevSite) {
       method: (options.method ?? 'GET') as 'GET',
       headers,
       body: options.json !== undefined ? JSON.stringify(options.json) : options.body,
+      signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
     });
-    const text = await response.body.text();
+    const bytes = Buffer.from(await response.body.arrayBuffer());
+    const text = bytes.toString('utf8');
     const flat: Record<string, string> = {};
     for (const [name, value] of Object.entries(response.headers)) {
       if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
     }
-    return { status: response.statusCode, headers: flat, text, json: () => JSON.parse(text) };
+    return {
+      status: response.statusCode,
+      headers: flat,
+      text,
+      bytes,
+      json: () => JSON.parse(text),
+    };
   }
   /** A request to the namespace of the site that the credentials belong to. */
   function api(
