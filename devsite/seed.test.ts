@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { generateSeed } from './seed';
+import { type DevRecord } from './store';
 import { encodeWpJson } from './wpJson';
 
 describe('seed data', () => {
@@ -24,7 +25,7 @@ describe('seed data', () => {
     );
     const contactIds = new Set(data.contacts.map((c) => c.id));
     const businessIds = new Set(data.businesses.map((b) => b.id));
-    const linked = (r: { type?: unknown; entity_id?: unknown }) =>
+    const linked = (r: DevRecord) =>
       (r.type === 'contact' ? contactIds : businessIds).has(r.entity_id as number);
     expect(data.tasks.every(linked)).toBe(true);
     expect(data.history.every(linked)).toBe(true);
