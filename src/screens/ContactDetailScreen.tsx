@@ -4,6 +4,7 @@ import { isSet, parseJsonField } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
 import { Avatar } from '../ui/Avatar';
 import { Badge } from '../ui/Badge';
+import { colors } from '../ui/colors';
 import { formatDate } from '../ui/dates';
 import { Section } from '../ui/Section';
 
@@ -46,7 +47,11 @@ export default function ContactDetailScreen({
           <Text style={styles.subtitle}>{text(contact.profession)}</Text>
         ) : null}
         {contactType !== '' && contactType !== 'general' ? (
-          <Badge text={capitalizeWords(contactType)} color={styles.typeBadge.backgroundColor} />
+          <Badge
+            text={capitalizeWords(contactType)}
+            color={colors.accent}
+            style={{ alignSelf: 'center' }}
+          />
         ) : null}
       </View>
 

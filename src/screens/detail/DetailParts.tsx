@@ -199,7 +199,6 @@ export const detailStyles = StyleSheet.create({
   header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 6 },
   name: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
   subtitle: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
-  typeBadge: { alignSelf: 'center', backgroundColor: colors.accent },
   freeText: { fontSize: 15, color: colors.text },
 });
 
