@@ -30,9 +30,11 @@ export interface ApiRequest {
 
 export interface ApiAnswer {
   status: number;
-  /** JSON text. */
-  body: string;
+  /** JSON text, or its UTF-8 bytes. */
+  body: string | Buffer;
   headers?: Record<string, string>;
+  /** The body compressed, for answers worth compressing. */
+  gzip?: () => Buffer;
 }
 
 const json = (status: number, value: unknown, headers?: Record<string, string>): ApiAnswer => ({
@@ -81,18 +83,25 @@ function missingParams(names: string[]): ApiAnswer {
 
 type Body = Record<string, unknown>;
 
+/** A refused body, told apart from any body a client can send. */
+class Refusal {
+  constructor(readonly answer: ApiAnswer) {}
+}
+
 /** Reads a JSON object body; WordPress parses the body only when it is declared as JSON. */
-function readBody(request: ApiRequest): Body | ApiAnswer {
+function readBody(request: ApiRequest): Body | Refusal {
   const type = String(request.headers['content-type'] ?? '').toLowerCase();
   if (!type.startsWith('application/json') || request.body.length === 0) return {};
   let value: unknown;
   try {
     value = JSON.parse(request.body.toString('utf8'));
   } catch {
-    return wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
-      json_error_code: 4,
-      json_error_message: 'Syntax error',
-    });
+    return new Refusal(
+      wpError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+        json_error_code: 4,
+        json_error_message: 'Syntax error',
+      }),
+    );
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
     // json_decode of a scalar or list leaves no named parameters.
@@ -100,9 +109,6 @@ function readBody(request: ApiRequest): Body | ApiAnswer {
   }
   return value as Body;
 }
-
-const isAnswer = (value: Body | ApiAnswer): value is ApiAnswer =>
-  typeof value.status === 'number' && typeof value.body === 'string';
 
 function isBlank(value: unknown): boolean {
   return (
@@ -151,7 +157,7 @@ const NOT_ADMIN = 'Only administrators can use the mobile app.';
 
 function login(site: SiteContext, request: ApiRequest): ApiAnswer {
   const body = readBody(request);
-  if (isAnswer(body)) return body;
+  if (body instanceof Refusal) return body.answer;
   const username = typeof body.username === 'string' ? body.username : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!username || !password)
@@ -166,7 +172,7 @@ const GOOGLE_TOKEN = /^test-google:(.+@.+)$/;
 
 function google(site: SiteContext, request: ApiRequest): ApiAnswer {
   const body = readBody(request);
-  if (isAnswer(body)) return body;
+  if (body instanceof Refusal) return body.answer;
   const tokens = [body.access_token, body.id_token].filter(
     (t): t is string => typeof t === 'string' && t !== '',
   );
@@ -221,7 +227,7 @@ function checkEntityFields(body: Body, required: boolean): ApiAnswer | null {
 
 function create(site: SiteContext, collection: Collection, request: ApiRequest): ApiAnswer {
   const body = readBody(request);
-  if (isAnswer(body)) return body;
+  if (body instanceof Refusal) return body.answer;
   const required = REQUIRED[collection];
   if (required && isBlank(body[required])) {
     return body[required] === undefined || body[required] === null
@@ -247,7 +253,7 @@ function update(
   request: ApiRequest,
 ): ApiAnswer {
   const body = readBody(request);
-  if (isAnswer(body)) return body;
+  if (body instanceof Refusal) return body.answer;
   if (!site.store.find(collection, id)) return notFound(collection);
   const required = REQUIRED[collection];
   if (required && required in body && isBlank(body[required]))
@@ -291,9 +297,11 @@ function list(
   const all = site.store[collection];
   const total = String(all.length);
   if (paged.perPage === null) {
+    const cached = site.store.listBody(collection);
     return {
       status: 200,
-      body: site.store.listText(collection),
+      body: cached.bytes,
+      gzip: cached.gzip,
       headers: { 'X-WP-Total': total, 'X-WP-TotalPages': '1' },
     };
   }

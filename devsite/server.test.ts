@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { gunzipSync } from 'node:zlib';
+
 import { type DevCredentials, type DevSite, startDevSite } from './server';
 import { createTestClient, basic } from './testClient';
 
@@ -469,4 +471,27 @@ describe('request log and CORS', () => {
       }
     },
   );
+});
+
+test('a large list is compressed for clients that ask', async () => {
+  const big = await startDevSite({
+    staticDir: null,
+    sites: { '': { contacts: 300, businesses: 0 } },
+  });
+  const bigClient = createTestClient(big);
+  try {
+    const creds = await big.issueApplicationPassword('', 'admin');
+    const plain = await bigClient.api(creds, '/contacts');
+    const zipped = await bigClient.api(creds, '/contacts', {
+      headers: { 'Accept-Encoding': 'gzip, deflate' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.bytes.length).toBeLessThan(plain.bytes.length / 3);
+    expect(gunzipSync(zipped.bytes).toString('utf8')).toBe(plain.text);
+    expect(JSON.parse(plain.text)).toHaveLength(300);
+  } finally {
+    await bigClient.close();
+    await big.stop();
+  }
 });

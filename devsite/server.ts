@@ -325,15 +325,29 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
         body,
       });
     }
-    let out: Buffer = Buffer.from(answer.body, 'utf8');
+    let out: Buffer =
+      typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
     let status = answer.status;
     if (terminal?.kind === 'empty') {
       out = Buffer.alloc(0);
       status = terminal.status ?? 200;
     }
-    if (plan && plan.transforms.length > 0) out = transformBody(out, plan.transforms);
+    const headers: Record<string, string> = { ...API_HEADERS, ...answer.headers, ...cors };
+    if (plan && plan.transforms.length > 0) {
+      out = transformBody(out, plan.transforms);
+    } else if (
+      !terminal &&
+      answer.gzip &&
+      out.length > 64 * 1024 &&
+      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    ) {
+      // Large lists go compressed when the client asks, as nginx in front of WordPress does.
+      out = answer.gzip();
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+    }
     entry.status = status;
-    send(res, status, { ...API_HEADERS, ...answer.headers, ...cors }, out);
+    send(res, status, headers, out);
   }
 
   async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL) {
@@ -485,6 +499,11 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       store: new SiteStore(generateSeed({ ...opts, siteUrl: opts.siteUrl ?? url })),
       users: new UserDirectory([...DEFAULT_USERS, ...(opts.extraUsers ?? [])]),
     });
+  }
+  // The first list request should be as fast as the next ones.
+  for (const site of sites.values()) {
+    site.store.listBody('contacts');
+    site.store.listBody('businesses');
   }
   prefixes.push(...[...sites.keys()].filter((n) => n !== '').sort((a, b) => b.length - a.length));
 

@@ -3,6 +3,8 @@
  * (null when empty), numeric ids from a counter per table, multi-value columns as JSON text.
  * Serialised collections and the per-record indexes are cached until something changes.
  */
+import { gzipSync } from 'node:zlib';
+
 import { encodeWpJson } from './wpJson';
 
 export type EntityType = 'contact' | 'business';
@@ -93,6 +95,12 @@ function entityKey(type: unknown, entityId: unknown): string {
   return `${String(type)}:${String(entityId)}`;
 }
 
+/** A serialised collection and its gzip form. */
+export interface ListBody {
+  bytes: Buffer;
+  gzip(): Buffer;
+}
+
 export interface SiteData {
   contacts: DevRecord[];
   businesses: DevRecord[];
@@ -114,7 +122,7 @@ export class SiteStore implements SiteData {
     history: 1,
   };
   private byId = new Map<Collection, Map<number, DevRecord>>();
-  private listJson = new Map<Collection, string>();
+  private listJson = new Map<Collection, ListBody>();
   private tasksByEntity: Map<string, DevRecord[]> | null = null;
   private historyByEntity: Map<string, DevRecord[]> | null = null;
 
@@ -166,14 +174,17 @@ export class SiteStore implements SiteData {
     return map.get(id);
   }
 
-  /** The whole collection as JSON text, cached until the collection changes. */
-  listText(collection: 'contacts' | 'businesses'): string {
-    let text = this.listJson.get(collection);
-    if (text === undefined) {
-      text = encodeWpJson(this[collection]);
-      this.listJson.set(collection, text);
+  /** The whole collection as JSON, cached until the collection changes. */
+  listBody(collection: 'contacts' | 'businesses'): ListBody {
+    let body = this.listJson.get(collection);
+    if (body === undefined) {
+      const bytes = Buffer.from(encodeWpJson(this[collection]), 'utf8');
+      let gzipped: Buffer | null = null;
+      // Compressed on first demand only: most clients on loopback never ask twice.
+      body = { bytes, gzip: () => (gzipped ??= gzipSync(bytes, { level: 1 })) };
+      this.listJson.set(collection, body);
     }
-    return text;
+    return body;
   }
 
   /** The display name of a contact or business, the way a task's `entity_name` shows it. */
