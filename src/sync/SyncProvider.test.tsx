@@ -1,0 +1,322 @@
+/**
+ * The provider inside the real AuthProvider: a saved account in the in-memory secure store signs in
+ * at start-up; devsite over HTTPS answers the runs that must complete.
+ */
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { type ReactNode, useLayoutEffect } from 'react';
+import { Text } from 'react-native';
+
+import { type DevSite, startDevSite } from '../../devsite/server';
+import { type Credentials, resetApiClientForTests } from '../api/apiClient';
+import { AuthProvider, useAuth } from '../auth/AuthProvider';
+import { getPlatform, installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+
+import * as engine from './syncEngine';
+import { resetSyncEngineForTests, type SyncListener, type SyncStatus } from './syncEngine';
+import { SyncProvider, useSync } from './SyncProvider';
+
+jest.setTimeout(20_000);
+
+type Auth = ReturnType<typeof useAuth>;
+type Sync = ReturnType<typeof useSync>;
+const latest: { auth?: Auth; sync?: Sync } = {};
+const auth = () => latest.auth as Auth;
+const sync = () => latest.sync as Sync;
+const platform = () => getPlatform() as MemoryPlatform;
+
+function Probe() {
+  const authValue = useAuth();
+  const syncValue = useSync();
+  useLayoutEffect(() => {
+    latest.auth = authValue;
+    latest.sync = syncValue;
+  });
+  return <Text>{`${syncValue.syncStatus}|${syncValue.lastSyncMessage}`}</Text>;
+}
+
+function Tree({ children }: { children?: ReactNode }) {
+  return (
+    <AuthProvider>
+      <SyncProvider>
+        <Probe />
+        {children}
+      </SyncProvider>
+    </AuthProvider>
+  );
+}
+
+/** A saved account without a remembered id: the restore makes it active without a connection test. */
+async function saveAccount(credentials: Credentials) {
+  await getPlatform().secureStore.setItem(
+    'qz_crm_accounts',
+    JSON.stringify([{ id: 'account_1_test', nickname: 'Test', ...credentials }]),
+  );
+}
+
+async function renderSignedIn(credentials: Credentials) {
+  await saveAccount(credentials);
+  const result = render(<Tree />);
+  await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+  return result;
+}
+
+/** Runs `operation` inside act and hands back its result. */
+async function acted<T>(operation: () => Promise<T>): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = await operation();
+  });
+  return result;
+}
+
+const shown = () => screen.getByText(/\|/).props.children as string;
+
+const unreachable: Credentials = {
+  siteUrl: 'https://crm.invalid',
+  username: 'admin',
+  applicationPassword: 'xxxx yyyy',
+};
+
+beforeEach(() => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  latest.auth = undefined;
+  latest.sync = undefined;
+});
+
+afterEach(() => {
+  resetSyncEngineForTests();
+  jest.restoreAllMocks();
+});
+
+test('useSync outside the provider throws at once', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  function Lonely() {
+    useSync();
+    return null;
+  }
+  expect(() => render(<Lonely />)).toThrow('useSync must be used within a SyncProvider');
+});
+
+describe('signed out', () => {
+  test('starts "idle" with no message, logs the default prefix, runs nothing', async () => {
+    render(<Tree />);
+    await waitFor(() => expect(auth().isLoading).toBe(false));
+    expect(shown()).toBe('idle|');
+    expect(platform().log.lines).toContainEqual({
+      level: 'info',
+      message: 'Offline database initialized for site: @qz_crm_default',
+    });
+    expect(platform().reachability.subscriberCount).toBe(0);
+    await act(() => sync().triggerSync());
+    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(platform().reachability.fetchCount).toBe(0);
+    expect(engine.getManualFullSyncCooldownRemainingMs()).toBe(0);
+  });
+});
+
+describe('the listener', () => {
+  test.each<[string, [SyncStatus, string?][], string]>([
+    ['an error with its reason', [['error', 'boom']], 'error|boom'],
+    ['"syncing" keeps the message', [['error', 'boom'], ['syncing']], 'syncing|boom'],
+    ['"synced" clears it', [['error', 'boom'], ['syncing'], ['synced']], 'synced|'],
+    [
+      'an error without a reason keeps it',
+      [
+        ['error', 'boom'],
+        ['error', ''],
+      ],
+      'error|boom',
+    ],
+    ['an error with no message keeps it', [['error', 'boom'], ['error']], 'error|boom'],
+    ['"idle" without a message clears it', [['error', 'boom'], ['idle']], 'idle|'],
+    [
+      '"offline" without a message clears it',
+      [['idle', 'Please wait 9s'], ['offline']],
+      'offline|',
+    ],
+    [
+      'a cooldown message is shown with "idle"',
+      [['idle', 'Please wait 9s']],
+      'idle|Please wait 9s',
+    ],
+    [
+      'a later message replaces it',
+      [
+        ['error', 'one'],
+        ['error', 'two'],
+      ],
+      'error|two',
+    ],
+    ['"synced" with a message shows it', [['synced', 'note']], 'synced|note'],
+  ])('%s', async (_what, events, expected) => {
+    const register = jest.spyOn(engine, 'setSyncCallback');
+    render(<Tree />);
+    await waitFor(() => expect(auth().isLoading).toBe(false));
+    expect(register).toHaveBeenCalledTimes(1);
+    const listener = register.mock.calls[0]?.[0] as SyncListener;
+    for (const [status, message] of events) act(() => listener(status, message));
+    expect(shown()).toBe(expected);
+  });
+});
+
+describe('signed in, server unreachable', () => {
+  let http: ReturnType<typeof failingRequests>;
+  function failingRequests() {
+    const requests: string[] = [];
+    return {
+      requests,
+      request: async (request: { url: string }) => {
+        requests.push(request.url);
+        throw new Error('Network request failed');
+      },
+    };
+  }
+
+  beforeEach(() => {
+    http = failingRequests();
+    installPlatform(createMemoryPlatform({ http }));
+  });
+
+  test('a run starts at once and its failure is published with the cut reason', async () => {
+    await renderSignedIn(unreachable);
+    const reason = [
+      'Contacts: Network request failed',
+      'Businesses: Network request failed',
+      'Tasks: Network request failed',
+      'History: Network request failed',
+    ].join(', ');
+    await waitFor(() => expect(shown()).toBe(`error|Failed to fetch: ${reason}`));
+    expect(platform().reachability.subscriberCount).toBe(1);
+    // The prefix logged at creation is the default one: the restore had made no account active yet.
+    expect(platform().log.lines[0]).toEqual({
+      level: 'info',
+      message: 'Offline database initialized for site: @qz_crm_default',
+    });
+  });
+
+  test('connectivity lost shows "offline" and clears the message; back, a run starts', async () => {
+    await renderSignedIn(unreachable);
+    await waitFor(() => expect(sync().syncStatus).toBe('error'));
+    const before = platform().reachability.fetchCount;
+    act(() => platform().reachability.emit(false));
+    expect(shown()).toBe('offline|');
+    act(() => platform().reachability.emit(true));
+    await waitFor(() => expect(platform().reachability.fetchCount).toBe(before + 1));
+    await waitFor(() => expect(sync().syncStatus).toBe('error'));
+  });
+
+  test('sign-out: "idle" with the message kept, automatic sync off, no runs asked for', async () => {
+    await renderSignedIn(unreachable);
+    await waitFor(() => expect(sync().syncStatus).toBe('error'));
+    const message = sync().lastSyncMessage;
+    expect(message).not.toBe('');
+
+    await act(() => auth().logout());
+    expect(auth().isAuthenticated).toBe(false);
+    expect(shown()).toBe(`idle|${message}`);
+    expect(platform().reachability.subscriberCount).toBe(0);
+
+    const fetches = platform().reachability.fetchCount;
+    await act(() => sync().triggerSync());
+    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(platform().reachability.fetchCount).toBe(fetches);
+    act(() => platform().reachability.emit(false));
+    expect(sync().syncStatus).toBe('idle');
+  });
+
+  test('teardown ends automatic sync', async () => {
+    const result = await renderSignedIn(unreachable);
+    await waitFor(() => expect(sync().syncStatus).toBe('error'));
+    result.unmount();
+    expect(platform().reachability.subscriberCount).toBe(0);
+  });
+
+  test('the listener is registered once for the life of the provider', async () => {
+    const register = jest.spyOn(engine, 'setSyncCallback');
+    const result = await renderSignedIn(unreachable);
+    await waitFor(() => expect(sync().syncStatus).toBe('error'));
+    await act(() => auth().logout());
+    result.rerender(<Tree />);
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signed in against devsite', () => {
+  let site: DevSite;
+  let http: NodeHttpClient;
+
+  beforeAll(async () => {
+    site = await startDevSite({
+      port: 0,
+      staticDir: null,
+      sites: { '': { seed: 21, contacts: 3, businesses: 2, longHistory: 2 } },
+    });
+    http = createNodeHttpClient({ ca: site.ca });
+  });
+
+  afterAll(async () => {
+    await http.close();
+    await site.stop();
+  });
+
+  beforeEach(() => {
+    installPlatform(createMemoryPlatform({ http }));
+    site.clearFaults();
+    site.clearLog();
+  });
+
+  test('a failed run, then a good one: "syncing" keeps the reason, "synced" clears it', async () => {
+    site.setFault('', 'GET /history', { kind: 'status', status: 500, body: 'down', times: 1 });
+    await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
+    await waitFor(() =>
+      expect(shown()).toBe('error|Failed to fetch: History: API Error: 500 - down'),
+    );
+
+    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 300 });
+    let run!: Promise<void>;
+    act(() => {
+      run = sync().triggerSync();
+    });
+    await waitFor(() =>
+      expect(shown()).toBe('syncing|Failed to fetch: History: API Error: 500 - down'),
+    );
+    await act(() => run);
+    // triggerSync completed with the run, so its outcome is already published.
+    expect(shown()).toBe('synced|');
+  });
+
+  test('manual sync: true once, then refused by the cooldown with the message shown', async () => {
+    await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+
+    expect(await acted(() => sync().triggerManualFullSync())).toBe(true);
+    expect(shown()).toBe('synced|');
+    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(shown()).toBe('idle|Please wait 3m 0s before using Sync again.');
+    expect(engine.takeLastIdleNudgeFromSync()).toBe('Please wait 3m 0s before using Sync again.');
+
+    // An ordinary run is not limited, and its "synced" clears the cooldown message.
+    await act(() => sync().triggerSync());
+    expect(shown()).toBe('synced|');
+  });
+
+  test('signing in again after sign-out restarts automatic sync with a run at once', async () => {
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderSignedIn(credentials);
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    await act(() => auth().logout());
+    expect(shown()).toBe('idle|');
+    site.clearLog();
+
+    await act(() => auth().addAccount(credentials));
+    await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    expect(site.requestLog('').some((e) => e.route === '/contacts' && !e.query.per_page)).toBe(
+      true,
+    );
+    expect(platform().reachability.subscriberCount).toBe(1);
+  });
+});
