@@ -25,6 +25,8 @@ export interface TestServer {
   requests: ReceivedRequest[];
   /** Most requests that were being handled at the same time. */
   maxInFlight: number;
+  /** Forgets the requests received so far and the in-flight peak. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -71,6 +73,10 @@ export async function startTestServer(
     },
     get maxInFlight() {
       return state.maxInFlight;
+    },
+    reset() {
+      state.requests = [];
+      state.maxInFlight = inFlight;
     },
     close: () =>
       new Promise<void>((resolve) => {
