@@ -9,6 +9,9 @@ import { type DevSite } from '../../devsite/server';
 import { resetApiClientForTests } from '../api/apiClient';
 import App from '../app/App';
 import { config } from '../config';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import * as syncEngine from '../sync/syncEngine';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { HoldableStore } from '../sync/testUtils';
 
@@ -187,7 +190,7 @@ describe('accounts', () => {
     });
     act(() => alerts().press('Remove'));
     expect(await screen.findByText('DE DER')).toBeTruthy();
-    expect(session.platform.secureStore.data.get('qz_crm_accounts')).toBe('[]');
+    expect(session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
   });
 });
 
@@ -248,6 +251,9 @@ describe('current connection', () => {
     'a password of %i characters shows %i bullets; "Show" flips to "Hide"',
     async (length, bullets) => {
       const password = 'abcdefghijklmnopqrstuvwxyz'.slice(0, length);
+      // No server here: the connection test fails on the network, which still signs in.
+      session.platform = createMemoryPlatform();
+      installPlatform(session.platform);
       await openSettings({ single: { applicationPassword: password } });
       if (bullets > 0) expect(screen.getByText('•'.repeat(bullets))).toBeTruthy();
       expect(screen.queryByText(/^•+$/) === null).toBe(bullets === 0);
@@ -293,7 +299,9 @@ describe('sync status and "Sync Now"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await waitFor(() => expect(alerts().shown).toHaveLength(2));
     expect(alerts().last?.title).toBe('Sync');
-    expect(alerts().last?.message).toMatch(/^Please wait 2m \d{1,2}s before using Sync again\.$/);
+    expect(alerts().last?.message).toMatch(
+      /^Please wait (3m 0|2m [1-5]?\d)s before using Sync again\.$/,
+    );
     // The refused run shows as "Offline" with the cooldown text as its message.
     expect(view.sync().syncStatus).toBe('idle');
     expect(screen.getByText('Offline')).toBeTruthy();
@@ -342,12 +350,16 @@ describe('sync status and "Sync Now"', () => {
     expect(screen.queryByText('Last Message')).toBeNull();
   });
 
-  test('a failing reachability query shows no alert', async () => {
+  test('a sync request that fails outright shows no alert', async () => {
     await openSettings({ single: {} });
-    session.platform.reachability.fetchError = new Error('no monitor');
+    const failing = jest
+      .spyOn(syncEngine, 'syncNow')
+      .mockRejectedValueOnce(new Error('no monitor'));
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await pause();
+    expect(failing).toHaveBeenCalledWith({ manualUi: true });
     expect(alerts().shown).toEqual([]);
+    failing.mockRestore();
   });
 });
 

@@ -171,7 +171,7 @@ function stackNames(view: RenderWithProvidersResult): string[] {
 /** The title the native stack header shows for the screen on top. */
 function headerTitle(): unknown {
   const configs = screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+    (node: { type: unknown }) => node.type === 'RNSScreenStackHeaderConfig',
   );
   return configs.at(-1)?.props.title;
 }

@@ -1,0 +1,335 @@
+/**
+ * The Add Account sheet, opened from the Settings screen, against devsite's second site: the
+ * checks in order, every alert, success with its sync, and the state that survives closing.
+ */
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type DevSite } from '../../devsite/server';
+import { resetApiClientForTests } from '../api/apiClient';
+import { config } from '../config';
+import { type GoogleSignInService } from '../platform';
+import * as syncEngine from '../sync/syncEngine';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
+
+import { connectTo, startEditorSite, syncReached, type SiteSession } from './editor/editorTestSite';
+import SettingsScreen from './SettingsScreen';
+import { renderWithProviders } from './testUtils';
+
+jest.setTimeout(20000);
+
+let site: DevSite;
+let session: SiteSession;
+const savedConfig = { ...config };
+
+beforeAll(async () => {
+  site = await startEditorSite(['', 'second']);
+});
+afterAll(() => site.stop());
+beforeEach(async () => {
+  session = await connectTo(site);
+});
+afterEach(async () => {
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  Object.assign(config, savedConfig);
+  site.clearFaults();
+  await session.close();
+});
+
+const alerts = () => session.platform.alerts;
+
+async function openSheet() {
+  const view = await renderWithProviders(SettingsScreen, {
+    account: { ...session.credentials, id: 'account_1_a', nickname: 'Main site' },
+  });
+  await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+  fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+  await screen.findByRole('header', { name: 'Add Account' });
+  return view;
+}
+
+function fill(siteUrl: string, username: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('CRM Website URL *'), siteUrl);
+  fireEvent.changeText(screen.getByLabelText('Username *'), username);
+  fireEvent.changeText(screen.getByLabelText('Password *'), password);
+}
+
+const addButton = () => screen.getByRole('button', { name: 'Add Account' });
+const fieldValues = () =>
+  ['CRM Website URL *', 'Username *', 'Password *'].map(
+    (label) => screen.getByLabelText(label).props.value,
+  );
+
+/** Makes devsite's sign-in answer with this JSON body instead of its own. */
+function answerLoginWith(body: string) {
+  site.setFault('second', 'POST /auth/login', { kind: 'status', status: 200, body });
+}
+
+test('the sheet: fields, placeholders, hint; no Google block without a client id', async () => {
+  await openSheet();
+  expect(screen.getByLabelText('CRM Website URL *').props).toMatchObject({
+    keyboardType: 'url',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
+  expect(screen.getByLabelText('CRM Website URL *').props.placeholder).toMatch(/^crm\./);
+  expect(screen.getByLabelText('Username *').props).toMatchObject({
+    placeholder: 'WordPress username',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
+  expect(screen.getByLabelText('Password *').props).toMatchObject({
+    placeholder: 'Your WordPress password',
+    secureTextEntry: true,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  });
+  expect(
+    screen.getByText('Use your CRM site login password. Administrator access is required.'),
+  ).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Add with Google' })).toBeNull();
+  expect(screen.queryByText('or use credentials')).toBeNull();
+});
+
+describe('alerts of the password road', () => {
+  const good = () => [site.siteUrl('second'), 'admin', 'demo-password'] as const;
+
+  test.each<
+    [string, () => readonly [string, string, string], (() => void) | null, string, string | RegExp]
+  >([
+    [
+      'a blank site',
+      () => ['   ', 'admin', 'demo-password'],
+      null,
+      'Error',
+      'Please fill in all required fields',
+    ],
+    [
+      'a blank user name',
+      () => [site.siteUrl('second'), ' ', 'x'],
+      null,
+      'Error',
+      'Please fill in all required fields',
+    ],
+    [
+      'an empty password',
+      () => [site.siteUrl('second'), 'admin', ''],
+      null,
+      'Error',
+      'Please fill in all required fields',
+    ],
+    [
+      'a plain-HTTP site',
+      () => ['HTTP://crm.example.com', 'admin', 'pw'],
+      null,
+      'Security Error',
+      'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
+    ],
+    [
+      'a wrong password',
+      () => [site.siteUrl('second'), 'admin', 'nope'],
+      null,
+      'Login Failed',
+      'Invalid username or password.',
+    ],
+    [
+      'a refusal without a message',
+      good,
+      () => answerLoginWith('{"success":false}'),
+      'Login Failed',
+      'Could not authenticate. Please check your credentials.',
+    ],
+    [
+      'an answer without JSON',
+      good,
+      () => answerLoginWith('<html>oops</html>'),
+      'Error',
+      'Invalid response from server',
+    ],
+    [
+      'credentials the server then refuses',
+      good,
+      () =>
+        answerLoginWith(
+          JSON.stringify({
+            success: true,
+            credentials: {
+              siteUrl: site.siteUrl('second'),
+              username: 'admin',
+              applicationPassword: 'forged',
+            },
+          }),
+        ),
+      'Error',
+      'Failed to save credentials',
+    ],
+    [
+      'a server naming a plain-HTTP site',
+      good,
+      () =>
+        answerLoginWith(
+          JSON.stringify({
+            success: true,
+            credentials: {
+              siteUrl: 'http://localhost',
+              username: 'admin',
+              applicationPassword: 'x',
+            },
+          }),
+        ),
+      'Security Error',
+      'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
+    ],
+    [
+      'an unreachable site',
+      () => ['https://127.0.0.1:1', 'admin', 'pw'],
+      null,
+      'Connection Error',
+      /.+/,
+    ],
+  ])('%s', async (_name, fields, arrange, title, message) => {
+    arrange?.();
+    const view = await openSheet();
+    const typed = fields();
+    fill(...typed);
+    site.clearLog();
+    fireEvent.press(addButton());
+    await waitFor(() => expect(alerts().last?.title).toBe(title));
+    const shown = alerts().last!;
+    if (typeof message === 'string') expect(shown.message).toBe(message);
+    else expect(shown.message).toMatch(message);
+    expect(shown.buttons).toBeUndefined();
+    expect(alerts().shown).toHaveLength(1);
+    // The sheet stays open with every field as typed, and the first account stays active.
+    expect(fieldValues()).toEqual([...typed]);
+    await waitFor(() => expect(addButton()).not.toBeDisabled());
+    expect(view.auth().accounts).toHaveLength(1);
+    expect(view.auth().currentAccountId).toBe('account_1_a');
+    if (title === 'Error' && message === 'Please fill in all required fields') {
+      expect(site.requestLog()).toEqual([]);
+    }
+    if (title === 'Security Error' && typed[0].startsWith('HTTP')) {
+      expect(site.requestLog()).toEqual([]);
+    }
+  });
+});
+
+test('success: the sheet closes and clears, the new site syncs, then "Success"', async () => {
+  const view = await openSheet();
+  fill(`  ${site.siteUrl('second')}/ `, ' admin ', 'demo-password');
+  site.clearLog();
+  fireEvent.press(addButton());
+  await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+  expect(alerts().last).toEqual({
+    title: 'Success',
+    message: 'Account added successfully!',
+    buttons: undefined,
+  });
+  // The sync of the new site ran before the confirmation.
+  expect(syncReached(site, 'second')).toBe(true);
+  expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
+
+  const added = view.auth().accounts[1];
+  expect(added).toMatchObject({ siteUrl: site.siteUrl('second'), username: 'admin' });
+  expect(view.auth().currentAccountId).toBe(added!.id);
+  expect(screen.getByRole('button', { name: added!.nickname })).toBeSelected();
+
+  fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+  expect(fieldValues()).toEqual(['', '', '']);
+});
+
+test('a sync request that fails after the add shows "Connection Error"; the account stays', async () => {
+  const view = await openSheet();
+  fill(site.siteUrl('second'), 'admin', 'demo-password');
+  // The engine itself never fails; a sync request can only fail below it.
+  const failing = jest
+    .spyOn(syncEngine, 'syncNow')
+    .mockRejectedValueOnce(new Error('Reachability unavailable'));
+  fireEvent.press(addButton());
+  await waitFor(() => expect(alerts().last?.title).toBe('Connection Error'));
+  expect(alerts().last?.message).toBe('Reachability unavailable');
+  expect(alerts().shown.map((a) => a.title)).not.toContain('Success');
+  expect(view.auth().accounts).toHaveLength(2);
+  expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
+  expect(failing).toHaveBeenCalledTimes(1);
+  failing.mockRestore();
+});
+
+test('"Cancel" closes the sheet and keeps the texts for the next opening', async () => {
+  await openSheet();
+  fill('crm.example.com', 'someone', 'secret');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(screen.queryByLabelText('Username *')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+  expect(fieldValues()).toEqual(['crm.example.com', 'someone', 'secret']);
+  expect(alerts().shown).toEqual([]);
+});
+
+describe('the Google block', () => {
+  /** A Google service whose chooser picks the demo administrator. */
+  function googleService(): GoogleSignInService & { signIns: number } {
+    const service = {
+      signIns: 0,
+      configure() {},
+      async hasPlayServices() {},
+      async signOut() {},
+      async signIn() {
+        service.signIns += 1;
+        return {
+          type: 'success' as const,
+          data: { idToken: 'test-google:admin@example.com', user: { email: 'admin@example.com' } },
+        };
+      },
+      async getTokens() {
+        return { accessToken: null, idToken: null };
+      },
+    };
+    return service;
+  }
+
+  test('first press only reveals the field; it stays revealed after closing', async () => {
+    config.GOOGLE_WEB_CLIENT_ID = 'test-client';
+    const google = googleService();
+    session.platform.googleSignIn = google;
+    await openSheet();
+    expect(screen.getByText('or use credentials')).toBeTruthy();
+    expect(screen.queryByLabelText('CRM Site URL for Google *')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
+    expect(await screen.findByLabelText('CRM Site URL for Google *')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
+    expect(google.signIns).toBe(0);
+
+    fireEvent.changeText(screen.getByLabelText('CRM Site URL for Google *'), 'typed.example');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('or use credentials')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+    expect(screen.getByLabelText('CRM Site URL for Google *').props.value).toBe('typed.example');
+  });
+
+  test('success: closes, clears and hides the field, syncs, then "Account added via Google!"', async () => {
+    config.GOOGLE_WEB_CLIENT_ID = 'test-client';
+    session.platform.googleSignIn = googleService();
+    const view = await openSheet();
+    fill('kept.example', 'kept', 'kept');
+    fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
+    fireEvent.changeText(
+      await screen.findByLabelText('CRM Site URL for Google *'),
+      site.siteUrl('second'),
+    );
+    site.clearLog();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+    expect(alerts().last?.message).toBe('Account added via Google!');
+    expect(syncReached(site, 'second')).toBe(true);
+    expect(view.auth().accounts.map((a) => a.siteUrl)).toEqual([
+      site.siteUrl(''),
+      site.siteUrl('second'),
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+    expect(screen.queryByLabelText('CRM Site URL for Google *')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add with Google' })).toBeTruthy();
+    // The password fields were left as they were.
+    expect(fieldValues()).toEqual(['kept.example', 'kept', 'kept']);
+  });
+});
