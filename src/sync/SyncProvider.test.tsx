@@ -303,6 +303,22 @@ describe('signed in against devsite', () => {
     expect(shown()).toBe('synced|');
   });
 
+  test('a run under way at sign-out ends for its account and its outcome still arrives', async () => {
+    await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 300 });
+    let run!: Promise<void>;
+    act(() => {
+      run = sync().triggerSync();
+    });
+    await waitFor(() => expect(sync().syncStatus).toBe('syncing'));
+    await act(() => auth().logout());
+    expect(shown()).toBe('idle|');
+    await act(() => run);
+    expect(shown()).toBe('synced|');
+    expect(platform().reachability.subscriberCount).toBe(0);
+  });
+
   test('signing in again after sign-out restarts automatic sync with a run at once', async () => {
     const credentials = await site.issueApplicationPassword('', 'admin');
     await renderSignedIn(credentials);
