@@ -24,9 +24,11 @@ function abortError(): Error {
  * `AbortSignal.timeout` does not exist there), which also covers reading the body.
  */
 export function createFetchHttpClient({
-  fetchImpl = globalThis.fetch,
+  fetchImpl,
   timeoutMs = 30000,
 }: FetchHttpClientOptions = {}): HttpClient {
+  // Looked up per request: development tools may wrap the global fetch after start-up.
+  const send: typeof fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const { signal } = request;
@@ -63,7 +65,7 @@ export function createFetchHttpClient({
 
       let response: Response;
       try {
-        response = await fetchImpl(request.url, {
+        response = await send(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,

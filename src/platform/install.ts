@@ -1,8 +1,29 @@
-import { createMemoryPlatform } from './memory';
+/** Composition root of the phone build: the native adapters behind every port. */
+import { createConsoleLog } from './consoleLog';
+import { createFetchHttpClient } from './fetchHttp';
+import { createIdleInteractions } from './idleInteractions';
+import { createLinkingUrlOpener } from './linkingUrlOpener';
+import { createNativeAlerts } from './nativeAlerts';
+import { createNativeAppReloader } from './nativeAppReloader';
+import { createNativeGoogleSignIn } from './nativeGoogleSignIn';
+import { createNativePersistentStore } from './nativePersistentStore';
+import { createNativeSecureStore } from './nativeSecureStore';
+import { createNetInfoReachability } from './netInfoReachability';
 
 import { installPlatform } from './index';
 
-/** Composition root of the phone build: installs the native adapters. */
+/** Installs the phone's adapters; called once from the entry module before anything else. */
 export function installPlatformAdapters(): void {
-  installPlatform(createMemoryPlatform());
+  installPlatform({
+    secureStore: createNativeSecureStore(),
+    persistentStore: createNativePersistentStore(),
+    http: createFetchHttpClient(),
+    reachability: createNetInfoReachability(),
+    googleSignIn: createNativeGoogleSignIn(),
+    urlOpener: createLinkingUrlOpener(),
+    appReloader: createNativeAppReloader(),
+    interactions: createIdleInteractions(),
+    alerts: createNativeAlerts(),
+    log: createConsoleLog(),
+  });
 }

@@ -1,0 +1,33 @@
+/**
+ * Composition root of the web build, picked by the bundler instead of install.ts. No native
+ * module is imported here.
+ */
+import { createConsoleLog } from './consoleLog';
+import { createFetchHttpClient } from './fetchHttp';
+import { createIdleInteractions } from './idleInteractions';
+import { createLinkingUrlOpener } from './linkingUrlOpener';
+import { createNetInfoReachability } from './netInfoReachability';
+import { webAlerts } from './webAlerts';
+import { createWebAppReloader } from './webAppReloader';
+import createGoogleSignIn from './webGoogleSignIn';
+import { createWebPersistentStore } from './webPersistentStore';
+import { createWebSecureStore } from './webSecureStore';
+
+import { installPlatform } from './index';
+
+/** Installs the browser's adapters; called once from the entry module before anything else. */
+export function installPlatformAdapters(): void {
+  installPlatform({
+    secureStore: createWebSecureStore(),
+    persistentStore: createWebPersistentStore(),
+    http: createFetchHttpClient(),
+    // Only the connected flag (navigator.onLine) is used: no probe requests to the server.
+    reachability: createNetInfoReachability({ reachabilityShouldRun: () => false }),
+    googleSignIn: createGoogleSignIn(),
+    urlOpener: createLinkingUrlOpener(),
+    appReloader: createWebAppReloader(),
+    interactions: createIdleInteractions(),
+    alerts: webAlerts,
+    log: createConsoleLog(),
+  });
+}
