@@ -78,6 +78,19 @@ async function create(hostnames: string[]): Promise<TlsMaterial> {
   return { ca: caPems.cert, cert: serverPems.cert, key: serverPems.private };
 }
 
+/** The CA alone, for curl --cacert and for installing on a phone or in a browser. */
+function writeCaFile(stateDir: string, ca: string): void {
+  const file = path.join(stateDir, 'ca.pem');
+  try {
+    if (readFileSync(file, 'utf8') === ca) return;
+  } catch {
+    // not there yet
+  }
+  const temp = `${file}.${process.pid}.tmp`;
+  writeFileSync(temp, ca);
+  renameSync(temp, file);
+}
+
 /**
  * Reads the TLS material kept in `stateDir`, or makes new material when there is none, when it is
  * about to expire or when it does not cover every name in `hostnames`.
@@ -90,7 +103,10 @@ export async function loadOrCreateTls(
   const file = path.join(stateDir, FILE_NAME);
   try {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as TlsMaterial;
-    if (coversAll(stored, hostnames)) return stored;
+    if (coversAll(stored, hostnames)) {
+      writeCaFile(stateDir, stored.ca);
+      return stored;
+    }
   } catch {
     // missing or unreadable: make new material below
   }
@@ -100,5 +116,6 @@ export async function loadOrCreateTls(
   const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
   writeFileSync(temp, JSON.stringify(material), { mode: 0o600 });
   renameSync(temp, file);
+  writeCaFile(stateDir, material.ca);
   return material;
 }

@@ -1,0 +1,67 @@
+/**
+ * `npm run demo`: exports the web build into dist/, then serves it and the development CRM site on
+ * https://localhost:8443 (root site and "second"), and prints how to sign in.
+ * Options: --port N, --skip-export (serve the dist/ already there).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { REPO_ROOT } from './certificates';
+import { printBanner } from './cli';
+import { runConsole } from './console';
+import { startDevSite } from './server';
+
+function exportWeb(): void {
+  console.log('Exporting the web build (npx expo export --platform web)...');
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    // CI=1 keeps Expo from asking questions or watching files.
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0)
+    throw new Error(`The web export failed (exit code ${String(result.status)}).`);
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: { port: { type: 'string' }, 'skip-export': { type: 'boolean' } },
+  });
+  const dist = path.join(REPO_ROOT, 'dist');
+  if (!values['skip-export']) exportWeb();
+  if (!existsSync(path.join(dist, 'index.html')))
+    throw new Error(`No web build in ${dist}; run without --skip-export.`);
+  const site = await startDevSite({
+    port: values.port === undefined ? 8443 : Number(values.port),
+    staticDir: dist,
+    sites: {
+      '': { seed: 1, contacts: 200, businesses: 40 },
+      second: { seed: 2, contacts: 30, businesses: 8 },
+    },
+  });
+  console.log('');
+  printBanner(site);
+  console.log('');
+  console.log(
+    `Open ${site.origin} in a browser (accept the certificate warning, or trust .devsite/ca.pem).`,
+  );
+  console.log(
+    `Site address to type: ${site.origin.replace('https://', '')}   (second site: ${site.siteUrl('second').replace('https://', '')})`,
+  );
+  console.log(`User name: ${site.users.admin.username}   Password: ${site.users.admin.password}`);
+  console.log('Press Ctrl-C to stop.');
+  runConsole(site);
+}
+
+main().catch((error: NodeJS.ErrnoException) => {
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port in use: ${error.message}. Pick another with --port.`
+      : error.message,
+  );
+  process.exit(1);
+});
