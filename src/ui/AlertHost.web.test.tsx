@@ -1,0 +1,98 @@
+/** The alert host as the browser draws it: react-dom into jsdom, found by role and name. */
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
+
+import { AlertHost } from './AlertHost';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let container: HTMLElement;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+  act(() => root.render(<AlertHost />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  resetWebAlertsForTests();
+});
+
+const dialog = () => container.querySelector<HTMLElement>('[role="alertdialog"]');
+const buttons = () => [...container.querySelectorAll<HTMLElement>('[role="button"]')];
+const buttonNames = () => buttons().map((b) => b.getAttribute('aria-label'));
+
+function press(name: string) {
+  const button = buttons().find((b) => b.getAttribute('aria-label') === name);
+  if (!button) throw new Error(`no button "${name}"`);
+  act(() => button.click());
+}
+
+function textOf(name: string): HTMLElement {
+  const button = buttons().find((b) => b.getAttribute('aria-label') === name);
+  const text = [...(button?.querySelectorAll<HTMLElement>('*') ?? [])].find(
+    (e) => e.textContent === name && e.children.length === 0,
+  );
+  if (!text) throw new Error(`no text "${name}"`);
+  return text;
+}
+
+describe('AlertHost (web)', () => {
+  test('nothing is drawn without an alert', () => {
+    expect(dialog()).toBeNull();
+  });
+
+  test('an alert without buttons has one "OK" that dismisses it', () => {
+    act(() => webAlerts.alert('Login Failed', 'Invalid username or password.'));
+    expect(dialog()?.getAttribute('aria-label')).toBe('Login Failed');
+    expect(dialog()?.textContent).toContain('Invalid username or password.');
+    expect(buttonNames()).toEqual(['OK']);
+    press('OK');
+    expect(dialog()).toBeNull();
+  });
+
+  test('buttons in the given order, each with its style, running its action', () => {
+    const pressed: string[] = [];
+    act(() =>
+      webAlerts.alert('Remove Account', 'Remove "Shop"?', [
+        { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('Cancel') },
+        { text: 'Remove', style: 'destructive', onPress: () => pressed.push('Remove') },
+      ]),
+    );
+    expect(buttonNames()).toEqual(['Cancel', 'Remove']);
+    expect(getComputedStyle(textOf('Remove')).color).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(textOf('Cancel')).fontWeight).toBe('700');
+    press('Remove');
+    expect(pressed).toEqual(['Remove']);
+    expect(dialog()).toBeNull();
+  });
+
+  test('alerts queue up and show one at a time, in order', () => {
+    act(() => {
+      webAlerts.alert('Error', 'First');
+      webAlerts.alert('Success', 'Second');
+    });
+    expect(dialog()?.textContent).toContain('First');
+    expect(dialog()?.textContent).not.toContain('Second');
+    press('OK');
+    expect(dialog()?.getAttribute('aria-label')).toBe('Success');
+  });
+
+  test('an alert raised by a button action is shown next', () => {
+    act(() =>
+      webAlerts.alert('Delete', 'Sure?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => webAlerts.alert('Deleted', 'Gone') },
+      ]),
+    );
+    press('Delete');
+    expect(dialog()?.getAttribute('aria-label')).toBe('Deleted');
+    expect(buttonNames()).toEqual(['OK']);
+  });
+});

@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type AlertButton } from '../platform';
+import { answerAlert, subscribeAlerts, type PendingAlert } from '../platform/webAlerts';
+
+import { colors } from './colors';
+
+function buttonTextStyle(button: AlertButton) {
+  if (button.style === 'destructive') return styles.destructiveText;
+  if (button.style === 'cancel') return styles.cancelText;
+  return styles.defaultText;
+}
+
+/**
+ * The browser's alert dialog: react-native-web has none, so alerts raised through the platform
+ * port queue up and the first one is drawn here, with its buttons in the order given.
+ */
+export function AlertHost() {
+  const [alert, setAlert] = useState<PendingAlert | null>(null);
+  useEffect(() => subscribeAlerts(setAlert), []);
+
+  if (!alert) return null;
+  const { id, title, message, buttons } = alert;
+  return (
+    // Drawn over the whole root view (the host is its last child), not in a portal.
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-label={title} aria-modal style={styles.dialog}>
+        <Text role="heading" style={styles.title}>
+          {title}
+        </Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <View style={[styles.buttons, buttons.length > 2 && styles.stacked]}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${id}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => answerAlert(id, index)}
+              style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                styles.button,
+                (hovered || pressed) && styles.buttonActive,
+              ]}
+            >
+              <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFillObject,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
+  message: {
+    fontSize: 14,
+    color: colors.text,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    marginTop: 6,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  stacked: { flexDirection: 'column' },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  buttonActive: { backgroundColor: colors.background },
+  buttonText: { fontSize: 16 },
+  defaultText: { color: colors.accent },
+  cancelText: { color: colors.accent, fontWeight: '700' },
+  destructiveText: { color: colors.red },
+});
