@@ -2,7 +2,7 @@
  * The Add Account sheet, opened from the Settings screen, against devsite's second site: the
  * checks in order, every alert, success with its sync, and the state that survives closing.
  */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type DevSite } from '../../devsite/server';
 import { resetApiClientForTests } from '../api/apiClient';
@@ -114,6 +114,13 @@ describe('alerts of the password road', () => {
     [
       'an empty password',
       () => [site.siteUrl('second'), 'admin', ''],
+      null,
+      'Error',
+      'Please fill in all required fields',
+    ],
+    [
+      'a plain-HTTP site with a blank password: the empty check comes first',
+      () => ['http://crm.example.com', 'admin', '  '],
       null,
       'Error',
       'Please fill in all required fields',
@@ -253,6 +260,54 @@ test('a sync request that fails after the add shows "Connection Error"; the acco
   expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
   expect(failing).toHaveBeenCalledTimes(1);
   failing.mockRestore();
+});
+
+test('adding a saved site and user again refreshes that account: no second row', async () => {
+  const view = await openSheet();
+  const before = view.auth().accounts[0]!;
+  fill(site.siteUrl(''), 'admin', 'demo-password');
+  fireEvent.press(addButton());
+  await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+  const after = view.auth().accounts;
+  expect(after).toHaveLength(1);
+  expect(after[0]).toMatchObject({ id: before.id, nickname: 'Demo Admin' });
+  expect(after[0]!.applicationPassword).not.toBe(before.applicationPassword);
+  expect(screen.getAllByRole('button', { name: /^Remove / })).toHaveLength(1);
+});
+
+test('while the password add runs, only its button waits: fields, Cancel and Google stay usable', async () => {
+  config.GOOGLE_WEB_CLIENT_ID = 'test-client';
+  site.setFault('second', 'POST /auth/login', { kind: 'latency', ms: 600 });
+  await openSheet();
+  fill(site.siteUrl('second'), 'admin', 'demo-password');
+  site.clearLog();
+  fireEvent.press(addButton());
+  await waitFor(() => expect(addButton()).toBeDisabled());
+  expect(addButton()).toBeBusy();
+  // The spinner stands in place of the label.
+  expect(within(addButton()).queryByText('Add Account')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Add with Google' })).not.toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Cancel' })).not.toBeDisabled();
+  expect(screen.getByLabelText('Username *').props.editable).not.toBe(false);
+  // A second press while busy starts nothing.
+  fireEvent.press(addButton());
+  await waitFor(() => expect(alerts().last?.title).toBe('Success'), { timeout: 5000 });
+  expect(site.requestLog('second').filter((e) => e.route === '/auth/login')).toHaveLength(1);
+});
+
+test('a system back request closes the sheet like "Cancel"', async () => {
+  await openSheet();
+  fill('crm.example.com', 'someone', 'secret');
+  const sheet = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { visible?: boolean } }) =>
+      typeof node.type !== 'string' &&
+      node.props.visible === true &&
+      'onRequestClose' in node.props,
+  )[0];
+  act(() => sheet!.props.onRequestClose());
+  await waitFor(() => expect(screen.queryByLabelText('Username *')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
+  expect(fieldValues()).toEqual(['crm.example.com', 'someone', 'secret']);
 });
 
 test('"Cancel" closes the sheet and keeps the texts for the next opening', async () => {

@@ -230,6 +230,20 @@ describe('rename', () => {
     expect(alerts().shown).toHaveLength(1);
   });
 
+  test('a system back request hides the sheet and changes nothing', async () => {
+    const { view, field } = await openRename();
+    fireEvent.changeText(field, 'Draft');
+    const sheet = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { visible?: boolean } }) =>
+        typeof node.type !== 'string' &&
+        node.props.visible === true &&
+        'onRequestClose' in node.props,
+    )[0];
+    act(() => sheet!.props.onRequestClose());
+    await waitFor(() => expect(screen.queryByLabelText('Nickname')).toBeNull());
+    expect(view.auth().accounts[0]?.nickname).toBe('Old name');
+  });
+
   test('"Cancel" closes; the next "Rename" starts from the nickname again', async () => {
     const { field } = await openRename();
     fireEvent.changeText(field, 'Draft');

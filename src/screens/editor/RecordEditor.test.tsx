@@ -2,7 +2,7 @@
  * The shared editor mechanism, run through each of the three editors against devsite: titles,
  * buttons, the required field, server errors, the delete confirmation and where "OK" leads.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type DevSite } from '../../../devsite/server';
 import { resetApiClientForTests } from '../../api/apiClient';
@@ -337,6 +337,12 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
   const view = await openEditor(c, record);
   fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+  // While saving: a spinner in the save button, and no button can start anything else.
+  expect(screen.getByRole('button', { name: c.updateButton })).toBeBusy();
+  expect(
+    within(screen.getByRole('button', { name: c.updateButton })).queryByText(c.updateButton),
+  ).toBeNull();
+  expect(screen.getByRole('button', { name: c.deleteButton })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
   act(() => view.navigation.goBack());
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
