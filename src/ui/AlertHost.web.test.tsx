@@ -1,10 +1,17 @@
 /** The alert host as the browser draws it: react-dom into jsdom, found by role and name. */
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
 
 import { AlertHost } from './AlertHost';
+
+// react-dom ships without type declarations here; this is the little the test needs.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
