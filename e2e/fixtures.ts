@@ -46,7 +46,7 @@ export { expect, type DevSite, type Locator, type Page };
 
 /** The modal that the app's alert host renders for an alert titled `title`. */
 export function alertDialog(page: Page, title: string): Locator {
-  return page.getByRole('dialog').filter({ has: page.getByText(title, { exact: true }) });
+  return page.getByRole('alertdialog', { name: title, exact: true });
 }
 
 /** Waits for the alert, checks its message (exact text or pattern) and presses `button`. */

@@ -55,7 +55,7 @@ test.describe('with a Google client id and the test sign-in service', () => {
     await page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
     await answerAlert(page, 'Success', 'Account added via Google!');
     expect(devsite.requestLog('second').filter((e) => e.route === '/auth/google')).toHaveLength(1);
-    // The new site is active and its address is the one the exchange answered with.
+    // The new site is active, saved under the address that was typed.
     await expect(page.getByText(devsite.siteUrl('second'), { exact: true })).toBeVisible();
     await expect(page.getByText('Active', { exact: true })).toHaveCount(1);
   });
