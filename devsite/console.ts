@@ -106,7 +106,7 @@ export async function runCommand(site: DevSite, line: string): Promise<string> {
     case 'exit':
       await site.stop();
       process.exit(0);
-     
+
     default:
       throw new Error(`Unknown command "${command}"; type help`);
   }

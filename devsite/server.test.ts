@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
 import { type DevCredentials, type DevSite, startDevSite } from './server';
@@ -494,4 +497,52 @@ test('a large list is compressed for clients that ask', async () => {
     await bigClient.close();
     await big.stop();
   }
+});
+
+describe('the web build on the same origin', () => {
+  let web: DevSite;
+  let webClient: ReturnType<typeof createTestClient>;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'devsite-static-'));
+    mkdirSync(path.join(dir, '_expo'));
+    writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    web = await startDevSite({
+      staticDir: dir,
+      sites: { '': { contacts: 1 }, second: { contacts: 1 } },
+    });
+    webClient = createTestClient(web);
+  });
+
+  afterAll(async () => {
+    await webClient.close();
+    await web.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 200, 'text/html; charset=UTF-8', '<html>app</html>'],
+    ['/_expo/app.js', 200, 'text/javascript; charset=UTF-8', 'console.log(1)'],
+    ['/settings/accounts', 200, 'text/html; charset=UTF-8', '<html>app</html>'],
+    ['/second/contacts', 200, 'text/html; charset=UTF-8', '<html>app</html>'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=UTF-8', '<html>app</html>'],
+  ])('%s is served from the folder', async (urlPath, status, type, text) => {
+    const answer = await webClient.request(`${web.origin}${urlPath}`);
+    expect([answer.status, answer.headers['content-type'], answer.text]).toEqual([
+      status,
+      type,
+      text,
+    ]);
+  });
+
+  test.each([['/wp-json/wp/v2/posts'], ['/second/wp-json/other/v1/x']])(
+    '%s outside the namespace is a REST 404',
+    async (urlPath) => {
+      const answer = await webClient.request(`${web.origin}${urlPath}`);
+      expect(answer.status).toBe(404);
+      expect(answer.json().code).toBe('rest_no_route');
+    },
+  );
 });
