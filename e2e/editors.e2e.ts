@@ -18,7 +18,9 @@ type Fields = [label: string, value: string][];
 
 /** Replaces the text of each labelled field. */
 async function fillForm(page: Page, fields: Fields): Promise<void> {
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  for (const [label, value] of fields) {
+    await page.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
 }
 
 /** The JSON body of the one request of `method` on `route` since the last clear, key order kept. */
@@ -38,8 +40,13 @@ function sentBody(
   return JSON.stringify(hits[0]!.body);
 }
 
+/** The stack header's back control. */
+function backControl(page: Page) {
+  return page.getByRole('link', { name: /, back$/ });
+}
+
 async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back/i }).click();
+  await backControl(page).click();
 }
 
 interface Round {
@@ -202,7 +209,7 @@ for (const round of rounds) {
     ).toEqual([`${round.route}/${created.id}`]);
     await expect(page.getByRole('heading', { name: round.tab, exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: /back/i })).toHaveCount(0);
+    await expect(backControl(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: rowName(round.updatedRow) })).toHaveCount(0);
     await expect(
       page.getByText(`No ${round.tab.toLowerCase()} found`, { exact: true }),
@@ -243,9 +250,10 @@ test('a task is created, a linked task edited from its row and then deleted', as
   // A task linked to a business keeps its link on update.
   const task = devsite.data('').tasks.find((t) => t.type === 'business')!;
   const title = field(task, 'title');
+  const business = devsite.data('').businesses.find((b) => b.id === task.entity_id)!;
   await page.getByRole('button', { name: rowName(title) }).click();
   await expect(
-    page.getByText(`Linked to: 🏢 ${field(task, 'entity_name')}`, { exact: true }),
+    page.getByText(`Linked to: 🏢 ${field(business, 'business_name')}`, { exact: true }),
   ).toBeVisible();
   await page.getByLabel('Title *', { exact: true }).fill(`${title} (done)`);
   await page.getByRole('radio', { name: 'Completed', exact: true }).click();
@@ -348,7 +356,7 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await answerAlert(page, 'Error', `API Error: 400 - ${body}`);
     for (const [label, value] of fields) {
-      await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+      await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
     }
     await expect(page.getByRole('button', { name: button, exact: true })).toBeEnabled();
 
