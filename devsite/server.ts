@@ -445,18 +445,15 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     return serveStatic(req, res, staticDir, pathname);
   }
 
-  const server = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: Error) => {
-      if (!res.headersSent)
-        send(
-          res,
-          500,
-          { 'Content-Type': 'text/plain; charset=UTF-8' },
-          `devsite error: ${error.message}`,
-        );
-      else res.destroy();
+      if (!res.headersSent) {
+        const text = `devsite error: ${error.message}`;
+        send(res, 500, { 'Content-Type': 'text/plain; charset=UTF-8' }, text);
+      } else res.destroy();
     });
-  });
+  };
+  const server = https.createServer({ key: tls.key, cert: tls.cert }, onRequest);
   server.keepAliveTimeout = 30_000;
   const servers = [server];
 
@@ -468,22 +465,36 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
         resolve();
       });
     });
-  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
-  const port = (server.address() as { port: number }).port;
-  if (!options.host) {
-    // "localhost" may resolve to ::1 first; answer there too when the machine has IPv6 loopback.
-    const v6 = https.createServer(
-      { key: tls.key, cert: tls.cert },
-      server.listeners('request')[0] as never,
-    );
-    v6.keepAliveTimeout = 30_000;
-    try {
-      await listen(v6, port, '::1');
-      servers.push(v6);
-    } catch {
-      // no IPv6 loopback here
+  const close = (s: https.Server) => new Promise<void>((resolve) => s.close(() => resolve()));
+
+  /**
+   * Listens on 127.0.0.1 and, when the machine has IPv6 loopback, on ::1 with the same port, since
+   * "localhost" may resolve to either. With port 0, a port whose ::1 side is taken is given up for another.
+   */
+  async function listenAll(): Promise<number> {
+    const wanted = options.port ?? 0;
+    if (options.host) {
+      await listen(server, wanted, options.host);
+      return (server.address() as { port: number }).port;
+    }
+    for (let attempt = 0; ; attempt++) {
+      await listen(server, wanted, '127.0.0.1');
+      const port = (server.address() as { port: number }).port;
+      const v6 = https.createServer({ key: tls.key, cert: tls.cert }, onRequest);
+      v6.keepAliveTimeout = 30_000;
+      try {
+        await listen(v6, port, '::1');
+        servers.push(v6);
+        return port;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code !== 'EADDRINUSE' || wanted !== 0 || attempt >= 5) return port; // IPv4 only
+        await close(server);
+      }
     }
   }
+
+  const port = await listenAll();
   origin = `https://${hostname}:${port}`;
 
   const siteOptions = options.sites ?? { '': {} };
