@@ -17,6 +17,11 @@ export interface SiteContext {
   users: UserDirectory;
   /** Send history totals as text, the way raw database rows come from some plugins. */
   totalsAsText: boolean;
+  /**
+   * Refuse bad Basic credentials with WordPress's login errors (`invalid_username`,
+   * `incorrect_password`, messages holding HTML) instead of `rest_forbidden`, as some sites do.
+   */
+  loginStyleAuthErrors: boolean;
 }
 
 export interface ApiRequest {
@@ -130,6 +135,20 @@ function decodeBasic(header: string | undefined): { login: string; password: str
 function authenticate(site: SiteContext, request: ApiRequest): DevUser | ApiAnswer {
   const basic = decodeBasic(request.headers.authorization);
   const user = basic ? site.users.checkApplicationPassword(basic.login, basic.password) : undefined;
+  if (!user && basic && site.loginStyleAuthErrors) {
+    if (!site.users.exists(basic.login)) {
+      return wpError(
+        401,
+        'invalid_username',
+        `<strong>Error:</strong> The username <strong>${basic.login}</strong> is not registered on this site. If you are unsure of your username, try your email address instead.`,
+      );
+    }
+    return wpError(
+      401,
+      'incorrect_password',
+      `<strong>Error:</strong> The password you entered for the username <strong>${basic.login}</strong> is incorrect. <a href="${site.siteUrl}/wp-login.php?action=lostpassword">Lost your password?</a>`,
+    );
+  }
   if (!user) return FORBIDDEN(401);
   if (user.role !== 'administrator') return FORBIDDEN(403);
   return user;

@@ -2,7 +2,7 @@
  * `npm run devsite -- [options]`: the development CRM site on the command line.
  * Options: --port 8443 --contacts 1000 --businesses 200 --seed 1 --latency 50 --site second
  * --static dist | --no-static, --host 0.0.0.0 --hostname my-laptop.local, --allow-cache-control,
- * --totals-as-text. Commands can be typed while it runs (type help).
+ * --totals-as-text, --login-style-auth-errors. Commands can be typed while it runs (type help).
  */
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,7 +23,8 @@ const USAGE = `npm run devsite -- [options]
   --host ADDR            listen address (default loopback only)
   --hostname NAME        host name in the addresses the site reports (default localhost)
   --allow-cache-control  let browsers on other origins send Cache-Control (stock WordPress does not)
-  --totals-as-text       send history totals as text, as raw database rows do`;
+  --totals-as-text       send history totals as text, as raw database rows do
+  --login-style-auth-errors  refuse bad credentials with 401 invalid_username / incorrect_password`;
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
@@ -70,6 +71,7 @@ async function main() {
       hostname: { type: 'string' },
       'allow-cache-control': { type: 'boolean' },
       'totals-as-text': { type: 'boolean' },
+      'login-style-auth-errors': { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -83,6 +85,7 @@ async function main() {
     contacts: int(values.contacts, 200, 'contacts'),
     businesses: int(values.businesses, 40, 'businesses'),
     totalsAsText: values['totals-as-text'] ?? false,
+    loginStyleAuthErrors: values['login-style-auth-errors'] ?? false,
   };
   const sites: Record<string, SiteOptions> = { '': siteOptions };
   (values.site ?? []).forEach((name, i) => {

@@ -546,3 +546,45 @@ describe('the web build on the same origin', () => {
     },
   );
 });
+
+describe('a site with the quirks of raw rows and login-style errors', () => {
+  let quirky: DevSite;
+  let quirkyClient: ReturnType<typeof createTestClient>;
+
+  beforeAll(async () => {
+    quirky = await startDevSite({
+      staticDir: null,
+      sites: { '': { contacts: 3, businesses: 0, totalsAsText: true, loginStyleAuthErrors: true } },
+    });
+    quirkyClient = createTestClient(quirky);
+  });
+
+  afterAll(async () => {
+    await quirkyClient.close();
+    await quirky.stop();
+  });
+
+  test.each([
+    ['ghost', 'invalid_username', /not registered/],
+    ['admin', 'incorrect_password', /<a href="https:\/\/localhost:\d+\/wp-login\.php/],
+  ])('bad credentials for %s get %s with an HTML message', async (user, code, message) => {
+    const answer = await quirkyClient.request(`${quirky.origin}${NS}/contacts`, {
+      headers: { Authorization: basic(user, 'aaaa bbbb cccc dddd eeee ffff') },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.json()).toEqual({
+      code,
+      message: expect.stringMatching(message),
+      data: { status: 401 },
+    });
+  });
+
+  test('history totals come as text', async () => {
+    const creds = await quirky.issueApplicationPassword('', 'admin');
+    const page = (
+      await quirkyClient.api(creds, '/history?type=contact&entity_id=1&per_page=100&page=1')
+    ).json();
+    expect(page.total).toBe('250');
+    expect(page.items).toHaveLength(100);
+  });
+});

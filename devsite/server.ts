@@ -24,6 +24,8 @@ export { type DevUser } from './users';
 export interface SiteOptions extends SeedOptions {
   /** Send history `total` as text ("250"), as plugins that pass raw database rows do. */
   totalsAsText?: boolean;
+  /** Refuse bad credentials with WordPress's login errors (HTML messages) instead of rest_forbidden. */
+  loginStyleAuthErrors?: boolean;
   /** Users besides the two default ones. */
   extraUsers?: DevUser[];
 }
@@ -507,6 +509,7 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       siteUrl: url,
       options: opts,
       totalsAsText: opts.totalsAsText ?? false,
+      loginStyleAuthErrors: opts.loginStyleAuthErrors ?? false,
       store: new SiteStore(generateSeed({ ...opts, siteUrl: opts.siteUrl ?? url })),
       users: new UserDirectory([...DEFAULT_USERS, ...(opts.extraUsers ?? [])]),
     });

@@ -74,6 +74,10 @@ export class UserDirectory {
     );
   }
 
+  exists(login: string): boolean {
+    return this.account(login) !== undefined;
+  }
+
   byEmail(email: string): DevUser | undefined {
     const lower = email.toLowerCase();
     return this.accounts.find((a) => a.user.email.toLowerCase() === lower)?.user;
