@@ -16,6 +16,7 @@ import {
   type Locator,
   type Page,
 } from './fixtures';
+import { readIndexedDb } from './indexedDb';
 import { contactName, escapeRegExp, rowName } from './text';
 
 const DISPLAY_NAME = 'Demo Admin';
@@ -118,8 +119,13 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
 
   await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
   await answerAlert(page, 'Sync Complete', 'Data has been synchronized with the server.');
+  // A couple of seconds later, as a user would press again, the long form names minutes and seconds.
+  await page.waitForTimeout(2_000);
   await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
-  await answerAlert(page, 'Sync', /^Please wait 2m 5\ds before using Sync again\.$/);
+  const cooldown = /^Please wait 2m 5\ds before using Sync again\.$/;
+  await answerAlert(page, 'Sync', cooldown);
+  // The refusal stays readable as the last sync message.
+  await expect(page.getByText(cooldown)).toBeVisible();
 
   // The saved accounts come back in their order, with the one that was active still active.
   await page.reload();
@@ -134,6 +140,14 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   ]);
   await expect(accountRow(page, devsite, 'second')).toContainText('Active');
 
+  // Before logging out the store holds both entries, and neither in clear text.
+  const saved = await secureStoreEntries(page);
+  expect(saved.map((e) => e.key).sort()).toEqual([
+    'value:qz_crm_accounts',
+    'value:qz_crm_current_account',
+  ]);
+  expect(saved.map((e) => e.text)).toEqual([null, null]);
+
   await page.getByRole('button', { name: 'Logout All Accounts', exact: true }).click();
   const confirm = alertDialog(page, 'Logout All Accounts');
   await expect(
@@ -141,17 +155,16 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   ).toBeVisible();
   await confirm.getByRole('button', { name: 'Logout All', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
-  expect(await secureStoreKeys(page)).toEqual([]);
+  await expect.poll(async () => (await secureStoreEntries(page)).map((e) => e.key)).toEqual([]);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
   await expect(tab(page, 'Settings')).toHaveCount(0);
 });
 
-/** Keys held by the web secure store, read straight from the browser's IndexedDB. */
-async function secureStoreKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    void 0;
-    return [] as string[];
-  });
+/** Entries of the web secure store's database ("qz-crm-secure"), read straight from IndexedDB. */
+async function secureStoreEntries(page: Page) {
+  return (await readIndexedDb(page)).filter(
+    (entry) => entry.database === 'qz-crm-secure' && entry.key.startsWith('value:'),
+  );
 }
