@@ -81,7 +81,8 @@ export function createFetchHttpClient({
         async text() {
           try {
             const body = await response.text();
-            // Some fetch implementations finish reading despite an abort; the limit still holds.
+            // React Native's fetch holds the whole body before it answers, so reading it cannot
+            // be cut short there; a limit that ran out meanwhile still fails the read.
             if (stoppedBy) throw abortError();
             return body;
           } catch (error) {

@@ -196,9 +196,10 @@ describe('failures', () => {
   );
 
   test.each([
-    ['a small value', 1],
-    ['a large value', 2],
-  ])('chunks left by a cut-short write are cleaned when %s is written next', async (_l, n) => {
+    ['a small value is written', 1],
+    ['a large value is written', 2],
+    ['the key is deleted', 0],
+  ])('chunks left by a cut-short write are cleaned when %s next', async (_l, n) => {
     const chunks = (count: number) => ascii(CHUNK_BYTES * count);
     const store = createNativeSecureStore();
     await store.setItem(KEY, chunks(2));
@@ -209,10 +210,15 @@ describe('failures', () => {
     expect(await store.getItem(KEY)).toBe(chunks(3));
     mockKeychain.writesBeforeFailure = null;
 
-    await store.setItem(KEY, chunks(n));
-    expect(await store.getItem(KEY)).toBe(chunks(n));
+    if (n === 0) await store.deleteItem(KEY);
+    else await store.setItem(KEY, chunks(n));
+    expect(await store.getItem(KEY)).toBe(n === 0 ? null : chunks(n));
     const expected =
-      n === 1 ? [KEY] : [`${KEY}.chunks`, ...Array.from({ length: n }, (_, i) => `${KEY}.a.${i}`)];
+      n === 0
+        ? []
+        : n === 1
+          ? [KEY]
+          : [`${KEY}.chunks`, ...Array.from({ length: n }, (_, i) => `${KEY}.a.${i}`)];
     expect(mockKeychain.keysOf(KEY)).toEqual(expected.sort());
   });
 

@@ -98,9 +98,9 @@ export function createNativeSecureStore(
 
   const readIndex = async (key: string) => parseIndex(await backend.getItemAsync(indexKey(key)));
 
-  async function deleteChunks(key: string, index: ChunkIndex | null, from = 0) {
+  async function deleteChunks(key: string, index: ChunkIndex | null) {
     if (!index) return;
-    for (let i = from; i < index.count; i += 1) {
+    for (let i = 0; i < index.count; i += 1) {
       await backend.deleteItemAsync(chunkKey(key, index.generation, i));
     }
   }
@@ -160,6 +160,7 @@ export function createNativeSecureStore(
           await backend.deleteItemAsync(indexKey(key));
           await deleteChunks(key, previous);
         }
+        await deleteStrays(key, previous?.generation === 'a' ? 'b' : 'a', 0);
       }),
   };
 }
