@@ -54,7 +54,13 @@ export default function ContactsScreen() {
   return (
     <ListLayout
       title="Contacts"
-      titleAccessory={<Badge text={syncStatus} color={syncBadgeColor(syncStatus)} />}
+      titleAccessory={
+        <Badge
+          text={syncStatus}
+          color={syncBadgeColor(syncStatus)}
+          style={{ alignSelf: 'center' }}
+        />
+      }
       search={{
         value: search,
         onChangeText: setSearch,
