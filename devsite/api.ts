@@ -437,8 +437,10 @@ const ROUTES: Route[] = [
 /** Answers one request to the namespace of `site`. */
 export function handleApi(site: SiteContext, request: ApiRequest): ApiAnswer {
   const route = request.route.length > 1 ? request.route.replace(/\/+$/, '') : request.route;
+  // WordPress answers HEAD as GET; Node leaves the body out.
+  const method = request.method === 'HEAD' ? 'GET' : request.method;
   for (const candidate of ROUTES) {
-    if (candidate.method !== request.method) continue;
+    if (candidate.method !== method) continue;
     const match = candidate.pattern.exec(route);
     if (!match) continue;
     if (!candidate.open) {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 
-import { type DevCredentials, type DevSite, startDevSite } from './server';
+import { type DevCredentials, type DevRecord, type DevSite, startDevSite } from './server';
 import { createTestClient, basic } from './testClient';
 
 const NS = '/wp-json/qz-crm/v1';
@@ -390,6 +390,21 @@ describe('records', () => {
       notes: 'Spoke briefly',
       entity_id: 2,
     });
+  });
+
+  test('deleting a contact takes its tasks and history along, in the arrays tests hold too', async () => {
+    const store = site.data('');
+    const { contacts, tasks, history } = store;
+    const linked = (r: DevRecord) => r.type === 'contact' && r.entity_id === 3;
+    expect([tasks.some(linked), history.some(linked)]).toEqual([true, true]);
+    expect((await client.api(admin, '/contacts/3', { method: 'DELETE' })).status).toBe(200);
+    expect([contacts.some((c) => c.id === 3), tasks.some(linked), history.some(linked)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect((await client.api(admin, '/tasks?type=contact&entity_id=3')).json()).toEqual([]);
+    expect((await client.api(admin, '/history?type=contact&entity_id=3')).json().total).toBe(0);
   });
 
   test('two sites hold separate data', async () => {

@@ -91,6 +91,15 @@ function columnValue(column: string, value: unknown): unknown {
   return value;
 }
 
+/** Removes matching records in place, so arrays handed out by `data()` stay current. */
+function removeWhere(records: DevRecord[], test: (r: DevRecord) => boolean): number {
+  let kept = 0;
+  for (const r of records) if (!test(r)) records[kept++] = r;
+  const removed = records.length - kept;
+  records.length = kept;
+  return removed;
+}
+
 function entityKey(type: unknown, entityId: unknown): string {
   return `${String(type)}:${String(entityId)}`;
 }
@@ -272,19 +281,13 @@ export class SiteStore implements SiteData {
   remove(collection: Collection, id: number): boolean {
     const row = this.find(collection, id);
     if (!row) return false;
-    this[collection] = this[collection].filter((r) => r !== row);
+    removeWhere(this[collection], (r) => r === row);
     this.changed(collection);
     if (collection === 'contacts' || collection === 'businesses') {
       const type = collection === 'contacts' ? 'contact' : 'business';
       const linked = (r: DevRecord) => r.type === type && r.entity_id === id;
-      if (this.tasks.some(linked)) {
-        this.tasks = this.tasks.filter((r) => !linked(r));
-        this.changed('tasks');
-      }
-      if (this.history.some(linked)) {
-        this.history = this.history.filter((r) => !linked(r));
-        this.changed('history');
-      }
+      if (removeWhere(this.tasks, linked)) this.changed('tasks');
+      if (removeWhere(this.history, linked)) this.changed('history');
     }
     return true;
   }
