@@ -145,6 +145,8 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
     params: (record ? { [c.param]: record } : undefined) as RootStackParamList[EditRoute],
     account: session.credentials,
   });
+  // The run that signing in starts must be over, or it would swallow the one "OK" asks for.
+  await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
   // Put the editor where the app opens it: above the tabs, and above the detail screen.
   const below: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Main' }];
   if (record && c.param === 'contact')
@@ -162,6 +164,14 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
   });
   await screen.findByRole('button', { name: record ? c.updateButton : c.createButton });
   return view;
+}
+
+/** Waits for the run that "OK" started: it reached the server and ended. */
+async function syncedAgain(view: RenderWithProvidersResult) {
+  await waitFor(() => {
+    expect(syncReached(site)).toBe(true);
+    expect(view.sync().syncStatus).toBe('synced');
+  });
 }
 
 function stackNames(view: RenderWithProvidersResult): string[] {
@@ -257,7 +267,7 @@ describe.each(cases)('$route', (c) => {
     site.clearLog();
     act(() => session.platform.alerts.press('OK'));
     expect(stackNames(view)).toEqual(below);
-    await waitFor(() => expect(syncReached(site)).toBe(true));
+    await syncedAgain(view);
   });
 
   test('create shows its own message', async () => {
@@ -309,7 +319,7 @@ describe.each(cases)('$route', (c) => {
     site.clearLog();
     act(() => session.platform.alerts.press('OK'));
     expect(stackNames(view)).toEqual(['Main']);
-    await waitFor(() => expect(syncReached(site)).toBe(true));
+    await syncedAgain(view);
   });
 
   test('a failed delete shows the server message and keeps the editor', async () => {
@@ -353,7 +363,7 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   site.clearLog();
   act(() => session.platform.alerts.press('OK'));
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
-  await waitFor(() => expect(syncReached(site)).toBe(true));
+  await syncedAgain(view);
 });
 
 test('"Cancel" goes back without sending anything', async () => {
