@@ -25,7 +25,7 @@ import {
 import { closeTestHttp, installHttpPlatform } from './testing/http';
 
 // Latency of every fan-out request; chunk boundaries show as gaps of at least this size.
-const LATENCY = 100;
+const LATENCY = 150;
 const CONTACTS = 13;
 const BUSINESSES = 7;
 
@@ -48,6 +48,9 @@ beforeAll(async () => {
   });
   main = await site.issueApplicationPassword('', 'admin');
   second = await site.issueApplicationPassword('second', 'admin');
+  // Open the client's connections now, so no TLS handshake stretches a timed chunk.
+  installHttpPlatform(site.ca);
+  await Promise.all([getTasks(main), getHistory(main)]);
 });
 
 afterAll(async () => {
