@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { Avatar } from './Avatar';
+import { BusyButton } from './BusyButton';
+import { LabelledField } from './LabelledField';
+import { Section } from './Section';
+
+describe('Avatar', () => {
+  test.each([
+    ['https://crm.example/pic.png', true],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('url %j: picture %s', (url, picture) => {
+    render(<Avatar url={url} fallback="A" />);
+    const images = screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source);
+    expect(images).toEqual(picture ? [{ uri: url }] : []);
+    expect(screen.queryByText('A') !== null).toBe(!picture);
+  });
+});
+
+describe('BusyButton', () => {
+  test.each([
+    [false, false, true, 1],
+    [true, false, false, 0],
+    [false, true, false, 1],
+  ])('busy %s, disabled %s: pressable %s', (busy, disabled, pressable, labels) => {
+    const onPress = jest.fn();
+    render(<BusyButton label="Save" onPress={onPress} busy={busy} disabled={disabled} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
+    expect(screen.queryAllByText('Save')).toHaveLength(labels);
+    if (!pressable) expect(button).toHaveStyle({ opacity: 0.6 });
+  });
+
+  test.each([
+    ['primary', '#2563eb'],
+    ['destructive', '#dc2626'],
+  ] as const)('%s is drawn on %s', (variant, backgroundColor) => {
+    render(<BusyButton label="Go" onPress={() => {}} variant={variant} />);
+    expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({ backgroundColor });
+  });
+});
+
+test('LabelledField labels its field and passes the field props through', () => {
+  const onChangeText = jest.fn();
+  render(
+    <LabelledField
+      label="Site"
+      placeholder="crm.example"
+      secureTextEntry
+      onChangeText={onChangeText}
+    />,
+  );
+  expect(screen.getByText('Site')).toBeTruthy();
+  const field = screen.getByLabelText('Site');
+  expect(field.props).toMatchObject({ placeholder: 'crm.example', secureTextEntry: true });
+  fireEvent.changeText(field, 'x');
+  expect(onChangeText).toHaveBeenCalledWith('x');
+});
+
+test('Section shows its title in capitals as a header', () => {
+  render(<Section title="Phone Numbers" />);
+  expect(screen.getByRole('header', { name: 'PHONE NUMBERS' })).toBeTruthy();
+});
