@@ -2,9 +2,9 @@
  * The browser's persistent store holds a whole site of 10,000 contacts: after one sync, a reload
  * with the CRM unreachable still lists them, read back from IndexedDB.
  */
-import { expect, openSignedIn, syncBadge, test } from './fixtures';
+import { expect, openSignedIn, test } from './fixtures';
 import { readIndexedDb } from './indexedDb';
-import { contactName, rowName } from './text';
+import { contactRow, field } from './text';
 
 const CONTACTS = 10_000;
 
@@ -13,11 +13,12 @@ test.use({ sites: { '': { seed: 7, contacts: CONTACTS, businesses: 10, longHisto
 test('10,000 contacts survive a reload through the browser store', async ({ page, devsite }) => {
   test.setTimeout(240_000);
   const contacts = devsite.data('').contacts;
-  const first = contactName(contacts[0]!);
-  const last = contactName(contacts[CONTACTS - 1]!);
+  const first = contacts[0]!;
+  // The last contact that has an e-mail address, which holds its id and so is unique.
+  const last = contacts.findLast((c) => field(c, 'email') !== '')!;
 
   await openSignedIn(page, devsite, '', 200_000);
-  await expect(page.getByRole('button', { name: rowName(first) }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
   // The whole collection went into IndexedDB as one value of several megabytes.
   const stored = (await readIndexedDb(page)).filter((e) => e.key.endsWith('_contacts'));
   expect(stored.map((e) => e.key)).toHaveLength(1);
@@ -28,9 +29,11 @@ test('10,000 contacts survive a reload through the browser store', async ({ page
   // With every CRM request failing, all that shows comes from the store.
   await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
   await page.reload();
-  await expect(page.getByRole('button', { name: rowName(first) }).first()).toBeVisible();
-  await expect(syncBadge(page, 'synced')).toHaveCount(0);
-  // The last record made it too: search for it.
-  await page.getByLabel('Search contacts', { exact: true }).fill(last);
-  await expect(page.getByRole('button', { name: rowName(last) }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
+  // The sync the start-up asked for could not reach the site.
+  await expect(page.getByText(/^(error|offline)$/)).toBeVisible();
+  // The end of the collection made it too: search for it.
+  await page.getByLabel('Search contacts', { exact: true }).fill(field(last, 'email'));
+  await expect(page.getByRole('button', { name: contactRow(last) })).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(first) })).toHaveCount(0);
 });

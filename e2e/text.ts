@@ -21,3 +21,9 @@ export function rowName(first: string): RegExp {
 export function contactName(contact: Record<string, unknown>): string {
   return `${field(contact, 'first_name')} ${field(contact, 'last_name')}`.trim();
 }
+
+/** Accessible name of a contact's list row: its name and, when it has one, its e-mail address. */
+export function contactRow(contact: Record<string, unknown>): RegExp {
+  const email = field(contact, 'email');
+  return rowName(email ? `${contactName(contact)}, ${email}` : contactName(contact));
+}
