@@ -59,7 +59,9 @@ export default function LoginScreen() {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text style={styles.logo}>📱</Text>
+          <Text style={styles.logo} aria-hidden>
+            📱
+          </Text>
           <Text accessibilityRole="header" style={styles.title}>
             DE DER
           </Text>
