@@ -34,8 +34,9 @@ async function connect() {
 describe('LoginScreen layout', () => {
   test('header, fields with their keyboards and help text; no Google block by default', async () => {
     await showLogin();
+    // The logo is drawn but kept from screen readers.
+    expect(screen.getByText('📱', { includeHiddenElements: true })).toBeTruthy();
     for (const text of [
-      '📱',
       'DE DER',
       'Mobile App',
       'Use your CRM site credentials.',
