@@ -2,9 +2,11 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
+import { startDevSite, type DevSite } from '../../devsite/server';
 import { AuthProvider, useAuth } from '../auth/AuthProvider';
 import { getPlatform, installPlatform, type HttpClient } from '../platform';
 import { createMemoryPlatform, MemorySecureStore, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { saveAccountForTest } from '../screens/testUtils';
 import { SyncProvider } from '../sync/SyncProvider';
 
@@ -47,7 +49,38 @@ function renderShell() {
   return { navigation, auth: () => latest.auth! };
 }
 
+let site: DevSite;
+let http: NodeHttpClient;
+
+beforeAll(async () => {
+  site = await startDevSite({ sites: { '': { contacts: 1, businesses: 0, longHistory: 0 } } });
+});
+afterAll(async () => {
+  await site.stop();
+});
+beforeEach(() => {
+  http = createNodeHttpClient({ ca: site.ca });
+});
+afterEach(async () => {
+  await http.close();
+});
+
 describe('App start-up', () => {
+  test.each([
+    ['accepted', 'demo', true],
+    ['refused', 'wrong', false],
+  ])('a remembered account the site %s: tabs %s', async (_case, password, signedIn) => {
+    installPlatform(createMemoryPlatform({ http }));
+    const issued = await site.issueApplicationPassword('', 'admin');
+    await saveAccountForTest({
+      ...issued,
+      applicationPassword: password === 'demo' ? issued.applicationPassword : 'wrong pass',
+    });
+    render(<App />);
+    if (signedIn) expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
+    else expect(await screen.findByText('DE DER')).toBeTruthy();
+  });
+
   test('no saved account: the loading screen, then Login', async () => {
     render(<App />);
     // The restore may already have moved on from "Loading..." by the first commit.
@@ -139,9 +172,10 @@ describe('AppNavigator', () => {
     expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
 
     const platform = getPlatform() as MemoryPlatform;
-    platform.http = { request: async () => ({ status: 200, text: async () => '[]' }) };
+    platform.http = http;
+    const issued = await site.issueApplicationPassword('', 'admin');
     await act(async () => {
-      await auth().addAccount(account, 'Again');
+      await auth().addAccount(issued, 'Again');
     });
     expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
     expect(screen.getByLabelText('Search contacts').props.value).toBe('');
