@@ -281,7 +281,11 @@ test('while the password add runs, only its button waits: fields, Cancel and Goo
   await openSheet();
   fill(site.siteUrl('second'), 'admin', 'demo-password');
   site.clearLog();
-  fireEvent.press(addButton());
+  // Two presses before the disabled button is drawn still add once.
+  act(() => {
+    fireEvent.press(addButton());
+    fireEvent.press(addButton());
+  });
   await waitFor(() => expect(addButton()).toBeDisabled());
   expect(addButton()).toBeBusy();
   // The spinner stands in place of the label.
@@ -289,7 +293,7 @@ test('while the password add runs, only its button waits: fields, Cancel and Goo
   expect(screen.getByRole('button', { name: 'Add with Google' })).not.toBeDisabled();
   expect(screen.getByRole('button', { name: 'Cancel' })).not.toBeDisabled();
   expect(screen.getByLabelText('Username *').props.editable).not.toBe(false);
-  // A second press while busy starts nothing.
+  // A press while busy starts nothing either.
   fireEvent.press(addButton());
   await waitFor(() => expect(alerts().last?.title).toBe('Success'), { timeout: 5000 });
   expect(site.requestLog('second').filter((e) => e.route === '/auth/login')).toHaveLength(1);
@@ -363,7 +367,8 @@ describe('the Google block', () => {
 
   test('success: closes, clears and hides the field, syncs, then "Account added via Google!"', async () => {
     config.GOOGLE_WEB_CLIENT_ID = 'test-client';
-    session.platform.googleSignIn = googleService();
+    const google = googleService();
+    session.platform.googleSignIn = google;
     const view = await openSheet();
     fill('kept.example', 'kept', 'kept');
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
@@ -372,9 +377,16 @@ describe('the Google block', () => {
       site.siteUrl('second'),
     );
     site.clearLog();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    const button = screen.getByRole('button', { name: 'Continue with Google' });
+    // A double press runs the flow once.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(alerts().last?.title).toBe('Success'));
     expect(alerts().last?.message).toBe('Account added via Google!');
+    expect(google.signIns).toBe(1);
+    expect(alerts().shown).toHaveLength(1);
     expect(syncReached(site, 'second')).toBe(true);
     expect(view.auth().accounts.map((a) => a.siteUrl)).toEqual([
       site.siteUrl(''),

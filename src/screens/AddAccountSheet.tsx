@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,7 +32,12 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
 
   const { alerts } = getPlatform();
 
+  // The busy flag disables the button only once drawn; two presses in one frame add once.
+  const adding = useRef(false);
+
   const handleAddAccount = async () => {
+    if (adding.current) return;
+    adding.current = true;
     try {
       await passwordSignIn({
         variant: 'addAccount',
@@ -53,24 +59,35 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
     } catch (error) {
       // Only the sync request after a successful add can fail here; the account stays added.
       alerts.alert('Connection Error', error instanceof Error ? error.message : String(error));
+    } finally {
+      adding.current = false;
     }
   };
 
-  const handleGoogleSignInForAdd = () =>
-    signInWithGoogle({
-      siteAddress: state.googleSiteAddress,
-      setFieldShown: state.setGoogleFieldShown,
-      setBusy: state.setGoogleBusy,
-      addAccount,
-      onSuccess: async () => {
-        onClose();
-        state.setGoogleSiteAddress('');
-        state.setGoogleFieldShown(false);
-        // A failing sync request propagates: the flow then shows "Error" with its message.
-        await triggerSync();
-        alerts.alert('Success', 'Account added via Google!');
-      },
-    });
+  const googleRunning = useRef(false);
+
+  const handleGoogleSignInForAdd = async () => {
+    if (googleRunning.current) return;
+    googleRunning.current = true;
+    try {
+      await signInWithGoogle({
+        siteAddress: state.googleSiteAddress,
+        setFieldShown: state.setGoogleFieldShown,
+        setBusy: state.setGoogleBusy,
+        addAccount,
+        onSuccess: async () => {
+          onClose();
+          state.setGoogleSiteAddress('');
+          state.setGoogleFieldShown(false);
+          // A failing sync request propagates: the flow then shows "Error" with its message.
+          await triggerSync();
+          alerts.alert('Success', 'Account added via Google!');
+        },
+      });
+    } finally {
+      googleRunning.current = false;
+    }
+  };
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>

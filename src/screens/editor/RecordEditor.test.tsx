@@ -270,16 +270,23 @@ describe.each(cases)('$route', (c) => {
     await syncedAgain(view);
   });
 
-  test('create shows its own message', async () => {
+  test('create shows its own message; a double press creates one record', async () => {
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Fresh');
-    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    const count = site.data('')[c.collection].length;
+    site.clearLog();
+    const button = screen.getByRole('button', { name: c.createButton });
+    // Both presses land before the disabled button is drawn.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
     expect(session.platform.alerts.last?.message).toBe(c.createdMessage);
-    expect(writes(site).at(-1)).toMatchObject({
-      method: 'POST',
-      route: `/${c.collection}`,
-    });
+    expect(writes(site)).toEqual([
+      expect.objectContaining({ method: 'POST', route: `/${c.collection}` }),
+    ]);
+    expect(site.data('')[c.collection]).toHaveLength(count + 1);
   });
 
   test('the confirmation names the unsaved text; "Cancel" sends nothing', async () => {

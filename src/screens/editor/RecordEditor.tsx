@@ -51,6 +51,9 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     };
   }, []);
 
+  // Two presses in one frame would both find the button enabled; one request at a time.
+  const requestRunning = useRef(false);
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: isEdit ? texts.editTitle : texts.newTitle });
   }, [navigation, isEdit, texts]);
@@ -70,6 +73,8 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       alerts.alert('Error', texts.requiredMessage);
       return;
     }
+    if (requestRunning.current) return;
+    requestRunning.current = true;
     setSaving(true);
     try {
       const payload = definition.buildPayload(form, record);
@@ -87,12 +92,15 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.saveFailed));
     } finally {
+      requestRunning.current = false;
       if (mounted.current) setSaving(false);
     }
   };
 
   const runDelete = async (target: R) => {
     const { alerts } = getPlatform();
+    if (requestRunning.current) return;
+    requestRunning.current = true;
     setDeleting(true);
     try {
       await definition.remove(target.id);
@@ -109,6 +117,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.deleteFailed));
     } finally {
+      requestRunning.current = false;
       if (mounted.current) setDeleting(false);
     }
   };
