@@ -156,7 +156,7 @@ for (const round of rounds) {
 
     // Create from the list's "+".
     await page.getByRole('button', { name: round.addLabel, exact: true }).click();
-    await expect(page.getByText(`New ${noun}`, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: `New ${noun}`, exact: true })).toBeVisible();
     await fillForm(page, round.create);
     await saveScreenshot(page, `${round.kind}-new`);
     devsite.clearLog();
@@ -175,7 +175,7 @@ for (const round of rounds) {
     // Edit from the detail screen; the detail screen keeps the values it was opened with.
     await createdRow.click();
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await expect(page.getByText(`Edit ${noun}`, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: `Edit ${noun}`, exact: true })).toBeVisible();
     await fillForm(page, round.update);
     devsite.clearLog();
     await page.getByRole('button', { name: `Update ${noun}`, exact: true }).click();
@@ -344,10 +344,11 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
   }) => {
     await openSignedIn(page, devsite);
     if (tabName !== 'Contacts') await tab(page, tabName).click();
+    const param = fields[1]![0].toLowerCase();
     const body = JSON.stringify({
       code: 'rest_invalid_param',
-      message: 'Invalid parameter(s): email',
-      data: { status: 400 },
+      message: `Invalid parameter(s): ${param}`,
+      data: { status: 400, params: { [param]: 'Invalid value.' } },
     });
     devsite.setFault('', `POST ${route}`, { kind: 'status', status: 400, body });
 

@@ -2,7 +2,7 @@
  * The record lists and detail screens, read from the offline copy that the first sync fills.
  */
 import { expect, openSignedIn, saveScreenshot, tab, test, type Page } from './fixtures';
-import { contactName, field, rowName } from './text';
+import { contactRow, field, rowName } from './text';
 
 type Row = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ test('the contacts list shows every contact and filters by the search text', asy
   await openSignedIn(page, devsite);
   const contacts = devsite.data('').contacts as Row[];
   for (const contact of contacts.slice(0, 5)) {
-    await expect(page.getByRole('button', { name: rowName(contactName(contact)) })).toBeVisible();
+    await expect(page.getByRole('button', { name: contactRow(contact) })).toBeVisible();
   }
 
   // A piece of one contact's last name, in other letter case than stored.
@@ -34,10 +34,8 @@ test('the contacts list shows every contact and filters by the search text', asy
     );
   const other = contacts.find((c) => !matches(c))!;
   await page.getByLabel('Search contacts', { exact: true }).fill(query);
-  await expect(
-    page.getByRole('button', { name: rowName(contactName(target)) }).first(),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: rowName(contactName(other)) })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: contactRow(target) })).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(other) })).toHaveCount(0);
   await saveScreenshot(page, 'contacts-search');
 
   await page.getByLabel('Search contacts', { exact: true }).fill('no such contact at all');
@@ -45,7 +43,7 @@ test('the contacts list shows every contact and filters by the search text', asy
   await expect(page.getByText('Pull down to sync', { exact: true })).toBeVisible();
 
   await page.getByLabel('Search contacts', { exact: true }).fill('');
-  await expect(page.getByRole('button', { name: rowName(contactName(other)) })).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(other) })).toBeVisible();
 });
 
 test('a contact opens with its multi-value fields and its history', async ({ page, devsite }) => {
@@ -60,7 +58,7 @@ test('a contact opens with its multi-value fields and its history', async ({ pag
   )!;
   const history = data.history.filter((h) => h.type === 'contact' && h.entity_id === contact.id);
 
-  await page.getByRole('button', { name: rowName(contactName(contact)) }).click();
+  await page.getByRole('button', { name: contactRow(contact) }).click();
   await expect(page.getByRole('heading', { name: 'PHONE NUMBERS', exact: true })).toBeVisible();
 
   if (field(contact, 'phone_number'))

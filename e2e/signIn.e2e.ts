@@ -18,6 +18,10 @@ import {
 
 const LOGIN_PATH = '/wp-json/qz-crm/v1/auth/login';
 
+const SEE_LOGIN_FORM = `new MutationObserver(() => {
+  if (document.querySelector('[aria-label="Connect"]')) window.__sawLoginForm = true;
+}).observe(document, { childList: true, subtree: true });`;
+
 type AddressForm = [label: string, siteName: string, typed: (siteUrl: string) => string];
 
 const addressForms: AddressForm[] = [
@@ -110,8 +114,11 @@ test('a saved account opens the tabs straight away after a reload', async ({ pag
   await expect(syncBadge(page, 'synced')).toBeVisible();
 
   devsite.clearLog();
+  // Notes whether the Login form shows at any moment of the start-up.
+  await page.addInitScript(SEE_LOGIN_FORM);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Contacts', exact: true })).toBeVisible();
+  expect(await page.evaluate('window.__sawLoginForm === true')).toBe(false);
   await expect(tab(page, 'Settings')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0);
   await expect(syncBadge(page, 'synced')).toBeVisible();
