@@ -399,4 +399,58 @@ describe('the Google block', () => {
     // The password fields were left as they were.
     expect(fieldValues()).toEqual(['kept.example', 'kept', 'kept']);
   });
+
+  test('a plain-HTTP Google address is refused only after the account was chosen', async () => {
+    config.GOOGLE_WEB_CLIENT_ID = 'test-client';
+    const google = googleService();
+    session.platform.googleSignIn = google;
+    const view = await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
+    fireEvent.changeText(
+      await screen.findByLabelText('CRM Site URL for Google *'),
+      'http://crm.example.com',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() => expect(alerts().last?.title).toBe('Sign-In Failed'));
+    expect(alerts().last?.message).toBe('HTTP connections are not secure. Please use HTTPS.');
+    expect(google.signIns).toBe(1);
+    // The sheet stays open with the field revealed and its text kept.
+    expect(screen.getByLabelText('CRM Site URL for Google *').props.value).toBe(
+      'http://crm.example.com',
+    );
+    expect(view.auth().accounts).toHaveLength(1);
+  });
+
+  test('while Google runs, the password button stays usable', async () => {
+    config.GOOGLE_WEB_CLIENT_ID = 'test-client';
+    const google = googleService();
+    let choose: () => void = () => {};
+    const chosen = new Promise<void>((resolve) => {
+      choose = resolve;
+    });
+    const signIn = google.signIn.bind(google);
+    google.signIn = async () => {
+      await chosen;
+      return signIn();
+    };
+    session.platform.googleSignIn = google;
+    await openSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
+    fireEvent.changeText(
+      await screen.findByLabelText('CRM Site URL for Google *'),
+      site.siteUrl('second'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeDisabled(),
+    );
+    expect(addButton()).not.toBeDisabled();
+    fireEvent.press(addButton());
+    expect(alerts().last).toMatchObject({
+      title: 'Error',
+      message: 'Please fill in all required fields',
+    });
+    choose();
+    await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+  });
 });
