@@ -17,17 +17,18 @@ import {
   type Page,
 } from './fixtures';
 import { readIndexedDb } from './indexedDb';
-import { contactName, escapeRegExp, rowName } from './text';
+import { contactName, contactRow, escapeRegExp, field } from './text';
 
 const DISPLAY_NAME = 'Demo Admin';
 
-/** A contact of `siteName` whose row text does not occur on the other site. */
-function ownContact(site: DevSite, siteName: string, otherName: string): string {
+type Contact = Record<string, unknown>;
+
+/** A contact of `siteName` with an e-mail address and a name that the other site does not have. */
+function ownContact(site: DevSite, siteName: string, otherName: string): Contact {
   const others = new Set(site.data(otherName).contacts.map((c) => contactName(c)));
   const own = site
     .data(siteName)
-    .contacts.map((c) => contactName(c))
-    .find((n) => !others.has(n));
+    .contacts.find((c) => field(c, 'email') !== '' && !others.has(contactName(c)));
   if (!own) throw new Error('the two seeds share every contact name');
   return own;
 }
@@ -52,10 +53,10 @@ async function addAccountFromSettings(page: Page, site: DevSite, siteName: strin
   await answerAlert(page, 'Success', 'Account added successfully!');
 }
 
-async function expectContactsOf(page: Page, shown: string, hidden: string): Promise<void> {
+async function expectContactsOf(page: Page, shown: Contact, hidden: Contact): Promise<void> {
   await tab(page, 'Contacts').click();
-  await expect(page.getByRole('button', { name: rowName(shown) })).toBeVisible();
-  await expect(page.getByRole('button', { name: rowName(hidden) })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: contactRow(shown) })).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(hidden) })).toHaveCount(0);
 }
 
 /** Presses and holds, as a finger does for a long press. */
@@ -130,7 +131,7 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   // The saved accounts come back in their order, with the one that was active still active.
   await page.reload();
   await expect(syncBadge(page, 'synced')).toBeVisible();
-  await expect(page.getByRole('button', { name: rowName(secondContact) })).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(secondContact) })).toBeVisible();
   await tab(page, 'Settings').click();
   const rows = page.getByRole('button', { name: DISPLAY_NAME, exact: true });
   const address = (name: string) => escapeRegExp(devsite.siteUrl(name).replace('https://', ''));
