@@ -131,8 +131,13 @@ test.each<[string, Partial<Task>, string[]]>([
   await open(businessTask(values));
   for (const label of ['To Do', 'In Progress', 'Completed', 'Low', 'Medium', 'High']) {
     const radio = screen.getByRole('radio', { name: label });
-    if (selected.includes(label)) expect(radio).toBeSelected();
-    else expect(radio).not.toBeSelected();
+    if (selected.includes(label)) {
+      expect(radio).toBeSelected();
+      expect(radio).toHaveStyle({ backgroundColor: '#2563eb' });
+    } else {
+      expect(radio).not.toBeSelected();
+      expect(radio).not.toHaveStyle({ backgroundColor: '#2563eb' });
+    }
   }
 });
 

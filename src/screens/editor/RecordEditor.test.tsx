@@ -331,14 +331,17 @@ describe.each(cases)('$route', (c) => {
 
   test('a failed delete shows the server message and keeps the editor', async () => {
     const record = storedRecord(c);
-    site.setFault('', `DELETE /${c.collection}/*`, {
-      kind: 'status',
-      status: 500,
-      body: 'Gateway down',
-    });
+    site.setFault('', `DELETE /${c.collection}/*`, [
+      { kind: 'latency', ms: 300 },
+      { kind: 'status', status: 500, body: 'Gateway down' },
+    ]);
     const view = await openEditor(c, record);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
     act(() => session.platform.alerts.press('Delete'));
+    // While deleting: a spinner in the delete button, and nothing else can start.
+    expect(screen.getByRole('button', { name: c.deleteButton })).toBeBusy();
+    expect(screen.getByRole('button', { name: c.updateButton })).toBeDisabled();
+    if (c.hasCancel) expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Error'));
     expect(session.platform.alerts.last?.message).toBe('API Error: 500 - Gateway down');
     expect(stackNames(view).at(-1)).toBe(c.route);
