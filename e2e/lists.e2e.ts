@@ -101,6 +101,16 @@ test('a business opens with its links, addresses and website', async ({ page, de
   await tab(page, 'Businesses').click();
   await expect(page.getByRole('heading', { name: 'Businesses', exact: true })).toBeVisible();
   await saveScreenshot(page, 'businesses');
+  // Businesses are searched by name and e-mail: the domain of its address finds this one alone.
+  const others = (devsite.data('').businesses as Row[]).filter((b) => b.id !== business.id);
+  await page
+    .getByLabel('Search businesses', { exact: true })
+    .fill(field(business, 'email').split('@')[1]!);
+  for (const other of others) {
+    await expect(
+      page.getByRole('button', { name: rowName(field(other, 'business_name')) }),
+    ).toHaveCount(0);
+  }
   await page.getByRole('button', { name: rowName(field(business, 'business_name')) }).click();
 
   await expect(page.getByRole('heading', { name: 'PHONE NUMBERS', exact: true })).toBeVisible();

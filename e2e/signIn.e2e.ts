@@ -53,6 +53,9 @@ test.describe('password sign-in', () => {
       const logins = devsite.requestLog(siteName).filter((entry) => entry.route === '/auth/login');
       expect(logins.map((entry) => entry.method)).toEqual(['POST']);
       await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0);
+      // The account is saved under the address the server gave, whatever was typed.
+      await tab(page, 'Settings').click();
+      await expect(page.getByText(devsite.siteUrl(siteName), { exact: true })).toBeVisible();
     });
   }
 });
