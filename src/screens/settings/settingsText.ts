@@ -3,6 +3,7 @@
  * status are written out. Kept apart from the screen so each rule is tested without React.
  */
 import { config } from '../../config';
+import { colors } from '../../ui/colors';
 
 /** The fields of a saved account that the Settings screen shows. */
 export interface AccountLike {
@@ -54,20 +55,16 @@ export function removeAccountMessage(account: AccountLike, accountCount: number)
   return `Remove "${accountDisplayName(account)}"?`;
 }
 
-export const SYNC_GREEN = '#10b981';
-export const SYNC_AMBER = '#f59e0b';
-export const SYNC_GREY = '#6b7280';
-
 /** Dot colour and label of the sync status row. "idle" has no label of its own. */
 export function syncStatusDisplay(status: string): { color: string; label: string } {
   switch (status) {
     case 'synced':
-      return { color: SYNC_GREEN, label: 'Synced' };
+      return { color: colors.green, label: 'Synced' };
     case 'syncing':
-      return { color: SYNC_AMBER, label: 'Syncing...' };
+      return { color: colors.amber, label: 'Syncing...' };
     case 'error':
-      return { color: SYNC_GREY, label: 'Error' };
+      return { color: colors.taskGrey, label: 'Error' };
     default:
-      return { color: SYNC_GREY, label: 'Offline' };
+      return { color: colors.taskGrey, label: 'Offline' };
   }
 }
