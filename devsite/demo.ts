@@ -16,7 +16,9 @@ import { startDevSite } from './server';
 function exportWeb(): void {
   console.log('Exporting the web build (npx expo export --platform web)...');
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: Metro's cache may hold modules inlined with another build's EXPO_PUBLIC_* settings.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'];
+  const result = spawnSync(npx, args, {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     // CI=1 keeps Expo from asking questions or watching files.
