@@ -10,6 +10,7 @@ import {
   saveScreenshot,
   tab,
   test,
+  type DevSite,
   type Page,
 } from './fixtures';
 import { field, rowName } from './text';
@@ -23,20 +24,10 @@ async function fillForm(page: Page, fields: Fields): Promise<void> {
   }
 }
 
-/** The JSON body of the one request of `method` on `route` since the last clear, key order kept. */
-function sentBody(
-  site: { requestLog(name?: string): { method: string; route: string; body?: unknown }[] },
-  method: string,
-  route: string | RegExp,
-): string {
-  const hits = site
-    .requestLog('')
-    .filter(
-      (e) =>
-        e.method === method &&
-        (typeof route === 'string' ? e.route === route : route.test(e.route)),
-    );
-  expect(hits, `${method} ${String(route)} requests`).toHaveLength(1);
+/** The JSON body of the one `method` request on `route` since the last clear, key order kept. */
+function sentBody(site: DevSite, method: string, route: string): string {
+  const hits = site.requestLog('').filter((e) => e.method === method && e.route === route);
+  expect(hits, `${method} ${route} requests`).toHaveLength(1);
   return JSON.stringify(hits[0]!.body);
 }
 
