@@ -221,12 +221,19 @@ test('a task is created, a linked task edited from its row and then deleted', as
     ['Description', 'Paper and ink'],
     ['Due Date (YYYY-MM-DD)', 'next week'],
   ]);
-  // A new task starts on "To Do" and "Medium"; a tap moves the highlight.
-  await expect(page.getByRole('radio', { name: 'To Do', exact: true })).toBeChecked();
-  await expect(page.getByRole('radio', { name: 'Medium', exact: true })).toBeChecked();
+  // A new task starts on "To Do" and "Medium"; a tap moves the highlight. Soft checks: the
+  // rest of the round still runs when only the announced state is wrong.
+  await expect
+    .soft(page.getByRole('radio', { name: 'To Do', exact: true }))
+    .toBeChecked({ timeout: 5_000 });
+  await expect
+    .soft(page.getByRole('radio', { name: 'Medium', exact: true }))
+    .toBeChecked({ timeout: 5_000 });
   await page.getByRole('radio', { name: 'High', exact: true }).click();
-  await expect(page.getByRole('radio', { name: 'High', exact: true })).toBeChecked();
-  await expect(page.getByRole('radio', { name: 'Medium', exact: true })).not.toBeChecked();
+  await expect
+    .soft(page.getByRole('radio', { name: 'High', exact: true }))
+    .toBeChecked({ timeout: 5_000 });
+  await expect.soft(page.getByRole('radio', { name: 'Medium', exact: true })).not.toBeChecked();
   await saveScreenshot(page, 'task-new');
   devsite.clearLog();
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
