@@ -1,17 +1,11 @@
 /** The alert host as the browser draws it: react-dom into jsdom, found by role and name. */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Modal, Text } from 'react-native';
 
 import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
 
 import { AlertHost } from './AlertHost';
-
-// react-dom ships without type declarations here; this is the little the test needs.
-interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -31,14 +25,23 @@ afterEach(() => {
   resetWebAlertsForTests();
 });
 
-const dialog = () => container.querySelector<HTMLElement>('[role="alertdialog"]');
-const buttons = () => [...container.querySelectorAll<HTMLElement>('[role="button"]')];
+// The dialog is drawn in a portal on document.body, outside the host's container.
+const dialog = () => document.body.querySelector<HTMLElement>('[role="alertdialog"]');
+const buttons = () => [...document.body.querySelectorAll<HTMLElement>('[role="button"]')];
 const buttonNames = () => buttons().map((b) => b.getAttribute('aria-label'));
 
 function press(name: string) {
   const button = buttons().find((b) => b.getAttribute('aria-label') === name);
   if (!button) throw new Error(`no button "${name}"`);
   act(() => button.click());
+}
+
+function screenText(text: string): HTMLElement {
+  const element = [...document.body.querySelectorAll<HTMLElement>('*')].find(
+    (e) => e.textContent === text && e.children.length === 0,
+  );
+  if (!element) throw new Error(`no text "${text}"`);
+  return element;
 }
 
 function textOf(name: string): HTMLElement {
@@ -101,5 +104,33 @@ describe('AlertHost (web)', () => {
     press('Delete');
     expect(dialog()?.getAttribute('aria-label')).toBe('Deleted');
     expect(buttonNames()).toEqual(['OK']);
+  });
+
+  test('an alert raised while a modal sheet is open is drawn above the sheet', () => {
+    act(() =>
+      root.render(
+        <>
+          <Modal visible animationType="none">
+            <Text>Add Account</Text>
+          </Modal>
+          <AlertHost />
+        </>,
+      ),
+    );
+    const sheet = screenText('Add Account');
+    act(() => webAlerts.alert('Connection Error', 'fetch failed'));
+    const alertLayer = dialog();
+    expect(alertLayer).not.toBeNull();
+    // Modal layers share one z-index and stack in page order: the alert's must come after.
+    expect(
+      sheet.compareDocumentPosition(alertLayer as Node) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    // and it holds the keyboard focus, which the sheet would otherwise pull back to itself
+    buttons()
+      .find((b) => b.getAttribute('aria-label') === 'OK')
+      ?.focus();
+    expect(alertLayer?.contains(document.activeElement)).toBe(true);
+    press('OK');
+    expect(dialog()).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AlertButton } from '../platform';
 import { answerAlert, subscribeAlerts, type PendingAlert } from '../platform/webAlerts';
@@ -22,43 +22,43 @@ export function AlertHost() {
 
   if (!alert) return null;
   const { id, title, message, buttons } = alert;
+  // A modal of its own, mounted only while an alert is up: react-native-web stacks modals in the
+  // order they mount, so an alert raised over an open sheet is drawn above it and takes the
+  // keyboard focus from the sheet, where an overlay in the root view would sit behind the sheet.
   return (
-    // Drawn over the whole root view (the host is its last child), not in a portal.
-    <View style={styles.backdrop}>
-      <View role="alertdialog" aria-label={title} aria-modal style={styles.dialog}>
-        <Text role="heading" style={styles.title}>
-          {title}
-        </Text>
-        {message ? <Text style={styles.message}>{message}</Text> : null}
-        <View style={[styles.buttons, buttons.length > 2 && styles.stacked]}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={`${id}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              onPress={() => answerAlert(id, index)}
-              style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
-                styles.button,
-                (hovered || pressed) && styles.buttonActive,
-              ]}
-            >
-              <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
-            </Pressable>
-          ))}
+    // Like a system alert, Escape does not dismiss it: the user answers with one of its buttons.
+    <Modal visible transparent animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View role="alertdialog" aria-label={title} aria-modal style={styles.dialog}>
+          <Text role="heading" style={styles.title}>
+            {title}
+          </Text>
+          {message ? <Text style={styles.message}>{message}</Text> : null}
+          <View style={[styles.buttons, buttons.length > 2 && styles.stacked]}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${id}-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answerAlert(id, index)}
+                style={({ hovered, pressed }: { hovered?: boolean; pressed: boolean }) => [
+                  styles.button,
+                  (hovered || pressed) && styles.buttonActive,
+                ]}
+              >
+                <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
