@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startDevSite, type DevSite, type Fault } from '../../devsite/server';
 import { createGoogleTestAdapter, googleTestControl } from '../auth/googleTestAdapter';
@@ -71,13 +71,14 @@ describe('LoginScreen layout', () => {
     config.GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
     try {
       await showLogin();
-      expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
+      const google = screen.getByRole('button', { name: 'Sign in with Google' });
+      expect(within(google).getByText('G', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByText('or use credentials')).toBeTruthy();
       expect(screen.queryByLabelText('CRM Site URL')).toBeNull();
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
       });
-      expect(screen.getByLabelText('CRM Site URL')).toBeTruthy();
+      expect(screen.getByLabelText('CRM Site URL').props.placeholder).toMatch(/^crm\./);
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
     } finally {
       config.GOOGLE_WEB_CLIENT_ID = saved;

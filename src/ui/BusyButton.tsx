@@ -1,8 +1,10 @@
+import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -19,6 +21,8 @@ export interface BusyButtonProps {
   busy?: boolean;
   disabled?: boolean;
   variant?: BusyButtonVariant;
+  /** Drawn before the label (not while busy), e.g. a brand badge; hidden from screen readers. */
+  icon?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -36,6 +40,7 @@ export function BusyButton({
   busy = false,
   disabled = false,
   variant = 'primary',
+  icon,
   style,
   testID,
 }: BusyButtonProps) {
@@ -60,7 +65,14 @@ export function BusyButton({
       {busy ? (
         <ActivityIndicator color={foreground} />
       ) : (
-        <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+        <View style={styles.content}>
+          {icon ? (
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              {icon}
+            </View>
+          ) : null}
+          <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -74,6 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
   label: { fontSize: 16, fontWeight: '600' },

@@ -26,7 +26,7 @@ export function GoogleBlock(props: GoogleBlockProps) {
           label={props.fieldLabel}
           value={props.siteAddress}
           onChangeText={props.onChangeSiteAddress}
-          placeholder={props.placeholder ?? 'yoursite.com'}
+          placeholder={props.placeholder ?? 'crm.yoursite.com'}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
@@ -37,6 +37,11 @@ export function GoogleBlock(props: GoogleBlockProps) {
         onPress={props.onPress}
         busy={props.busy}
         variant="secondary"
+        icon={
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>G</Text>
+          </View>
+        }
       />
       <View style={styles.divider}>
         <View style={styles.line} />
@@ -48,6 +53,17 @@ export function GoogleBlock(props: GoogleBlockProps) {
 }
 
 const styles = StyleSheet.create({
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 14, fontWeight: '700', color: colors.accent },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 20 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   dividerText: { fontSize: 13, color: colors.textMuted },
