@@ -3,7 +3,7 @@
  * app. Real sockets through undici, trusting an extra certificate authority when given one.
  */
 import { createRequire } from 'node:module';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 
 import type * as Undici from 'undici';
 
@@ -60,7 +60,9 @@ export function createNodeHttpClient({
   ca,
   timeoutMs,
 }: NodeHttpClientOptions = {}): NodeHttpClient {
-  const dispatcher = new undici.Agent({ connect: ca ? { ca: [...rootCertificates, ca] } : {} });
+  // One TLS context for the pool: built per connection, it re-reads every root certificate.
+  const secureContext = ca ? createSecureContext({ ca: [...rootCertificates, ca] }) : undefined;
+  const dispatcher = new undici.Agent({ connect: secureContext ? { secureContext } : {} });
   const client = createFetchHttpClient({ fetchImpl: undiciFetch(dispatcher), timeoutMs });
   return {
     request: (request) => client.request(request),
