@@ -169,3 +169,48 @@ async function secureStoreEntries(page: Page) {
     (entry) => entry.database === 'qz-crm-secure' && entry.key.startsWith('value:'),
   );
 }
+
+type AddForm = { site: (s: DevSite) => string; username: string };
+
+const addRefusals: [label: string, form: AddForm, title: string, message: string][] = [
+  [
+    'a user name of blanks',
+    { site: (s) => s.siteUrl('second'), username: '   ' },
+    'Error',
+    'Please fill in all required fields',
+  ],
+  [
+    'a plain "http://" address',
+    { site: (s) => s.siteUrl('second').replace('https://', 'http://'), username: ADMIN.username },
+    'Security Error',
+    'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
+  ],
+];
+
+for (const [label, form, title, message] of addRefusals) {
+  test(`Add Account refuses ${label} before any request and keeps the fields`, async ({
+    page,
+    devsite,
+  }) => {
+    await openSignedIn(page, devsite);
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+    await page.getByLabel('CRM Website URL *', { exact: true }).fill(form.site(devsite));
+    await page.getByLabel('Username *', { exact: true }).fill(form.username);
+    await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
+    devsite.clearLog();
+    await page.getByRole('button', { name: 'Add Account', exact: true }).click();
+    await answerAlert(page, title, message);
+    expect(devsite.requestLog().filter((e) => e.route.startsWith('/auth/'))).toEqual([]);
+
+    // "Cancel" closes the sheet; opening it again shows what was typed.
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Add Account', exact: true })).toBeHidden();
+    await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+    await expect(page.getByLabel('CRM Website URL *', { exact: true })).toHaveValue(
+      form.site(devsite),
+    );
+    await expect(page.getByLabel('Username *', { exact: true })).toHaveValue(form.username);
+    await expect(page.getByLabel('Password *', { exact: true })).toHaveValue(ADMIN.password);
+  });
+}
