@@ -133,9 +133,11 @@ test.each<[string, Partial<Task>, string[]]>([
     const radio = screen.getByRole('radio', { name: label });
     if (selected.includes(label)) {
       expect(radio).toBeSelected();
+      expect(radio).toBeChecked();
       expect(radio).toHaveStyle({ backgroundColor: '#2563eb' });
     } else {
       expect(radio).not.toBeSelected();
+      expect(radio).not.toBeChecked();
       expect(radio).not.toHaveStyle({ backgroundColor: '#2563eb' });
     }
   }

@@ -29,7 +29,9 @@ export function OptionRow({ label, options, selected, onSelect }: OptionRowProps
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected: isSelected, checked: isSelected }}
+              // aria-* rather than accessibilityState: react-native-web only maps the former.
+              aria-checked={isSelected}
+              aria-selected={isSelected}
               onPress={() => onSelect(option.value)}
               style={[styles.option, isSelected && styles.optionSelected]}
             >
