@@ -1,0 +1,83 @@
+/**
+ * Search of the contacts list with 10,000 contacts: the time of one keystroke (the filter pass the
+ * screen runs when the search text changes) while a name is typed letter by letter and erased,
+ * and the once-per-load cost of preparing the search fields.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { generateSeed } from '../devsite/seed';
+import { type Contact } from '../src/api/records';
+import {
+  buildSearchIndex,
+  CONTACT_SEARCH_FIELDS,
+  filterRecords,
+} from '../src/screens/lists/search';
+
+import type { BenchRow } from './types';
+
+const CONTACTS = 10_000;
+const GOAL_MS = 8;
+const ROUNDS = 20;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The search texts a user goes through typing `word` and then erasing it. */
+function keystrokes(word: string): string[] {
+  const typed = [...word].map((_, i) => word.slice(0, i + 1));
+  return [...typed, ...typed.slice(0, -1).reverse(), ''];
+}
+
+export default async function run(): Promise<BenchRow[]> {
+  // Stored records come back from JSON, so the bench filters parsed objects as the screen does.
+  const contacts = JSON.parse(
+    JSON.stringify(generateSeed({ contacts: CONTACTS, businesses: 0 }).contacts),
+  ) as Contact[];
+
+  const indexTimes: number[] = [];
+  let index = buildSearchIndex(contacts, CONTACT_SEARCH_FIELDS);
+  for (let i = 0; i < 5; i += 1) {
+    const start = performance.now();
+    index = buildSearchIndex(contacts, CONTACT_SEARCH_FIELDS);
+    indexTimes.push(performance.now() - start);
+  }
+
+  const texts = [...keystrokes('anna'), ...keystrokes('@example'), ...keystrokes(' ')];
+  const times: number[] = [];
+  let matched = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const text of texts) {
+      const start = performance.now();
+      matched += filterRecords(index, text).length;
+      times.push(performance.now() - start);
+    }
+  }
+  if (matched === 0) throw new Error('the search matched nothing: the bench data is wrong');
+
+  const perKeystroke = median(times);
+  return [
+    {
+      benchmark: 'filter',
+      metric: `keystroke over ${CONTACTS} contacts (median of ${times.length})`,
+      value: perKeystroke,
+      unit: 'ms',
+      goal: `< ${GOAL_MS} ms`,
+      ok: perKeystroke < GOAL_MS,
+    },
+    {
+      benchmark: 'filter',
+      metric: 'slowest keystroke',
+      value: Math.max(...times),
+      unit: 'ms',
+    },
+    {
+      benchmark: 'filter',
+      metric: 'search fields prepared once per load (median)',
+      value: median(indexTimes),
+      unit: 'ms',
+    },
+  ];
+}
