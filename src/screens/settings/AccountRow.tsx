@@ -22,7 +22,8 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint="Long press for actions"
-        accessibilityState={{ selected: active }}
+        // aria-* rather than accessibilityState: react-native-web only maps the former.
+        aria-selected={active}
         onPress={onPress}
         onLongPress={onLongPress}
         style={[styles.item, active && styles.itemActive]}
