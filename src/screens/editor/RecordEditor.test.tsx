@@ -3,6 +3,7 @@
  * buttons, the required field, server errors, the delete confirmation and where "OK" leads.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { type DevSite } from '../../../devsite/server';
 import { resetApiClientForTests } from '../../api/apiClient';
@@ -384,4 +385,15 @@ test('"Cancel" goes back without sending anything', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
   expect(writes(site).length).toBe(before);
+});
+
+test.each<[string, number, EditRoute, () => React.JSX.Element]>([
+  ['business', 3, 'BusinessEdit', BusinessEditScreen as unknown as () => React.JSX.Element],
+  ['task', 4, 'TaskEdit', TaskEditScreen as unknown as () => React.JSX.Element],
+])('the %s description is %i lines high', async (_name, lines, route, Screen) => {
+  await renderWithProviders(Screen, { route });
+  const style = StyleSheet.flatten(screen.getByLabelText('Description').props.style);
+  const { minHeight, lineHeight, paddingVertical, borderWidth } = style as Record<string, number>;
+  // The room for text inside padding and border, counted in lines.
+  expect((minHeight! - 2 * paddingVertical! - 2 * borderWidth!) / lineHeight!).toBe(lines);
 });

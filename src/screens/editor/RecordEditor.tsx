@@ -147,6 +147,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
             value={textOf(form[field.key])}
             onChangeText={(text) => setField(field.key, text)}
             {...field.input}
+            style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
           />
         ) : (
           <OptionRow
@@ -186,6 +187,15 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       </View>
     </ScrollView>
   );
+}
+
+// A multi-line field opens as many lines high as it asks for: numberOfLines alone sizes it on
+// Android only. LabelledField draws 10 of padding and a 1-wide border above and below the text.
+const LINE_HEIGHT = 20;
+const FRAME = 2 * (10 + 1);
+
+function linesHigh(lines: number) {
+  return { lineHeight: LINE_HEIGHT, minHeight: lines * LINE_HEIGHT + FRAME };
 }
 
 function textOf(value: unknown): string {
