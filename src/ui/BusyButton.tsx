@@ -50,7 +50,9 @@ export function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy }}
+      // aria-* rather than accessibilityState: react-native-web only maps the former.
+      aria-busy={busy}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
@@ -66,11 +68,7 @@ export function BusyButton({
         <ActivityIndicator color={foreground} />
       ) : (
         <View style={styles.content}>
-          {icon ? (
-            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-              {icon}
-            </View>
-          ) : null}
+          {icon ? <View aria-hidden>{icon}</View> : null}
           <Text style={[styles.label, { color: foreground }]}>{label}</Text>
         </View>
       )}

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, Text } from 'react-native';
 
 import { Avatar } from './Avatar';
 import { BusyButton } from './BusyButton';
@@ -33,6 +33,14 @@ describe('BusyButton', () => {
     expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
     expect(screen.queryAllByText('Save')).toHaveLength(labels);
     if (!pressable) expect(button).toHaveStyle({ opacity: 0.6 });
+    if (busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+  });
+
+  test('the icon is hidden from screen readers', () => {
+    render(<BusyButton label="Sign in with Google" onPress={() => {}} icon={<Text>G</Text>} />);
+    expect(screen.getByText('G', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('G', { includeHiddenElements: false })).toBeNull();
   });
 
   test.each([
