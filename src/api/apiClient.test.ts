@@ -19,7 +19,7 @@ let server: TestServer;
 let reply: (path: string) => Reply | Promise<Reply> = () => ({ body: '[]' });
 
 beforeAll(async () => {
-  server = await startTestServer((request) => reply(request.path));
+  server = await startTestServer((request) => reply(request.path), { tls: true });
 });
 afterAll(async () => {
   await closeTestHttp();
@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  installHttpPlatform();
+  installHttpPlatform(server.ca);
   resetApiClientForTests();
   server.requests.length = 0;
   reply = () => ({ body: '[]' });
@@ -66,6 +66,28 @@ describe('credentials slot', () => {
     await expect(apiCall('/contacts')).rejects.toThrow('Not authenticated');
     await expect(testConnection()).resolves.toBe(false);
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('credentials go only to an HTTPS address', () => {
+  let plain: TestServer;
+  beforeAll(async () => {
+    plain = await startTestServer(() => ({ body: '[]' }));
+  });
+  afterAll(() => plain.close());
+
+  test.each([
+    ['the active set', true],
+    ['a given set', false],
+  ])('%s with a plain-HTTP address: nothing is sent', async (_label, active) => {
+    const plainSite = site('', { siteUrl: plain.origin });
+    if (active) setCredentials(plainSite);
+    const credentials = active ? undefined : plainSite;
+    await expect(apiCall('/contacts', { credentials })).rejects.toThrow(
+      'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
+    );
+    await expect(testConnection({ credentials })).resolves.toBe(false);
+    expect(plain.requests).toHaveLength(0);
   });
 });
 
@@ -241,7 +263,7 @@ describe('apiCall answers', () => {
   });
 
   test('an unreachable site fails with the HTTP client error, without the password', async () => {
-    const closed = await startTestServer(() => ({ body: '[]' }));
+    const closed = await startTestServer(() => ({ body: '[]' }), { tls: true });
     await closed.close();
     const credentials = { ...site(), siteUrl: closed.origin };
     const direct = await getPlatform()

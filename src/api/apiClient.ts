@@ -9,6 +9,10 @@ import { encodeBase64 } from './base64';
 /** REST namespace of the CRM plugin on the site's base address. */
 export const API_NAMESPACE = '/wp-json/qz-crm/v1';
 
+/** Why credentials are not sent to a site address that is not HTTPS. */
+export const HTTPS_REQUIRED_MESSAGE =
+  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+
 /** How long the connection test waits for an answer. */
 export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
 
@@ -69,6 +73,14 @@ function notAuthenticated(): Error {
 }
 
 /**
+ * The application password travels in every request, so it goes only to an HTTPS address, even
+ * when a plain-HTTP account got into the store some other way (an old saved login, say).
+ */
+function isHttpsSite(credentials: Credentials): boolean {
+  return typeof credentials.siteUrl === 'string' && credentials.siteUrl.startsWith('https://');
+}
+
+/**
  * The "Authorization" header value for the active set (or the given one): "Basic " and the
  * Base64 of "username:applicationPassword". Fails with "Not authenticated" when there is none.
  */
@@ -109,13 +121,14 @@ function namespaceUrl(credentials: Credentials, path: string): string {
 /**
  * Authenticated JSON request to the CRM namespace. `path` starts with "/" and may carry a query
  * whose values are already percent-encoded. Completes with the parsed JSON object or array; fails
- * with "Not authenticated", "API Error: {status} - {body}", "No JSON found in response", the HTTP
+ * with "Not authenticated", the HTTPS message for a plain-HTTP address (nothing sent), "API Error: {status} - {body}", "No JSON found in response", the HTTP
  * client's error or the JSON reader's error.
  */
 export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<T> {
   // One set for the whole request, even if the slot changes while it runs.
   const credentials = options.credentials ?? active;
   if (!credentials) throw notAuthenticated();
+  if (!isHttpsSite(credentials)) throw new Error(HTTPS_REQUIRED_MESSAGE);
 
   const response = await getPlatform().http.request({
     method: options.method ?? 'GET',
@@ -143,12 +156,13 @@ export interface TestConnectionOptions {
 
 /**
  * Whether the server accepts the active credentials: true for a 2xx answer, false for any other
- * status or when none are set. Fails with "Connection timeout" when no answer comes in time, or
+ * status, when none are set or when their address is not HTTPS. Fails with "Connection timeout" when no answer comes in time, or
  * with the HTTP client's error. The body is never read.
  */
 export async function testConnection(options: TestConnectionOptions = {}): Promise<boolean> {
   const credentials = options.credentials ?? active;
-  if (!credentials) return false;
+  // Counted as refused without a request: the server never sees the credentials.
+  if (!credentials || !isHttpsSite(credentials)) return false;
 
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

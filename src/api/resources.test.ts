@@ -122,20 +122,20 @@ describe('encodeQueryValue', () => {
   });
 });
 
-// Shapes devsite does not produce, and the raw request line, come from a plain local server.
+// Shapes devsite does not produce, and the raw request line, come from a bare local server.
 describe('against a local server', () => {
   let server: TestServer;
   let answer: (request: ReceivedRequest) => Reply = () => ({ body: '[]' });
 
   beforeAll(async () => {
-    server = await startTestServer((request) => answer(request));
+    server = await startTestServer((request) => answer(request), { tls: true });
   });
   afterAll(async () => {
     await closeTestHttp();
     await server.close();
   });
   beforeEach(() => {
-    installHttpPlatform();
+    installHttpPlatform(server.ca);
     resetApiClientForTests();
     setCredentials({ siteUrl: server.origin, username: 'u', applicationPassword: 'p' });
     server.reset();

@@ -5,14 +5,13 @@
  */
 import { getPlatform } from '../platform';
 
-import { API_NAMESPACE, type Credentials } from './apiClient';
+import { API_NAMESPACE, type Credentials, HTTPS_REQUIRED_MESSAGE } from './apiClient';
 import { isSet } from './records';
 
 /** Alert title when a typed or server-given site address is plain HTTP. */
 export const SECURITY_ERROR_TITLE = 'Security Error';
 /** Alert message when a typed or server-given site address is plain HTTP. */
-export const HTTPS_REQUIRED_MESSAGE =
-  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+export { HTTPS_REQUIRED_MESSAGE };
 /** Message of the password exchange's invalid-response failure. */
 export const INVALID_RESPONSE_MESSAGE = 'Invalid response from server';
 

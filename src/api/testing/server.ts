@@ -1,9 +1,18 @@
 /**
  * Test-only HTTP server on 127.0.0.1 (port 0) for the request layer's tests: records every request
- * and answers with whatever the test's handler returns, including never.
+ * and answers with whatever the test's handler returns, including never. Plain HTTP by default;
+ * with `tls` it serves HTTPS with the development site's certificate, whose CA is `ca`.
  */
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { type AddressInfo } from 'node:net';
+
+import { loadOrCreateTls } from '../../../devsite/certificates';
 
 export interface ReceivedRequest {
   method: string;
@@ -22,6 +31,8 @@ export type Reply = { status?: number; body?: string | Buffer; delayMs?: number 
 
 export interface TestServer {
   origin: string;
+  /** PEM of the CA to trust; set when the server speaks HTTPS. */
+  ca?: string;
   requests: ReceivedRequest[];
   /** Most requests that were being handled at the same time. */
   maxInFlight: number;
@@ -30,12 +41,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface TestServerOptions {
+  /** Serve HTTPS instead of plain HTTP. */
+  tls?: boolean;
+}
+
 export async function startTestServer(
   handler: (request: ReceivedRequest) => Reply | Promise<Reply>,
+  options: TestServerOptions = {},
 ): Promise<TestServer> {
   let inFlight = 0;
   const state = { requests: [] as ReceivedRequest[], maxInFlight: 0 };
-  const server = createServer((req, res) => {
+  const tls = options.tls ? await loadOrCreateTls() : undefined;
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -63,11 +81,15 @@ export async function startTestServer(
       res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=UTF-8' });
       res.end(reply.body ?? '');
     });
-  });
+  };
+  const server = tls
+    ? createTlsServer({ cert: tls.cert, key: tls.key }, listener)
+    : createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
+    ca: tls?.ca,
     get requests() {
       return state.requests;
     },
