@@ -397,3 +397,70 @@ test.each<[string, number, EditRoute, () => React.JSX.Element]>([
   // The room for text inside padding and border, counted in lines.
   expect((minHeight! - 2 * paddingVertical! - 2 * borderWidth!) / lineHeight!).toBe(lines);
 });
+
+type Input = [
+  label: string,
+  placeholder: string | RegExp,
+  input: { keyboardType?: string; autoCapitalize?: string; multiline?: boolean },
+];
+const words = { autoCapitalize: 'words' };
+const oneLine = {};
+
+test.each<[EditRoute, Input[]]>([
+  [
+    'ContactEdit',
+    [
+      ['First Name *', 'First name', words],
+      ['Last Name', 'Last name', words],
+      [
+        'Email',
+        /^[^@\s]+@[^@\s]+\.\w+$/,
+        { keyboardType: 'email-address', autoCapitalize: 'none' },
+      ],
+      ['Phone Number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
+      ['Profession/Talent', 'e.g., Software Engineer', words],
+      ['Contact Type', 'e.g., Client, Lead, Friend', words],
+      ['Region', 'e.g., Northeast', words],
+    ],
+  ],
+  [
+    'BusinessEdit',
+    [
+      ['Business Name *', 'Business name', words],
+      [
+        'Email',
+        /^[^@\s]+@[^@\s]+\.\w+$/,
+        { keyboardType: 'email-address', autoCapitalize: 'none' },
+      ],
+      ['Phone Number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
+      ['Website', /^https:\/\/\S+$/, { keyboardType: 'url', autoCapitalize: 'none' }],
+      ['Address', '123 Main St, City, State', words],
+      ['Description', 'Brief description of the business', { multiline: true }],
+      ['Region', 'e.g., Northeast', words],
+    ],
+  ],
+  [
+    'TaskEdit',
+    [
+      ['Title *', 'Task title', oneLine],
+      ['Description', 'Task description', { multiline: true }],
+      ['Due Date (YYYY-MM-DD)', '2026-12-31', oneLine],
+    ],
+  ],
+])('%s: every field in form order with its placeholder and keyboard', async (route, inputs) => {
+  const c = cases.find((item) => item.route === route)!;
+  await renderWithProviders(c.Screen, { route });
+  const fields = screen.UNSAFE_root.findAll(
+    (node: { type: unknown; props: { onChangeText?: unknown } }) =>
+      typeof node.type === 'string' && typeof node.props.onChangeText === 'function',
+  );
+  expect(fields.map((field) => field.props.accessibilityLabel)).toEqual(inputs.map(([l]) => l));
+  for (const [label, placeholder, input] of inputs) {
+    const props = screen.getByLabelText(label).props;
+    expect(props.placeholder).toEqual(
+      typeof placeholder === 'string' ? placeholder : expect.stringMatching(placeholder),
+    );
+    expect(props).toMatchObject(input);
+    expect(Boolean(props.multiline)).toBe(input.multiline === true);
+  }
+});
