@@ -454,7 +454,11 @@ test.each<[EditRoute, Input[]]>([
     (node: { type: unknown; props: { onChangeText?: unknown } }) =>
       typeof node.type === 'string' && typeof node.props.onChangeText === 'function',
   );
-  expect(fields.map((field) => field.props.accessibilityLabel)).toEqual(inputs.map(([l]) => l));
+  expect(
+    fields.map(
+      (field: { props: { accessibilityLabel?: unknown } }) => field.props.accessibilityLabel,
+    ),
+  ).toEqual(inputs.map(([l]) => l));
   for (const [label, placeholder, input] of inputs) {
     const props = screen.getByLabelText(label).props;
     expect(props.placeholder).toEqual(
