@@ -22,8 +22,10 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityHint="Long press for actions"
-        // aria-* rather than accessibilityState: react-native-web only maps the former.
-        aria-selected={active}
+        // The phone reads the state as "selected"; react-native-web drops accessibilityState, and
+        // aria-selected is not valid on a button, so the browser gets the active one as current.
+        accessibilityState={{ selected: active }}
+        aria-current={active}
         onPress={onPress}
         onLongPress={onLongPress}
         style={[styles.item, active && styles.itemActive]}

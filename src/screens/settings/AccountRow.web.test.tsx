@@ -31,7 +31,7 @@ function button(name: string): HTMLElement {
 test.each([
   [true, 'true'],
   [false, 'false'],
-])('active %s: the account button carries aria-selected="%s"', (active, selected) => {
+])('active %s: the account button carries aria-current="%s"', (active, current) => {
   const account = { id: 'a', nickname: 'Shop', username: 'admin', siteUrl: 'https://shop.test' };
   act(() =>
     root.render(
@@ -44,8 +44,9 @@ test.each([
       />,
     ),
   );
-  expect(button('Shop').getAttribute('aria-selected')).toBe(selected);
+  expect(button('Shop').getAttribute('aria-current')).toBe(current);
+  // Not valid on a button; assistive technology would ignore it.
+  expect(button('Shop').hasAttribute('aria-selected')).toBe(false);
   expect(button('Shop').textContent).toContain('shop.test');
-  // The remove button is no selectable item.
-  expect(button('Remove Shop').hasAttribute('aria-selected')).toBe(false);
+  expect(button('Remove Shop').hasAttribute('aria-current')).toBe(false);
 });
