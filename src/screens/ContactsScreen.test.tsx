@@ -115,6 +115,28 @@ describe('ContactsScreen with the stored copy', () => {
   });
 });
 
+describe('ContactsScreen with a large copy', () => {
+  const many: Contact[] = Array.from({ length: 10_000 }, (_, i) => ({
+    id: i + 1,
+    first_name: `First${i + 1}`,
+    last_name: `Last${i + 1}`,
+    email: `person${i + 1}@example.com`,
+  }));
+
+  test('only the rows in view are created, and search still reaches every record', async () => {
+    await saveContactsBatch(many, account);
+    await renderWithProviders(ContactsScreen, { account });
+    await screen.findByText('First1 Last1');
+    // A list that drew every record would hold 10,000 rows here.
+    expect(rowNames().length).toBeGreaterThan(0);
+    expect(rowNames().length).toBeLessThan(100);
+    expect(screen.queryByText('First10000 Last10000')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Search contacts'), 'person10000@');
+    expect(rowNames()).toEqual(['First10000 Last10000']);
+  });
+});
+
 describe('ContactsScreen sync badge', () => {
   test.each([
     ['signed out', 'idle', '#9ca3af'],
