@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -45,18 +45,31 @@ interface RowProps<T> {
   onOpen: (record: T) => void;
 }
 
-export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<Contact>) {
-  const name = contactNameLine(record);
-  const email = text(record.email);
-  const phone = text(record.phone_number);
+/** The three lines beside the avatar that contact and business rows share. */
+function NameEmailPhoneRow({
+  name,
+  email,
+  phone,
+  avatar,
+  fallbackLabel,
+  onPress,
+}: {
+  name: string;
+  email: string;
+  phone: string;
+  avatar: ReactNode;
+  /** Read out when the record has neither name, e-mail nor phone. */
+  fallbackLabel: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label([name, email, phone]) || '?'}
-      onPress={() => onOpen(record)}
+      accessibilityLabel={label([name, email, phone]) || fallbackLabel}
+      onPress={onPress}
       style={({ pressed }) => [styles.row, styles.fixed, pressed && styles.pressed]}
     >
-      <Avatar url={record.avatar_url} fallback={contactInitial(record)} />
+      {avatar}
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -74,36 +87,31 @@ export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<
       </View>
     </Pressable>
   );
+}
+
+export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<Contact>) {
+  return (
+    <NameEmailPhoneRow
+      name={contactNameLine(record)}
+      email={text(record.email)}
+      phone={text(record.phone_number)}
+      avatar={<Avatar url={record.avatar_url} fallback={contactInitial(record)} />}
+      fallbackLabel="?"
+      onPress={() => onOpen(record)}
+    />
+  );
 });
 
 export const BusinessRow = memo(function BusinessRow({ record, onOpen }: RowProps<Business>) {
-  const name = text(record.business_name);
-  const email = text(record.email);
-  const phone = text(record.phone_number);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label([name, email, phone]) || '🏢'}
+    <NameEmailPhoneRow
+      name={text(record.business_name)}
+      email={text(record.email)}
+      phone={text(record.phone_number)}
+      avatar={<Avatar url={record.avatar_url} fallback="🏢" color={colors.secondary} />}
+      fallbackLabel="🏢"
       onPress={() => onOpen(record)}
-      style={({ pressed }) => [styles.row, styles.fixed, pressed && styles.pressed]}
-    >
-      <Avatar url={record.avatar_url} fallback="🏢" color={colors.secondary} />
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        {email !== '' ? (
-          <Text style={styles.detail} numberOfLines={1}>
-            {email}
-          </Text>
-        ) : null}
-        {phone !== '' ? (
-          <Text style={styles.detail} numberOfLines={1}>
-            {phone}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
+    />
   );
 });
 
