@@ -12,6 +12,7 @@ import { getPlatform, installPlatform } from '../platform';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { getKeys, saveContactsBatch } from '../sync/offlineStore';
+import * as syncEngine from '../sync/syncEngine';
 
 import ContactsScreen from './ContactsScreen';
 import { probeText, renderWithProviders } from './testUtils';
@@ -113,6 +114,22 @@ describe('ContactsScreen with the stored copy', () => {
       color: '#ffffff',
     });
   });
+});
+
+test('a run that completes within the same render as the one before it still reloads', async () => {
+  // React may fold "synced", "syncing", "synced" into one render, so the status never changes.
+  const register = jest.spyOn(syncEngine, 'setSyncCallback');
+  await showContacts();
+  const listener = register.mock.calls.at(-1)?.[0];
+  if (!listener) throw new Error('the provider registered no sync listener');
+  act(() => listener('synced'));
+  await saveContactsBatch([...contacts, { id: 6, first_name: 'Zoe', last_name: 'Berg' }], account);
+  await act(async () => {
+    listener('syncing');
+    listener('synced');
+  });
+  expect(await screen.findByText('Zoe Berg')).toBeTruthy();
+  register.mockRestore();
 });
 
 describe('ContactsScreen with a large copy', () => {

@@ -29,6 +29,11 @@ export interface SyncContextValue {
   syncStatus: SyncStatus;
   /** The latest message that came with a status; cleared by "synced", "idle" and "offline" without one. */
   lastSyncMessage: string;
+  /**
+   * How many runs have reported "synced". Lists reload when it grows: a status change alone can
+   * be missed when React folds "synced", "syncing" and "synced" into one render.
+   */
+  syncedRuns: number;
   /** Runs a sync when signed in; completes when the engine's answer does. */
   triggerSync: () => Promise<void>;
   /** The Settings screen's sync: subject to the cooldown; false when signed out or refused. */
@@ -42,6 +47,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
   const { isAuthenticated } = useAuth();
   const [syncStatus, setSyncStatus] = useState<SyncStatus>('idle');
   const [lastSyncMessage, setLastSyncMessage] = useState('');
+  const [syncedRuns, setSyncedRuns] = useState(0);
   const created = useRef(false);
 
   // Once per app: this effect is declared first so the listener is in place before the first run.
@@ -51,6 +57,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     void initDatabase();
     setSyncCallback((status, message) => {
       setSyncStatus(status);
+      if (status === 'synced') setSyncedRuns((runs) => runs + 1);
       if (message) setLastSyncMessage(message);
       else if (status === 'synced' || status === 'idle' || status === 'offline') {
         setLastSyncMessage('');
@@ -83,8 +90,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
   }, [isAuthenticated]);
 
   const value = useMemo(
-    () => ({ syncStatus, lastSyncMessage, triggerSync, triggerManualFullSync }),
-    [syncStatus, lastSyncMessage, triggerSync, triggerManualFullSync],
+    () => ({ syncStatus, lastSyncMessage, syncedRuns, triggerSync, triggerManualFullSync }),
+    [syncStatus, lastSyncMessage, syncedRuns, triggerSync, triggerManualFullSync],
   );
   return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
 }

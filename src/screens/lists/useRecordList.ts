@@ -7,12 +7,11 @@ import { useSync } from '../../sync/SyncProvider';
  * time sync reports "synced"; `onRefresh` requests a sync, then reads again.
  */
 export function useRecordList<T>(load: () => Promise<T[]>) {
-  const { syncStatus, triggerSync } = useSync();
+  const { syncedRuns, triggerSync } = useSync();
   const [records, setRecords] = useState<T[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const latestRead = useRef(0);
   const mounted = useRef(true);
-  const created = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -29,12 +28,10 @@ export function useRecordList<T>(load: () => Promise<T[]>) {
     if (mounted.current && read === latestRead.current) setRecords(loaded);
   }, [load]);
 
+  // Once on creation (also when the status already is "synced"), then after every successful run.
   useEffect(() => {
-    if (!created.current || syncStatus === 'synced') {
-      created.current = true;
-      void reload();
-    }
-  }, [syncStatus, reload]);
+    void reload();
+  }, [syncedRuns, reload]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
