@@ -107,7 +107,12 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           </Text>
           <View style={styles.headerSide} />
         </View>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          // iOS: scroll the focused field above the keyboard instead of leaving it covered.
+          automaticallyAdjustKeyboardInsets
+        >
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
             <GoogleBlock
               fieldLabel="CRM Site URL for Google *"

@@ -137,6 +137,8 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      // iOS: scroll the focused field above the keyboard instead of leaving it covered.
+      automaticallyAdjustKeyboardInsets
     >
       {definition.fields.map((field) =>
         field.kind === 'text' ? (
