@@ -7,7 +7,7 @@ import { type RootNavigation } from '../app/routes';
 import { getAllBusinessesOffline } from '../sync/offlineStore';
 
 import { ListLayout } from './lists/ListLayout';
-import { BusinessRow, RECORD_ROW_HEIGHT } from './lists/rows';
+import { BusinessRow, useRecordRowHeight } from './lists/rows';
 import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
 
@@ -18,6 +18,7 @@ const businessKey = (business: Business) => idText(business.id);
 export default function BusinessesScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { records, refreshing, onRefresh } = useRecordList(loadBusinesses);
+  const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
   const index = useMemo(() => buildSearchIndex(records, BUSINESS_SEARCH_FIELDS), [records]);
@@ -44,7 +45,7 @@ export default function BusinessesScreen() {
       data={displayed}
       renderItem={renderBusiness}
       keyExtractor={businessKey}
-      rowHeight={RECORD_ROW_HEIGHT}
+      rowHeight={rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
       emptyTitle="No businesses found"

@@ -6,6 +6,8 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
+
 import { startDevSite, type DevSite } from '../../devsite/server';
 import { type Contact } from '../api/records';
 import { getPlatform, installPlatform } from '../platform';
@@ -131,6 +133,31 @@ test('a run that completes within the same render as the one before it still rel
   expect(await screen.findByText('Zoe Berg')).toBeTruthy();
   register.mockRestore();
 });
+
+test.each([1, 2])(
+  'rows are tall enough for the system text size %d and the list knows it',
+  async (fontScale) => {
+    const window = Dimensions.get('window');
+    act(() =>
+      Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') }),
+    );
+    try {
+      await showContacts();
+      const row = screen.getByRole('button', { name: /^Anna Smith/ });
+      const { height } = StyleSheet.flatten(row.props.style) as { height: number };
+      // name, e-mail and phone lines at this text size, with the row's padding
+      expect(height).toBeGreaterThanOrEqual(20 + (22 + 19 + 19) * fontScale);
+      const list = screen.UNSAFE_getByType(FlatList);
+      expect(list.props.getItemLayout(null, 3)).toEqual({
+        length: height,
+        offset: 3 * height,
+        index: 3,
+      });
+    } finally {
+      act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+    }
+  },
+);
 
 describe('ContactsScreen with a large copy', () => {
   const many: Contact[] = Array.from({ length: 10_000 }, (_, i) => ({

@@ -10,7 +10,7 @@ import { Badge } from '../ui/Badge';
 import { colors } from '../ui/colors';
 
 import { ListLayout } from './lists/ListLayout';
-import { ContactRow, RECORD_ROW_HEIGHT } from './lists/rows';
+import { ContactRow, useRecordRowHeight } from './lists/rows';
 import { buildSearchIndex, CONTACT_SEARCH_FIELDS, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
 
@@ -37,6 +37,7 @@ export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSync();
   const { records, refreshing, onRefresh } = useRecordList(loadContacts);
+  const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
   const index = useMemo(() => buildSearchIndex(records, CONTACT_SEARCH_FIELDS), [records]);
@@ -70,7 +71,7 @@ export default function ContactsScreen() {
       data={displayed}
       renderItem={renderContact}
       keyExtractor={contactKey}
-      rowHeight={RECORD_ROW_HEIGHT}
+      rowHeight={rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
       emptyTitle="No contacts found"

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   entityGlyph,
@@ -15,8 +15,19 @@ import { Badge } from '../../ui/Badge';
 import { colors } from '../../ui/colors';
 import { formatDate } from '../../ui/dates';
 
-/** Contact and business rows have one fixed height, so the list can skip measuring them. */
-export const RECORD_ROW_HEIGHT = 80;
+/**
+ * Contact and business rows have one fixed height, so the list can skip measuring them. It grows
+ * with the system text size, or a large text setting would clip the row's third line.
+ */
+export function recordRowHeight(fontScale: number): number {
+  const lines = 22 + 19 + 19;
+  return Math.ceil(20 + lines * Math.max(1, fontScale));
+}
+
+/** The row height for the current system text size; follows changes of that setting. */
+export function useRecordRowHeight(): number {
+  return recordRowHeight(useWindowDimensions().fontScale);
+}
 
 function text(value: unknown): string {
   return isSet(value) ? String(value) : '';
@@ -62,12 +73,13 @@ function NameEmailPhoneRow({
   fallbackLabel: string;
   onPress: () => void;
 }) {
+  const height = useRecordRowHeight();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label([name, email, phone]) || fallbackLabel}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, styles.fixed, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { height }, styles.fixed, pressed && styles.pressed]}
     >
       {avatar}
       <View style={styles.body}>
@@ -162,7 +174,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  fixed: { height: RECORD_ROW_HEIGHT, overflow: 'hidden' },
+  fixed: { overflow: 'hidden' },
   task: { paddingVertical: 12 },
   pressed: { backgroundColor: colors.background },
   body: { flex: 1, minWidth: 0 },
