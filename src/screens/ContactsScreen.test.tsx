@@ -5,7 +5,6 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { startDevSite, type DevSite } from '../../devsite/server';
