@@ -1,31 +1,18 @@
 /** The alert host as the browser draws it: react-dom into jsdom, found by role and name. */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Modal, Text } from 'react-native';
 
 import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
 
 import { AlertHost } from './AlertHost';
+import { setupDomRoot } from './testing/domRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const dom = setupDomRoot();
 
-let root: Root;
-let container: HTMLElement;
+beforeEach(() => dom.render(<AlertHost />));
+afterEach(() => resetWebAlertsForTests());
 
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<AlertHost />));
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-  resetWebAlertsForTests();
-});
-
-// The dialog is drawn in a portal on document.body, outside the host's container.
+// The dialog is drawn in a portal on document.body, outside the root's container.
 const dialog = () => document.body.querySelector<HTMLElement>('[role="alertdialog"]');
 const buttons = () => [...document.body.querySelectorAll<HTMLElement>('[role="button"]')];
 const buttonNames = () => buttons().map((b) => b.getAttribute('aria-label'));
@@ -107,15 +94,13 @@ describe('AlertHost (web)', () => {
   });
 
   test('an alert raised while a modal sheet is open is drawn above the sheet', () => {
-    act(() =>
-      root.render(
-        <>
-          <Modal visible animationType="none">
-            <Text>Add Account</Text>
-          </Modal>
-          <AlertHost />
-        </>,
-      ),
+    dom.render(
+      <>
+        <Modal visible animationType="none">
+          <Text>Add Account</Text>
+        </Modal>
+        <AlertHost />
+      </>,
     );
     const sheet = screenText('Add Account');
     act(() => webAlerts.alert('Connection Error', 'fetch failed'));

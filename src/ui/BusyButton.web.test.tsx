@@ -1,33 +1,12 @@
 /** The busy button as the browser draws it: its state must reach the page, not just the phone. */
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
 import { BusyButton } from './BusyButton';
+import { byRole, setupDomRoot } from './testing/domRoot';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
-
-function button(name: string): HTMLElement {
-  const found = [...container.querySelectorAll<HTMLElement>('[role="button"]')].find(
-    (element) => element.getAttribute('aria-label') === name,
-  );
-  if (!found) throw new Error(`no button "${name}"`);
-  return found;
-}
+const dom = setupDomRoot();
+const button = (name: string) => byRole('button', name);
 
 describe('BusyButton (web)', () => {
   test.each([
@@ -38,11 +17,7 @@ describe('BusyButton (web)', () => {
     'busy %s, disabled %s: aria-busy="%s", aria-disabled="%s"',
     (busy, disabled, ariaBusy, ariaDisabled) => {
       const onPress = jest.fn();
-      act(() =>
-        root.render(
-          <BusyButton label="Connect" onPress={onPress} busy={busy} disabled={disabled} />,
-        ),
-      );
+      dom.render(<BusyButton label="Connect" onPress={onPress} busy={busy} disabled={disabled} />);
       const connect = button('Connect');
       expect(connect.getAttribute('aria-busy') ?? 'false').toBe(ariaBusy);
       expect(connect.getAttribute('aria-disabled') ?? 'false').toBe(ariaDisabled);
@@ -52,11 +27,7 @@ describe('BusyButton (web)', () => {
   );
 
   test('the icon is hidden from screen readers; the label names the button', () => {
-    act(() =>
-      root.render(
-        <BusyButton label="Sign in with Google" onPress={() => {}} icon={<Text>G</Text>} />,
-      ),
-    );
+    dom.render(<BusyButton label="Sign in with Google" onPress={() => {}} icon={<Text>G</Text>} />);
     const google = button('Sign in with Google');
     const icon = [...google.querySelectorAll<HTMLElement>('*')].find(
       (element) => element.textContent === 'G' && element.children.length === 0,
