@@ -1,42 +1,19 @@
 /** What the business editor sends, as devsite received it. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type DevSite } from '../../devsite/server';
-import { resetApiClientForTests } from '../api/apiClient';
 import { type Business } from '../api/records';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
 
 import BusinessEditScreen from './BusinessEditScreen';
-import {
-  connectTo,
-  lastWriteBody,
-  startEditorSite,
-  writes,
-  type SiteSession,
-} from './editor/editorTestSite';
+import { lastWriteBody, setupEditorSite, writes } from './editor/editorTestSite';
 import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 
-let site: DevSite;
-let session: SiteSession;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-afterAll(() => site.stop());
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
-  await session.close();
-});
+const env = setupEditorSite();
 
 function existingBusiness(): Business {
   return {
-    id: site.data('').businesses[0]!.id,
+    id: env.site.data('').businesses[0]!.id,
     business_name: 'Acme',
     email: 'info@acme.test',
     phone_number: '555-0199',
@@ -80,29 +57,29 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   await renderWithProviders(BusinessEditScreen, {
     route: 'BusinessEdit',
     params: business ? { business } : undefined,
-    account: session.credentials,
+    account: env.session.credentials,
   });
   for (const [label, text] of Object.entries(typed)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
-  const before = writes(site).length;
+  const before = writes(env.site).length;
   fireEvent.press(
     screen.getByRole('button', { name: editMode ? 'Update Business' : 'Create Business' }),
   );
-  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
-  expect(writes(site).length).toBe(before + 1);
-  expect(writes(site).at(-1)).toMatchObject(
+  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+  expect(writes(env.site).length).toBe(before + 1);
+  expect(writes(env.site).at(-1)).toMatchObject(
     editMode
       ? { method: 'PUT', route: `/businesses/${business!.id}` }
       : { method: 'POST', route: '/businesses' },
   );
-  expect(lastWriteBody(site)).toEqual(body);
+  expect(lastWriteBody(env.site)).toEqual(body);
 });
 
 test('inputs: keyboards, capitalisation and the three-line description', async () => {
   await renderWithProviders(BusinessEditScreen, {
     route: 'BusinessEdit',
-    account: session.credentials,
+    account: env.session.credentials,
   });
   expect(screen.getByLabelText('Website').props).toMatchObject({
     keyboardType: 'url',

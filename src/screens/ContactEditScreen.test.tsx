@@ -1,41 +1,18 @@
 /** What the contact editor sends, as devsite received it. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type DevSite } from '../../devsite/server';
-import { resetApiClientForTests } from '../api/apiClient';
 import { type Contact } from '../api/records';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
 
 import ContactEditScreen from './ContactEditScreen';
-import {
-  connectTo,
-  lastWriteBody,
-  startEditorSite,
-  writes,
-  type SiteSession,
-} from './editor/editorTestSite';
+import { lastWriteBody, setupEditorSite, writes } from './editor/editorTestSite';
 import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 
-let site: DevSite;
-let session: SiteSession;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-afterAll(() => site.stop());
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
-  await session.close();
-});
+const env = setupEditorSite();
 
 function existingContact(): Contact {
-  const id = site.data('').contacts[0]!.id;
+  const id = env.site.data('').contacts[0]!.id;
   return {
     id,
     salutation: 'Dr.',
@@ -108,30 +85,30 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   await renderWithProviders(ContactEditScreen, {
     route: 'ContactEdit',
     params: contact ? { contact } : undefined,
-    account: session.credentials,
+    account: env.session.credentials,
   });
   for (const [label, text] of Object.entries(typed)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
-  const before = writes(site).length;
+  const before = writes(env.site).length;
   fireEvent.press(
     screen.getByRole('button', { name: editMode ? 'Update Contact' : 'Create Contact' }),
   );
-  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
-  expect(writes(site).length).toBe(before + 1);
-  expect(writes(site).at(-1)).toMatchObject(
+  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+  expect(writes(env.site).length).toBe(before + 1);
+  expect(writes(env.site).at(-1)).toMatchObject(
     editMode
       ? { method: 'PUT', route: `/contacts/${contact!.id}` }
       : { method: 'POST', route: '/contacts' },
   );
-  expect(lastWriteBody(site)).toEqual(body);
+  expect(lastWriteBody(env.site)).toEqual(body);
 });
 
 test('edit mode fills only the set fields, and the inputs have their keyboards', async () => {
   await renderWithProviders(ContactEditScreen, {
     route: 'ContactEdit',
     params: { contact: existingContact() },
-    account: session.credentials,
+    account: env.session.credentials,
   });
   const value = (label: string) => screen.getByLabelText(label).props.value;
   expect(value('First Name *')).toBe('Ann');

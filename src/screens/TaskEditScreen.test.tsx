@@ -1,48 +1,25 @@
 /** What the task editor sends, its option rows and its linked-record line. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type DevSite } from '../../devsite/server';
-import { resetApiClientForTests } from '../api/apiClient';
 import { type Task } from '../api/records';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
 
-import {
-  connectTo,
-  lastWriteBody,
-  startEditorSite,
-  writes,
-  type SiteSession,
-} from './editor/editorTestSite';
+import { lastWriteBody, setupEditorSite, writes } from './editor/editorTestSite';
 import TaskEditScreen from './TaskEditScreen';
 import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 
-let site: DevSite;
-let session: SiteSession;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-afterAll(() => site.stop());
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
-  await session.close();
-});
+const env = setupEditorSite();
 
 function storedTaskId() {
-  const task = site.data('').tasks[0];
+  const task = env.site.data('').tasks[0];
   if (!task) throw new Error('devsite has no tasks');
   return task.id;
 }
 
 /** A task linked to a business, its id held as text the way some servers send it. */
 function businessTask(overrides: Partial<Task> = {}): Task {
-  const businessId = site.data('').businesses[0]!.id;
+  const businessId = env.site.data('').businesses[0]!.id;
   return {
     id: storedTaskId(),
     title: 'Send offer',
@@ -59,16 +36,16 @@ async function open(task?: Task) {
   await renderWithProviders(TaskEditScreen, {
     route: 'TaskEdit',
     params: task ? { task } : undefined,
-    account: session.credentials,
+    account: env.session.credentials,
   });
 }
 
 async function save(button: string) {
-  const before = writes(site).length;
+  const before = writes(env.site).length;
   fireEvent.press(screen.getByRole('button', { name: button }));
-  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
-  expect(writes(site).length).toBe(before + 1);
-  return lastWriteBody(site);
+  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+  expect(writes(env.site).length).toBe(before + 1);
+  return lastWriteBody(env.site);
 }
 
 test('a new task: defaults "not-started" and "medium", no link, due date as typed', async () => {
@@ -81,7 +58,7 @@ test('a new task: defaults "not-started" and "medium", no link, due date as type
     ['priority', 'medium'],
     ['due_date', 'next friday'],
   ]);
-  expect(writes(site).at(-1)).toMatchObject({ method: 'POST', route: '/tasks' });
+  expect(writes(env.site).at(-1)).toMatchObject({ method: 'POST', route: '/tasks' });
 });
 
 test('picked options are sent', async () => {
@@ -109,7 +86,7 @@ test('an update carries the link exactly as the task holds it', async () => {
     ['entity_id', task.entity_id],
   ]);
   expect(typeof task.entity_id).toBe('string');
-  expect(writes(site).at(-1)).toMatchObject({ method: 'PUT', route: `/tasks/${task.id}` });
+  expect(writes(env.site).at(-1)).toMatchObject({ method: 'PUT', route: `/tasks/${task.id}` });
 });
 
 test('values outside the tables select nothing and are sent back unchanged', async () => {

@@ -5,22 +5,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type DevSite } from '../../../devsite/server';
-import { resetApiClientForTests } from '../../api/apiClient';
 import { type RootStackParamList } from '../../app/routes';
-import { resetSyncEngineForTests } from '../../sync/syncEngine';
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
 import { renderWithProviders, type RenderWithProvidersResult } from '../testUtils';
 
-import {
-  connectTo,
-  startEditorSite,
-  syncReached,
-  writes,
-  type SiteSession,
-} from './editorTestSite';
+import { setupEditorSite, syncReached, writes } from './editorTestSite';
 
 jest.setTimeout(20000);
 
@@ -111,29 +102,11 @@ const cases: Case[] = [
   },
 ];
 
-let site: DevSite;
-let session: SiteSession;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-afterAll(async () => {
-  await site.stop();
-});
-
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
-  site.clearFaults();
-  await session.close();
-});
+const env = setupEditorSite();
 
 /** A record that exists on the server, so an update or delete can succeed. */
 function storedRecord(c: Case): Record<string, unknown> & { id: number } {
-  const data = site.data('');
+  const data = env.site.data('');
   const first = data[c.collection][0];
   if (!first) throw new Error(`devsite has no ${c.collection}`);
   return { ...c.record, id: first.id as number };
@@ -144,7 +117,7 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
   const view = await renderWithProviders(c.Screen, {
     route: c.route,
     params: (record ? { [c.param]: record } : undefined) as RootStackParamList[EditRoute],
-    account: session.credentials,
+    account: env.session.credentials,
   });
   // The run that signing in starts must be over, or it would swallow the one "OK" asks for.
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
@@ -170,7 +143,7 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
 /** Waits for the run that "OK" started: it reached the server and ended. */
 async function syncedAgain(view: RenderWithProvidersResult) {
   await waitFor(() => {
-    expect(syncReached(site)).toBe(true);
+    expect(syncReached(env.site)).toBe(true);
     expect(view.sync().syncStatus).toBe('synced');
   });
 }
@@ -220,9 +193,9 @@ describe.each(cases)('$route', (c) => {
   test.each(['', '   '])('required field %j: alert, nothing sent', async (text) => {
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), text);
-    const before = writes(site).length;
+    const before = writes(env.site).length;
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
-    expect(session.platform.alerts.last).toEqual({
+    expect(env.session.platform.alerts.last).toEqual({
       title: 'Error',
       message: c.requiredMessage,
       buttons: undefined,
@@ -230,11 +203,11 @@ describe.each(cases)('$route', (c) => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(writes(site).length).toBe(before);
+    expect(writes(env.site).length).toBe(before);
   });
 
   test('a refused save shows the server message and keeps the form', async () => {
-    site.setFault('', `POST /${c.collection}`, {
+    env.site.setFault('', `POST /${c.collection}`, {
       kind: 'status',
       status: 400,
       body: '{"code":"rest_invalid_param","message":"Nope","data":{"status":400}}',
@@ -242,9 +215,9 @@ describe.each(cases)('$route', (c) => {
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Kept text');
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
-    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Error'));
-    expect(session.platform.alerts.last?.message).toContain('API Error: 400');
-    expect(session.platform.alerts.last?.message).toContain('Nope');
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
+    expect(env.session.platform.alerts.last?.message).toContain('API Error: 400');
+    expect(env.session.platform.alerts.last?.message).toContain('Nope');
     expect(screen.getByLabelText(c.requiredLabel).props.value).toBe('Kept text');
     await waitFor(() =>
       expect(screen.getByRole('button', { name: c.createButton })).not.toBeDisabled(),
@@ -257,16 +230,16 @@ describe.each(cases)('$route', (c) => {
     const below = stackNames(view).slice(0, -1);
     fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
     fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
-    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
-    expect(session.platform.alerts.last?.message).toBe(c.updatedMessage);
-    expect(session.platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK']);
-    expect(writes(site).at(-1)).toMatchObject({
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    expect(env.session.platform.alerts.last?.message).toBe(c.updatedMessage);
+    expect(env.session.platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    expect(writes(env.site).at(-1)).toMatchObject({
       method: 'PUT',
       route: `/${c.collection}/${record.id}`,
     });
 
-    site.clearLog();
-    act(() => session.platform.alerts.press('OK'));
+    env.site.clearLog();
+    act(() => env.session.platform.alerts.press('OK'));
     expect(stackNames(view)).toEqual(below);
     await syncedAgain(view);
   });
@@ -274,39 +247,39 @@ describe.each(cases)('$route', (c) => {
   test('create shows its own message; a double press creates one record', async () => {
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Fresh');
-    const count = site.data('')[c.collection].length;
-    site.clearLog();
+    const count = env.site.data('')[c.collection].length;
+    env.site.clearLog();
     const button = screen.getByRole('button', { name: c.createButton });
     // Both presses land before the disabled button is drawn.
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'));
-    expect(session.platform.alerts.last?.message).toBe(c.createdMessage);
-    expect(writes(site)).toEqual([
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    expect(env.session.platform.alerts.last?.message).toBe(c.createdMessage);
+    expect(writes(env.site)).toEqual([
       expect.objectContaining({ method: 'POST', route: `/${c.collection}` }),
     ]);
-    expect(site.data('')[c.collection]).toHaveLength(count + 1);
+    expect(env.site.data('')[c.collection]).toHaveLength(count + 1);
   });
 
   test('the confirmation names the unsaved text; "Cancel" sends nothing', async () => {
     await openEditor(c, storedRecord(c));
     fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
-    const confirm = session.platform.alerts.last;
+    const confirm = env.session.platform.alerts.last;
     expect(confirm?.title).toBe(c.deleteButton);
     expect(confirm?.message).toBe(c.confirmation);
     expect(confirm?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete', 'destructive'],
     ]);
-    const before = writes(site).length;
-    act(() => session.platform.alerts.press('Cancel'));
+    const before = writes(env.site).length;
+    act(() => env.session.platform.alerts.press('Cancel'));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(writes(site).length).toBe(before);
+    expect(writes(env.site).length).toBe(before);
     expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled();
     expect(screen.getByRole('button', { name: c.updateButton })).not.toBeDisabled();
   });
@@ -315,36 +288,36 @@ describe.each(cases)('$route', (c) => {
     const record = storedRecord(c);
     const view = await openEditor(c, record);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
-    act(() => session.platform.alerts.press('Delete'));
-    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Deleted'));
-    expect(session.platform.alerts.last?.message).toBe(c.deletedMessage);
-    expect(writes(site).at(-1)).toMatchObject({
+    act(() => env.session.platform.alerts.press('Delete'));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Deleted'));
+    expect(env.session.platform.alerts.last?.message).toBe(c.deletedMessage);
+    expect(writes(env.site).at(-1)).toMatchObject({
       method: 'DELETE',
       route: `/${c.collection}/${record.id}`,
     });
-    expect(site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
+    expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
 
-    site.clearLog();
-    act(() => session.platform.alerts.press('OK'));
+    env.site.clearLog();
+    act(() => env.session.platform.alerts.press('OK'));
     expect(stackNames(view)).toEqual(['Main']);
     await syncedAgain(view);
   });
 
   test('a failed delete shows the server message and keeps the editor', async () => {
     const record = storedRecord(c);
-    site.setFault('', `DELETE /${c.collection}/*`, [
+    env.site.setFault('', `DELETE /${c.collection}/*`, [
       { kind: 'latency', ms: 300 },
       { kind: 'status', status: 500, body: 'Gateway down' },
     ]);
     const view = await openEditor(c, record);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
-    act(() => session.platform.alerts.press('Delete'));
+    act(() => env.session.platform.alerts.press('Delete'));
     // While deleting: a spinner in the delete button, and nothing else can start.
     expect(screen.getByRole('button', { name: c.deleteButton })).toBeBusy();
     expect(screen.getByRole('button', { name: c.updateButton })).toBeDisabled();
     if (c.hasCancel) expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Error'));
-    expect(session.platform.alerts.last?.message).toBe('API Error: 500 - Gateway down');
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
+    expect(env.session.platform.alerts.last?.message).toBe('API Error: 500 - Gateway down');
     expect(stackNames(view).at(-1)).toBe(c.route);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled(),
@@ -355,7 +328,7 @@ describe.each(cases)('$route', (c) => {
 test('leaving while the save runs: the result still shows, "OK" syncs and navigates nowhere', async () => {
   const c = cases[0]!;
   const record = storedRecord(c);
-  site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
+  env.site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
   const view = await openEditor(c, record);
   fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
   // While saving: a spinner in the save button, and no button can start anything else.
@@ -368,11 +341,11 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   act(() => view.navigation.goBack());
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
 
-  await waitFor(() => expect(session.platform.alerts.last?.title).toBe('Success'), {
+  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'), {
     timeout: 3000,
   });
-  site.clearLog();
-  act(() => session.platform.alerts.press('OK'));
+  env.site.clearLog();
+  act(() => env.session.platform.alerts.press('OK'));
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
   await syncedAgain(view);
 });
@@ -381,10 +354,10 @@ test('"Cancel" goes back without sending anything', async () => {
   const c = cases[0]!;
   const view = await openEditor(c, storedRecord(c));
   fireEvent.changeText(screen.getByLabelText('Last Name'), 'Changed');
-  const before = writes(site).length;
+  const before = writes(env.site).length;
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
-  expect(writes(site).length).toBe(before);
+  expect(writes(env.site).length).toBe(before);
 });
 
 test.each<[string, number, EditRoute, () => React.JSX.Element]>([

@@ -4,10 +4,11 @@
  * witness of what the app sent.
  */
 import { startDevSite, type DevSite, type RequestLogEntry } from '../../../devsite/server';
-import { type Credentials } from '../../api/apiClient';
+import { type Credentials, resetApiClientForTests } from '../../api/apiClient';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createNodeHttpClient } from '../../platform/nodeHttp';
+import { resetSyncEngineForTests } from '../../sync/syncEngine';
 
 export interface SiteSession {
   platform: MemoryPlatform;
@@ -54,4 +55,47 @@ export function lastWriteBody(site: DevSite, siteName = ''): [string, unknown][]
   const entry = writes(site, siteName).at(-1);
   if (!entry) throw new Error('Nothing was sent');
   return Object.entries((entry.body ?? {}) as Record<string, unknown>);
+}
+
+export interface EditorSiteEnv {
+  /** The site of the test file, started once. */
+  readonly site: DevSite;
+  /** This test's adapters and credentials, fresh for every test. */
+  readonly session: SiteSession;
+}
+
+/**
+ * The usual wiring of an editor or Settings test file: one site for the file, and for each test
+ * fresh adapters connected to it. After each test the engine, the request layer and the site's
+ * faults are reset.
+ */
+export function setupEditorSite(names?: string[]): EditorSiteEnv {
+  let site: DevSite | null = null;
+  let session: SiteSession | null = null;
+  beforeAll(async () => {
+    site = await startEditorSite(names);
+  });
+  afterAll(async () => {
+    await site?.stop();
+  });
+  beforeEach(async () => {
+    session = await connectTo(site!);
+  });
+  afterEach(async () => {
+    resetSyncEngineForTests();
+    resetApiClientForTests();
+    site?.clearFaults();
+    await session?.close();
+    session = null;
+  });
+  return {
+    get site() {
+      if (!site) throw new Error('setupEditorSite: the site is not started');
+      return site;
+    },
+    get session() {
+      if (!session) throw new Error('setupEditorSite: no test is running');
+      return session;
+    },
+  };
 }
