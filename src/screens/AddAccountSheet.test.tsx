@@ -4,43 +4,27 @@
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type DevSite } from '../../devsite/server';
-import { resetApiClientForTests } from '../api/apiClient';
 import { config } from '../config';
 import { type GoogleSignInService } from '../platform';
 import * as syncEngine from '../sync/syncEngine';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
 
-import { connectTo, startEditorSite, syncReached, type SiteSession } from './editor/editorTestSite';
+import { setupEditorSite, syncReached } from './editor/editorTestSite';
 import SettingsScreen from './SettingsScreen';
 import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 
-let site: DevSite;
-let session: SiteSession;
+const env = setupEditorSite(['', 'second']);
 const savedConfig = { ...config };
-
-beforeAll(async () => {
-  site = await startEditorSite(['', 'second']);
-});
-afterAll(() => site.stop());
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
+afterEach(() => {
   Object.assign(config, savedConfig);
-  site.clearFaults();
-  await session.close();
 });
 
-const alerts = () => session.platform.alerts;
+const alerts = () => env.session.platform.alerts;
 
 async function openSheet() {
   const view = await renderWithProviders(SettingsScreen, {
-    account: { ...session.credentials, id: 'account_1_a', nickname: 'Main site' },
+    account: { ...env.session.credentials, id: 'account_1_a', nickname: 'Main site' },
   });
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
   fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
@@ -62,7 +46,7 @@ const fieldValues = () =>
 
 /** Makes devsite's sign-in answer with this JSON body instead of its own. */
 function answerLoginWith(body: string) {
-  site.setFault('second', 'POST /auth/login', { kind: 'status', status: 200, body });
+  env.site.setFault('second', 'POST /auth/login', { kind: 'status', status: 200, body });
 }
 
 test('the sheet: fields, placeholders, hint; no Google block without a client id', async () => {
@@ -92,7 +76,7 @@ test('the sheet: fields, placeholders, hint; no Google block without a client id
 });
 
 describe('alerts of the password road', () => {
-  const good = () => [site.siteUrl('second'), 'admin', 'demo-password'] as const;
+  const good = () => [env.site.siteUrl('second'), 'admin', 'demo-password'] as const;
 
   test.each<
     [string, () => readonly [string, string, string], (() => void) | null, string, string | RegExp]
@@ -106,14 +90,14 @@ describe('alerts of the password road', () => {
     ],
     [
       'a blank user name',
-      () => [site.siteUrl('second'), ' ', 'x'],
+      () => [env.site.siteUrl('second'), ' ', 'x'],
       null,
       'Error',
       'Please fill in all required fields',
     ],
     [
       'an empty password',
-      () => [site.siteUrl('second'), 'admin', ''],
+      () => [env.site.siteUrl('second'), 'admin', ''],
       null,
       'Error',
       'Please fill in all required fields',
@@ -134,7 +118,7 @@ describe('alerts of the password road', () => {
     ],
     [
       'a wrong password',
-      () => [site.siteUrl('second'), 'admin', 'nope'],
+      () => [env.site.siteUrl('second'), 'admin', 'nope'],
       null,
       'Login Failed',
       'Invalid username or password.',
@@ -161,7 +145,7 @@ describe('alerts of the password road', () => {
           JSON.stringify({
             success: true,
             credentials: {
-              siteUrl: site.siteUrl('second'),
+              siteUrl: env.site.siteUrl('second'),
               username: 'admin',
               applicationPassword: 'forged',
             },
@@ -199,7 +183,7 @@ describe('alerts of the password road', () => {
     const view = await openSheet();
     const typed = fields();
     fill(...typed);
-    site.clearLog();
+    env.site.clearLog();
     fireEvent.press(addButton());
     await waitFor(() => expect(alerts().last?.title).toBe(title));
     const shown = alerts().last!;
@@ -213,18 +197,18 @@ describe('alerts of the password road', () => {
     expect(view.auth().accounts).toHaveLength(1);
     expect(view.auth().currentAccountId).toBe('account_1_a');
     if (title === 'Error' && message === 'Please fill in all required fields') {
-      expect(site.requestLog()).toEqual([]);
+      expect(env.site.requestLog()).toEqual([]);
     }
     if (title === 'Security Error' && typed[0].startsWith('HTTP')) {
-      expect(site.requestLog()).toEqual([]);
+      expect(env.site.requestLog()).toEqual([]);
     }
   });
 });
 
 test('success: the sheet closes and clears, the new site syncs, then "Success"', async () => {
   const view = await openSheet();
-  fill(`  ${site.siteUrl('second')}/ `, ' admin ', 'demo-password');
-  site.clearLog();
+  fill(`  ${env.site.siteUrl('second')}/ `, ' admin ', 'demo-password');
+  env.site.clearLog();
   fireEvent.press(addButton());
   await waitFor(() => expect(alerts().last?.title).toBe('Success'));
   expect(alerts().last).toEqual({
@@ -233,11 +217,11 @@ test('success: the sheet closes and clears, the new site syncs, then "Success"',
     buttons: undefined,
   });
   // The sync of the new site ran before the confirmation.
-  expect(syncReached(site, 'second')).toBe(true);
+  expect(syncReached(env.site, 'second')).toBe(true);
   expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
 
   const added = view.auth().accounts[1];
-  expect(added).toMatchObject({ siteUrl: site.siteUrl('second'), username: 'admin' });
+  expect(added).toMatchObject({ siteUrl: env.site.siteUrl('second'), username: 'admin' });
   expect(view.auth().currentAccountId).toBe(added!.id);
   expect(screen.getByRole('button', { name: added!.nickname })).toBeSelected();
 
@@ -247,7 +231,7 @@ test('success: the sheet closes and clears, the new site syncs, then "Success"',
 
 test('a sync request that fails after the add shows "Connection Error"; the account stays', async () => {
   const view = await openSheet();
-  fill(site.siteUrl('second'), 'admin', 'demo-password');
+  fill(env.site.siteUrl('second'), 'admin', 'demo-password');
   // The engine itself never fails; a sync request can only fail below it.
   const failing = jest
     .spyOn(syncEngine, 'syncNow')
@@ -265,7 +249,7 @@ test('a sync request that fails after the add shows "Connection Error"; the acco
 test('adding a saved site and user again refreshes that account: no second row', async () => {
   const view = await openSheet();
   const before = view.auth().accounts[0]!;
-  fill(site.siteUrl(''), 'admin', 'demo-password');
+  fill(env.site.siteUrl(''), 'admin', 'demo-password');
   fireEvent.press(addButton());
   await waitFor(() => expect(alerts().last?.title).toBe('Success'));
   const after = view.auth().accounts;
@@ -277,10 +261,10 @@ test('adding a saved site and user again refreshes that account: no second row',
 
 test('while the password add runs, only its button waits: fields, Cancel and Google stay usable', async () => {
   config.GOOGLE_WEB_CLIENT_ID = 'test-client';
-  site.setFault('second', 'POST /auth/login', { kind: 'latency', ms: 600 });
+  env.site.setFault('second', 'POST /auth/login', { kind: 'latency', ms: 600 });
   await openSheet();
-  fill(site.siteUrl('second'), 'admin', 'demo-password');
-  site.clearLog();
+  fill(env.site.siteUrl('second'), 'admin', 'demo-password');
+  env.site.clearLog();
   // Two presses before the disabled button is drawn still add once.
   act(() => {
     fireEvent.press(addButton());
@@ -296,7 +280,7 @@ test('while the password add runs, only its button waits: fields, Cancel and Goo
   // A press while busy starts nothing either.
   fireEvent.press(addButton());
   await waitFor(() => expect(alerts().last?.title).toBe('Success'), { timeout: 5000 });
-  expect(site.requestLog('second').filter((e) => e.route === '/auth/login')).toHaveLength(1);
+  expect(env.site.requestLog('second').filter((e) => e.route === '/auth/login')).toHaveLength(1);
 });
 
 test('a system back request closes the sheet like "Cancel"', async () => {
@@ -349,7 +333,7 @@ describe('the Google block', () => {
   test('first press only reveals the field; it stays revealed after closing', async () => {
     config.GOOGLE_WEB_CLIENT_ID = 'test-client';
     const google = googleService();
-    session.platform.googleSignIn = google;
+    env.session.platform.googleSignIn = google;
     await openSheet();
     expect(screen.getByText('or use credentials')).toBeTruthy();
     expect(screen.queryByLabelText('CRM Site URL for Google *')).toBeNull();
@@ -368,15 +352,15 @@ describe('the Google block', () => {
   test('success: closes, clears and hides the field, syncs, then "Account added via Google!"', async () => {
     config.GOOGLE_WEB_CLIENT_ID = 'test-client';
     const google = googleService();
-    session.platform.googleSignIn = google;
+    env.session.platform.googleSignIn = google;
     const view = await openSheet();
     fill('kept.example', 'kept', 'kept');
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
       await screen.findByLabelText('CRM Site URL for Google *'),
-      site.siteUrl('second'),
+      env.site.siteUrl('second'),
     );
-    site.clearLog();
+    env.site.clearLog();
     const button = screen.getByRole('button', { name: 'Continue with Google' });
     // A double press runs the flow once.
     act(() => {
@@ -387,10 +371,10 @@ describe('the Google block', () => {
     expect(alerts().last?.message).toBe('Account added via Google!');
     expect(google.signIns).toBe(1);
     expect(alerts().shown).toHaveLength(1);
-    expect(syncReached(site, 'second')).toBe(true);
+    expect(syncReached(env.site, 'second')).toBe(true);
     expect(view.auth().accounts.map((a) => a.siteUrl)).toEqual([
-      site.siteUrl(''),
-      site.siteUrl('second'),
+      env.site.siteUrl(''),
+      env.site.siteUrl('second'),
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
@@ -403,7 +387,7 @@ describe('the Google block', () => {
   test('a plain-HTTP Google address is refused only after the account was chosen', async () => {
     config.GOOGLE_WEB_CLIENT_ID = 'test-client';
     const google = googleService();
-    session.platform.googleSignIn = google;
+    env.session.platform.googleSignIn = google;
     const view = await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
@@ -433,12 +417,12 @@ describe('the Google block', () => {
       await chosen;
       return signIn();
     };
-    session.platform.googleSignIn = google;
+    env.session.platform.googleSignIn = google;
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
       await screen.findByLabelText('CRM Site URL for Google *'),
-      site.siteUrl('second'),
+      env.site.siteUrl('second'),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
     await waitFor(() =>

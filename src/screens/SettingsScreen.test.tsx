@@ -5,39 +5,23 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type DevSite } from '../../devsite/server';
-import { resetApiClientForTests } from '../api/apiClient';
 import App from '../app/App';
 import { config } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import * as syncEngine from '../sync/syncEngine';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { HoldableStore } from '../sync/testUtils';
 
-import { connectTo, startEditorSite, syncReached, type SiteSession } from './editor/editorTestSite';
+import { setupEditorSite, syncReached } from './editor/editorTestSite';
 import SettingsScreen from './SettingsScreen';
 import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 
-let site: DevSite;
-let session: SiteSession;
+const env = setupEditorSite(['', 'second']);
 const savedConfig = { ...config };
-
-beforeAll(async () => {
-  site = await startEditorSite(['', 'second']);
-});
-afterAll(() => site.stop());
-beforeEach(async () => {
-  session = await connectTo(site);
-});
-afterEach(async () => {
-  resetSyncEngineForTests();
-  resetApiClientForTests();
+afterEach(() => {
   Object.assign(config, savedConfig);
-  site.clearFaults();
-  await session.close();
 });
 
 interface StoredAccount {
@@ -53,19 +37,19 @@ async function saveTwoAccounts(
   first: Partial<StoredAccount> = {},
   second: Partial<StoredAccount> = {},
 ) {
-  const other = await site.issueApplicationPassword('second', 'admin');
+  const other = await env.site.issueApplicationPassword('second', 'admin');
   const accounts: StoredAccount[] = [
-    { id: 'account_1_a', nickname: 'Main site', ...session.credentials, ...first },
+    { id: 'account_1_a', nickname: 'Main site', ...env.session.credentials, ...first },
     { id: 'account_2_b', nickname: 'Second site', ...other, ...second },
   ];
-  await session.platform.secureStore.setItem('qz_crm_accounts', JSON.stringify(accounts));
-  await session.platform.secureStore.setItem('qz_crm_current_account', accounts[0]!.id);
+  await env.session.platform.secureStore.setItem('qz_crm_accounts', JSON.stringify(accounts));
+  await env.session.platform.secureStore.setItem('qz_crm_current_account', accounts[0]!.id);
   return accounts;
 }
 
 async function openSettings(options: { single?: Partial<StoredAccount> } = {}) {
   const view = await renderWithProviders(SettingsScreen, {
-    account: options.single ? { ...session.credentials, ...options.single } : undefined,
+    account: options.single ? { ...env.session.credentials, ...options.single } : undefined,
   });
   await screen.findByText('Settings');
   // Let the sync run that signing in starts finish, so it does not mix into what a test counts.
@@ -80,16 +64,16 @@ async function pause(ms = 100) {
   });
 }
 
-const alerts = () => session.platform.alerts;
+const alerts = () => env.session.platform.alerts;
 
 describe('accounts', () => {
   test('pressing the active account does nothing, and requests no sync', async () => {
     await saveTwoAccounts();
     const view = await openSettings();
-    site.clearLog();
+    env.site.clearLog();
     fireEvent.press(screen.getByRole('button', { name: 'Main site' }));
     await pause(200);
-    expect(site.requestLog()).toEqual([]);
+    expect(env.site.requestLog()).toEqual([]);
     expect(view.auth().currentAccountId).toBe('account_1_a');
   });
 
@@ -97,20 +81,20 @@ describe('accounts', () => {
     await saveTwoAccounts();
     const view = await openSettings();
     expect(screen.getByRole('button', { name: 'Main site' })).toBeSelected();
-    site.clearLog();
+    env.site.clearLog();
     fireEvent.press(screen.getByRole('button', { name: 'Second site' }));
     await waitFor(() => expect(view.auth().currentAccountId).toBe('account_2_b'));
-    await waitFor(() => expect(syncReached(site, 'second')).toBe(true));
+    await waitFor(() => expect(syncReached(env.site, 'second')).toBe(true));
     expect(screen.getByRole('button', { name: 'Second site' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Main site' })).not.toBeSelected();
-    expect(screen.getByText(site.siteUrl('second'))).toBeTruthy();
+    expect(screen.getByText(env.site.siteUrl('second'))).toBeTruthy();
     expect(alerts().shown).toEqual([]);
   });
 
   test('rows show the site without its scheme and the active badge on the active one', async () => {
     await saveTwoAccounts();
     await openSettings();
-    const host = site.siteUrl('').replace('https://', '');
+    const host = env.site.siteUrl('').replace('https://', '');
     expect(screen.getByText(host)).toBeTruthy();
     expect(screen.getByText(`${host}/second`)).toBeTruthy();
     const active = screen.getByRole('button', { name: 'Main site' });
@@ -156,18 +140,18 @@ describe('accounts', () => {
     expect(view.auth().accounts).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
-    site.clearLog();
+    env.site.clearLog();
     act(() => alerts().press('Remove'));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Second site' })).toBeNull());
     await pause(200);
-    expect(site.requestLog()).toEqual([]);
+    expect(env.site.requestLog()).toEqual([]);
     expect(view.auth().isAuthenticated).toBe(true);
   });
 
   test('a failed removal shows nothing and keeps the row', async () => {
     await saveTwoAccounts();
     await openSettings();
-    session.platform.secureStore.failOn('set', 'qz_crm_accounts');
+    env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
     fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
     act(() => alerts().press('Remove'));
     await pause();
@@ -176,11 +160,11 @@ describe('accounts', () => {
   });
 
   test('removing the only account warns, then the app shows the Login screen', async () => {
-    await session.platform.secureStore.setItem(
+    await env.session.platform.secureStore.setItem(
       'qz_crm_accounts',
-      JSON.stringify([{ id: 'account_1_a', nickname: 'Only', ...session.credentials }]),
+      JSON.stringify([{ id: 'account_1_a', nickname: 'Only', ...env.session.credentials }]),
     );
-    await session.platform.secureStore.setItem('qz_crm_current_account', 'account_1_a');
+    await env.session.platform.secureStore.setItem('qz_crm_current_account', 'account_1_a');
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: /Settings/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Remove Only' }));
@@ -190,7 +174,7 @@ describe('accounts', () => {
     });
     act(() => alerts().press('Remove'));
     expect(await screen.findByText('DE DER')).toBeTruthy();
-    expect(session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
+    expect(env.session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
   });
 });
 
@@ -222,7 +206,7 @@ describe('rename', () => {
 
   test('a failed save keeps the sheet open with its text', async () => {
     const { field } = await openRename();
-    session.platform.secureStore.failOn('set', 'qz_crm_accounts');
+    env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
     fireEvent.changeText(field, 'New');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await pause();
@@ -266,8 +250,8 @@ describe('current connection', () => {
     async (length, bullets) => {
       const password = 'abcdefghijklmnopqrstuvwxyz'.slice(0, length);
       // No server here: the connection test fails on the network, which still signs in.
-      session.platform = createMemoryPlatform();
-      installPlatform(session.platform);
+      env.session.platform = createMemoryPlatform();
+      installPlatform(env.session.platform);
       await openSettings({ single: { applicationPassword: password } });
       if (bullets > 0) expect(screen.getByText('•'.repeat(bullets))).toBeTruthy();
       expect(screen.queryByText(/^•+$/) === null).toBe(bullets === 0);
@@ -283,7 +267,7 @@ describe('current connection', () => {
 
   test('site and user name of the active account, selectable; About', async () => {
     await openSettings({ single: {} });
-    expect(screen.getByText(session.credentials.siteUrl).props.selectable).toBe(true);
+    expect(screen.getByText(env.session.credentials.siteUrl).props.selectable).toBe(true);
     expect(screen.getByText('admin').props.selectable).toBe(true);
     expect(screen.getByText('VU DAR Uzurov')).toBeTruthy();
     expect(screen.getByText('1.2.0')).toBeTruthy();
@@ -325,7 +309,7 @@ describe('sync status and "Sync Now"', () => {
 
   test('a press while another run is under way: "Sync did not complete"', async () => {
     const store = new HoldableStore();
-    session.platform.persistentStore = store;
+    env.session.platform.persistentStore = store;
     const view = await openSettings({ single: {} });
     const release = store.hold();
     let background: Promise<void> | undefined;
@@ -346,7 +330,7 @@ describe('sync status and "Sync Now"', () => {
   });
 
   test('"Last Message" follows the status: shown with an error, gone when offline', async () => {
-    site.setFault('', 'GET /businesses', { kind: 'status', status: 503, body: 'Busy' });
+    env.site.setFault('', 'GET /businesses', { kind: 'status', status: 503, body: 'Busy' });
     const view = await openSettings({ single: {} });
     await waitFor(() => expect(view.sync().syncStatus).toBe('error'));
     expect(screen.getByText('Error')).toBeTruthy();
@@ -354,7 +338,7 @@ describe('sync status and "Sync Now"', () => {
     expect(screen.getByText(view.sync().lastSyncMessage)).toBeTruthy();
     expect(view.sync().lastSyncMessage).toContain('503');
 
-    session.platform.reachability.state = { isConnected: false };
+    env.session.platform.reachability.state = { isConnected: false };
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
     await waitFor(() => expect(alerts().last?.title).toBe('Sync'));
     expect(alerts().last?.message).toBe(
@@ -397,7 +381,7 @@ describe('logout and developer tools', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));
     act(() => alerts().press('Logout All'));
     await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
-    expect(session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
+    expect(env.session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
   });
 
   test.each<[string, string[], string[], boolean]>([
@@ -428,9 +412,9 @@ describe('logout and developer tools', () => {
       ['Reload', 'default'],
     ]);
     act(() => alerts().press('Cancel'));
-    expect(session.platform.appReloader.reloads).toBe(0);
+    expect(env.session.platform.appReloader.reloads).toBe(0);
     fireEvent.press(screen.getByRole('button', { name: '🔄 Force Reload from Dev Server' }));
     act(() => alerts().press('Reload'));
-    await waitFor(() => expect(session.platform.appReloader.reloads).toBe(1));
+    await waitFor(() => expect(env.session.platform.appReloader.reloads).toBe(1));
   });
 });
