@@ -79,18 +79,6 @@ const INITIAL_STATE: AuthState = {
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
-/**
- * Whether the server accepts the credentials now active in the request layer. Credentials are
- * only ever sent over HTTPS: a plain-HTTP address (say, from an old saved login) counts as refused
- * without a request.
- */
-async function acceptedByServer(credentials: Credentials): Promise<boolean> {
-  if (typeof credentials.siteUrl !== 'string' || !credentials.siteUrl.startsWith('https://')) {
-    return false;
-  }
-  return testConnection();
-}
-
 /** Holds the accounts and the sign-in state for everything inside it; create it once, outermost. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(INITIAL_STATE);
@@ -148,7 +136,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (remembered) {
             activate(remembered);
             guardedUpdate({ loadingMessage: CONNECTING_MESSAGE });
-            const isAuthenticated = await acceptedByServer(remembered).catch(
+            const isAuthenticated = await testConnection().catch(
               // No answer (offline, timeout): a remembered account works from the offline copy.
               () => true,
             );
@@ -173,7 +161,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             guardedUpdate({ accounts: [account] });
             activate(account);
             guardedUpdate({ loadingMessage: CONNECTING_MESSAGE });
-            const isAuthenticated = await acceptedByServer(account).catch(() => true);
+            const isAuthenticated = await testConnection().catch(() => true);
             if (cancelled) return;
             guardedUpdate({ isAuthenticated });
           }
@@ -205,7 +193,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const previous = model.current.credentials;
         try {
           setCredentials(credentials);
-          if (!(await acceptedByServer(credentials))) {
+          if (!(await testConnection())) {
             restoreCredentials(previous);
             return false;
           }
@@ -226,7 +214,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       serialised(async () => {
         try {
           setCredentials(credentials);
-          if (!(await acceptedByServer(credentials))) {
+          if (!(await testConnection())) {
             clearCredentials();
             return false;
           }
