@@ -5,15 +5,18 @@ import { createMemoryPlatform } from '../platform/memory';
 import {
   apiCall,
   clearCredentials,
+  createSiteRequest,
   type Credentials,
   getAuthHeader,
   getCredentials,
+  RequestCancelledError,
   resetApiClientForTests,
   setCredentials,
   testConnection,
 } from './apiClient';
 import { closeTestHttp, installHttpPlatform } from './testing/http';
 import { type Reply, startTestServer, type TestServer } from './testing/server';
+import { until } from './testing/until';
 
 let server: TestServer;
 let reply: (path: string) => Reply | Promise<Reply> = () => ({ body: '[]' });
@@ -83,7 +86,8 @@ describe('credentials go only to an HTTPS address', () => {
     const plainSite = site('', { siteUrl: plain.origin });
     if (active) setCredentials(plainSite);
     const credentials = active ? undefined : plainSite;
-    await expect(apiCall('/contacts', { credentials })).rejects.toThrow(
+    const call = active ? apiCall('/contacts') : createSiteRequest(plainSite)('/contacts');
+    await expect(call).rejects.toThrow(
       'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
     );
     await expect(testConnection({ credentials })).resolves.toBe(false);
@@ -120,11 +124,17 @@ describe('apiCall address', () => {
 
   test('every call gets a fresh _t', async () => {
     setCredentials(site());
-    await apiCall('/contacts');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await apiCall('/contacts');
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_766_400_000_000);
+      await apiCall('/contacts');
+      now.mockReturnValue(1_766_400_000_001);
+      await apiCall('/contacts');
+    } finally {
+      now.mockRestore();
+    }
     const stamps = server.requests.map((r) => r.query.get('_t'));
-    expect(stamps[0]).not.toBe(stamps[1]);
+    expect(stamps).toEqual(['1766400000000', '1766400000001']);
   });
 });
 
@@ -176,17 +186,17 @@ describe('apiCall headers, method and body', () => {
     setCredentials(site('/first'));
     const call = apiCall('/contacts');
     setCredentials(site('/second', { username: 'grace' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => server.requests.length === 1);
     release();
     await expect(call).resolves.toEqual({ ok: true });
     expect(server.requests[0]!.path).toBe('/first/wp-json/qz-crm/v1/contacts');
     expect(server.requests[0]!.headers.authorization).toBe(expectedAuth);
   });
 
-  test('the credentials option runs the request under that set, slot untouched', async () => {
+  test("a site's request closure runs under its set, slot untouched", async () => {
     setCredentials(site('/active'));
     const other = site('/other', { username: 'grace', applicationPassword: 'zz' });
-    await apiCall('/contacts', { credentials: other });
+    await createSiteRequest(other)('/contacts');
     const [request] = server.requests;
     expect(request!.path).toBe('/other/wp-json/qz-crm/v1/contacts');
     expect(request!.headers.authorization).toBe(
@@ -195,8 +205,22 @@ describe('apiCall headers, method and body', () => {
     expect(getCredentials()).toEqual(site('/active'));
   });
 
-  test('the credentials option works with an empty slot', async () => {
-    await expect(apiCall('/contacts', { credentials: site() })).resolves.toEqual([]);
+  test("a site's request closure works with an empty slot", async () => {
+    await expect(createSiteRequest(site())('/contacts')).resolves.toEqual([]);
+  });
+
+  test("a site's request closure keeps its set when the given object changes later", async () => {
+    const given = site('/kept');
+    const request = createSiteRequest(given);
+    given.siteUrl = `${server.origin}/changed`;
+    await request('/contacts');
+    expect(server.requests[0]!.path).toBe('/kept/wp-json/qz-crm/v1/contacts');
+  });
+
+  test('a request closure without a set fails every request with "Not authenticated"', async () => {
+    setCredentials(site());
+    await expect(createSiteRequest(null)('/contacts')).rejects.toThrow('Not authenticated');
+    expect(server.requests).toHaveLength(0);
   });
 });
 
@@ -273,7 +297,7 @@ describe('apiCall answers', () => {
         (error: Error) => error.message,
       );
     expect(direct).toEqual(expect.any(String));
-    await expect(apiCall('/contacts', { credentials })).rejects.toThrow(
+    await expect(createSiteRequest(credentials)('/contacts')).rejects.toThrow(
       expect.objectContaining({ message: direct }),
     );
     const failure = await testConnection({ credentials }).catch((error: Error) => error);
@@ -319,8 +343,7 @@ describe('testConnection', () => {
     );
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(Date.now() - started).toBeLessThan(2000);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests[0]!.aborted).toBe(true);
+    await until(() => server.requests[0]?.aborted === true);
   });
 
   test('an answer just inside the limit counts', async () => {
@@ -345,5 +368,64 @@ describe('testConnection', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('cancelling through the signal', () => {
+  const cancelled = expect.objectContaining({
+    name: 'RequestCancelledError',
+    message: 'Request cancelled',
+  });
+
+  test('once aborted, every later request fails at once and nothing is sent', async () => {
+    const controller = new AbortController();
+    const request = createSiteRequest(site(), controller.signal);
+    await expect(request('/contacts')).resolves.toEqual([]);
+    controller.abort();
+    for (const method of ['GET', 'POST', 'DELETE'] as const) {
+      await expect(request('/contacts/1', { method })).rejects.toThrow(cancelled);
+    }
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('outstanding requests fail at once and their exchanges are aborted', async () => {
+    reply = () => 'never';
+    const controller = new AbortController();
+    const request = createSiteRequest(site(), controller.signal);
+    const calls = [request('/contacts'), request('/businesses')].map((call) =>
+      call.catch((error: unknown) => error),
+    );
+    await until(() => server.requests.length === 2);
+    controller.abort();
+    const failures = await Promise.all(calls);
+    expect(failures).toEqual([cancelled, cancelled]);
+    expect(failures[0]).toBeInstanceOf(RequestCancelledError);
+    await until(() => server.requests.every((r) => r.aborted));
+  });
+
+  test('an HTTP client that ignores the abort cannot hold the cancel back', async () => {
+    let sent = 0;
+    installPlatform(
+      createMemoryPlatform({
+        http: {
+          request: () => {
+            sent += 1;
+            return new Promise<never>(() => {});
+          },
+        },
+      }),
+    );
+    const controller = new AbortController();
+    const call = createSiteRequest(site(), controller.signal)('/contacts');
+    controller.abort();
+    await expect(call).rejects.toThrow(cancelled);
+    expect(sent).toBe(1);
+  });
+
+  test('another closure of the same site is not affected', async () => {
+    const controller = new AbortController();
+    createSiteRequest(site(), controller.signal);
+    controller.abort();
+    await expect(createSiteRequest(site())('/contacts')).resolves.toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The request layer: the process-wide active credentials, Basic authorization, the authenticated
- * JSON request to the CRM namespace, and the connection test.
+ * JSON request to the CRM namespace (as a closure bound to one site, or under the active
+ * credentials), and the connection test.
  */
-import { getPlatform, type HttpMethod } from '../platform';
+import { getPlatform, type HttpMethod, isSuccessStatus } from '../platform';
 
 import { encodeBase64 } from './base64';
 
@@ -29,9 +30,13 @@ export interface ApiCallOptions {
   body?: string;
   /** Further headers; one with the name of a default (any letter case) replaces it. */
   headers?: Record<string, string>;
-  /** Run under this set instead of the active one, e.g. for a fan-out bound to one account. */
-  credentials?: Credentials;
 }
+
+/**
+ * An authenticated JSON request to the CRM namespace of one site: what `apiCall` does, with the
+ * credentials (and the cancel signal) fixed when the closure was made.
+ */
+export type SiteRequest = <T = unknown>(path: string, options?: ApiCallOptions) => Promise<T>;
 
 /** A non-2xx answer. The message carries the status and the body exactly as received. */
 export class ApiError extends Error {
@@ -44,13 +49,24 @@ export class ApiError extends Error {
   }
 }
 
+/** The failure of every request, outstanding or later, of a client whose signal was aborted. */
+export class RequestCancelledError extends Error {
+  constructor() {
+    super('Request cancelled');
+    this.name = 'RequestCancelledError';
+  }
+}
+
 let active: Credentials | null = null;
+
+// Keep only the three fields: an Account carries more, and later edits of it must not leak in.
+function ownCopy({ siteUrl, username, applicationPassword }: Credentials): Credentials {
+  return { siteUrl, username, applicationPassword };
+}
 
 /** Makes this set the active one, replacing any previous set. Checks nothing, sends nothing. */
 export function setCredentials(credentials: Credentials): void {
-  // Keep only the three fields: an Account carries more, and later edits of it must not leak in.
-  const { siteUrl, username, applicationPassword } = credentials;
-  active = { siteUrl, username, applicationPassword };
+  active = ownCopy(credentials);
 }
 
 /** The active set, or null when none is set. */
@@ -80,18 +96,22 @@ function isHttpsSite(credentials: Credentials): boolean {
   return typeof credentials.siteUrl === 'string' && credentials.siteUrl.startsWith('https://');
 }
 
-/**
- * The "Authorization" header value for the active set (or the given one): "Basic " and the
- * Base64 of "username:applicationPassword". Fails with "Not authenticated" when there is none.
- */
-export function getAuthHeader(credentials: Credentials | null = active): string {
-  if (!credentials) throw notAuthenticated();
+function authHeaderOf(credentials: Credentials): string {
   return `Basic ${encodeBase64(`${credentials.username}:${credentials.applicationPassword}`)}`;
+}
+
+/**
+ * The "Authorization" header value for the active set: "Basic " and the Base64 of
+ * "username:applicationPassword". Fails with "Not authenticated" when there is none.
+ */
+export function getAuthHeader(): string {
+  if (!active) throw notAuthenticated();
+  return authHeaderOf(active);
 }
 
 function defaultHeaders(credentials: Credentials): Record<string, string> {
   return {
-    Authorization: getAuthHeader(credentials),
+    Authorization: authHeaderOf(credentials),
     'Content-Type': 'application/json',
     // Every request also carries a fresh `_t`, so no cache on the way answers with a stored copy.
     'Cache-Control': 'no-cache',
@@ -119,32 +139,79 @@ function namespaceUrl(credentials: Credentials, path: string): string {
 }
 
 /**
- * Authenticated JSON request to the CRM namespace. `path` starts with "/" and may carry a query
- * whose values are already percent-encoded. Completes with the parsed JSON object or array; fails
- * with "Not authenticated", the HTTPS message for a plain-HTTP address (nothing sent), "API Error: {status} - {body}", "No JSON found in response", the HTTP
- * client's error or the JSON reader's error.
+ * The request closure of one site: every request goes to `credentials` (null: every request fails
+ * with "Not authenticated"), and once `signal` aborts, outstanding and later requests fail with
+ * `RequestCancelledError` at once, even when the HTTP client is slow to honour the abort.
  */
-export async function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<T> {
-  // One set for the whole request, even if the slot changes while it runs.
-  const credentials = options.credentials ?? active;
-  if (!credentials) throw notAuthenticated();
-  if (!isHttpsSite(credentials)) throw new Error(HTTPS_REQUIRED_MESSAGE);
-
-  const response = await getPlatform().http.request({
-    method: options.method ?? 'GET',
-    url: namespaceUrl(credentials, path),
-    headers: mergeHeaders(defaultHeaders(credentials), options.headers),
-    body: options.body,
+export function createSiteRequest(
+  credentials: Credentials | null,
+  signal?: AbortSignal,
+): SiteRequest {
+  const bound = credentials && ownCopy(credentials);
+  // One listener on the caller's signal whatever the number of requests in flight; each request
+  // has its own controller, which the listener aborts.
+  const outstanding = new Set<() => void>();
+  signal?.addEventListener('abort', () => {
+    for (const cancel of [...outstanding]) cancel();
   });
 
-  const text = await response.text();
-  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, text);
+  return async <T>(path: string, options: ApiCallOptions = {}): Promise<T> => {
+    if (signal?.aborted) throw new RequestCancelledError();
+    if (!bound) throw notAuthenticated();
+    if (!isHttpsSite(bound)) throw new Error(HTTPS_REQUIRED_MESSAGE);
 
-  // Sites print notices or a byte-order mark (U+FEFF, or "ï»¿" when read as Latin-1) before the
-  // JSON; cut everything ahead of the first bracket or brace. Nothing after the JSON is cut.
-  const start = text.search(/[[{]/);
-  if (start < 0) throw new Error('No JSON found in response');
-  return JSON.parse(text.slice(start)) as T;
+    const controller = signal ? new AbortController() : undefined;
+    const exchange = (async () => {
+      const response = await getPlatform().http.request({
+        method: options.method ?? 'GET',
+        url: namespaceUrl(bound, path),
+        headers: mergeHeaders(defaultHeaders(bound), options.headers),
+        body: options.body,
+        signal: controller?.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    })();
+
+    let answer: { status: number; text: string };
+    if (controller) {
+      let cancel = () => {};
+      const cancelled = new Promise<never>((_resolve, reject) => {
+        cancel = () => {
+          controller.abort();
+          reject(new RequestCancelledError());
+        };
+      });
+      // The aborted exchange's own failure is superseded by the cancel; keep it from going unhandled.
+      exchange.catch(() => {});
+      outstanding.add(cancel);
+      try {
+        answer = await Promise.race([exchange, cancelled]);
+      } finally {
+        outstanding.delete(cancel);
+      }
+    } else {
+      answer = await exchange;
+    }
+    const { status, text } = answer;
+    if (!isSuccessStatus(status)) throw new ApiError(status, text);
+
+    // Sites print notices or a byte-order mark (U+FEFF, or "ï»¿" when read as Latin-1) before the
+    // JSON; cut everything ahead of the first bracket or brace. Nothing after the JSON is cut.
+    const start = text.search(/[[{]/);
+    if (start < 0) throw new Error('No JSON found in response');
+    return JSON.parse(text.slice(start)) as T;
+  };
+}
+
+/**
+ * Authenticated JSON request to the CRM namespace under the active credentials, taken once when
+ * the call is made. `path` starts with "/" and may carry a query whose values are already
+ * percent-encoded. Completes with the parsed JSON object or array; fails with "Not authenticated",
+ * the HTTPS message for a plain-HTTP address (nothing sent), "API Error: {status} - {body}",
+ * "No JSON found in response", the HTTP client's error or the JSON reader's error.
+ */
+export function apiCall<T = unknown>(path: string, options: ApiCallOptions = {}): Promise<T> {
+  return createSiteRequest(active)<T>(path, options);
 }
 
 export interface TestConnectionOptions {
@@ -183,7 +250,7 @@ export async function testConnection(options: TestConnectionOptions = {}): Promi
   request.catch(() => {});
   try {
     const response = await Promise.race([request, timeout]);
-    return response.status >= 200 && response.status <= 299;
+    return isSuccessStatus(response.status);
   } finally {
     clearTimeout(timer);
   }

@@ -5,13 +5,13 @@ import { type Credentials, resetApiClientForTests, setCredentials } from './apiC
 import { buildBusinessPayload, buildContactPayload, buildTaskPayload } from './records';
 import {
   createBusiness,
+  createSiteClient,
   createContact,
   createHistory,
   createTask,
   deleteBusiness,
   deleteContact,
   deleteTask,
-  fetchEntityHistory,
   getBusiness,
   getContact,
   getContacts,
@@ -23,6 +23,7 @@ import {
   updateTask,
 } from './resources';
 import { closeTestHttp, installHttpPlatform } from './testing/http';
+import { until } from './testing/until';
 
 // Latency of every fan-out request; chunk boundaries show as gaps of at least this size.
 const LATENCY = 150;
@@ -50,7 +51,8 @@ beforeAll(async () => {
   second = await site.issueApplicationPassword('second', 'admin');
   // Open the client's connections now, so no TLS handshake stretches a timed chunk.
   installHttpPlatform(site.ca);
-  await Promise.all([getTasks(main), getHistory(main)]);
+  const warm = createSiteClient(main);
+  await Promise.all([warm.getTasks(), warm.getHistory()]);
 });
 
 afterAll(async () => {
@@ -147,11 +149,16 @@ describe('getTasks', () => {
     site.setFault('failing', 'GET /tasks', { kind: 'latency', ms: LATENCY });
     const failing = await site.issueApplicationPassword('failing', 'admin');
 
-    const failure = await getTasks(failing).catch((error: Error) => error);
+    const client = createSiteClient(failing);
+    const failure = await client.getTasks().catch((error: Error) => error);
     expect((failure as Error).message).toMatch(/^API Error: 400 - \{"code":"rest_invalid_param"/);
-    await new Promise((resolve) => setTimeout(resolve, 3 * LATENCY));
+    // The chunk-mates run on to their answers; one more round trip after them shows what the
+    // fan-out sent once they were all in.
+    const tasksLog = () => site.requestLog('failing').filter((e) => e.route === '/tasks');
+    await until(() => tasksLog().filter((e) => e.status !== undefined).length >= 12);
+    await client.getTask(1).catch(() => {});
 
-    const perRecord = site.requestLog('failing').filter((e) => e.route === '/tasks');
+    const perRecord = tasksLog();
     // The query carries the id percent-encoded: "&" and "+" would otherwise change it.
     expect(perRecord.map((e) => e.query.entity_id)).toEqual(
       ids(store.contacts.slice(0, 12)).map((id, i) => (i === 6 ? badId : id)),
@@ -161,8 +168,9 @@ describe('getTasks', () => {
 
   test('with no contacts and no businesses only the two lists are asked for', async () => {
     const empty = await site.issueApplicationPassword('empty', 'admin');
-    await expect(getTasks(empty)).resolves.toEqual([]);
-    await expect(getHistory(empty)).resolves.toEqual([]);
+    const client = createSiteClient(empty);
+    await expect(client.getTasks()).resolves.toEqual([]);
+    await expect(client.getHistory()).resolves.toEqual([]);
     expect(
       site
         .requestLog('empty')
@@ -235,7 +243,7 @@ describe('getHistory', () => {
     ],
   ])('%s', async (_label, siteName, pages, count) => {
     const credentials = await site.issueApplicationPassword(siteName, 'admin');
-    const entries = await fetchEntityHistory('contact', 1, credentials);
+    const entries = await createSiteClient(credentials).fetchEntityHistory('contact', 1);
     expect(entries).toHaveLength(count);
     expect(ids(entries)).toEqual(ids(site.data(siteName).historyOf('contact', 1).slice(0, count)));
     expect(site.requestLog(siteName).map((e) => e.query.page)).toEqual(pages);
@@ -265,10 +273,10 @@ describe('one fan-out, one site', () => {
     expect(site.requestLog('').length).toBeGreaterThan(2 * (2 + CONTACTS + BUSINESSES));
   });
 
-  test('given credentials win over the active ones for every request', async () => {
+  test("a site client's requests all go to its own site, whatever account is active", async () => {
     setCredentials(main);
     const store = site.data('second');
-    const history = await getHistory(second);
+    const history = await createSiteClient(second).getHistory();
     expect(ids(history)).toEqual(
       ids([
         ...store.contacts.flatMap((c) => store.historyOf('contact', c.id)),
@@ -277,6 +285,42 @@ describe('one fan-out, one site', () => {
     );
     expect(site.requestLog('')).toHaveLength(0);
     expect(site.requestLog('second')).toHaveLength(2 + 3 + 2 + 2);
+  });
+});
+
+describe('cancelling a site client', () => {
+  const cancelled = expect.objectContaining({ message: 'Request cancelled' });
+
+  test('an abort in the middle of both fan-outs fails them; nothing more reaches the site', async () => {
+    site.setFault('', 'GET /tasks', { kind: 'latency', ms: LATENCY });
+    site.setFault('', 'GET /history', { kind: 'latency', ms: LATENCY });
+    const controller = new AbortController();
+    const client = createSiteClient(main, { signal: controller.signal });
+    const both = [client.getTasks(), client.getHistory()].map((run) =>
+      run.catch((error: unknown) => error),
+    );
+    const perRecord = () => site.requestLog('').filter((e) => e.query.entity_id !== undefined);
+    await until(() => perRecord().length >= 6 + 4);
+    controller.abort();
+    await expect(Promise.all(both)).resolves.toEqual([cancelled, cancelled]);
+    const sentBeforeAbort = perRecord().length;
+
+    // The aborted requests were never answered, and a later call sends nothing.
+    await expect(client.getContacts()).rejects.toThrow(cancelled);
+    await createSiteClient(main).getContact(1);
+    expect(perRecord()).toHaveLength(sentBeforeAbort);
+    expect(sentBeforeAbort).toBe(6 + 4);
+    expect(perRecord().every((e) => e.status === undefined)).toBe(true);
+    expect(site.requestLog('').at(-1)).toMatchObject({ route: '/contacts/1', status: 200 });
+  });
+
+  test('a signal aborted before the first call sends nothing at all', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const client = createSiteClient(main, { signal: controller.signal });
+    await expect(client.getTasks()).rejects.toThrow(cancelled);
+    await expect(client.createContact({ first_name: 'Never' })).rejects.toThrow(cancelled);
+    expect(site.requestLog()).toHaveLength(0);
   });
 });
 

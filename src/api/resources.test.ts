@@ -23,8 +23,21 @@ import {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('mapInChunks', () => {
-  /** Runs a mapper over 0..count-1 whose later items finish first, and records what overlapped. */
+  /**
+   * Runs a mapper over 0..count-1 whose later items finish first, and records what overlapped.
+   * The delays run on fake timers, played out to the last one, so whatever the call would still
+   * start has started when this returns.
+   */
   async function run(count: number, size: number, failAt?: number) {
+    jest.useFakeTimers();
+    try {
+      return await played(count, size, failAt);
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  async function played(count: number, size: number, failAt?: number) {
     const events: string[] = [];
     const running = new Set<number>();
     let maxRunning = 0;
@@ -45,8 +58,8 @@ describe('mapInChunks', () => {
       (value) => ({ value }),
       (error: Error) => ({ error: error.message, eventsAtFailure: [...events] }),
     );
+    await jest.runAllTimersAsync();
     const result = await outcome;
-    await sleep(40);
     return { result, events, maxRunning };
   }
 

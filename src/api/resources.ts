@@ -1,11 +1,12 @@
 /**
- * CRM resource operations on top of `apiCall`: single-record reads and writes, and the fan-outs
- * that gather all tasks and all history, per contact and business, in bounded chunks.
+ * CRM resource operations: single-record reads and writes, and the fan-outs that gather all tasks
+ * and all history, per contact and business, in bounded chunks.
  *
- * Every operation takes an optional last `credentials` argument that runs all of its requests
- * under that set instead of the one active when each request is issued.
+ * `createSiteClient` binds every operation to one site through one request closure, so a run's
+ * requests never mix two accounts and can be cancelled together. The free functions of the same
+ * names work on the account active when they are called.
  */
-import { apiCall, type Credentials, getCredentials } from './apiClient';
+import { type Credentials, createSiteRequest, getCredentials, type SiteRequest } from './apiClient';
 import {
   type Business,
   type Contact,
@@ -24,9 +25,6 @@ export const HISTORY_CHUNK_SIZE = 4;
 export const HISTORY_PAGE_SIZE = 100;
 /** Last history page asked for, so at most 5,000 entries per record. */
 export const HISTORY_PAGE_LIMIT = 50;
-
-/** A record body: any object, written as JSON text (the editors' bodies, a queued change). */
-type RecordBody = object;
 
 /**
  * Percent-encodes a query value: everything but ASCII letters, digits and - _ . ! ~ * ' ( ) as
@@ -62,101 +60,6 @@ function asList<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
-function get(path: string, credentials?: Credentials): Promise<unknown> {
-  return apiCall(path, { credentials });
-}
-
-function send(
-  method: 'POST' | 'PUT',
-  path: string,
-  record: RecordBody,
-  credentials?: Credentials,
-): Promise<unknown> {
-  return apiCall(path, { method, body: JSON.stringify(record), credentials });
-}
-
-async function remove(path: string, credentials?: Credentials): Promise<void> {
-  // The answer must still be JSON: an empty one fails with "No JSON found in response".
-  await apiCall(path, { method: 'DELETE', credentials });
-}
-
-// Single-record addresses take the id's text form unchanged, not percent-encoded.
-const one = (collection: string, id: RecordId) => `/${collection}/${idText(id)}`;
-
-/** All contacts; an answer that is not a JSON array gives an empty list. */
-export async function getContacts(credentials?: Credentials): Promise<Contact[]> {
-  return asList<Contact>(await get('/contacts', credentials));
-}
-
-export function getContact(id: RecordId, credentials?: Credentials): Promise<unknown> {
-  return get(one('contacts', id), credentials);
-}
-
-export function createContact(record: RecordBody, credentials?: Credentials): Promise<unknown> {
-  return send('POST', '/contacts', record, credentials);
-}
-
-export function updateContact(
-  id: RecordId,
-  record: RecordBody,
-  credentials?: Credentials,
-): Promise<unknown> {
-  return send('PUT', one('contacts', id), record, credentials);
-}
-
-export function deleteContact(id: RecordId, credentials?: Credentials): Promise<void> {
-  return remove(one('contacts', id), credentials);
-}
-
-/** All businesses; an answer that is not a JSON array gives an empty list. */
-export async function getBusinesses(credentials?: Credentials): Promise<Business[]> {
-  return asList<Business>(await get('/businesses', credentials));
-}
-
-export function getBusiness(id: RecordId, credentials?: Credentials): Promise<unknown> {
-  return get(one('businesses', id), credentials);
-}
-
-export function createBusiness(record: RecordBody, credentials?: Credentials): Promise<unknown> {
-  return send('POST', '/businesses', record, credentials);
-}
-
-export function updateBusiness(
-  id: RecordId,
-  record: RecordBody,
-  credentials?: Credentials,
-): Promise<unknown> {
-  return send('PUT', one('businesses', id), record, credentials);
-}
-
-export function deleteBusiness(id: RecordId, credentials?: Credentials): Promise<void> {
-  return remove(one('businesses', id), credentials);
-}
-
-export function getTask(id: RecordId, credentials?: Credentials): Promise<unknown> {
-  return get(one('tasks', id), credentials);
-}
-
-export function createTask(record: RecordBody, credentials?: Credentials): Promise<unknown> {
-  return send('POST', '/tasks', record, credentials);
-}
-
-export function updateTask(
-  id: RecordId,
-  record: RecordBody,
-  credentials?: Credentials,
-): Promise<unknown> {
-  return send('PUT', one('tasks', id), record, credentials);
-}
-
-export function deleteTask(id: RecordId, credentials?: Credentials): Promise<void> {
-  return remove(one('tasks', id), credentials);
-}
-
-export function createHistory(record: RecordBody, credentials?: Credentials): Promise<unknown> {
-  return send('POST', '/history', record, credentials);
-}
-
 /**
  * Maps the items in chunks of `size`: every item of a chunk at once, the next chunk only when the
  * whole chunk is done. Results keep the items' order. Fails at once with the first failure; the
@@ -186,41 +89,6 @@ function hasId(record: unknown): record is { id: RecordId } {
   return typeof id === 'number' || typeof id === 'string';
 }
 
-/** Both lists of one fan-out, under one set; fails with the first failure. */
-function bothLists(credentials: Credentials | undefined) {
-  return Promise.all([getContacts(credentials), getBusinesses(credentials)]);
-}
-
-/** The set a fan-out runs under from start to end, so its requests never mix two sites. */
-function fanOutCredentials(credentials: Credentials | undefined): Credentials | undefined {
-  return credentials ?? getCredentials() ?? undefined;
-}
-
-async function tasksOf(
-  kind: EntityKind,
-  id: RecordId,
-  credentials: Credentials | undefined,
-): Promise<Task[]> {
-  const path = `/tasks?type=${kind}&entity_id=${encodeQueryValue(idText(id))}`;
-  return asList<Task>(await get(path, credentials));
-}
-
-/**
- * Every task: the contact and business lists, then each contact's tasks six at a time, then each
- * business's. Tasks are kept as sent, in answer order; all or nothing.
- */
-export async function getTasks(credentials?: Credentials): Promise<Task[]> {
-  const bound = fanOutCredentials(credentials);
-  const [contacts, businesses] = await bothLists(bound);
-  const ofContacts = await mapInChunks(contacts.filter(hasId), TASK_CHUNK_SIZE, (contact) =>
-    tasksOf('contact', contact.id, bound),
-  );
-  const ofBusinesses = await mapInChunks(businesses.filter(hasId), TASK_CHUNK_SIZE, (business) =>
-    tasksOf('business', business.id, bound),
-  );
-  return [...ofContacts.flat(), ...ofBusinesses.flat()];
-}
-
 interface HistoryPage {
   items: HistoryEntry[];
   total: number | undefined;
@@ -238,39 +106,157 @@ function readPage(answer: unknown): HistoryPage {
   };
 }
 
-/**
- * One record's whole history, page by page (100 a page, pages 1 to 50 at most), one page at a
- * time. Without a numeric `total` only page 1 is read; an empty page ends the record.
- */
-export async function fetchEntityHistory(
-  kind: EntityKind,
-  id: RecordId,
-  credentials?: Credentials,
-): Promise<HistoryEntry[]> {
-  const base = `/history?type=${kind}&entity_id=${encodeQueryValue(idText(id))}&per_page=${HISTORY_PAGE_SIZE}`;
-  const first = readPage(await get(`${base}&page=1`, credentials));
-  const entries = [...first.items];
-  const total = first.total ?? entries.length;
-  for (let page = 2; entries.length < total && page <= HISTORY_PAGE_LIMIT; page += 1) {
-    const { items } = readPage(await get(`${base}&page=${page}`, credentials));
-    if (items.length === 0) break;
-    for (const item of items) entries.push(item);
-  }
-  return entries;
+/** A record body: any object, written as JSON text (the editors' bodies, a queued change). */
+type RecordBody = object;
+
+export interface SiteClientOptions {
+  /** Aborting it fails every outstanding and later request of the client with `RequestCancelledError`. */
+  signal?: AbortSignal;
 }
 
-/**
- * All history: the contact and business lists, then each contact's history four records at a
- * time, then each business's. All or nothing.
- */
-export async function getHistory(credentials?: Credentials): Promise<HistoryEntry[]> {
-  const bound = fanOutCredentials(credentials);
-  const [contacts, businesses] = await bothLists(bound);
-  const ofContacts = await mapInChunks(contacts.filter(hasId), HISTORY_CHUNK_SIZE, (contact) =>
-    fetchEntityHistory('contact', contact.id, bound),
-  );
-  const ofBusinesses = await mapInChunks(businesses.filter(hasId), HISTORY_CHUNK_SIZE, (business) =>
-    fetchEntityHistory('business', business.id, bound),
-  );
-  return [...ofContacts.flat(), ...ofBusinesses.flat()];
+/** Every resource operation of one site. */
+export interface SiteClient {
+  /** The bound request closure: `apiCall` for this site. */
+  request: SiteRequest;
+  /** All contacts; an answer that is not a JSON array gives an empty list. */
+  getContacts(): Promise<Contact[]>;
+  getContact(id: RecordId): Promise<unknown>;
+  createContact(record: RecordBody): Promise<unknown>;
+  updateContact(id: RecordId, record: RecordBody): Promise<unknown>;
+  deleteContact(id: RecordId): Promise<void>;
+  /** All businesses; an answer that is not a JSON array gives an empty list. */
+  getBusinesses(): Promise<Business[]>;
+  getBusiness(id: RecordId): Promise<unknown>;
+  createBusiness(record: RecordBody): Promise<unknown>;
+  updateBusiness(id: RecordId, record: RecordBody): Promise<unknown>;
+  deleteBusiness(id: RecordId): Promise<void>;
+  getTask(id: RecordId): Promise<unknown>;
+  createTask(record: RecordBody): Promise<unknown>;
+  updateTask(id: RecordId, record: RecordBody): Promise<unknown>;
+  deleteTask(id: RecordId): Promise<void>;
+  createHistory(record: RecordBody): Promise<unknown>;
+  /**
+   * Every task: the contact and business lists, then each contact's tasks six at a time, then
+   * each business's. Tasks are kept as sent, in answer order; all or nothing.
+   */
+  getTasks(): Promise<Task[]>;
+  /**
+   * One record's whole history, page by page (100 a page, pages 1 to 50 at most), one page at a
+   * time. Without a numeric `total` only page 1 is read; an empty page ends the record.
+   */
+  fetchEntityHistory(kind: EntityKind, id: RecordId): Promise<HistoryEntry[]>;
+  /**
+   * All history: the contact and business lists, then each contact's history four records at a
+   * time, then each business's. All or nothing.
+   */
+  getHistory(): Promise<HistoryEntry[]>;
 }
+
+// Single-record addresses take the id's text form unchanged, not percent-encoded.
+const one = (collection: string, id: RecordId) => `/${collection}/${idText(id)}`;
+
+/**
+ * The resource operations of one site (null: every request fails with "Not authenticated"), all
+ * over one request closure. Nothing is sent until an operation is called.
+ */
+export function createSiteClient(
+  credentials: Credentials | null,
+  { signal }: SiteClientOptions = {},
+): SiteClient {
+  const request = createSiteRequest(credentials, signal);
+  const get = (path: string) => request(path);
+  const send = (method: 'POST' | 'PUT', path: string, record: RecordBody) =>
+    request(path, { method, body: JSON.stringify(record) });
+  const remove = async (path: string): Promise<void> => {
+    // The answer must still be JSON: an empty one fails with "No JSON found in response".
+    await request(path, { method: 'DELETE' });
+  };
+
+  const getContacts = async () => asList<Contact>(await get('/contacts'));
+  const getBusinesses = async () => asList<Business>(await get('/businesses'));
+  // Both lists of one fan-out at once; fails with the first failure.
+  const bothLists = () => Promise.all([getContacts(), getBusinesses()]);
+
+  const tasksOf = async (kind: EntityKind, id: RecordId) =>
+    asList<Task>(await get(`/tasks?type=${kind}&entity_id=${encodeQueryValue(idText(id))}`));
+
+  const fetchEntityHistory = async (kind: EntityKind, id: RecordId) => {
+    const base = `/history?type=${kind}&entity_id=${encodeQueryValue(idText(id))}&per_page=${HISTORY_PAGE_SIZE}`;
+    const first = readPage(await get(`${base}&page=1`));
+    const entries = [...first.items];
+    const total = first.total ?? entries.length;
+    for (let page = 2; entries.length < total && page <= HISTORY_PAGE_LIMIT; page += 1) {
+      const { items } = readPage(await get(`${base}&page=${page}`));
+      if (items.length === 0) break;
+      for (const item of items) entries.push(item);
+    }
+    return entries;
+  };
+
+  /** Maps every listed contact, then every listed business, `size` records at a time. */
+  async function perRecord<R>(
+    size: number,
+    fetchOf: (kind: EntityKind, id: RecordId) => Promise<R[]>,
+  ): Promise<R[]> {
+    const [contacts, businesses] = await bothLists();
+    const ofContacts = await mapInChunks(contacts.filter(hasId), size, (contact) =>
+      fetchOf('contact', contact.id),
+    );
+    const ofBusinesses = await mapInChunks(businesses.filter(hasId), size, (business) =>
+      fetchOf('business', business.id),
+    );
+    return [...ofContacts.flat(), ...ofBusinesses.flat()];
+  }
+
+  return {
+    request,
+    getContacts,
+    getContact: (id) => get(one('contacts', id)),
+    createContact: (record) => send('POST', '/contacts', record),
+    updateContact: (id, record) => send('PUT', one('contacts', id), record),
+    deleteContact: (id) => remove(one('contacts', id)),
+    getBusinesses,
+    getBusiness: (id) => get(one('businesses', id)),
+    createBusiness: (record) => send('POST', '/businesses', record),
+    updateBusiness: (id, record) => send('PUT', one('businesses', id), record),
+    deleteBusiness: (id) => remove(one('businesses', id)),
+    getTask: (id) => get(one('tasks', id)),
+    createTask: (record) => send('POST', '/tasks', record),
+    updateTask: (id, record) => send('PUT', one('tasks', id), record),
+    deleteTask: (id) => remove(one('tasks', id)),
+    createHistory: (record) => send('POST', '/history', record),
+    getTasks: () => perRecord(TASK_CHUNK_SIZE, tasksOf),
+    fetchEntityHistory,
+    getHistory: () => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory),
+  };
+}
+
+/** The client of the account active now; a fan-out keeps that site from start to end. */
+const activeSite = () => createSiteClient(getCredentials());
+
+/** All contacts of the active site. */
+export const getContacts = () => activeSite().getContacts();
+export const getContact = (id: RecordId) => activeSite().getContact(id);
+export const createContact = (record: RecordBody) => activeSite().createContact(record);
+export const updateContact = (id: RecordId, record: RecordBody) =>
+  activeSite().updateContact(id, record);
+export const deleteContact = (id: RecordId) => activeSite().deleteContact(id);
+/** All businesses of the active site. */
+export const getBusinesses = () => activeSite().getBusinesses();
+export const getBusiness = (id: RecordId) => activeSite().getBusiness(id);
+export const createBusiness = (record: RecordBody) => activeSite().createBusiness(record);
+export const updateBusiness = (id: RecordId, record: RecordBody) =>
+  activeSite().updateBusiness(id, record);
+export const deleteBusiness = (id: RecordId) => activeSite().deleteBusiness(id);
+export const getTask = (id: RecordId) => activeSite().getTask(id);
+export const createTask = (record: RecordBody) => activeSite().createTask(record);
+export const updateTask = (id: RecordId, record: RecordBody) => activeSite().updateTask(id, record);
+export const deleteTask = (id: RecordId) => activeSite().deleteTask(id);
+export const createHistory = (record: RecordBody) => activeSite().createHistory(record);
+/** Every task of the active site (see `SiteClient.getTasks`). */
+export const getTasks = () => activeSite().getTasks();
+/** One record's whole history on the active site (see `SiteClient.fetchEntityHistory`). */
+export const fetchEntityHistory = (kind: EntityKind, id: RecordId) =>
+  activeSite().fetchEntityHistory(kind, id);
+/** All history of the active site (see `SiteClient.getHistory`). */
+export const getHistory = () => activeSite().getHistory();

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 
+export * from './http';
 export * from './types';
 
 let installed: Platform | null = null;

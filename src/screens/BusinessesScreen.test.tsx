@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type Business } from '../api/records';
-import { saveBusinessesBatch } from '../sync/offlineStore';
+import { openSiteStore } from '../sync/offlineStore';
 
 import BusinessesScreen from './BusinessesScreen';
 import { renderWithProviders } from './testUtils';
@@ -21,7 +21,7 @@ const rows = () =>
     .filter((label) => label !== 'Add business');
 
 async function showBusinesses() {
-  await saveBusinessesBatch(businesses, account);
+  await openSiteStore(account).businesses.save(businesses);
   const result = await renderWithProviders(BusinessesScreen, { account });
   await screen.findByText('Initech');
   return result;

@@ -12,7 +12,7 @@ import { type Contact } from '../api/records';
 import { getPlatform, installPlatform } from '../platform';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
-import { getKeys, saveContactsBatch } from '../sync/offlineStore';
+import { openSiteStore } from '../sync/offlineStore';
 import * as syncEngine from '../sync/syncEngine';
 
 import ContactsScreen from './ContactsScreen';
@@ -43,7 +43,7 @@ function rowNames(): string[] {
 }
 
 async function showContacts(list: Contact[] = contacts) {
-  await saveContactsBatch(list, account);
+  await openSiteStore(account).contacts.save(list);
   const result = await renderWithProviders(ContactsScreen, { account });
   if (list.length > 0) await screen.findAllByRole('button', { name: /Smith|Jones|Hanson|Lee/ });
   return result;
@@ -96,7 +96,7 @@ describe('ContactsScreen with the stored copy', () => {
   });
 
   test('an empty or unreadable store shows the empty texts', async () => {
-    platform().persistentStore.failOn('get', getKeys(account).CONTACTS);
+    platform().persistentStore.failOn('get', openSiteStore(account).keys.CONTACTS);
     await showContacts([]);
     await waitFor(() => expect(screen.getByText('No contacts found')).toBeTruthy());
     expect(screen.getByText('Pull down to sync')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('ContactsScreen with the stored copy', () => {
   test('pull-to-refresh while offline re-reads the copy and shows "offline" in red', async () => {
     platform().reachability.state = { isConnected: false };
     await showContacts();
-    await saveContactsBatch([{ id: 9, first_name: 'Zoe', last_name: 'Quinn' }], account);
+    await openSiteStore(account).contacts.save([{ id: 9, first_name: 'Zoe', last_name: 'Quinn' }]);
     await act(async () => {
       fireEvent(screen.getByText('Anna Smith'), 'refresh');
     });
@@ -124,7 +124,10 @@ test('a run that completes within the same render as the one before it still rel
   const listener = register.mock.calls.at(-1)?.[0];
   if (!listener) throw new Error('the provider registered no sync listener');
   act(() => listener('synced'));
-  await saveContactsBatch([...contacts, { id: 6, first_name: 'Zoe', last_name: 'Berg' }], account);
+  await openSiteStore(account).contacts.save([
+    ...contacts,
+    { id: 6, first_name: 'Zoe', last_name: 'Berg' },
+  ]);
   await act(async () => {
     listener('syncing');
     listener('synced');
@@ -167,7 +170,7 @@ describe('ContactsScreen with a large copy', () => {
   }));
 
   test('only the rows in view are created, and search still reaches every record', async () => {
-    await saveContactsBatch(many, account);
+    await openSiteStore(account).contacts.save(many);
     await renderWithProviders(ContactsScreen, { account });
     await screen.findByText('First1 Last1');
     // A list that drew every record would hold 10,000 rows here.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
-import { saveTasksBatch } from '../sync/offlineStore';
+import { openSiteStore } from '../sync/offlineStore';
 
 import TasksScreen from './TasksScreen';
 import { probeText, renderWithProviders } from './testUtils';
@@ -9,7 +9,7 @@ import { probeText, renderWithProviders } from './testUtils';
 const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
 
 async function showTasks(tasks: Task[]) {
-  await saveTasksBatch(tasks, account);
+  await openSiteStore(account).tasks.save(tasks);
   const result = await renderWithProviders(TasksScreen, { account });
   if (tasks.length > 0) await screen.findByText(String(tasks[0]!.title));
   return result;

@@ -17,6 +17,7 @@ import {
   getPendingChanges,
   getSitePrefix,
   initDatabase,
+  openSiteStore,
   queueChange,
   removePendingChange,
   saveBusinessesBatch,
@@ -51,7 +52,7 @@ describe('getSitePrefix', () => {
     ['https://crm.example.com/\u{1F600}', '@qz_crm_crm_example_com___'],
     ['', '@qz_crm_default'],
   ])('site URL %j gives %j', (siteUrl, prefix) => {
-    expect(getSitePrefix(account(siteUrl))).toBe(prefix);
+    expect(openSiteStore(account(siteUrl)).prefix).toBe(prefix);
     setCredentials(account(siteUrl));
     expect(getSitePrefix()).toBe(prefix);
   });
@@ -62,29 +63,40 @@ describe('getSitePrefix', () => {
     ['dot and hyphen', 'https://my.crm.com', 'https://my-crm.com'],
     ['dot and underscore', 'https://my.crm.com', 'https://my_crm.com'],
   ])('URLs that differ only in the %s share a prefix', (_what, a, b) => {
-    expect(getSitePrefix(account(a))).toBe(getSitePrefix(account(b)));
+    expect(openSiteStore(account(a)).prefix).toBe(openSiteStore(account(b)).prefix);
   });
 
   test('different hosts get different prefixes', () => {
-    expect(getSitePrefix(account('https://a.example.com'))).not.toBe(
-      getSitePrefix(account('https://b.example.com')),
+    expect(openSiteStore(account('https://a.example.com')).prefix).not.toBe(
+      openSiteStore(account('https://b.example.com')).prefix,
     );
   });
 
-  test('follows the active credentials at every call; null asks for the default set', () => {
+  test('follows the active credentials at every call; a store of null has the default set', () => {
     expect(getSitePrefix()).toBe('@qz_crm_default');
     setCredentials(account('https://one.example'));
     expect(getSitePrefix()).toBe('@qz_crm_one_example');
-    expect(getSitePrefix(null)).toBe('@qz_crm_default');
-    expect(getSitePrefix(account('https://two.example'))).toBe('@qz_crm_two_example');
+    expect(openSiteStore(null).prefix).toBe('@qz_crm_default');
+    expect(openSiteStore(account('https://two.example')).prefix).toBe('@qz_crm_two_example');
     setCredentials(account('https://two.example'));
     expect(getSitePrefix()).toBe('@qz_crm_two_example');
+  });
+
+  test('an open store keeps its site when the active account changes', async () => {
+    setCredentials(account('https://one.example'));
+    const store = openSiteStore(account('https://one.example'));
+    setCredentials(account('https://two.example'));
+    await store.contacts.save([{ id: 1 }]);
+    expect(store.keys.CONTACTS).toBe('@qz_crm_one_example_contacts');
+    expect([...stored().keys()]).toEqual(['@qz_crm_one_example_contacts']);
   });
 });
 
 describe('getKeys', () => {
   test('six keys made of the prefix and their suffixes', () => {
-    expect(getKeys(account('https://crm.example.com'))).toEqual({
+    setCredentials(account('https://crm.example.com'));
+    expect(openSiteStore(account('https://crm.example.com')).keys).toEqual(getKeys());
+    expect(getKeys()).toEqual({
       CONTACTS: '@qz_crm_crm_example_com_contacts',
       BUSINESSES: '@qz_crm_crm_example_com_businesses',
       TASKS: '@qz_crm_crm_example_com_tasks',
@@ -108,9 +120,10 @@ test('initDatabase only logs the current prefix', async () => {
   expect(stored().size).toBe(0);
 });
 
-type Read = (c?: Credentials | null) => Promise<unknown[]>;
-type Save = (list: never[], c?: Credentials | null) => Promise<void>;
-const collections: [string, keyof StorageKeys, Read, Save, string, string][] = [
+type Read = () => Promise<unknown[]>;
+type Save = (list: never[]) => Promise<void>;
+type Name = 'contacts' | 'businesses' | 'tasks' | 'history';
+const collections: [Name, keyof StorageKeys, Read, Save, string, string][] = [
   ['contacts', 'CONTACTS', getAllContactsOffline, saveContactsBatch, 'contacts', 'contacts'],
   [
     'businesses',
@@ -124,7 +137,7 @@ const collections: [string, keyof StorageKeys, Read, Save, string, string][] = [
   ['history', 'HISTORY', getAllHistoryOffline, saveHistoryBatch, 'history', 'history'],
 ];
 
-describe.each(collections)('%s collection', (_name, keyName, read, save, readWord, saveWord) => {
+describe.each(collections)('%s collection', (name, keyName, read, save, readWord, saveWord) => {
   const key = () => getKeys()[keyName];
   const records = [
     { id: 1, name: 'Ann', emails: '["a@example.com"]', extra: { nested: [1, 2] } },
@@ -174,13 +187,15 @@ describe.each(collections)('%s collection', (_name, keyName, read, save, readWor
     expect(stored().get(key())).toBe('[{"id":5}]');
   });
 
-  test('the credentials argument selects the site whatever account is active', async () => {
-    const other = account('https://other.example');
+  test("a site's store works on its own keys whatever account is active", async () => {
+    const other = openSiteStore(account('https://other.example'));
     setCredentials(account('https://active.example'));
-    await save(records as never[], other);
-    expect(stored().get(getKeys(other)[keyName])).toBe(JSON.stringify(records));
+    const ofOther = other[name] as unknown as { save: Save; all: Read; key: string };
+    await ofOther.save(records as never[]);
+    expect(ofOther.key).toBe(other.keys[keyName]);
+    expect(stored().get(other.keys[keyName])).toBe(JSON.stringify(records));
     expect(stored().has(key())).toBe(false);
-    await expect(read(other)).resolves.toEqual(records);
+    await expect(ofOther.all()).resolves.toEqual(records);
     await expect(read()).resolves.toEqual([]);
   });
 });
@@ -405,16 +420,16 @@ describe('last sync time', () => {
 
 describe('clearAllData', () => {
   test('removes the six keys of the current site only, in one removal', async () => {
-    const other = account('https://other.example');
+    const other = openSiteStore(account('https://other.example')).keys;
     setCredentials(account('https://active.example'));
-    for (const key of [...Object.values(getKeys()), ...Object.values(getKeys(other))]) {
+    for (const key of [...Object.values(getKeys()), ...Object.values(other)]) {
       stored().set(key, '[]');
     }
     const multiRemove = jest.spyOn(platform().persistentStore, 'multiRemove');
     await clearAllData();
     expect(multiRemove).toHaveBeenCalledTimes(1);
     expect(multiRemove).toHaveBeenCalledWith(Object.values(getKeys()));
-    expect([...stored().keys()].sort()).toEqual(Object.values(getKeys(other)).sort());
+    expect([...stored().keys()].sort()).toEqual(Object.values(other).sort());
   });
 
   test('a failing removal logs', async () => {

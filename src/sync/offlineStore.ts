@@ -2,17 +2,14 @@
  * Offline copy of one CRM site: the four collections, the queue of pending changes and the time of
  * the last complete sync, kept in the persistent store under a prefix derived from the site URL.
  *
- * Every operation takes an optional last `credentials` argument that selects the site: absent means
- * the account active at the moment of the call, `null` means "no account" (the default prefix). The
- * sync engine passes the account a run started for, so a run never writes into another site's keys.
- * No operation fails: store errors and unreadable text are logged and give a neutral result.
+ * `openSiteStore` binds all of them to one site; the sync engine opens one store per run, so a run
+ * never writes into another site's keys. The free functions work on the account active at the
+ * moment of each call. No operation fails: store errors and unreadable text are logged and give a
+ * neutral result.
  */
 import { type Credentials, getCredentials } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { getPlatform } from '../platform';
-
-/** The site an operation works on: absent = the active account, `null` = no account. */
-export type SiteSelector = Credentials | null | undefined;
 
 /** A queued offline change, as stored. Only `type`, `action`, `data` and `id` are read back. */
 export interface PendingChange {
@@ -42,19 +39,14 @@ export interface StorageKeys {
 const PREFIX_BASE = '@qz_crm_';
 const DEFAULT_PREFIX = '@qz_crm_default';
 
-function resolve(credentials: SiteSelector): Credentials | null {
-  return credentials === undefined ? getCredentials() : credentials;
-}
-
 /**
  * Key prefix of a site: "@qz_crm_" + the site URL without a lower-case scheme and one trailing "/",
  * every other character than ASCII letters and digits turned into "_". Without an account (or with
  * an empty site URL) it is "@qz_crm_default".
  */
-export function getSitePrefix(credentials?: Credentials | null): string {
-  const active = resolve(credentials);
-  if (!active || !active.siteUrl) return DEFAULT_PREFIX;
-  let site = active.siteUrl;
+function sitePrefixOf(credentials: Credentials | null): string {
+  if (!credentials || !credentials.siteUrl) return DEFAULT_PREFIX;
+  let site = credentials.siteUrl;
   if (site.startsWith('https://')) site = site.slice('https://'.length);
   else if (site.startsWith('http://')) site = site.slice('http://'.length);
   if (site.endsWith('/')) site = site.slice(0, -1);
@@ -63,9 +55,7 @@ export function getSitePrefix(credentials?: Credentials | null): string {
   return PREFIX_BASE + site.replace(/[^A-Za-z0-9]/g, '_');
 }
 
-/** The six storage keys of a site (default: the active one). */
-export function getKeys(credentials?: Credentials | null): StorageKeys {
-  const prefix = getSitePrefix(credentials);
+function keysOf(prefix: string): StorageKeys {
   return {
     CONTACTS: `${prefix}_contacts`,
     BUSINESSES: `${prefix}_businesses`,
@@ -107,89 +97,94 @@ async function writeList(key: string, list: readonly unknown[], errorPrefix: str
   }
 }
 
-/** Only writes the information line naming the current site's prefix; touches no storage. */
-export async function initDatabase(): Promise<void> {
-  getPlatform().log.info(`Offline database initialized for site: ${getSitePrefix()}`);
+/** One stored collection: read whole, replaced whole. */
+export interface Collection<T> {
+  readonly key: string;
+  /** The stored records, or an empty list. */
+  all(): Promise<T[]>;
+  /** Replaces the stored list whole with the given one. */
+  save(records: readonly T[]): Promise<void>;
 }
 
-/** The stored contacts of the site, or an empty list. */
-export function getAllContactsOffline(credentials?: Credentials | null): Promise<Contact[]> {
-  return readList<Contact>(getKeys(credentials).CONTACTS, 'Error getting contacts:');
+/** A collection of records looked up by `id`. */
+export interface RecordCollection<T extends { id?: RecordId }> extends Collection<T> {
+  /** The first stored record whose `id` is strictly equal to `id` (a number never equals a text). */
+  find(id: RecordId): Promise<T | null>;
 }
 
-/** Replaces the site's stored contacts with the given list. */
-export function saveContactsBatch(
-  contacts: readonly Contact[],
-  credentials?: Credentials | null,
-): Promise<void> {
-  return writeList(getKeys(credentials).CONTACTS, contacts, 'Error saving contacts:');
+/** The stored history, also read per record. */
+export interface HistoryCollection extends Collection<HistoryEntry> {
+  /** The entries of one record, in stored order; `type` and `entity_id` compared strictly. */
+  forEntity(entityType: string, entityId: RecordId): Promise<HistoryEntry[]>;
 }
 
-/** The first stored contact whose `id` is strictly equal to `id` (a number never equals a text). */
-export async function getContactOffline(
-  id: RecordId,
-  credentials?: Credentials | null,
-): Promise<Contact | null> {
-  const contacts = await getAllContactsOffline(credentials);
-  return contacts.find((contact) => contact.id === id) ?? null;
+/** The queue of changes waiting to be sent, oldest first. */
+export interface PendingQueue {
+  readonly key: string;
+  /** The queue, or an empty list. */
+  all(): Promise<PendingChange[]>;
+  /** Appends a change with a fresh `id` ("{ms}_{random}") and `timestamp`. */
+  add(change: PendingChangeInput): Promise<void>;
+  /** Removes every queued change with this `id` (strict equality). An unreadable queue is left as it is. */
+  remove(changeId: unknown): Promise<void>;
+  /** Empties the queue, leaving an empty JSON array under its key. */
+  clear(): Promise<void>;
 }
 
-/** The stored businesses of the site, or an empty list. */
-export function getAllBusinessesOffline(credentials?: Credentials | null): Promise<Business[]> {
-  return readList<Business>(getKeys(credentials).BUSINESSES, 'Error getting businesses:');
+/** Time of the last complete sync. */
+export interface LastSyncTime {
+  readonly key: string;
+  /** The time in ms, or null when none is stored or it cannot be read. */
+  get(): Promise<number | null>;
+  /** Stores the time as decimal text. */
+  set(time: number): Promise<void>;
 }
 
-/** Replaces the site's stored businesses with the given list. */
-export function saveBusinessesBatch(
-  businesses: readonly Business[],
-  credentials?: Credentials | null,
-): Promise<void> {
-  return writeList(getKeys(credentials).BUSINESSES, businesses, 'Error saving businesses:');
+/** The offline copy of one site. */
+export interface SiteStore {
+  readonly prefix: string;
+  readonly keys: StorageKeys;
+  readonly contacts: RecordCollection<Contact>;
+  readonly businesses: RecordCollection<Business>;
+  readonly tasks: Collection<Task>;
+  readonly history: HistoryCollection;
+  readonly pending: PendingQueue;
+  readonly lastSync: LastSyncTime;
+  /** Removes the site's six keys in one multi-key removal. */
+  clear(): Promise<void>;
 }
 
-/** The first stored business whose `id` is strictly equal to `id`. */
-export async function getBusinessOffline(
-  id: RecordId,
-  credentials?: Credentials | null,
-): Promise<Business | null> {
-  const businesses = await getAllBusinessesOffline(credentials);
-  return businesses.find((business) => business.id === id) ?? null;
+function collection<T>(key: string, noun: string): Collection<T> {
+  return {
+    key,
+    all: () => readList<T>(key, `Error getting ${noun}:`),
+    save: (records) => writeList(key, records, `Error saving ${noun}:`),
+  };
 }
 
-/** The stored tasks of the site, or an empty list. */
-export function getAllTasksOffline(credentials?: Credentials | null): Promise<Task[]> {
-  return readList<Task>(getKeys(credentials).TASKS, 'Error getting tasks:');
+function recordCollection<T extends { id?: RecordId }>(
+  key: string,
+  noun: string,
+): RecordCollection<T> {
+  const base = collection<T>(key, noun);
+  return {
+    ...base,
+    async find(id) {
+      const records = await base.all();
+      return records.find((record) => record.id === id) ?? null;
+    },
+  };
 }
 
-/** Replaces the site's stored tasks with the given list. */
-export function saveTasksBatch(
-  tasks: readonly Task[],
-  credentials?: Credentials | null,
-): Promise<void> {
-  return writeList(getKeys(credentials).TASKS, tasks, 'Error saving tasks:');
-}
-
-/** The stored history entries of the site, or an empty list. */
-export function getAllHistoryOffline(credentials?: Credentials | null): Promise<HistoryEntry[]> {
-  return readList<HistoryEntry>(getKeys(credentials).HISTORY, 'Error getting history:');
-}
-
-/** Replaces the site's stored history with the given list. */
-export function saveHistoryBatch(
-  entries: readonly HistoryEntry[],
-  credentials?: Credentials | null,
-): Promise<void> {
-  return writeList(getKeys(credentials).HISTORY, entries, 'Error saving history:');
-}
-
-/** The stored history entries of one record, in stored order; `type` and `entity_id` compared strictly. */
-export async function getHistoryForEntity(
-  entityType: string,
-  entityId: RecordId,
-  credentials?: Credentials | null,
-): Promise<HistoryEntry[]> {
-  const entries = await getAllHistoryOffline(credentials);
-  return entries.filter((entry) => entry.type === entityType && entry.entity_id === entityId);
+function historyCollection(key: string): HistoryCollection {
+  const base = collection<HistoryEntry>(key, 'history');
+  return {
+    ...base,
+    async forEntity(entityType, entityId) {
+      const entries = await base.all();
+      return entries.filter((entry) => entry.type === entityType && entry.entity_id === entityId);
+    },
+  };
 }
 
 function newChangeId(): string {
@@ -197,89 +192,125 @@ function newChangeId(): string {
   return `${Date.now()}_${fraction.slice(0, 9)}`;
 }
 
-/** Appends a change to the site's queue with a fresh `id` ("{ms}_{random}") and `timestamp`. */
-export async function queueChange(
-  change: PendingChangeInput,
-  credentials?: Credentials | null,
-): Promise<void> {
-  const { log, persistentStore } = getPlatform();
-  const key = getKeys(credentials).PENDING_CHANGES;
-  try {
-    const text = await persistentStore.getItem(key);
-    let queue: unknown[] = [];
-    try {
-      queue = parseArray(text, key);
-    } catch (error) {
-      // Unreadable text is replaced by a new queue; a failing store (above) leaves it alone.
-      log.error('Error getting pending changes:', error);
-    }
-    const id = newChangeId();
-    const entry = { ...change, id, timestamp: Date.now() };
-    await persistentStore.setItem(key, JSON.stringify([...queue, entry]));
-  } catch (error) {
-    log.error('Error queuing change:', error);
-  }
+function pendingQueue(key: string): PendingQueue {
+  return {
+    key,
+    all: () => readList<PendingChange>(key, 'Error getting pending changes:'),
+    async add(change) {
+      const { log, persistentStore } = getPlatform();
+      try {
+        const text = await persistentStore.getItem(key);
+        let queue: unknown[] = [];
+        try {
+          queue = parseArray(text, key);
+        } catch (error) {
+          // Unreadable text is replaced by a new queue; a failing store (above) leaves it alone.
+          log.error('Error getting pending changes:', error);
+        }
+        const id = newChangeId();
+        const entry = { ...change, id, timestamp: Date.now() };
+        await persistentStore.setItem(key, JSON.stringify([...queue, entry]));
+      } catch (error) {
+        log.error('Error queuing change:', error);
+      }
+    },
+    async remove(changeId) {
+      try {
+        // Reading must not fall back to an empty list here: writing that back would drop the queue.
+        const queue = await readArray<PendingChange>(key);
+        // A stray non-object entry must not make the whole queue unremovable.
+        const kept = queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId);
+        await getPlatform().persistentStore.setItem(key, JSON.stringify(kept));
+      } catch (error) {
+        getPlatform().log.error('Error removing pending change:', error);
+      }
+    },
+    clear: () => writeList(key, [], 'Error clearing pending changes:'),
+  };
 }
 
-/** The site's queue of pending changes, oldest first, or an empty list. */
-export function getPendingChanges(credentials?: Credentials | null): Promise<PendingChange[]> {
-  return readList<PendingChange>(
-    getKeys(credentials).PENDING_CHANGES,
-    'Error getting pending changes:',
-  );
+function lastSyncTime(key: string): LastSyncTime {
+  return {
+    key,
+    async get() {
+      try {
+        const text = await getPlatform().persistentStore.getItem(key);
+        if (text === null || text === '') return null;
+        const time = Number.parseInt(text, 10);
+        return Number.isNaN(time) ? null : time;
+      } catch {
+        return null;
+      }
+    },
+    async set(time) {
+      try {
+        await getPlatform().persistentStore.setItem(key, String(time));
+      } catch (error) {
+        getPlatform().log.error('Error setting last sync time:', error);
+      }
+    },
+  };
 }
 
-/** Removes every queued change with this `id` (strict equality). An unreadable queue is left as it is. */
-export async function removePendingChange(
-  changeId: unknown,
-  credentials?: Credentials | null,
-): Promise<void> {
-  const key = getKeys(credentials).PENDING_CHANGES;
-  try {
-    // Reading must not fall back to an empty list here: writing that back would drop the queue.
-    const queue = await readArray<PendingChange>(key);
-    // A stray non-object entry must not make the whole queue unremovable.
-    const kept = queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId);
-    await getPlatform().persistentStore.setItem(key, JSON.stringify(kept));
-  } catch (error) {
-    getPlatform().log.error('Error removing pending change:', error);
-  }
+/**
+ * The offline copy of one site (null: the "no account" keys). The prefix is fixed when the store
+ * is opened; nothing is read or written until an operation is called.
+ */
+export function openSiteStore(credentials: Credentials | null): SiteStore {
+  const prefix = sitePrefixOf(credentials);
+  const keys = keysOf(prefix);
+  return {
+    prefix,
+    keys,
+    contacts: recordCollection<Contact>(keys.CONTACTS, 'contacts'),
+    businesses: recordCollection<Business>(keys.BUSINESSES, 'businesses'),
+    tasks: collection<Task>(keys.TASKS, 'tasks'),
+    history: historyCollection(keys.HISTORY),
+    pending: pendingQueue(keys.PENDING_CHANGES),
+    lastSync: lastSyncTime(keys.LAST_SYNC),
+    async clear() {
+      try {
+        await getPlatform().persistentStore.multiRemove(Object.values(keys));
+      } catch (error) {
+        getPlatform().log.error('Error clearing data:', error);
+      }
+    },
+  };
 }
 
-/** Empties the site's queue, leaving an empty JSON array under its key. */
-export function clearPendingChanges(credentials?: Credentials | null): Promise<void> {
-  return writeList(getKeys(credentials).PENDING_CHANGES, [], 'Error clearing pending changes:');
+/** The store of the account active now: the keys follow the active credentials at every call. */
+const activeStore = () => openSiteStore(getCredentials());
+
+/** Key prefix of the active site ("@qz_crm_default" without an account). */
+export const getSitePrefix = (): string => activeStore().prefix;
+/** The six storage keys of the active site. */
+export const getKeys = (): StorageKeys => activeStore().keys;
+
+/** Only writes the information line naming the current site's prefix; touches no storage. */
+export async function initDatabase(): Promise<void> {
+  getPlatform().log.info(`Offline database initialized for site: ${getSitePrefix()}`);
 }
 
-/** Time of the site's last complete sync in ms, or null when none is stored or it cannot be read. */
-export async function getLastSyncTime(credentials?: Credentials | null): Promise<number | null> {
-  try {
-    const text = await getPlatform().persistentStore.getItem(getKeys(credentials).LAST_SYNC);
-    if (text === null || text === '') return null;
-    const time = Number.parseInt(text, 10);
-    return Number.isNaN(time) ? null : time;
-  } catch {
-    return null;
-  }
-}
-
-/** Stores the time of a complete sync as decimal text. */
-export async function setLastSyncTime(
-  time: number,
-  credentials?: Credentials | null,
-): Promise<void> {
-  try {
-    await getPlatform().persistentStore.setItem(getKeys(credentials).LAST_SYNC, String(time));
-  } catch (error) {
-    getPlatform().log.error('Error setting last sync time:', error);
-  }
-}
-
-/** Removes the six keys of the site in one multi-key removal. */
-export async function clearAllData(credentials?: Credentials | null): Promise<void> {
-  try {
-    await getPlatform().persistentStore.multiRemove(Object.values(getKeys(credentials)));
-  } catch (error) {
-    getPlatform().log.error('Error clearing data:', error);
-  }
-}
+// The free functions of the store, each on the active site; `SiteStore` says what they do.
+export const getAllContactsOffline = () => activeStore().contacts.all();
+export const saveContactsBatch = (contacts: readonly Contact[]) =>
+  activeStore().contacts.save(contacts);
+export const getContactOffline = (id: RecordId) => activeStore().contacts.find(id);
+export const getAllBusinessesOffline = () => activeStore().businesses.all();
+export const saveBusinessesBatch = (businesses: readonly Business[]) =>
+  activeStore().businesses.save(businesses);
+export const getBusinessOffline = (id: RecordId) => activeStore().businesses.find(id);
+export const getAllTasksOffline = () => activeStore().tasks.all();
+export const saveTasksBatch = (tasks: readonly Task[]) => activeStore().tasks.save(tasks);
+export const getAllHistoryOffline = () => activeStore().history.all();
+export const saveHistoryBatch = (entries: readonly HistoryEntry[]) =>
+  activeStore().history.save(entries);
+export const getHistoryForEntity = (entityType: string, entityId: RecordId) =>
+  activeStore().history.forEntity(entityType, entityId);
+export const queueChange = (change: PendingChangeInput) => activeStore().pending.add(change);
+export const getPendingChanges = () => activeStore().pending.all();
+export const removePendingChange = (changeId: unknown) => activeStore().pending.remove(changeId);
+export const clearPendingChanges = () => activeStore().pending.clear();
+export const getLastSyncTime = () => activeStore().lastSync.get();
+export const setLastSyncTime = (time: number) => activeStore().lastSync.set(time);
+export const clearAllData = () => activeStore().clear();

@@ -5,7 +5,13 @@ import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
-import { getKeys, getPendingChanges, queueChange, type StorageKeys } from './offlineStore';
+import {
+  getKeys,
+  getPendingChanges,
+  openSiteStore,
+  queueChange,
+  type StorageKeys,
+} from './offlineStore';
 import { pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
 import { recordStatuses, until } from './testUtils';
 
@@ -88,7 +94,7 @@ test('a full sync stores the four collections and the last-sync time under the s
     ['synced', undefined],
   ]);
 
-  const keys = getKeys(siteA);
+  const keys = openSiteStore(siteA).keys;
   expect([...stored().keys()].sort()).toEqual(
     [keys.CONTACTS, keys.BUSINESSES, keys.TASKS, keys.HISTORY, keys.LAST_SYNC].sort(),
   );
@@ -122,7 +128,7 @@ describe('failing fetches', () => {
   ])(
     'a 500 on %s: the others are stored, the failed ones kept byte for byte',
     async (route, failed) => {
-      const keys = getKeys(siteA);
+      const keys = openSiteStore(siteA).keys;
       for (const [name, text] of Object.entries(oldText))
         stored().set(keys[name as keyof StorageKeys], text);
       stored().set(keys.LAST_SYNC, '1700000000000');
@@ -237,8 +243,8 @@ describe('switching account during a run', () => {
       await until(() => seen.length === 4, 20_000);
       expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced', 'syncing', 'synced']);
 
-      const keysA = getKeys(siteA);
-      const keysB = getKeys(siteB);
+      const keysA = openSiteStore(siteA).keys;
+      const keysB = openSiteStore(siteB).keys;
       expect(keysA.CONTACTS).not.toBe(keysB.CONTACTS);
       const expectedA = expectedCollections('');
       const expectedB = expectedCollections('second');

@@ -3,36 +3,17 @@
  * stores each one that arrived, reporting its state to one listener. It also syncs when
  * connectivity returns and limits the Settings screen's manual runs with a cooldown.
  *
- * A run belongs to the account that was active when it started: every request and every store
- * write of the run uses that account, and when the active account changed meanwhile the engine
- * starts one more run for the account that is active now.
+ * A run belongs to the account that was active when it started: it opens one client and one
+ * store for that account, so every request and every store write of the run goes to that site, and
+ * when the active account changed meanwhile the engine starts one more run for the account that is
+ * active now.
  */
 import { type Credentials, getCredentials } from '../api/apiClient';
 import { type RecordId } from '../api/records';
-import {
-  createBusiness,
-  createContact,
-  createTask,
-  getBusinesses,
-  getContacts,
-  getHistory,
-  getTasks,
-  updateBusiness,
-  updateContact,
-  updateTask,
-} from '../api/resources';
+import { createSiteClient, type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
-import {
-  getPendingChanges,
-  type PendingChange,
-  removePendingChange,
-  saveBusinessesBatch,
-  saveContactsBatch,
-  saveHistoryBatch,
-  saveTasksBatch,
-  setLastSyncTime,
-} from './offlineStore';
+import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'offline' | 'error';
 
@@ -103,36 +84,18 @@ function sameAccount(a: Credentials | null, b: Credentials | null): boolean {
   );
 }
 
-/**
- * Runs a request for the run's account. A run that started without an account must not pick up
- * one that signs in meanwhile, so it fails the way the request layer does without credentials.
- */
-function forAccount<T>(
-  credentials: Credentials | null,
-  request: (credentials: Credentials) => Promise<T>,
-): Promise<T> {
-  if (!credentials) return Promise.reject(new Error('Not authenticated'));
-  return request(credentials);
-}
-
 /** The request a queued change stands for, or null when its type or action is unknown. */
-function pushRequest(change: PendingChange, account: Credentials | null): Promise<unknown> | null {
+function pushRequest(change: PendingChange, client: SiteClient): Promise<unknown> | null {
   const { data } = change;
   const create = change.action === 'create';
   if (!create && change.action !== 'update') return null;
   switch (change.type) {
     case 'contact':
-      return forAccount(account, (c) =>
-        create ? createContact(data, c) : updateContact(idOf(data), data, c),
-      );
+      return create ? client.createContact(data) : client.updateContact(idOf(data), data);
     case 'business':
-      return forAccount(account, (c) =>
-        create ? createBusiness(data, c) : updateBusiness(idOf(data), data, c),
-      );
+      return create ? client.createBusiness(data) : client.updateBusiness(idOf(data), data);
     case 'task':
-      return forAccount(account, (c) =>
-        create ? createTask(data, c) : updateTask(idOf(data), data, c),
-      );
+      return create ? client.createTask(data) : client.updateTask(idOf(data), data);
     default:
       return null;
   }
@@ -143,53 +106,62 @@ function idOf(data: PendingChange['data']): RecordId {
 }
 
 /**
- * Sends each queued change of the account (default: the active one), oldest first and one at a
+ * Sends each queued change of the store's site through the client, oldest first and one at a
  * time. A sent change, or one of an unknown type or action, leaves the queue; a failed one stays.
- * Never fails.
  */
-export async function pushChanges(credentials?: Credentials | null): Promise<void> {
-  const account = credentials === undefined ? getCredentials() : credentials;
-  const queue = await getPendingChanges(account);
+async function push(client: SiteClient, store: SiteStore): Promise<void> {
+  const queue = await store.pending.all();
   for (const change of queue) {
     try {
-      await pushRequest(change, account);
+      await pushRequest(change, client);
     } catch (error) {
       getPlatform().log.error('Error pushing change:', error);
       continue;
     }
-    await removePendingChange(change.id, account);
+    await store.pending.remove(change.id);
   }
 }
 
 /**
- * Fetches the four collections side by side and stores each one that arrived whole under the
- * account's keys (default: the active account). Fails with "Failed to fetch: ..." listing the
- * fetches that failed; the last-sync time is stored only when all four arrived.
+ * Fetches the four collections side by side and stores each one that arrived whole. Fails with
+ * "Failed to fetch: ..." listing the fetches that failed; the last-sync time is stored only when
+ * all four arrived.
  */
-export async function pullData(credentials?: Credentials | null): Promise<void> {
-  const account = credentials === undefined ? getCredentials() : credentials;
+async function pull(client: SiteClient, store: SiteStore): Promise<void> {
   const [contacts, businesses, tasks, history] = await Promise.allSettled([
-    forAccount(account, getContacts),
-    forAccount(account, getBusinesses),
-    forAccount(account, getTasks),
-    forAccount(account, getHistory),
+    client.getContacts(),
+    client.getBusinesses(),
+    client.getTasks(),
+    client.getHistory(),
   ]);
   const failures: string[] = [];
   // Stored one after the other, in this order; a failed fetch leaves its stored copy untouched.
-  if (contacts.status === 'fulfilled') await saveContactsBatch(contacts.value, account);
+  if (contacts.status === 'fulfilled') await store.contacts.save(contacts.value);
   else failures.push(`Contacts: ${formatReason(contacts.reason)}`);
-  if (businesses.status === 'fulfilled') await saveBusinessesBatch(businesses.value, account);
+  if (businesses.status === 'fulfilled') await store.businesses.save(businesses.value);
   else failures.push(`Businesses: ${formatReason(businesses.reason)}`);
-  if (tasks.status === 'fulfilled') await saveTasksBatch(tasks.value, account);
+  if (tasks.status === 'fulfilled') await store.tasks.save(tasks.value);
   else failures.push(`Tasks: ${formatReason(tasks.reason)}`);
-  if (history.status === 'fulfilled') await saveHistoryBatch(history.value, account);
+  if (history.status === 'fulfilled') await store.history.save(history.value);
   else failures.push(`History: ${formatReason(history.reason)}`);
 
   if (failures.length > 0) {
     getPlatform().log.error('Pull data errors:', failures);
     throw new Error(`Failed to fetch: ${failures.join(', ')}`);
   }
-  await setLastSyncTime(Date.now(), account);
+  await store.lastSync.set(Date.now());
+}
+
+/** Pushes the active account's queued changes to its site. Never fails. */
+export function pushChanges(): Promise<void> {
+  const account = getCredentials();
+  return push(createSiteClient(account), openSiteStore(account));
+}
+
+/** Pulls the active account's four collections into its offline copy (see `pull`). */
+export function pullData(): Promise<void> {
+  const account = getCredentials();
+  return pull(createSiteClient(account), openSiteStore(account));
 }
 
 /**
@@ -215,12 +187,16 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   if (options.manualUi) manualStartTime = Date.now();
   running = true;
   const account = getCredentials();
+  // A run that started without an account must not pick up one that signs in meanwhile: its
+  // client fails every request the way the request layer does without credentials.
+  const client = createSiteClient(account);
+  const store = openSiteStore(account);
 
   let completed = false;
   try {
     notifyStatus('syncing');
-    await pushChanges(account);
-    await pullData(account);
+    await push(client, store);
+    await pull(client, store);
     notifyStatus('synced');
     completed = true;
   } catch (error) {

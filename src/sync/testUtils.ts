@@ -4,6 +4,8 @@ import { MemoryPersistentStore } from '../platform/memory';
 
 import { setSyncCallback, type SyncStatus } from './syncEngine';
 
+export { until } from '../api/testing/until';
+
 /** A persistent store whose reads can be held, to keep a sync run under way for as long as needed. */
 export class HoldableStore extends MemoryPersistentStore {
   private gate: Promise<void> | null = null;
@@ -49,15 +51,6 @@ export function recordStatuses(): Seen {
     seen.push([status, message]);
   });
   return seen;
-}
-
-/** Waits (on real timers) until the condition holds; fails after `timeoutMs`. */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!condition()) {
-    if (Date.now() - start > timeoutMs) throw new Error('Condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
 }
 
 /** Lets pending promise continuations and zero-delay timers run. */

@@ -1,0 +1,4 @@
+/** Whether an HTTP status is a success (200 to 299). */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
