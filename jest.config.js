@@ -1,4 +1,14 @@
 /** Native-flavoured tests (logic, components, devsite integration) and web-only tests run as two projects. */
+const { getConfig } = require('expo/config');
+
+// The app config as a build embeds it; jest/setup.ts hands it to expo-constants, which has no
+// embedded config to read under Jest.
+const appConfig = getConfig(__dirname, {
+  skipSDKVersionRequirement: true,
+  isPublicConfig: true,
+}).exp;
+const globals = { __APP_CONFIG__: appConfig };
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|@react-native-google-signin/.*|idb-keyval))',
 ];
@@ -10,6 +20,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      globals,
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/devsite/**/*.test.ts',
@@ -22,6 +33,7 @@ module.exports = {
       preset: 'jest-expo/web',
       transformIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      globals,
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
     },
   ],

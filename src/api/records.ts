@@ -1,7 +1,6 @@
 /**
- * CRM records as the server sends them, and the pure rules every screen shares: the "set" test,
- * id text and matching, the multi-value field reader, task status/priority tables and the bodies
- * the editors send.
+ * CRM records as the server sends them, and the pure rules every layer shares: the "set" test,
+ * a field's text, id text and matching, and the multi-value field reader.
  */
 
 /** Server-assigned record id: a number or a text. A number and a text with the same digits differ. */
@@ -106,6 +105,11 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
+/** Text of a record field: its text when set, else the empty text. */
+export function fieldText(value: unknown): string {
+  return isSet(value) ? String(value) : '';
+}
+
 /** Text form of an id for keys and addresses: a number in decimal, a text unchanged. */
 export function idText(id: RecordId): string {
   // String() switches to exponent form from 1e21 on; ids are whole numbers, so spell them out.
@@ -142,194 +146,4 @@ export function parseJsonField<T = unknown>(value: unknown): T[] {
     return [];
   }
   return Array.isArray(parsed) ? (parsed as T[]) : [];
-}
-
-export interface TaskStatusOption {
-  value: string;
-  label: string;
-  color: string;
-}
-
-/** Task statuses in the editor's order, with the list badge colour. */
-export const TASK_STATUSES: readonly TaskStatusOption[] = [
-  { value: 'not-started', label: 'To Do', color: '#6b7280' },
-  { value: 'in-progress', label: 'In Progress', color: '#f59e0b' },
-  { value: 'completed', label: 'Completed', color: '#10b981' },
-];
-
-/** Task priorities in the editor's order. */
-export const TASK_PRIORITIES: readonly { value: string; label: string }[] = [
-  { value: 'low', label: 'Low' },
-  { value: 'medium', label: 'Medium' },
-  { value: 'high', label: 'High' },
-];
-
-export const DEFAULT_TASK_STATUS = 'not-started';
-export const DEFAULT_TASK_PRIORITY = 'medium';
-
-// An unknown or missing status is listed like a task not started.
-const FALLBACK_STATUS = TASK_STATUSES[0]!;
-
-function statusOption(status: unknown): TaskStatusOption {
-  return TASK_STATUSES.find((option) => option.value === status) ?? FALLBACK_STATUS;
-}
-
-/** Label of a task status for the list; "To Do" for any value outside the table. */
-export function getStatusLabel(status: unknown): string {
-  return statusOption(status).label;
-}
-
-/** Badge colour of a task status; grey for any value outside the table. */
-export function getStatusColor(status: unknown): string {
-  return statusOption(status).color;
-}
-
-/** Glyph that marks a record kind: the person for "contact", the building for anything else. */
-export function entityGlyph(type: unknown): string {
-  return type === 'contact' ? '👤' : '🏢';
-}
-
-// ---- Editor forms and the bodies they send -------------------------------------------------
-
-export interface ContactForm {
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone_number: string;
-  profession: string;
-  contact_type: string;
-  region: string;
-}
-
-export interface BusinessForm {
-  business_name: string;
-  email: string;
-  phone_number: string;
-  website: string;
-  address: string;
-  description: string;
-  region: string;
-}
-
-export interface TaskForm {
-  title: string;
-  description: string;
-  /** The chosen status; a value outside the table is kept as it came. */
-  status: unknown;
-  /** The chosen priority; a value outside the table is kept as it came. */
-  priority: unknown;
-  due_date: string;
-}
-
-export type ContactPayload = Partial<Record<keyof ContactForm, string>>;
-export type BusinessPayload = Partial<Record<keyof BusinessForm, string>>;
-export interface TaskPayload {
-  title: string;
-  description?: string;
-  status: unknown;
-  priority: unknown;
-  due_date?: string;
-  type?: unknown;
-  entity_id?: unknown;
-}
-
-/** How one form text goes into a body: always (maybe empty) or left out when empty. */
-type FieldRule = 'always' | 'omitEmpty';
-
-function buildBody<K extends string>(
-  form: Partial<Record<K, string | null | undefined>>,
-  rules: readonly (readonly [K, FieldRule])[],
-): Partial<Record<K, string>> {
-  const body: Partial<Record<K, string>> = {};
-  for (const [key, rule] of rules) {
-    const text = (form[key] ?? '').trim();
-    if (rule === 'always' || text !== '') body[key] = text;
-  }
-  return body;
-}
-
-const CONTACT_FIELDS = [
-  ['first_name', 'always'],
-  ['last_name', 'always'],
-  ['email', 'omitEmpty'],
-  ['phone_number', 'always'],
-  ['profession', 'omitEmpty'],
-  ['contact_type', 'omitEmpty'],
-  ['region', 'omitEmpty'],
-] as const;
-
-const BUSINESS_FIELDS = [
-  ['business_name', 'always'],
-  ['email', 'omitEmpty'],
-  ['phone_number', 'omitEmpty'],
-  ['website', 'omitEmpty'],
-  ['address', 'omitEmpty'],
-  ['description', 'omitEmpty'],
-  ['region', 'omitEmpty'],
-] as const;
-
-/** Body of a contact create or update, from the editor's texts (trimmed, fixed key order). */
-export function buildContactPayload(form: Partial<ContactForm>): ContactPayload {
-  return buildBody(form, CONTACT_FIELDS);
-}
-
-/** Body of a business create or update, from the editor's texts (trimmed, fixed key order). */
-export function buildBusinessPayload(form: Partial<BusinessForm>): BusinessPayload {
-  return buildBody(form, BUSINESS_FIELDS);
-}
-
-/**
- * Body of a task create (no `editedTask`) or update. An update carries the task's own link
- * (`type`, then `entity_id`) when set; a create never carries one.
- */
-export function buildTaskPayload(form: Partial<TaskForm>, editedTask?: Task): TaskPayload {
-  // Keys are added in the order they go on the wire.
-  const body: Record<string, unknown> = { title: (form.title ?? '').trim() };
-  const description = (form.description ?? '').trim();
-  if (description !== '') body.description = description;
-  body.status = isSet(form.status) ? form.status : DEFAULT_TASK_STATUS;
-  body.priority = isSet(form.priority) ? form.priority : DEFAULT_TASK_PRIORITY;
-  const dueDate = (form.due_date ?? '').trim();
-  // Not checked as a date: the server gets what was typed.
-  if (dueDate !== '') body.due_date = dueDate;
-  if (editedTask) {
-    if (isSet(editedTask.type)) body.type = editedTask.type;
-    if (isSet(editedTask.entity_id)) body.entity_id = editedTask.entity_id;
-  }
-  return body as unknown as TaskPayload;
-}
-
-/** Form text of a record field: its text when set, else the empty text. */
-function fieldText(value: unknown): string {
-  return isSet(value) ? String(value) : '';
-}
-
-function formFrom<K extends string>(
-  record: Record<string, unknown> | undefined,
-  keys: readonly (readonly [K, FieldRule])[],
-) {
-  const form = {} as Record<K, string>;
-  for (const [key] of keys) form[key] = fieldText(record?.[key]);
-  return form;
-}
-
-/** The contact editor's starting texts: the record's fields, or empty texts for a new contact. */
-export function initialContactForm(contact?: Contact): ContactForm {
-  return formFrom(contact, CONTACT_FIELDS);
-}
-
-/** The business editor's starting texts. */
-export function initialBusinessForm(business?: Business): BusinessForm {
-  return formFrom(business, BUSINESS_FIELDS);
-}
-
-/** The task editor's starting values: status "not-started" and priority "medium" when not set. */
-export function initialTaskForm(task?: Task): TaskForm {
-  return {
-    title: fieldText(task?.title),
-    description: fieldText(task?.description),
-    status: isSet(task?.status) ? task!.status : DEFAULT_TASK_STATUS,
-    priority: isSet(task?.priority) ? task!.priority : DEFAULT_TASK_PRIORITY,
-    due_date: fieldText(task?.due_date),
-  };
 }

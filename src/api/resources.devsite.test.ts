@@ -1,8 +1,12 @@
 /** @jest-environment node */
 import { type DevSite, type RequestLogEntry, startDevSite } from '../../devsite/server';
+import {
+  buildBusinessPayload,
+  buildContactPayload,
+  buildTaskPayload,
+} from '../screens/editor/recordForms';
 
 import { type Credentials, resetApiClientForTests, setCredentials } from './apiClient';
-import { buildBusinessPayload, buildContactPayload, buildTaskPayload } from './records';
 import {
   createBusiness,
   createSiteClient,

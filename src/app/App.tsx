@@ -5,16 +5,19 @@ import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../auth/AuthProvider';
 import { SyncProvider } from '../sync/SyncProvider';
 import { AlertHost } from '../ui/AlertHost';
+import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
+import { navigationTheme } from './navigationTheme';
 
 /** Root view: the two state holders around the navigation shell. */
 export default function App() {
+  const theme = useTheme();
   return (
     <View style={styles.root}>
       <AuthProvider>
         <SyncProvider>
-          <NavigationContainer>
+          <NavigationContainer theme={navigationTheme(theme)}>
             <AppNavigator />
             <StatusBar style="auto" />
           </NavigationContainer>

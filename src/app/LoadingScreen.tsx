@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { themedStyles, useTheme } from '../ui/theme';
 
 /** Full-screen start-up view: a large spinner and the current loading message. */
 export function LoadingScreen({ message }: { message: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.container}>
       <ActivityIndicator size="large" color={colors.accent} accessibilityLabel={message} />
@@ -12,12 +14,12 @@ export function LoadingScreen({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
   container: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: 16, fontSize: 16, color: colors.textMuted },
-});
+  message: { marginTop: spacing.lg, fontSize: type.body, color: colors.mutedText },
+}));

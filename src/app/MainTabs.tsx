@@ -4,7 +4,7 @@ import BusinessesScreen from '../screens/BusinessesScreen';
 import ContactsScreen from '../screens/ContactsScreen';
 import SettingsScreen from '../screens/SettingsScreen';
 import TasksScreen from '../screens/TasksScreen';
-import { colors } from '../ui/colors';
+import { useTheme } from '../ui/theme';
 
 import { type MainTabParamList } from './routes';
 import { TabIcon } from './TabIcon';
@@ -13,6 +13,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** The bottom tab bar of the "Main" route; each list screen draws its own title. */
 export function MainTabs() {
+  const { colors } = useTheme();
   return (
     <Tab.Navigator
       initialRouteName="Contacts"

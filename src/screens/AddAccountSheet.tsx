@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -8,8 +8,8 @@ import { config } from '../config';
 import { getPlatform } from '../platform';
 import { useSync } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
-import { colors } from '../ui/colors';
 import { LabelledField } from '../ui/LabelledField';
+import { themedStyles } from '../ui/theme';
 
 import { type AddAccountState } from './settings/useAddAccountState';
 import { GoogleBlock } from './signIn/GoogleBlock';
@@ -27,6 +27,7 @@ const plainEntry = { autoCapitalize: 'none', autoCorrect: false } as const;
 
 /** Full-screen sheet of the Settings screen that adds a further CRM account and makes it active. */
 export default function AddAccountSheet({ visible, onClose, state }: AddAccountSheetProps) {
+  const styles = useStyles();
   const { addAccount } = useAuth();
   const { triggerSync } = useSync();
 
@@ -162,21 +163,26 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   headerSide: { width: 64 },
-  cancel: { fontSize: 16, color: colors.accent },
-  title: { fontSize: 17, fontWeight: '700', color: colors.text },
-  content: { padding: 16, paddingBottom: 48 },
-  hint: { fontSize: 13, color: colors.textMuted, marginTop: -8, marginBottom: 20 },
-});
+  cancel: { fontSize: type.body, color: colors.accent },
+  title: { fontSize: type.headline, fontWeight: '700', color: colors.text },
+  content: { padding: spacing.lg, paddingBottom: spacing.huge },
+  hint: {
+    fontSize: type.footnote,
+    color: colors.mutedText,
+    marginTop: -8,
+    marginBottom: spacing.xl,
+  },
+}));

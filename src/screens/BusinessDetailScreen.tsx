@@ -1,118 +1,118 @@
-import { ScrollView, Text, View } from 'react-native';
-
-import { isSet, parseJsonField } from '../api/records';
+import { type Business, fieldText, isSet, parseJsonField } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
-import { Avatar } from '../ui/Avatar';
-import { colors } from '../ui/colors';
 import { formatDate } from '../ui/dates';
+import { BUSINESS_GLYPH } from '../ui/glyphs';
 import { Section } from '../ui/Section';
 
 import {
-  ActionButton,
-  ActionRow,
   AddressEntryRows,
   DetailRow,
-  detailStyles as styles,
   EmailSection,
   EmptyNote,
-  HistorySection,
   PhoneSection,
-  RecordInfoSection,
-  text,
 } from './detail/DetailParts';
 import { websiteUrl } from './detail/detailText';
 import { handleCall, handleEmail, openWebsite } from './detail/links';
-import { useEntityHistory } from './detail/useEntityHistory';
+import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
+
+/** A set field as a date, or no row. */
+const dateOf = (value: unknown) => (isSet(value) ? formatDate(value) : null);
+/** A set field as text, or no row. */
+const textOf = (value: unknown) => (isSet(value) ? fieldText(value) : null);
+
+function openWebsiteOf(business: Business) {
+  const website = fieldText(business.website);
+  if (website !== '') openWebsite(websiteUrl(website));
+}
+
+/** "Addresses": the primary address (with its second line), then the further entries. */
+function BusinessAddresses({ business }: { business: Business }) {
+  const address = fieldText(business.address);
+  const addressLine2 = fieldText(business.address_line_2);
+  const hasAddressEntries = parseJsonField(business.addresses).length > 0;
+  return (
+    <Section title="Addresses">
+      {address !== '' ? (
+        <DetailRow
+          label="Primary"
+          value={addressLine2 !== '' ? `${address}\n${addressLine2}` : address}
+        />
+      ) : null}
+      <AddressEntryRows addresses={business.addresses} />
+      {address === '' && !hasAddressEntries ? <EmptyNote>No addresses</EmptyNote> : null}
+    </Section>
+  );
+}
+
+/** Everything that makes the generic detail screen the business's. */
+export const businessDetail: DetailDefinition<Business> = {
+  kind: 'business',
+  avatar: (business) => ({
+    url: business.avatar_url,
+    fallback: BUSINESS_GLYPH,
+    color: 'secondary',
+  }),
+  name: (business) => fieldText(business.business_name),
+  subtitle: (business) =>
+    isSet(business.description) ? { text: fieldText(business.description), lines: 2 } : null,
+  actions: (business, navigation) => {
+    const phone = fieldText(business.phone_number);
+    const email = fieldText(business.email);
+    const website = fieldText(business.website);
+    return [
+      phone !== '' ? { glyph: '📞', label: 'Call', onPress: () => handleCall(phone) } : null,
+      email !== '' ? { glyph: '✉️', label: 'Email', onPress: () => handleEmail(email) } : null,
+      website !== ''
+        ? { glyph: '🌐', label: 'Website', onPress: () => openWebsiteOf(business) }
+        : null,
+      {
+        glyph: '✏️',
+        label: 'Edit',
+        onPress: () => navigation.navigate('BusinessEdit', { business }),
+      },
+    ];
+  },
+  sections: [
+    { kind: 'custom', render: (business) => <PhoneSection record={business} /> },
+    { kind: 'custom', render: (business) => <EmailSection record={business} /> },
+    { kind: 'custom', render: (business) => <BusinessAddresses business={business} /> },
+    {
+      kind: 'custom',
+      render: (business) => {
+        const website = fieldText(business.website);
+        return website !== '' ? (
+          <Section title="Website">
+            <DetailRow value={website} onPress={() => openWebsiteOf(business)} />
+          </Section>
+        ) : null;
+      },
+    },
+    {
+      kind: 'fields',
+      title: 'Business Details',
+      // Shown for these three; a referral date alone does not bring the section up.
+      shownWhen: (business) =>
+        isSet(business.established) || isSet(business.region) || isSet(business.referred_by),
+      fields: [
+        { label: 'Established', value: (business) => dateOf(business.established) },
+        { label: 'Region', value: (business) => textOf(business.region) },
+        { label: 'Referred By', value: (business) => textOf(business.referred_by) },
+        { label: 'Referred Date', value: (business) => dateOf(business.referred_date) },
+      ],
+    },
+  ],
+};
 
 /** Everything set on one business, as the list held it, with its communication history. */
 export default function BusinessDetailScreen({
   route,
   navigation,
 }: RootStackScreenProps<'BusinessDetail'>) {
-  const { business } = route.params;
-  const history = useEntityHistory('business', business.id);
-
-  const phone = text(business.phone_number);
-  const email = text(business.email);
-  const website = text(business.website);
-  const address = text(business.address);
-  const addressLine2 = text(business.address_line_2);
-  const hasAddressEntries = parseJsonField(business.addresses).length > 0;
-  const hasBusinessDetails =
-    isSet(business.established) || isSet(business.region) || isSet(business.referred_by);
-
-  const handleWebsite = () => {
-    if (website !== '') openWebsite(websiteUrl(website));
-  };
-
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Avatar url={business.avatar_url} fallback="🏢" size={88} color={colors.secondary} />
-        <Text style={styles.name}>{text(business.business_name)}</Text>
-        {isSet(business.description) ? (
-          <Text style={styles.subtitle} numberOfLines={2}>
-            {text(business.description)}
-          </Text>
-        ) : null}
-      </View>
-
-      <ActionRow>
-        {phone !== '' ? (
-          <ActionButton glyph="📞" label="Call" onPress={() => handleCall(phone)} />
-        ) : null}
-        {email !== '' ? (
-          <ActionButton glyph="✉️" label="Email" onPress={() => handleEmail(email)} />
-        ) : null}
-        {website !== '' ? (
-          <ActionButton glyph="🌐" label="Website" onPress={handleWebsite} />
-        ) : null}
-        <ActionButton
-          glyph="✏️"
-          label="Edit"
-          onPress={() => navigation.navigate('BusinessEdit', { business })}
-        />
-      </ActionRow>
-
-      <PhoneSection record={business} />
-      <EmailSection record={business} />
-
-      <Section title="Addresses">
-        {address !== '' ? (
-          <DetailRow
-            label="Primary"
-            value={addressLine2 !== '' ? `${address}\n${addressLine2}` : address}
-          />
-        ) : null}
-        <AddressEntryRows addresses={business.addresses} />
-        {address === '' && !hasAddressEntries ? <EmptyNote>No addresses</EmptyNote> : null}
-      </Section>
-
-      {website !== '' ? (
-        <Section title="Website">
-          <DetailRow value={website} onPress={handleWebsite} />
-        </Section>
-      ) : null}
-
-      {hasBusinessDetails ? (
-        <Section title="Business Details">
-          {isSet(business.established) ? (
-            <DetailRow label="Established" value={formatDate(business.established)} />
-          ) : null}
-          {isSet(business.region) ? (
-            <DetailRow label="Region" value={text(business.region)} />
-          ) : null}
-          {isSet(business.referred_by) ? (
-            <DetailRow label="Referred By" value={text(business.referred_by)} />
-          ) : null}
-          {isSet(business.referred_date) ? (
-            <DetailRow label="Referred Date" value={formatDate(business.referred_date)} />
-          ) : null}
-        </Section>
-      ) : null}
-
-      <HistorySection history={history} />
-      <RecordInfoSection record={business} />
-    </ScrollView>
+    <RecordDetail
+      definition={businessDetail}
+      record={route.params.business}
+      navigation={navigation}
+    />
   );
 }

@@ -1,15 +1,15 @@
-import {
-  buildBusinessPayload,
-  initialBusinessForm,
-  type Business,
-  type BusinessForm,
-  type BusinessPayload,
-} from '../api/records';
+import { type Business } from '../api/records';
 import { createBusiness, deleteBusiness, updateBusiness } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 
 import { type EditorDefinition } from './editor/editorForm';
 import { RecordEditor } from './editor/RecordEditor';
+import {
+  buildBusinessPayload,
+  initialBusinessForm,
+  type BusinessForm,
+  type BusinessPayload,
+} from './editor/recordForms';
 
 const words = { autoCapitalize: 'words' } as const;
 

@@ -1,119 +1,103 @@
-import { ScrollView, Text, View } from 'react-native';
-
-import { isSet, parseJsonField } from '../api/records';
+import { type Contact, fieldText, isSet, parseJsonField } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
-import { Avatar } from '../ui/Avatar';
-import { Badge } from '../ui/Badge';
-import { colors } from '../ui/colors';
 import { formatDate } from '../ui/dates';
 import { Section } from '../ui/Section';
 
-import {
-  ActionButton,
-  ActionRow,
-  AddressEntryRows,
-  DetailRow,
-  detailStyles as styles,
-  EmailSection,
-  HistorySection,
-  PhoneSection,
-  RecordInfoSection,
-  text,
-} from './detail/DetailParts';
+import { AddressEntryRows, EmailSection, PhoneSection } from './detail/DetailParts';
 import { capitalizeWords, fullName, isRated, ratingStars } from './detail/detailText';
 import { handleCall, handleEmail } from './detail/links';
-import { useEntityHistory } from './detail/useEntityHistory';
+import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
 import { contactInitial } from './lists/rows';
+
+/** A set field as a date, or no row. */
+const dateOf = (value: unknown) => (isSet(value) ? formatDate(value) : null);
+/** A set field as text, or no row. */
+const textOf = (value: unknown) => (isSet(value) ? fieldText(value) : null);
+
+/** Everything that makes the generic detail screen the contact's. */
+export const contactDetail: DetailDefinition<Contact> = {
+  kind: 'contact',
+  avatar: (contact) => ({ url: contact.avatar_url, fallback: contactInitial(contact) }),
+  name: fullName,
+  subtitle: (contact) =>
+    isSet(contact.profession) ? { text: fieldText(contact.profession) } : null,
+  badge: (contact) => {
+    const contactType = fieldText(contact.contact_type);
+    return contactType !== '' && contactType !== 'general' ? capitalizeWords(contactType) : null;
+  },
+  actions: (contact, navigation) => {
+    const phone = fieldText(contact.phone_number);
+    const email = fieldText(contact.email);
+    return [
+      phone !== '' ? { glyph: '📞', label: 'Call', onPress: () => handleCall(phone) } : null,
+      email !== '' ? { glyph: '✉️', label: 'Email', onPress: () => handleEmail(email) } : null,
+      {
+        glyph: '✏️',
+        label: 'Edit',
+        onPress: () => navigation.navigate('ContactEdit', { contact }),
+      },
+    ];
+  },
+  sections: [
+    { kind: 'custom', render: (contact) => <PhoneSection record={contact} /> },
+    { kind: 'custom', render: (contact) => <EmailSection record={contact} /> },
+    {
+      kind: 'custom',
+      render: (contact) =>
+        parseJsonField(contact.addresses).length > 0 ? (
+          <Section title="Addresses">
+            <AddressEntryRows addresses={contact.addresses} />
+          </Section>
+        ) : null,
+    },
+    {
+      kind: 'fields',
+      title: 'Personal Details',
+      fields: [
+        {
+          label: 'Contact Type',
+          value: (contact) => {
+            const contactType = fieldText(contact.contact_type);
+            return contactType !== '' ? capitalizeWords(contactType) : null;
+          },
+        },
+        { label: 'Birthday', value: (contact) => dateOf(contact.birthday) },
+        { label: 'Gender', value: (contact) => textOf(contact.gender) },
+        {
+          label: 'Rating',
+          value: (contact) => (isRated(contact.stars) ? ratingStars(contact.stars) : null),
+        },
+      ],
+    },
+    {
+      kind: 'fields',
+      title: 'Business Details',
+      fields: [
+        { label: 'Profession/Talent', value: (contact) => textOf(contact.profession) },
+        { label: 'File Number', value: (contact) => textOf(contact.file_number) },
+        { label: 'Region', value: (contact) => textOf(contact.region) },
+        { label: 'Referred By', value: (contact) => textOf(contact.referred_by) },
+        { label: 'Referred Date', value: (contact) => dateOf(contact.referred_date) },
+      ],
+    },
+    {
+      kind: 'text',
+      title: 'Emergency Contact',
+      value: (contact) => fieldText(contact.emergency_contact),
+    },
+  ],
+};
 
 /** Everything set on one contact, as the list held it, with its communication history. */
 export default function ContactDetailScreen({
   route,
   navigation,
 }: RootStackScreenProps<'ContactDetail'>) {
-  const { contact } = route.params;
-  const history = useEntityHistory('contact', contact.id);
-
-  const phone = text(contact.phone_number);
-  const email = text(contact.email);
-  const contactType = text(contact.contact_type);
-  const hasAddresses = parseJsonField(contact.addresses).length > 0;
-
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Avatar url={contact.avatar_url} fallback={contactInitial(contact)} size={88} />
-        <Text style={styles.name}>{fullName(contact)}</Text>
-        {isSet(contact.profession) ? (
-          <Text style={styles.subtitle}>{text(contact.profession)}</Text>
-        ) : null}
-        {contactType !== '' && contactType !== 'general' ? (
-          <Badge
-            text={capitalizeWords(contactType)}
-            color={colors.accent}
-            style={{ alignSelf: 'center' }}
-          />
-        ) : null}
-      </View>
-
-      <ActionRow>
-        {phone !== '' ? (
-          <ActionButton glyph="📞" label="Call" onPress={() => handleCall(phone)} />
-        ) : null}
-        {email !== '' ? (
-          <ActionButton glyph="✉️" label="Email" onPress={() => handleEmail(email)} />
-        ) : null}
-        <ActionButton
-          glyph="✏️"
-          label="Edit"
-          onPress={() => navigation.navigate('ContactEdit', { contact })}
-        />
-      </ActionRow>
-
-      <PhoneSection record={contact} />
-      <EmailSection record={contact} />
-      {hasAddresses ? (
-        <Section title="Addresses">
-          <AddressEntryRows addresses={contact.addresses} />
-        </Section>
-      ) : null}
-
-      <Section title="Personal Details">
-        {contactType !== '' ? (
-          <DetailRow label="Contact Type" value={capitalizeWords(contactType)} />
-        ) : null}
-        {isSet(contact.birthday) ? (
-          <DetailRow label="Birthday" value={formatDate(contact.birthday)} />
-        ) : null}
-        {isSet(contact.gender) ? <DetailRow label="Gender" value={text(contact.gender)} /> : null}
-        {isRated(contact.stars) ? (
-          <DetailRow label="Rating" value={ratingStars(contact.stars)} />
-        ) : null}
-      </Section>
-
-      <Section title="Business Details">
-        {isSet(contact.profession) ? (
-          <DetailRow label="Profession/Talent" value={text(contact.profession)} />
-        ) : null}
-        {isSet(contact.file_number) ? (
-          <DetailRow label="File Number" value={text(contact.file_number)} />
-        ) : null}
-        {isSet(contact.region) ? <DetailRow label="Region" value={text(contact.region)} /> : null}
-        {isSet(contact.referred_by) ? (
-          <DetailRow label="Referred By" value={text(contact.referred_by)} />
-        ) : null}
-        {isSet(contact.referred_date) ? (
-          <DetailRow label="Referred Date" value={formatDate(contact.referred_date)} />
-        ) : null}
-      </Section>
-
-      {isSet(contact.emergency_contact) ? (
-        <Section title="Emergency Contact">
-          <Text style={styles.freeText}>{text(contact.emergency_contact)}</Text>
-        </Section>
-      ) : null}
-
-      <HistorySection history={history} />
-      <RecordInfoSection record={contact} />
-    </ScrollView>
+    <RecordDetail
+      definition={contactDetail}
+      record={route.params.contact}
+      navigation={navigation}
+    />
   );
 }

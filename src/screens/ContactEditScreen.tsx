@@ -1,15 +1,15 @@
-import {
-  buildContactPayload,
-  initialContactForm,
-  type Contact,
-  type ContactForm,
-  type ContactPayload,
-} from '../api/records';
+import { type Contact } from '../api/records';
 import { createContact, deleteContact, updateContact } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 
 import { type EditorDefinition } from './editor/editorForm';
 import { RecordEditor } from './editor/RecordEditor';
+import {
+  buildContactPayload,
+  initialContactForm,
+  type ContactForm,
+  type ContactPayload,
+} from './editor/recordForms';
 
 const words = { autoCapitalize: 'words' } as const;
 

@@ -7,7 +7,7 @@ import { type RootNavigation } from '../app/routes';
 import { getAllContactsOffline } from '../sync/offlineStore';
 import { useSync } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
-import { colors } from '../ui/colors';
+import { type Palette, useTheme } from '../ui/theme';
 
 import { ListLayout } from './lists/ListLayout';
 import { ContactRow, useRecordRowHeight } from './lists/rows';
@@ -17,18 +17,18 @@ import { useRecordList } from './lists/useRecordList';
 const loadContacts = () => getAllContactsOffline();
 const contactKey = (contact: Contact) => idText(contact.id);
 
-/** Background of the sync badge for each sync status; grey for "idle" and anything else. */
-export function syncBadgeColor(status: string): string {
+/** Background of the sync badge for each sync status in this palette; grey for "idle" and anything else. */
+export function syncBadgeColor(status: string, colors: Palette): string {
   switch (status) {
     case 'syncing':
-      return colors.amber;
+      return colors.warning;
     case 'synced':
-      return colors.green;
+      return colors.success;
     case 'offline':
     case 'error':
-      return colors.red;
+      return colors.danger;
     default:
-      return colors.badgeGrey;
+      return colors.idle;
   }
 }
 
@@ -36,6 +36,7 @@ export function syncBadgeColor(status: string): string {
 export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSync();
+  const { colors } = useTheme();
   const { records, refreshing, onRefresh } = useRecordList(loadContacts);
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
@@ -58,7 +59,7 @@ export default function ContactsScreen() {
       titleAccessory={
         <Badge
           text={syncStatus}
-          color={syncBadgeColor(syncStatus)}
+          color={syncBadgeColor(syncStatus, colors)}
           style={{ alignSelf: 'center' }}
         />
       }

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
 import { getPlatform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
-import { colors } from '../ui/colors';
 import { LabelledField } from '../ui/LabelledField';
+import { themedStyles } from '../ui/theme';
 
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
@@ -16,6 +16,7 @@ const showAlert = (title: string, message: string) => getPlatform().alerts.alert
 
 /** First screen when signed out: connects a first account with a password or with Google. */
 export default function LoginScreen() {
+  const styles = useStyles();
   const { addAccount } = useAuth();
   const [siteUrl, setSiteUrl] = useState('');
   const [username, setUsername] = useState('');
@@ -119,21 +120,26 @@ export default function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  header: { alignItems: 'center', marginBottom: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  header: { alignItems: 'center', marginBottom: spacing.xxl },
   logo: { fontSize: 56 },
-  title: { fontSize: 32, fontWeight: '800', color: colors.text, marginTop: 8 },
-  subtitle: { fontSize: 16, color: colors.textMuted, marginTop: 4 },
+  title: {
+    fontSize: type.largeTitle,
+    fontWeight: '800',
+    color: colors.text,
+    marginTop: spacing.sm,
+  },
+  subtitle: { fontSize: type.body, color: colors.mutedText, marginTop: spacing.xs },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: 16,
-    padding: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xxl,
+    padding: spacing.xl,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
-  help: { marginTop: 16, alignItems: 'center' },
-  helpText: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },
-});
+  help: { marginTop: spacing.lg, alignItems: 'center' },
+  helpText: { fontSize: type.footnote, color: colors.mutedText, textAlign: 'center' },
+}));

@@ -1,15 +1,16 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Account } from '../auth/accounts';
 import { useAuth } from '../auth/AuthProvider';
+import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
 import { takeLastIdleNudgeFromSync } from '../sync/syncEngine';
 import { useSync } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
-import { colors } from '../ui/colors';
 import { Section } from '../ui/Section';
+import { themedStyles, useTheme } from '../ui/theme';
 
 import AddAccountSheet from './AddAccountSheet';
 import { AccountRow } from './settings/AccountRow';
@@ -26,6 +27,8 @@ import { useAddAccountState } from './settings/useAddAccountState';
 
 /** Accounts, the active connection, sync status and manual sync, About, logout. */
 export default function SettingsScreen() {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const {
     credentials,
     accounts,
@@ -154,7 +157,8 @@ export default function SettingsScreen() {
   };
 
   const password = credentials?.applicationPassword ?? '';
-  const status = syncStatusDisplay(syncStatus);
+  const app = appInfo();
+  const status = syncStatusDisplay(syncStatus, colors);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -219,8 +223,8 @@ export default function SettingsScreen() {
         </Section>
 
         <Section title="About">
-          <InfoField label="App" value="VU DAR Uzurov" />
-          <InfoField label="Version" value="1.2.0" />
+          <InfoField label="App" value={app.name} />
+          <InfoField label="Version" value={app.version} />
         </Section>
 
         <View style={styles.card}>
@@ -257,37 +261,42 @@ export default function SettingsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: { fontSize: 28, fontWeight: '700', color: colors.text, padding: 16 },
+  header: { fontSize: type.title1, fontWeight: '700', color: colors.text, padding: spacing.lg },
   card: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 16,
-    marginHorizontal: 16,
-    marginBottom: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
   },
   cardHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  cardTitle: { fontSize: 12, fontWeight: '700', letterSpacing: 0.8, color: colors.textMuted },
-  hint: { fontSize: 12, color: colors.textMuted },
+  cardTitle: {
+    fontSize: type.caption,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.mutedText,
+  },
+  hint: { fontSize: type.caption, color: colors.mutedText },
   addButton: {
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: colors.accent,
-    borderRadius: 8,
-    paddingVertical: 12,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
     alignItems: 'center',
-    marginTop: 4,
+    marginTop: spacing.xs,
   },
-  addButtonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
+  addButtonText: { color: colors.accent, fontSize: type.body, fontWeight: '600' },
   spacer: { flex: 1 },
-  link: { color: colors.accent, fontSize: 15, fontWeight: '600' },
+  link: { color: colors.accent, fontSize: type.callout, fontWeight: '600' },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  statusLabel: { fontSize: 16, color: colors.text },
+  statusLabel: { fontSize: type.body, color: colors.text },
   bottomSpace: { height: 48 },
-});
+}));

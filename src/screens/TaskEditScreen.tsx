@@ -1,25 +1,24 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import {
-  buildTaskPayload,
-  entityGlyph,
-  initialTaskForm,
-  isSet,
-  TASK_PRIORITIES,
-  TASK_STATUSES,
-  type Task,
-  type TaskForm,
-  type TaskPayload,
-} from '../api/records';
+import { isSet, type Task } from '../api/records';
 import { createTask, deleteTask, updateTask } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
-import { colors } from '../ui/colors';
+import { entityGlyph } from '../ui/glyphs';
+import { TASK_PRIORITIES, TASK_STATUSES } from '../ui/taskStatus';
+import { themedStyles } from '../ui/theme';
 
 import { type EditorDefinition } from './editor/editorForm';
 import { RecordEditor } from './editor/RecordEditor';
+import {
+  buildTaskPayload,
+  initialTaskForm,
+  type TaskForm,
+  type TaskPayload,
+} from './editor/recordForms';
 
 /** The record a task is linked to; the form cannot change it, an update carries it over. */
 function LinkedRecordLine({ task }: { task: Task }) {
+  const styles = useStyles();
   if (!isSet(task.entity_name)) return null;
   return (
     <Text style={styles.linked}>
@@ -74,6 +73,6 @@ export default function TaskEditScreen({ route }: RootStackScreenProps<'TaskEdit
   return <RecordEditor definition={taskEditor} record={route.params?.task} />;
 }
 
-const styles = StyleSheet.create({
-  linked: { fontSize: 14, color: colors.textMuted, marginBottom: 16 },
-});
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  linked: { fontSize: type.subhead, color: colors.mutedText, marginBottom: spacing.lg },
+}));

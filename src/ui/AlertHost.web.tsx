@@ -4,9 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AlertButton } from '../platform';
 import { answerAlert, subscribeAlerts, type PendingAlert } from '../platform/webAlerts';
 
-import { colors } from './colors';
+import { themedStyles } from './theme';
 
-function buttonTextStyle(button: AlertButton) {
+function buttonTextStyle(styles: ReturnType<typeof useStyles>, button: AlertButton) {
   if (button.style === 'destructive') return styles.destructiveText;
   if (button.style === 'cancel') return styles.cancelText;
   return styles.defaultText;
@@ -17,6 +17,7 @@ function buttonTextStyle(button: AlertButton) {
  * port queue up and the first one is drawn here, with its buttons in the order given.
  */
 export function AlertHost() {
+  const styles = useStyles();
   const [alert, setAlert] = useState<PendingAlert | null>(null);
   useEffect(() => subscribeAlerts(setAlert), []);
 
@@ -46,7 +47,9 @@ export function AlertHost() {
                   (hovered || pressed) && styles.buttonActive,
                 ]}
               >
-                <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, buttonTextStyle(styles, button)]}>
+                  {button.text}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -56,34 +59,34 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    paddingTop: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    paddingTop: spacing.xl,
     overflow: 'hidden',
   },
   title: {
-    fontSize: 17,
+    fontSize: type.headline,
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   message: {
-    fontSize: 14,
+    fontSize: type.subhead,
     color: colors.text,
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     marginTop: 6,
   },
   buttons: {
@@ -93,10 +96,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   stacked: { flexDirection: 'column' },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  button: { flex: 1, paddingVertical: spacing.md, alignItems: 'center', justifyContent: 'center' },
   buttonActive: { backgroundColor: colors.background },
-  buttonText: { fontSize: 16 },
+  buttonText: { fontSize: type.body },
   defaultText: { color: colors.accent },
   cancelText: { color: colors.accent, fontWeight: '700' },
-  destructiveText: { color: colors.red },
-});
+  destructiveText: { color: colors.danger },
+}));

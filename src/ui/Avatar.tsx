@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles, useTheme } from './theme';
 
 export interface AvatarProps {
   /** Picture address; when it is a non-empty text the picture is shown instead of the badge. */
@@ -15,25 +15,22 @@ export interface AvatarProps {
 }
 
 /** Round picture of a record, or a round badge with a letter or glyph. */
-export const Avatar = memo(function Avatar({
-  url,
-  fallback,
-  size = 48,
-  color = colors.accent,
-}: AvatarProps) {
+export const Avatar = memo(function Avatar({ url, fallback, size = 48, color }: AvatarProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (typeof url === 'string' && url !== '') {
     // Pictures load without credentials: they may live on another host.
     return <Image source={{ uri: url }} style={round} accessibilityIgnoresInvertColors />;
   }
   return (
-    <View style={[styles.badge, round, { backgroundColor: color }]}>
+    <View style={[styles.badge, round, { backgroundColor: color ?? colors.accent }]}>
       <Text style={[styles.text, { fontSize: size * 0.42 }]}>{fallback}</Text>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontWeight: '700' },
-});
+  text: { color: colors.onAccent, fontWeight: '700' },
+}));

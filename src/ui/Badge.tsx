@@ -1,6 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles, useTheme } from './theme';
 
 export interface BadgeProps {
   text: string;
@@ -12,20 +12,26 @@ export interface BadgeProps {
 }
 
 /** Small rounded label, e.g. a status. One text element, so its colour is where its words are. */
-export function Badge({ text, color, textColor = colors.white, style }: BadgeProps) {
+export function Badge({ text, color, textColor, style }: BadgeProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
-    <Text style={[styles.badge, { backgroundColor: color, color: textColor }, style]}>{text}</Text>
+    <Text
+      style={[styles.badge, { backgroundColor: color, color: textColor ?? colors.onAccent }, style]}
+    >
+      {text}
+    </Text>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ spacing, type, radius }) => ({
   badge: {
-    borderRadius: 10,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
     alignSelf: 'flex-start',
-    fontSize: 12,
+    fontSize: type.caption,
     fontWeight: '600',
   },
-});
+}));

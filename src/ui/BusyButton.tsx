@@ -2,14 +2,13 @@ import { type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './colors';
+import { type ColorRole, themedStyles, useTheme } from './theme';
 
 export type BusyButtonVariant = 'primary' | 'destructive' | 'secondary';
 
@@ -27,10 +26,10 @@ export interface BusyButtonProps {
   testID?: string;
 }
 
-const backgrounds: Record<BusyButtonVariant, string> = {
-  primary: colors.accent,
-  destructive: colors.destructive,
-  secondary: colors.secondary,
+const BACKGROUNDS: Record<BusyButtonVariant, ColorRole> = {
+  primary: 'accent',
+  destructive: 'destructive',
+  secondary: 'secondary',
 };
 
 /** Button of a server action: one press at a time, a spinner while the action runs. */
@@ -44,8 +43,10 @@ export function BusyButton({
   style,
   testID,
 }: BusyButtonProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const inactive = busy || disabled;
-  const foreground = variant === 'secondary' ? colors.text : colors.white;
+  const foreground = variant === 'secondary' ? colors.text : colors.onAccent;
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,7 +59,7 @@ export function BusyButton({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: backgrounds[variant] },
+        { backgroundColor: colors[BACKGROUNDS[variant]] },
         inactive && styles.dimmed,
         pressed && !inactive && styles.pressed,
         style,
@@ -76,16 +77,16 @@ export function BusyButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ spacing, type, radius }) => ({
   button: {
     minHeight: 48,
-    borderRadius: 8,
-    paddingHorizontal: 16,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dimmed: { opacity: 0.6 },
   pressed: { opacity: 0.85 },
-  label: { fontSize: 16, fontWeight: '600' },
-});
+  label: { fontSize: type.body, fontWeight: '600' },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles, useTheme } from './theme';
 
 export interface LabelledFieldProps extends TextInputProps {
   /** Text shown above the field; it is also the field's accessibility label. */
@@ -9,12 +9,14 @@ export interface LabelledFieldProps extends TextInputProps {
 
 /** A label and its text field; every TextInput prop passes through. */
 export function LabelledField({ label, style, ...inputProps }: LabelledFieldProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
-        placeholderTextColor={colors.badgeGrey}
+        placeholderTextColor={colors.placeholder}
         {...inputProps}
         style={[styles.input, inputProps.multiline && styles.multiline, style]}
       />
@@ -22,18 +24,18 @@ export function LabelledField({ label, style, ...inputProps }: LabelledFieldProp
   );
 }
 
-const styles = StyleSheet.create({
-  container: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  container: { marginBottom: spacing.lg },
+  label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: type.body,
     color: colors.text,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-});
+}));

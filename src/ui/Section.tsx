@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { themedStyles } from './theme';
 
 export interface SectionProps {
   /** Shown in capital letters; screen readers get it as a header. */
@@ -12,6 +12,7 @@ export interface SectionProps {
 
 /** A titled card grouping related rows. */
 export function Section({ title, children, style }: SectionProps) {
+  const styles = useStyles();
   return (
     <View style={[styles.section, style]}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -22,19 +23,19 @@ export function Section({ title, children, style }: SectionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   section: {
-    backgroundColor: colors.card,
-    borderRadius: 12,
-    padding: 16,
-    marginHorizontal: 16,
-    marginBottom: 12,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
   },
   title: {
-    fontSize: 12,
+    fontSize: type.caption,
     fontWeight: '700',
     letterSpacing: 0.8,
-    color: colors.textMuted,
-    marginBottom: 8,
+    color: colors.mutedText,
+    marginBottom: spacing.sm,
   },
-});
+}));

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  fieldText,
   idText,
   isSet,
   parseJsonField,
@@ -9,16 +10,12 @@ import {
   type HistoryEntry,
   type PhoneNumberElement,
 } from '../../api/records';
-import { colors } from '../../ui/colors';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
+import { themedStyles } from '../../ui/theme';
 
 import { capitalizeWords, joinAddress } from './detailText';
 import { handleCall, handleEmail } from './links';
-
-export function text(value: unknown): string {
-  return isSet(value) ? String(value) : '';
-}
 
 /** One glyph-and-label action of the row under the header. */
 export function ActionButton({
@@ -30,6 +27,7 @@ export function ActionButton({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,6 +42,7 @@ export function ActionButton({
 }
 
 export function ActionRow({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.actions}>{children}</View>;
 }
 
@@ -57,6 +56,7 @@ export function DetailRow({
   value: string;
   onPress?: () => void;
 }) {
+  const styles = useStyles();
   const content = (
     <>
       {label !== undefined ? <Text style={styles.rowLabel}>{label}</Text> : null}
@@ -77,6 +77,7 @@ export function DetailRow({
 }
 
 export function EmptyNote({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.empty}>{children}</Text>;
 }
 
@@ -90,7 +91,7 @@ interface RecordWithContacts {
 
 /** "Phone Numbers": the primary number, then every further one; each opens the dialler. */
 export function PhoneSection({ record }: { record: RecordWithContacts }) {
-  const primary = text(record.phone_number);
+  const primary = fieldText(record.phone_number);
   const entries = parseJsonField<PhoneNumberElement>(record.phone_numbers);
   return (
     <Section title="Phone Numbers">
@@ -98,11 +99,11 @@ export function PhoneSection({ record }: { record: RecordWithContacts }) {
         <DetailRow label="Primary" value={primary} onPress={() => handleCall(primary)} />
       ) : null}
       {entries.map((entry, i) => {
-        const number = text(entry?.number);
+        const number = fieldText(entry?.number);
         return (
           <DetailRow
             key={`phone-${i}`}
-            label={text(entry?.type) || 'Other'}
+            label={fieldText(entry?.type) || 'Other'}
             value={number}
             onPress={() => handleCall(number)}
           />
@@ -115,7 +116,7 @@ export function PhoneSection({ record }: { record: RecordWithContacts }) {
 
 /** "Email Addresses": the primary address, then every further one; each opens the mail program. */
 export function EmailSection({ record }: { record: RecordWithContacts }) {
-  const primary = text(record.email);
+  const primary = fieldText(record.email);
   const entries = parseJsonField<EmailElement>(record.emails);
   return (
     <Section title="Email Addresses">
@@ -123,11 +124,11 @@ export function EmailSection({ record }: { record: RecordWithContacts }) {
         <DetailRow label="Primary" value={primary} onPress={() => handleEmail(primary)} />
       ) : null}
       {entries.map((entry, i) => {
-        const email = text(entry?.email);
+        const email = fieldText(entry?.email);
         return (
           <DetailRow
             key={`email-${i}`}
-            label={text(entry?.type) || 'Other'}
+            label={fieldText(entry?.type) || 'Other'}
             value={email}
             onPress={() => handleEmail(email)}
           />
@@ -145,7 +146,7 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
       {parseJsonField<AddressElement>(addresses).map((entry, i) => (
         <DetailRow
           key={`address-${i}`}
-          label={text(entry?.type) || 'Address'}
+          label={fieldText(entry?.type) || 'Address'}
           value={joinAddress(entry ?? {})}
         />
       ))}
@@ -155,6 +156,7 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
 
 /** "Communication History", only when there is at least one entry. */
 export function HistorySection({ history }: { history: HistoryEntry[] }) {
+  const styles = useStyles();
   if (history.length === 0) return null;
   return (
     <Section title="Communication History">
@@ -162,13 +164,15 @@ export function HistorySection({ history }: { history: HistoryEntry[] }) {
         <View key={idText(entry.id)} style={styles.historyItem}>
           <View style={styles.historyHeader}>
             <Text style={styles.historyType}>
-              {capitalizeWords(text(entry.communication_type))}
+              {capitalizeWords(fieldText(entry.communication_type))}
             </Text>
             {isSet(entry.created_at) ? (
               <Text style={styles.historyDate}>{formatDate(entry.created_at)}</Text>
             ) : null}
           </View>
-          {isSet(entry.notes) ? <Text style={styles.historyNotes}>{text(entry.notes)}</Text> : null}
+          {isSet(entry.notes) ? (
+            <Text style={styles.historyNotes}>{fieldText(entry.notes)}</Text>
+          ) : null}
         </View>
       ))}
     </Section>
@@ -193,50 +197,46 @@ export function RecordInfoSection({
   );
 }
 
-export const detailStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16, gap: 6 },
-  name: { fontSize: 22, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
-  freeText: { fontSize: 15, color: colors.text },
-});
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   actions: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    marginBottom: 16,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.lg,
   },
   action: {
     minWidth: 72,
     alignItems: 'center',
     paddingVertical: 10,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
   },
-  actionGlyph: { fontSize: 22 },
-  actionLabel: { marginTop: 4, fontSize: 13, fontWeight: '600', color: colors.accent },
+  actionGlyph: { fontSize: type.title2 },
+  actionLabel: {
+    marginTop: spacing.xs,
+    fontSize: type.footnote,
+    fontWeight: '600',
+    color: colors.accent,
+  },
   pressed: { opacity: 0.7 },
   row: {
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  rowLabel: { fontSize: 12, color: colors.textMuted, marginBottom: 2 },
-  rowValue: { fontSize: 16, color: colors.text },
+  rowLabel: { fontSize: type.caption, color: colors.mutedText, marginBottom: spacing.xxs },
+  rowValue: { fontSize: type.body, color: colors.text },
   link: { color: colors.accent },
-  empty: { fontSize: 15, color: colors.textMuted, fontStyle: 'italic' },
+  empty: { fontSize: type.callout, color: colors.mutedText, fontStyle: 'italic' },
   historyItem: {
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  historyType: { fontSize: 15, fontWeight: '600', color: colors.text, flexShrink: 1 },
-  historyDate: { fontSize: 13, color: colors.textMuted },
-  historyNotes: { marginTop: 4, fontSize: 14, color: colors.text },
-});
+  historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  historyType: { fontSize: type.callout, fontWeight: '600', color: colors.text, flexShrink: 1 },
+  historyDate: { fontSize: type.footnote, color: colors.mutedText },
+  historyNotes: { marginTop: spacing.xs, fontSize: type.subhead, color: colors.text },
+}));

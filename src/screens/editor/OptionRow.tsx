@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { themedStyles } from '../../ui/theme';
 
 export interface Option {
   value: string;
@@ -18,6 +18,7 @@ export interface OptionRowProps {
 
 /** A row of option buttons side by side; the selected one is drawn in the accent colour. */
 export function OptionRow({ label, options, selected, onSelect }: OptionRowProps) {
+  const styles = useStyles();
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
@@ -46,20 +47,20 @@ export function OptionRow({ label, options, selected, onSelect }: OptionRowProps
   );
 }
 
-const styles = StyleSheet.create({
-  container: { marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  row: { flexDirection: 'row', gap: 8 },
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  container: { marginBottom: spacing.lg },
+  label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  row: { flexDirection: 'row', gap: spacing.sm },
   option: {
     flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     paddingVertical: 10,
     alignItems: 'center',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   optionSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  optionText: { fontSize: 14, color: colors.text },
-  optionTextSelected: { color: colors.white, fontWeight: '600' },
-});
+  optionText: { fontSize: type.subhead, color: colors.text },
+  optionTextSelected: { color: colors.onAccent, fontWeight: '600' },
+}));

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { type RootNavigation } from '../../app/routes';
 import { getPlatform } from '../../platform';
 import { useSync } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
-import { colors } from '../../ui/colors';
 import { LabelledField } from '../../ui/LabelledField';
+import { themedStyles } from '../../ui/theme';
 
 import {
   errorMessage,
@@ -32,6 +32,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   definition,
   record,
 }: RecordEditorProps<R, F, P>) {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const { triggerSync } = useSync();
   const { texts } = definition;
@@ -204,8 +205,8 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 48 },
-  buttons: { gap: 12, marginTop: 8 },
-});
+  content: { padding: spacing.lg, paddingBottom: spacing.huge },
+  buttons: { gap: spacing.md, marginTop: spacing.sm },
+}));

@@ -1,16 +1,8 @@
 import { type ReactElement, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/colors';
+import { themedStyles, useTheme } from '../../ui/theme';
 
 export interface ListLayoutProps<T> {
   title: string;
@@ -40,6 +32,8 @@ export interface ListLayoutProps<T> {
  * and the floating "+" button: what the three list screens share.
  */
 export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const { top } = useSafeAreaInsets();
   const { rowHeight } = props;
   return (
@@ -56,7 +50,7 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
           value={props.search.value}
           onChangeText={props.search.onChangeText}
           placeholder={props.search.placeholder}
-          placeholderTextColor={colors.badgeGrey}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={props.search.label}
           autoCapitalize="none"
           autoCorrect={false}
@@ -99,34 +93,34 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    paddingBottom: 8,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
   },
-  title: { fontSize: 28, fontWeight: '700', color: colors.text },
+  title: { fontSize: type.title1, fontWeight: '700', color: colors.text },
   search: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
-    fontSize: 16,
+    fontSize: type.body,
     color: colors.text,
   },
   content: { paddingBottom: 96 },
   emptyContainer: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  emptyHint: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  emptyTitle: { fontSize: type.title3, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  emptyHint: { fontSize: type.subhead, color: colors.mutedText, textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 20,
@@ -138,11 +132,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   fabPressed: { opacity: 0.85 },
-  fabText: { color: colors.white, fontSize: 30, lineHeight: 32, fontWeight: '400' },
-});
+  fabText: { color: colors.onAccent, fontSize: 30, lineHeight: 32, fontWeight: '400' },
+}));

@@ -1,19 +1,13 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import {
-  entityGlyph,
-  getStatusColor,
-  getStatusLabel,
-  isSet,
-  type Business,
-  type Contact,
-  type Task,
-} from '../../api/records';
+import { fieldText, isSet, type Business, type Contact, type Task } from '../../api/records';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
-import { colors } from '../../ui/colors';
 import { formatDate } from '../../ui/dates';
+import { BUSINESS_GLYPH, entityGlyph } from '../../ui/glyphs';
+import { getStatusColor, getStatusLabel } from '../../ui/taskStatus';
+import { themedStyles, useTheme } from '../../ui/theme';
 
 /**
  * Contact and business rows have one fixed height, so the list can skip measuring them. It grows
@@ -29,18 +23,14 @@ export function useRecordRowHeight(): number {
   return recordRowHeight(useWindowDimensions().fontScale);
 }
 
-function text(value: unknown): string {
-  return isSet(value) ? String(value) : '';
-}
-
 /** "first last": a part that is not set adds nothing, the blank always stands between them. */
 export function contactNameLine(contact: Contact): string {
-  return `${text(contact.first_name)} ${text(contact.last_name)}`;
+  return `${fieldText(contact.first_name)} ${fieldText(contact.last_name)}`;
 }
 
 /** First character of the first name in upper case, or "?" without one. */
 export function contactInitial(contact: Contact): string {
-  const first = text(contact.first_name);
+  const first = fieldText(contact.first_name);
   return first === '' ? '?' : Array.from(first)[0]!.toUpperCase();
 }
 
@@ -73,6 +63,7 @@ function NameEmailPhoneRow({
   fallbackLabel: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   const height = useRecordRowHeight();
   return (
     <Pressable
@@ -105,8 +96,8 @@ export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<
   return (
     <NameEmailPhoneRow
       name={contactNameLine(record)}
-      email={text(record.email)}
-      phone={text(record.phone_number)}
+      email={fieldText(record.email)}
+      phone={fieldText(record.phone_number)}
       avatar={<Avatar url={record.avatar_url} fallback={contactInitial(record)} />}
       fallbackLabel="?"
       onPress={() => onOpen(record)}
@@ -115,13 +106,14 @@ export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<
 });
 
 export const BusinessRow = memo(function BusinessRow({ record, onOpen }: RowProps<Business>) {
+  const { colors } = useTheme();
   return (
     <NameEmailPhoneRow
-      name={text(record.business_name)}
-      email={text(record.email)}
-      phone={text(record.phone_number)}
-      avatar={<Avatar url={record.avatar_url} fallback="🏢" color={colors.secondary} />}
-      fallbackLabel="🏢"
+      name={fieldText(record.business_name)}
+      email={fieldText(record.email)}
+      phone={fieldText(record.phone_number)}
+      avatar={<Avatar url={record.avatar_url} fallback={BUSINESS_GLYPH} color={colors.secondary} />}
+      fallbackLabel={BUSINESS_GLYPH}
       onPress={() => onOpen(record)}
     />
   );
@@ -133,9 +125,11 @@ export function taskLinkLine(task: Task): string | null {
 }
 
 export const TaskRow = memo(function TaskRow({ record, onOpen }: RowProps<Task>) {
-  const title = text(record.title);
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const title = fieldText(record.title);
   const status = getStatusLabel(record.status);
-  const description = text(record.description);
+  const description = fieldText(record.description);
   const link = taskLinkLine(record);
   const due = isSet(record.due_date) ? `Due: ${formatDate(record.due_date)}` : null;
   return (
@@ -150,7 +144,7 @@ export const TaskRow = memo(function TaskRow({ record, onOpen }: RowProps<Task>)
           <Text style={[styles.name, styles.taskTitle]} numberOfLines={1}>
             {title}
           </Text>
-          <Badge text={status} color={getStatusColor(record.status)} />
+          <Badge text={status} color={getStatusColor(record.status, colors)} />
         </View>
         {description !== '' ? (
           <Text style={styles.detail} numberOfLines={2}>
@@ -164,23 +158,23 @@ export const TaskRow = memo(function TaskRow({ record, onOpen }: RowProps<Task>)
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    backgroundColor: colors.white,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   fixed: { overflow: 'hidden' },
-  task: { paddingVertical: 12 },
+  task: { paddingVertical: spacing.md },
   pressed: { backgroundColor: colors.background },
   body: { flex: 1, minWidth: 0 },
-  name: { fontSize: 16, lineHeight: 22, fontWeight: '600', color: colors.text },
-  detail: { fontSize: 14, lineHeight: 19, color: colors.textMuted },
-  due: { fontSize: 13, lineHeight: 18, color: colors.textMuted, marginTop: 2 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontSize: type.body, lineHeight: 22, fontWeight: '600', color: colors.text },
+  detail: { fontSize: type.subhead, lineHeight: 19, color: colors.mutedText },
+  due: { fontSize: type.footnote, lineHeight: 18, color: colors.mutedText, marginTop: spacing.xxs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   taskTitle: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Badge } from '../../ui/Badge';
-import { colors } from '../../ui/colors';
+import { themedStyles, useTheme } from '../../ui/theme';
 
 import { accountDisplayName, siteAddressWithoutScheme, type AccountLike } from './settingsText';
 
@@ -15,6 +15,8 @@ export interface AccountRowProps {
 
 /** One saved account: press to switch, long press for its options, "×" to remove it. */
 export function AccountRow({ account, active, onPress, onLongPress, onRemove }: AccountRowProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   const name = accountDisplayName(account);
   return (
     <View style={styles.row}>
@@ -51,29 +53,29 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 8, gap: 8 },
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm, gap: spacing.sm },
   item: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 8,
-    padding: 12,
+    borderRadius: radius.sm,
+    padding: spacing.md,
   },
-  itemActive: { borderColor: colors.accent, backgroundColor: '#eff6ff' },
+  itemActive: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '600', color: colors.text },
-  site: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  site: { fontSize: type.footnote, color: colors.mutedText, marginTop: spacing.xxs },
   remove: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radius.xl,
     backgroundColor: colors.secondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { fontSize: 18, lineHeight: 20, color: colors.textMuted },
-});
+  removeText: { fontSize: type.title3, lineHeight: 20, color: colors.mutedText },
+}));

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { themedStyles } from '../../ui/theme';
 
 export interface InfoFieldProps {
   label: string;
@@ -13,6 +13,7 @@ export interface InfoFieldProps {
 
 /** A label above a read-only value. */
 export function InfoField({ label, value, children }: InfoFieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -28,9 +29,9 @@ export function InfoField({ label, value, children }: InfoFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
-  label: { fontSize: 13, color: colors.textMuted, marginBottom: 2 },
-  valueRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { flex: 1, fontSize: 16, color: colors.text },
-});
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  field: { marginBottom: spacing.md },
+  label: { fontSize: type.footnote, color: colors.mutedText, marginBottom: spacing.xxs },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  value: { flex: 1, fontSize: type.body, color: colors.text },
+}));

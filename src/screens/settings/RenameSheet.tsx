@@ -1,6 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { themedStyles, useTheme } from '../../ui/theme';
 
 export interface RenameSheetProps {
   visible: boolean;
@@ -21,6 +21,8 @@ export function RenameSheet({
   onSave,
   onRequestClose,
 }: RenameSheetProps) {
+  const styles = useStyles();
+  const { colors } = useTheme();
   return (
     <Modal visible={visible} animationType="fade" transparent onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
@@ -33,7 +35,7 @@ export function RenameSheet({
             value={text}
             onChangeText={onChangeText}
             placeholder="Enter nickname"
-            placeholderTextColor={colors.badgeGrey}
+            placeholderTextColor={colors.placeholder}
             autoFocus
             style={styles.input}
           />
@@ -61,35 +63,35 @@ export function RenameSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.backdropStrong,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    padding: 20,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  title: { fontSize: type.title3, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: type.body,
     color: colors.text,
   },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  button: { flex: 1, borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
+  button: { flex: 1, borderRadius: radius.sm, paddingVertical: spacing.md, alignItems: 'center' },
   cancel: { backgroundColor: colors.secondary },
   save: { backgroundColor: colors.accent },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.text },
-  saveText: { fontSize: 16, fontWeight: '600', color: colors.white },
-});
+  cancelText: { fontSize: type.body, fontWeight: '600', color: colors.text },
+  saveText: { fontSize: type.body, fontWeight: '600', color: colors.onAccent },
+}));

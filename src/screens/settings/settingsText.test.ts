@@ -1,3 +1,5 @@
+import { lightPalette } from '../../ui/theme';
+
 import {
   accountDisplayName,
   isDeveloperUsername,
@@ -91,6 +93,6 @@ describe('syncStatusDisplay', () => {
     ['idle', '#6b7280', 'Offline'],
     ['offline', '#6b7280', 'Offline'],
   ])('%s → %s %s', (status, color, label) => {
-    expect(syncStatusDisplay(status)).toEqual({ color, label });
+    expect(syncStatusDisplay(status, lightPalette)).toEqual({ color, label });
   });
 });

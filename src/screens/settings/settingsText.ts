@@ -3,7 +3,7 @@
  * status are written out. Kept apart from the screen so each rule is tested without React.
  */
 import { config } from '../../config';
-import { colors } from '../../ui/colors';
+import { type Palette } from '../../ui/theme';
 
 /** The fields of a saved account that the Settings screen shows. */
 export interface AccountLike {
@@ -55,16 +55,19 @@ export function removeAccountMessage(account: AccountLike, accountCount: number)
   return `Remove "${accountDisplayName(account)}"?`;
 }
 
-/** Dot colour and label of the sync status row. "idle" has no label of its own. */
-export function syncStatusDisplay(status: string): { color: string; label: string } {
+/** Dot colour (in this palette) and label of the sync status row. "idle" has no label of its own. */
+export function syncStatusDisplay(
+  status: string,
+  colors: Palette,
+): { color: string; label: string } {
   switch (status) {
     case 'synced':
-      return { color: colors.green, label: 'Synced' };
+      return { color: colors.success, label: 'Synced' };
     case 'syncing':
-      return { color: colors.amber, label: 'Syncing...' };
+      return { color: colors.warning, label: 'Syncing...' };
     case 'error':
-      return { color: colors.taskGrey, label: 'Error' };
+      return { color: colors.neutral, label: 'Error' };
     default:
-      return { color: colors.taskGrey, label: 'Offline' };
+      return { color: colors.neutral, label: 'Offline' };
   }
 }

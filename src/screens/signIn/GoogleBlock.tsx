@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../../ui/BusyButton';
-import { colors } from '../../ui/colors';
 import { LabelledField } from '../../ui/LabelledField';
+import { themedStyles } from '../../ui/theme';
 
 export interface GoogleBlockProps {
   /** Label of the site field, e.g. "CRM Site URL". */
@@ -19,6 +19,7 @@ export interface GoogleBlockProps {
 
 /** The Google sign-in block: the site field once revealed, the button and the divider. */
 export function GoogleBlock(props: GoogleBlockProps) {
+  const styles = useStyles();
   return (
     <View>
       {props.fieldShown ? (
@@ -52,19 +53,24 @@ export function GoogleBlock(props: GoogleBlockProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   badge: {
     width: 24,
     height: 24,
-    borderRadius: 12,
-    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 14, fontWeight: '700', color: colors.accent },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 20 },
+  badgeText: { fontSize: type.subhead, fontWeight: '700', color: colors.accent },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginVertical: spacing.xl,
+  },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  dividerText: { fontSize: 13, color: colors.textMuted },
-});
+  dividerText: { fontSize: type.footnote, color: colors.mutedText },
+}));

@@ -1,0 +1,160 @@
+/**
+ * The one detail screen behind the contact and business screens: header, action row and
+ * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
+ */
+import { type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
+import { type RootNavigation } from '../../app/routes';
+import { Avatar } from '../../ui/Avatar';
+import { Badge } from '../../ui/Badge';
+import { Section } from '../../ui/Section';
+import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
+
+import {
+  ActionButton,
+  ActionRow,
+  DetailRow,
+  HistorySection,
+  RecordInfoSection,
+} from './DetailParts';
+import { useEntityHistory } from './useEntityHistory';
+
+/** One button of the action row. */
+export interface DetailAction {
+  glyph: string;
+  label: string;
+  onPress: () => void;
+}
+
+/** A labelled row of a fields section; a value of null leaves the row out. */
+export interface DetailField<R> {
+  label: string;
+  value: (record: R) => string | null;
+}
+
+export type DetailSection<R> =
+  /** A titled card of labelled rows. */
+  | {
+      kind: 'fields';
+      title: string;
+      fields: readonly DetailField<R>[];
+      /** Whether the card is drawn at all (always, by default, even with no row). */
+      shownWhen?: (record: R) => boolean;
+    }
+  /** A titled card of one free text; left out when the text is empty. */
+  | { kind: 'text'; title: string; value: (record: R) => string }
+  /** Anything else, drawn as given (the phone, e-mail and address sections). */
+  | { kind: 'custom'; render: (record: R) => ReactNode };
+
+export interface DetailDefinition<R extends { id: RecordId }> {
+  /** The kind whose history entries belong to this record. */
+  kind: EntityKind;
+  avatar: (record: R) => { url: unknown; fallback: string; color?: ColorRole };
+  name: (record: R) => string;
+  /** Line under the name; null for none. */
+  subtitle?: (record: R) => { text: string; lines?: number } | null;
+  /** Accent badge under the name; null for none. */
+  badge?: (record: R) => string | null;
+  /** The action row's buttons in order; a null entry is left out. */
+  actions: (record: R, navigation: RootNavigation) => readonly (DetailAction | null)[];
+  /** The cards between the action row and the history. */
+  sections: readonly DetailSection<R>[];
+}
+
+export interface RecordDetailProps<R extends { id: RecordId }> {
+  definition: DetailDefinition<R>;
+  record: R;
+  navigation: RootNavigation;
+}
+
+/** Everything set on one record, as the list held it, then its history and its record info. */
+export function RecordDetail<
+  R extends { id: RecordId; created_at?: unknown; updated_at?: unknown },
+>({ definition, record, navigation }: RecordDetailProps<R>) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const history: HistoryEntry[] = useEntityHistory(definition.kind, record.id);
+  const avatar = definition.avatar(record);
+  const subtitle = definition.subtitle?.(record) ?? null;
+  const badge = definition.badge?.(record) ?? null;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Avatar
+          url={avatar.url}
+          fallback={avatar.fallback}
+          size={88}
+          color={colors[avatar.color ?? 'accent']}
+        />
+        <Text style={styles.name}>{definition.name(record)}</Text>
+        {subtitle ? (
+          <Text style={styles.subtitle} numberOfLines={subtitle.lines}>
+            {subtitle.text}
+          </Text>
+        ) : null}
+        {badge !== null ? <Badge text={badge} color={colors.accent} style={styles.badge} /> : null}
+      </View>
+
+      <ActionRow>
+        {definition
+          .actions(record, navigation)
+          .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
+      </ActionRow>
+
+      {definition.sections.map((section, index) => (
+        <DetailSectionView key={index} section={section} record={record} />
+      ))}
+
+      <HistorySection history={history} />
+      <RecordInfoSection record={record} />
+    </ScrollView>
+  );
+}
+
+function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; record: R }) {
+  const styles = useStyles();
+  switch (section.kind) {
+    case 'custom':
+      return <>{section.render(record)}</>;
+    case 'text': {
+      const value = section.value(record);
+      if (value === '') return null;
+      return (
+        <Section title={section.title}>
+          <Text style={styles.freeText}>{value}</Text>
+        </Section>
+      );
+    }
+    case 'fields': {
+      if (section.shownWhen && !section.shownWhen(record)) return null;
+      return (
+        <Section title={section.title}>
+          {section.fields.map((field) => {
+            const value = field.value(record);
+            return value === null ? null : (
+              <DetailRow key={field.label} label={field.label} value={value} />
+            );
+          })}
+        </Section>
+      );
+    }
+  }
+}
+
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: spacing.xxxl },
+  header: {
+    alignItems: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.lg,
+    gap: 6,
+  },
+  name: { fontSize: type.title2, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  subtitle: { fontSize: type.callout, color: colors.mutedText, textAlign: 'center' },
+  badge: { alignSelf: 'center' },
+  freeText: { fontSize: type.callout, color: colors.text },
+}));
