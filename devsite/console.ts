@@ -11,6 +11,7 @@ export const CONSOLE_HELP = `Commands (a site is named with @name; the root site
   fault [@site] [METHOD] ROUTE KIND [ARGS]   e.g.  fault /contacts notice
         kinds: notice [text] | bom | latency MS | status CODE [body] | empty [CODE]
                hang | drop | truncate [FRACTION]      ROUTE may hold *, e.g. /contacts/*
+               trickle MS [GAP_MS]  (the body spread over MS, a piece every GAP_MS, 100)
   unfault [@site] [METHOD] ROUTE              clear the faults of one route
   clear [@site]                               clear all faults
   faults                                      list the faults that are on

@@ -106,6 +106,15 @@ describe('faults that replace the answer', () => {
     expect(answer.status).toBe(200);
   });
 
+  test('a trickled body arrives whole, in pieces spread over the given time', async () => {
+    const whole = (await client.api(admin, '/contacts')).text;
+    site.setFault('', '/contacts', { kind: 'trickle', ms: 400, gapMs: 100 });
+    const started = Date.now();
+    const answer = await client.api(admin, '/contacts');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(answer.text).toBe(whole);
+  });
+
   test('a request that never gets an answer, until the fault is cleared', async () => {
     site.setFault('', '/businesses', { kind: 'hang' });
     await expect(client.api(admin, '/businesses', { timeoutMs: 300 })).rejects.toThrow();
@@ -172,6 +181,9 @@ describe('where faults apply', () => {
       'Unknown fault kind',
     );
     expect(() => site.setFault('nowhere', '/contacts', { kind: 'bom' })).toThrow('No site named');
+    expect(() => site.setFault('', '/contacts', { kind: 'trickle', ms: 100, gapMs: 0 })).toThrow(
+      'A trickle fault needs',
+    );
   });
 });
 
@@ -187,6 +199,8 @@ describe('fault words typed on the command line', () => {
     ['hang', { kind: 'hang' }],
     ['drop', { kind: 'drop' }],
     ['truncate 0.25', { kind: 'truncate', fraction: 0.25 }],
+    ['trickle 2000', { kind: 'trickle', ms: 2000 }],
+    ['trickle 2000 250', { kind: 'trickle', ms: 2000, gapMs: 250 }],
   ])('%s', (words, fault) => {
     expect(parseFaultWords(words.split(' '))).toEqual(fault);
   });

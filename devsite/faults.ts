@@ -1,6 +1,7 @@
 /**
  * Misbehaviour that real WordPress sites show, switchable per site and per route at run time.
  */
+import type { ServerResponse } from 'node:http';
 
 /** One fault. `times` limits how many requests it hits before it switches itself off. */
 export type Fault = (
@@ -12,6 +13,7 @@ export type Fault = (
   | { kind: 'hang' }
   | { kind: 'drop' }
   | { kind: 'truncate'; fraction?: number }
+  | { kind: 'trickle'; ms: number; gapMs?: number }
 ) & { times?: number };
 
 export type FaultKind = Fault['kind'];
@@ -25,6 +27,7 @@ export const FAULT_KINDS: FaultKind[] = [
   'hang',
   'drop',
   'truncate',
+  'trickle',
 ];
 
 /** The PHP notice that a badly behaved plugin prints ahead of its JSON. */
@@ -61,6 +64,8 @@ export interface FaultPlan {
   terminal: Fault | null;
   /** Changes the answer's body after handling. */
   transforms: Fault[];
+  /** Sends the answer's body in pieces spread over time, as a slow link delivers it. */
+  trickle: Extract<Fault, { kind: 'trickle' }> | null;
 }
 
 export class FaultTable {
@@ -106,8 +111,9 @@ export class FaultTable {
         continue;
       for (const fault of entry.faults) {
         if (fault.times !== undefined && fault.times <= 0) continue;
-        plan ??= { latencyMs: 0, terminal: null, transforms: [] };
+        plan ??= { latencyMs: 0, terminal: null, transforms: [], trickle: null };
         if (fault.kind === 'latency') plan.latencyMs += fault.ms;
+        else if (fault.kind === 'trickle') plan.trickle ??= fault;
         else if (['status', 'empty', 'hang', 'drop'].includes(fault.kind)) plan.terminal ??= fault;
         else plan.transforms.push(fault);
         if (fault.times !== undefined) fault.times -= 1;
@@ -126,6 +132,16 @@ export function validateFault(fault: Fault): void {
   }
   if (fault.kind === 'latency' && !(Number.isFinite(fault.ms) && fault.ms >= 0)) {
     throw new Error('A latency fault needs ms >= 0');
+  }
+  if (
+    fault.kind === 'trickle' &&
+    !(
+      Number.isFinite(fault.ms) &&
+      fault.ms >= 0 &&
+      (fault.gapMs === undefined || (Number.isFinite(fault.gapMs) && fault.gapMs > 0))
+    )
+  ) {
+    throw new Error('A trickle fault needs ms >= 0 and a gapMs above 0');
   }
   if (
     fault.kind === 'status' &&
@@ -165,7 +181,7 @@ export function transformBody(body: Buffer, transforms: Fault[]): Buffer {
 /**
  * Reads a fault from command words, as typed on the command line:
  * "notice [text]", "bom", "latency MS", "status CODE [body]", "empty [CODE]", "hang", "drop",
- * "truncate [FRACTION]".
+ * "truncate [FRACTION]", "trickle MS [GAP_MS]".
  */
 export function parseFaultWords(words: string[]): Fault {
   const [kind, ...rest] = words;
@@ -185,7 +201,45 @@ export function parseFaultWords(words: string[]): Fault {
       return rest[0] ? { kind, status: Number(rest[0]) } : { kind };
     case 'truncate':
       return rest[0] ? { kind, fraction: Number(rest[0]) } : { kind };
+    case 'trickle':
+      return rest[1]
+        ? { kind, ms: Number(rest[0]), gapMs: Number(rest[1]) }
+        : { kind, ms: Number(rest[0]) };
     default:
       throw new Error(`Unknown fault kind: ${kind ?? ''}. Kinds: ${FAULT_KINDS.join(', ')}`);
   }
+}
+
+/** Default pause between two pieces of a trickled body. */
+export const DEFAULT_TRICKLE_GAP_MS = 100;
+
+/**
+ * Sends the body in equal pieces, one every `gapMs`, so that the last arrives about `ms` after the
+ * headers. The first piece goes with the headers.
+ */
+export function sendTrickled(
+  res: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body: Buffer,
+  fault: Extract<Fault, { kind: 'trickle' }>,
+): void {
+  if (res.destroyed) return;
+  const gapMs = fault.gapMs ?? DEFAULT_TRICKLE_GAP_MS;
+  const pieces = Math.max(1, Math.min(body.length, Math.floor(fault.ms / gapMs) + 1));
+  const size = Math.ceil(body.length / pieces);
+  res.writeHead(status, { ...headers, 'Content-Length': String(body.length) });
+  let offset = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = body.subarray(offset, offset + size);
+    offset += piece.length;
+    if (offset >= body.length) {
+      res.end(piece);
+      return;
+    }
+    res.write(piece);
+    setTimeout(next, gapMs);
+  };
+  next();
 }

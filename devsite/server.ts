@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { type ApiAnswer, handleApi, NAMESPACE, NO_ROUTE, type SiteContext } from './api';
 import { DEFAULT_STATE_DIR, loadOrCreateTls, REPO_ROOT } from './certificates';
-import { type Fault, type FaultPlan, FaultTable, transformBody } from './faults';
+import { type Fault, type FaultPlan, FaultTable, sendTrickled, transformBody } from './faults';
 import { solidPng } from './png';
 import { AVATAR_PATH, generateSeed, type SeedOptions } from './seed';
 import { serveStatic } from './staticFiles';
@@ -339,6 +339,7 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       out = transformBody(out, plan.transforms);
     } else if (
       !terminal &&
+      !plan?.trickle &&
       answer.gzip &&
       out.length > 64 * 1024 &&
       /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
@@ -349,7 +350,8 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
     }
     entry.status = status;
-    send(res, status, headers, out);
+    if (plan?.trickle) sendTrickled(res, status, headers, out, plan.trickle);
+    else send(res, status, headers, out);
   }
 
   async function handleAdmin(req: IncomingMessage, res: ServerResponse, url: URL) {

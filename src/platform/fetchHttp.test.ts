@@ -113,7 +113,7 @@ describe('own time limit', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
-  test('a body that never ends fails with the time-limit message', async () => {
+  test('a body that stops coming fails with the message for a stalled answer', async () => {
     handler = (_req, _body, res) => {
       res.writeHead(200);
       res.write('partial');
@@ -121,7 +121,50 @@ describe('own time limit', () => {
     const client = createFetchHttpClient({ fetchImpl, timeoutMs: 200 });
     const response = await client.request({ method: 'GET', url: origin, headers: {} });
     expect(response.status).toBe(200);
-    await expect(response.text()).rejects.toThrow('Request timed out after 0.2 seconds');
+    await expect(response.text()).rejects.toThrow(
+      'Request timed out after 0.2 seconds without data',
+    );
+  });
+
+  // Pieces every `gapMs` for `pieces` rounds; multi-byte letters are split across pieces.
+  const trickle =
+    (pieces: number, gapMs: number): Handler =>
+    (_req, _body, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+      const bytes = Buffer.from('é'.repeat(pieces), 'utf8');
+      let sent = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        const piece = bytes.subarray(sent, sent + 3);
+        sent += piece.length;
+        if (sent >= bytes.length) res.end(piece);
+        else {
+          res.write(piece);
+          setTimeout(next, gapMs);
+        }
+      };
+      next();
+    };
+
+  test('a body that keeps coming may take longer than the limit in total', async () => {
+    handler = trickle(16, 50);
+    const client = createFetchHttpClient({ fetchImpl, timeoutMs: 200 });
+    const started = Date.now();
+    const response = await client.request({ method: 'GET', url: origin, headers: {} });
+    expect(await response.text()).toBe('é'.repeat(16));
+    expect(Date.now() - started).toBeGreaterThan(500);
+  });
+
+  test('the limit until the headers stays the whole limit', async () => {
+    handler = (_req, _body, res) => {
+      setTimeout(() => {
+        if (!res.destroyed) res.end('late');
+      }, 400);
+    };
+    const client = createFetchHttpClient({ fetchImpl, timeoutMs: 200 });
+    await expect(client.request({ method: 'GET', url: origin, headers: {} })).rejects.toThrow(
+      'Request timed out after 0.2 seconds',
+    );
   });
 });
 

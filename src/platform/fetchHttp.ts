@@ -3,14 +3,26 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 export interface FetchHttpClientOptions {
   /** The fetch to use; the platform's own by default. */
   fetchImpl?: typeof fetch;
-  /** Own time limit for the whole exchange, body included. */
+  /**
+   * Own time limit until the answer's headers arrive, and then for every pause in its body: a
+   * large answer on a slow link may take longer in total as long as bytes keep coming.
+   */
   timeoutMs?: number;
 }
 
-/** Message of the failure when the own time limit runs out. */
+/** Message of the failure when no answer arrives within the own time limit. */
 export function timeoutMessage(timeoutMs: number): string {
-  const seconds = timeoutMs / 1000;
-  return `Request timed out after ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+  return `Request timed out after ${secondsText(timeoutMs)}`;
+}
+
+/** Message of the failure when an answer's body stops arriving for the own time limit. */
+export function stalledMessage(timeoutMs: number): string {
+  return `Request timed out after ${secondsText(timeoutMs)} without data`;
+}
+
+function secondsText(ms: number): string {
+  const seconds = ms / 1000;
+  return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
 }
 
 function abortError(): Error {
@@ -19,9 +31,12 @@ function abortError(): Error {
   return error;
 }
 
+type BodyReader = ReadableStreamDefaultReader<Uint8Array>;
+
 /**
  * HTTP client over fetch. Every request gets its own time limit (React Native's fetch has none and
- * `AbortSignal.timeout` does not exist there), which also covers reading the body.
+ * `AbortSignal.timeout` does not exist there): until the headers arrive, then for each pause
+ * in the body.
  */
 export function createFetchHttpClient({
   fetchImpl,
@@ -33,19 +48,25 @@ export function createFetchHttpClient({
     async request(request: HttpRequest): Promise<HttpResponse> {
       const { signal } = request;
       // React Native's AbortController drops abort reasons, so what stopped the request is kept here.
-      let stoppedBy: 'timeout' | 'caller' | null = null;
+      let stoppedBy: 'timeout' | 'stalled' | 'caller' | null = null;
+      let phase: 'timeout' | 'stalled' = 'timeout';
       const controller = new AbortController();
 
       const onCallerAbort = () => {
         stoppedBy ??= 'caller';
         controller.abort();
       };
-      const timer = setTimeout(() => {
-        stoppedBy ??= 'timeout';
-        controller.abort();
-      }, timeoutMs);
-      // An unread body must not keep a Node process alive; the limit still frees the connection.
-      if (typeof timer === 'object' && typeof timer.unref === 'function') timer.unref();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          stoppedBy ??= phase;
+          controller.abort();
+        }, timeoutMs);
+        // An unread body must not keep a Node process alive; the limit still frees the connection.
+        if (typeof timer === 'object' && typeof timer.unref === 'function') timer.unref();
+      };
+      arm();
 
       const finish = () => {
         clearTimeout(timer);
@@ -53,6 +74,7 @@ export function createFetchHttpClient({
       };
       const failure = (error: unknown): unknown => {
         if (stoppedBy === 'timeout') return new Error(timeoutMessage(timeoutMs));
+        if (stoppedBy === 'stalled') return new Error(stalledMessage(timeoutMs));
         if (stoppedBy === 'caller') return signal?.reason ?? abortError();
         return error;
       };
@@ -75,14 +97,32 @@ export function createFetchHttpClient({
         finish();
         throw failure(error);
       }
+      // From here on the limit counts pauses in the body, not the whole of it.
+      phase = 'stalled';
+      arm();
+
+      const readStream = async (reader: BodyReader): Promise<string> => {
+        // Decodes as `Response.text()` does: UTF-8, a leading byte-order mark dropped.
+        const decoder = new TextDecoder('utf-8');
+        let body = '';
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (stoppedBy) throw abortError();
+          if (done) return body + decoder.decode();
+          arm();
+          body += decoder.decode(value, { stream: true });
+        }
+      };
 
       return {
         status: response.status,
         async text() {
           try {
+            const reader = response.body?.getReader?.();
+            if (reader) return await readStream(reader);
+            // React Native's fetch holds the whole body before it answers, so there is nothing
+            // to stream; a limit that ran out meanwhile still fails the read.
             const body = await response.text();
-            // React Native's fetch holds the whole body before it answers, so reading it cannot
-            // be cut short there; a limit that ran out meanwhile still fails the read.
             if (stoppedBy) throw abortError();
             return body;
           } catch (error) {
