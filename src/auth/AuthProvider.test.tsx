@@ -12,7 +12,13 @@ import { installPlatform, type Interactions } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform, MemorySecureStore } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
-import { type Account, ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, LEGACY_AUTH_KEY } from './accounts';
+import {
+  type Account,
+  ACCOUNTS_BACKUP_KEY,
+  ACCOUNTS_KEY,
+  CURRENT_ACCOUNT_KEY,
+  LEGACY_AUTH_KEY,
+} from './accounts';
 import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
 
 const ID_FORM = /^account_\d+_[0-9a-z]{0,9}$/;
@@ -169,7 +175,7 @@ describe('start-up restore', () => {
     store().data.set(LEGACY_AUTH_KEY, JSON.stringify(admin));
     const reads = jest.spyOn(store(), 'getItem');
     const view = await restored();
-    expect(reads.mock.calls.map(([key]) => key)).toEqual([ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY]);
+    expect(reads.mock.calls.map(([key]) => key)).not.toContain(LEGACY_AUTH_KEY);
     expect(view.auth()).toMatchObject({ isAuthenticated: false, accounts: [] });
     expect(store().data.get(LEGACY_AUTH_KEY)).toBe(JSON.stringify(admin));
     expect(getCredentials()).toBeNull();
@@ -335,11 +341,86 @@ describe('start-up restore', () => {
     });
   });
 
+  describe('saved accounts survive a bad entry', () => {
+    const good = () => saved('account_1_a', admin);
+    const other = () => saved('account_2_b', secondAdmin);
+
+    // Built lazily: the site's credentials exist only once the tests run.
+    test.each<[string, () => unknown[], number]>([
+      ['a number', () => [good(), 5], 1],
+      ['null and an object without credentials', () => [null, good(), { id: 'x' }], 2],
+      ['a text', () => ['account_2_b', good()], 1],
+    ])('an entry that is %s is skipped, the rest restored', async (_name, build, skipped) => {
+      const entries = build();
+      const text = JSON.stringify(entries);
+      seed(text, good().id);
+      const view = await restored();
+      expect(view.auth()).toMatchObject({
+        isAuthenticated: true,
+        accounts: [good()],
+        currentAccountId: good().id,
+      });
+      expect(platform.log.lines).toEqual([
+        {
+          level: 'info',
+          message: `Saved accounts: skipped ${skipped === 1 ? '1 entry' : `${skipped} entries`} that are not valid accounts`,
+        },
+      ]);
+      expect(store().data.get(ACCOUNTS_KEY)).toBe(text);
+      expect(store().data.get(ACCOUNTS_BACKUP_KEY)).toBe(text);
+    });
+
+    test('the next sign-in keeps every other account; the list read is kept aside for one more start', async () => {
+      const text = JSON.stringify([good(), 5]);
+      seed(text, good().id);
+      const first = await restored();
+      await act(async () => {
+        expect(await first.auth().addAccount(secondAdmin, 'Second')).toBe(true);
+      });
+      expect(storedAccounts()).toMatchObject([good(), { ...threeFields(secondAdmin) }]);
+      expect(store().data.get(ACCOUNTS_BACKUP_KEY)).toBe(text);
+      first.unmount();
+
+      // The next start reads a clean list; the copy kept aside has had its start and goes.
+      const second = await restored();
+      expect(second.auth().accounts).toMatchObject([good(), threeFields(secondAdmin)]);
+      expect(store().data.has(ACCOUNTS_BACKUP_KEY)).toBe(false);
+    });
+
+    test.each([
+      ['not JSON', '[{"id":'],
+      ['an object', JSON.stringify(saved('account_1_a', admin))],
+    ])('a list that is %s restores nothing and is kept aside, never logged', async (_n, text) => {
+      seed(text);
+      const view = await restored();
+      expect(view.auth()).toMatchObject({ isAuthenticated: false, accounts: [] });
+      expect(store().data.get(ACCOUNTS_BACKUP_KEY)).toBe(text);
+      expect(platform.log.lines).toEqual([
+        {
+          level: 'info',
+          message: 'Saved accounts could not be read; the stored list is kept aside',
+        },
+      ]);
+      // Signing in writes a new list; the unreadable one stays readable under the backup key.
+      await act(async () => {
+        expect(await view.auth().addAccount(other())).toBe(true);
+      });
+      expect(storedAccounts()).toMatchObject([threeFields(secondAdmin)]);
+      expect(store().data.get(ACCOUNTS_BACKUP_KEY)).toBe(text);
+    });
+
+    test('a list whose copy cannot be kept aside is not restored, so nothing writes over it', async () => {
+      const text = JSON.stringify([good(), 5]);
+      seed(text, good().id);
+      store().failOn('set', ACCOUNTS_BACKUP_KEY);
+      const view = await restored();
+      expect(view.auth()).toMatchObject({ isAuthenticated: false, accounts: [] });
+      expect(store().data.get(ACCOUNTS_KEY)).toBe(text);
+    });
+  });
+
   describe('bad entries end the restore quietly', () => {
     test.each([
-      ['accounts not JSON', ACCOUNTS_KEY, '[{"id":'],
-      ['accounts an object', ACCOUNTS_KEY, JSON.stringify(saved('account_1_a', admin))],
-      ['accounts a list with a non-object', ACCOUNTS_KEY, '["account_1_a"]'],
       ['legacy not JSON', LEGACY_AUTH_KEY, 'siteUrl=https://x'],
       ['legacy a list', LEGACY_AUTH_KEY, JSON.stringify([admin])],
       ['legacy a text', LEGACY_AUTH_KEY, '"https://x"'],

@@ -31,10 +31,10 @@ import {
   LEGACY_AUTH_KEY,
   migrateLegacyCredentials,
   parseLegacyCredentials,
-  parseStoredAccounts,
   removeAccountFromList,
   renameAccount,
 } from './accounts';
+import { loadSavedAccounts } from './savedAccounts';
 
 export interface AuthState {
   isAuthenticated: boolean;
@@ -124,13 +124,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const store = getPlatform().secureStore;
       try {
         guardedUpdate({ loadingMessage: CHECKING_MESSAGE });
-        const accountsText = await store.getItem(ACCOUNTS_KEY);
+        const accounts = await loadSavedAccounts();
         if (cancelled) return;
         const currentId = await store.getItem(CURRENT_ACCOUNT_KEY);
         if (cancelled) return;
 
-        if (accountsText) {
-          const accounts = parseStoredAccounts(accountsText);
+        if (accounts) {
           guardedUpdate({ accounts });
           const remembered = currentId ? accounts.find((a) => a.id === currentId) : undefined;
           if (remembered) {

@@ -7,7 +7,7 @@ import {
   generateAccountId,
   migrateLegacyCredentials,
   parseLegacyCredentials,
-  parseStoredAccounts,
+  readStoredAccounts,
   removeAccountFromList,
   renameAccount,
 } from './accounts';
@@ -203,15 +203,41 @@ describe('stored entries', () => {
     ['an object', '{"id":"a"}'],
     ['a text', '"accounts"'],
     ['null', 'null'],
-    ['a list with a non-object entry', '[{"id":"a"},3]'],
-    ['a list with null', '[null]'],
-  ])('accounts entry that is %s is refused', (_name, text) => {
-    expect(() => parseStoredAccounts(text)).toThrow();
+  ])('accounts entry that is %s is unreadable', (_name, text) => {
+    expect(readStoredAccounts(text)).toEqual({ accounts: [], skipped: 0, readable: false });
   });
 
-  test('accounts entry that is a list of objects is read as it is', () => {
-    expect(parseStoredAccounts(JSON.stringify([a, b]))).toEqual([a, b]);
-    expect(parseStoredAccounts('[]')).toEqual([]);
+  test('accounts entry that is a list of accounts is read as it is', () => {
+    expect(readStoredAccounts(JSON.stringify([a, b]))).toEqual({
+      accounts: [a, b],
+      skipped: 0,
+      readable: true,
+    });
+    expect(readStoredAccounts('[]')).toEqual({ accounts: [], skipped: 0, readable: true });
+  });
+
+  const { applicationPassword: _pw, ...noPassword } = b;
+  test.each<[string, unknown[], Account[]]>([
+    ['a number', [a, 5], [a]],
+    ['null and a text', [null, a, 'b', c], [a, c]],
+    ['a list', [[a], b], [b]],
+    ['an object without credentials', [{ id: 'x' }, a], [a]],
+    ['an account without its password', [noPassword, a], [a]],
+    ['an account with a numeric id', [{ ...b, id: 7 }, c], [c]],
+    ['an account with an empty id', [{ ...b, id: '' }], []],
+  ])('entries that are %s are skipped, the rest kept in order', (_name, entries, expected) => {
+    expect(readStoredAccounts(JSON.stringify(entries))).toEqual({
+      accounts: expected,
+      skipped: entries.length - expected.length,
+      readable: true,
+    });
+  });
+
+  test('an account without a nickname is kept with one from its site address', () => {
+    const { nickname: _n, ...bare } = { ...a, extra: 1 };
+    expect(readStoredAccounts(JSON.stringify([bare])).accounts).toEqual([
+      { ...bare, nickname: 'one' },
+    ]);
   });
 
   test.each([

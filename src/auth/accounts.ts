@@ -9,6 +9,11 @@ import { type Credentials } from '../api/apiClient';
 export const ACCOUNTS_KEY = 'qz_crm_accounts';
 /** Secure-store entry: id of the active account as plain text. */
 export const CURRENT_ACCOUNT_KEY = 'qz_crm_current_account';
+/**
+ * Secure-store entry: an accounts text that could not be read in full, kept as it was until a
+ * later start reads the list cleanly, so the next write of the list does not lose it.
+ */
+export const ACCOUNTS_BACKUP_KEY = 'qz_crm_accounts_backup';
 /** Secure-store entry of older versions (one credential object); read and migrated, never written. */
 export const LEGACY_AUTH_KEY = 'qz_crm_auth';
 
@@ -153,12 +158,53 @@ export function renameAccount(
   return accounts.map((account) => (account.id === id ? { ...account, nickname } : account));
 }
 
-/** The stored accounts text read back: a JSON array of objects, or an error for anything else. */
-export function parseStoredAccounts(text: string): Account[] {
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new Error('Saved accounts are not a list');
-  if (!parsed.every(isPlainObject)) throw new Error('Saved accounts hold a non-object entry');
-  return parsed as unknown as Account[];
+/** What the stored accounts text holds. */
+export interface StoredAccounts {
+  /** The valid accounts, in stored order. */
+  accounts: Account[];
+  /** Entries left out because they are not valid accounts. */
+  skipped: number;
+  /** False when the text is not a JSON list at all (then `accounts` is empty). */
+  readable: boolean;
+}
+
+/**
+ * The stored accounts text read back, never failing: a JSON list whose valid accounts are kept
+ * and whose other entries are counted, or an unreadable text.
+ */
+export function readStoredAccounts(text: string): StoredAccounts {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { accounts: [], skipped: 0, readable: false };
+  }
+  if (!Array.isArray(parsed)) return { accounts: [], skipped: 0, readable: false };
+  const accounts: Account[] = [];
+  for (const entry of parsed) {
+    if (isValidAccount(entry)) {
+      accounts.push(
+        typeof entry.nickname === 'string'
+          ? (entry as Account)
+          : { ...entry, nickname: extractNickname(entry.siteUrl) },
+      );
+    }
+  }
+  return { accounts, skipped: parsed.length - accounts.length, readable: true };
+}
+
+/** An entry the app can sign in with: an object with an id and the three credential texts. */
+function isValidAccount(
+  entry: unknown,
+): entry is Omit<Account, 'nickname'> & { nickname?: unknown } {
+  if (!isPlainObject(entry)) return false;
+  return (
+    typeof entry.id === 'string' &&
+    entry.id !== '' &&
+    typeof entry.siteUrl === 'string' &&
+    typeof entry.username === 'string' &&
+    typeof entry.applicationPassword === 'string'
+  );
 }
 
 /** The legacy entry read back: a JSON object, or an error for anything else. */
