@@ -5,24 +5,28 @@ import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../auth/AuthProvider';
 import { SyncProvider } from '../sync/SyncProvider';
 import { AlertHost } from '../ui/AlertHost';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
 import { navigationTheme } from './navigationTheme';
 
-/** Root view: the two state holders around the navigation shell. */
+/** Root view: the two state holders around the navigation shell, under a last-resort error view. */
 export default function App() {
   const theme = useTheme();
   return (
     <View style={styles.root}>
-      <AuthProvider>
-        <SyncProvider>
-          <NavigationContainer theme={navigationTheme(theme)}>
-            <AppNavigator />
-            <StatusBar style="auto" />
-          </NavigationContainer>
-        </SyncProvider>
-      </AuthProvider>
+      {/* Last resort for an error outside any screen; "Try again" starts the app afresh. */}
+      <ErrorBoundary name="the app">
+        <AuthProvider>
+          <SyncProvider>
+            <NavigationContainer theme={navigationTheme(theme)}>
+              <AppNavigator />
+              <StatusBar style="auto" />
+            </NavigationContainer>
+          </SyncProvider>
+        </AuthProvider>
+      </ErrorBoundary>
       {/* The web build draws alerts itself; on the phone this renders nothing. */}
       <AlertHost />
     </View>

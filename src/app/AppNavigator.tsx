@@ -7,6 +7,7 @@ import ContactDetailScreen from '../screens/ContactDetailScreen';
 import ContactEditScreen from '../screens/ContactEditScreen';
 import LoginScreen from '../screens/LoginScreen';
 import TaskEditScreen from '../screens/TaskEditScreen';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
@@ -24,7 +25,12 @@ export function AppNavigator() {
   if (isLoading) return <LoadingScreen message={loadingMessage} />;
 
   return (
-    <Stack.Navigator>
+    <Stack.Navigator
+      // One screen's render error shows in that screen; the header still leads back.
+      screenLayout={({ children, route }) => (
+        <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+      )}
+    >
       {isAuthenticated ? (
         <>
           <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />

@@ -4,6 +4,7 @@ import BusinessesScreen from '../screens/BusinessesScreen';
 import ContactsScreen from '../screens/ContactsScreen';
 import SettingsScreen from '../screens/SettingsScreen';
 import TasksScreen from '../screens/TasksScreen';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
 import { type MainTabParamList } from './routes';
@@ -17,6 +18,10 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Contacts"
+      // One tab's render error shows in that tab; the tab bar stays usable.
+      screenLayout={({ children, route }) => (
+        <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+      )}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
