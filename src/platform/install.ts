@@ -1,6 +1,5 @@
 /** Composition root of the phone build: the native adapters behind every port. */
 import { createConsoleLog } from './consoleLog';
-import { createFetchHttpClient } from './fetchHttp';
 import { createIdleInteractions } from './idleInteractions';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
 import { createNativeAlerts } from './nativeAlerts';
@@ -9,6 +8,7 @@ import { createNativeGoogleSignIn } from './nativeGoogleSignIn';
 import { createNativePersistentStore } from './nativePersistentStore';
 import { createNativeSecureStore } from './nativeSecureStore';
 import { createNetInfoReachability } from './netInfoReachability';
+import { createXhrHttpClient } from './xhrHttp';
 
 import { installPlatform } from './index';
 
@@ -17,7 +17,8 @@ export function installPlatformAdapters(): void {
   installPlatform({
     secureStore: createNativeSecureStore(),
     persistentStore: createNativePersistentStore(),
-    http: createFetchHttpClient(),
+    // XMLHttpRequest, not fetch: only it lets a slow large answer run on while bytes keep coming.
+    http: createXhrHttpClient(),
     reachability: createNetInfoReachability(),
     googleSignIn: createNativeGoogleSignIn(),
     urlOpener: createLinkingUrlOpener(),
