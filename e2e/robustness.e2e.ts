@@ -1,0 +1,50 @@
+/**
+ * What a field user meets: a damaged saved-accounts entry and a large answer on a slow link.
+ */
+import { expect, openSignedIn, syncBadge, tab, test } from './fixtures';
+import { readSecureEntry, writeSecureEntry } from './secureStore';
+import { contactRow, field } from './text';
+
+test('a saved-accounts entry with one bad item still restores the account', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const saved = await readSecureEntry(page, 'qz_crm_accounts');
+  const accounts = JSON.parse(saved!) as unknown[];
+  expect(accounts).toHaveLength(1);
+  const damaged = JSON.stringify([...accounts, 5]);
+  await writeSecureEntry(page, 'qz_crm_accounts', damaged);
+
+  await page.reload();
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: contactRow(devsite.data('').contacts[0]!) }),
+  ).toBeVisible();
+  await tab(page, 'Settings').click();
+  await expect(page.getByText(devsite.siteUrl(''), { exact: true })).toBeVisible();
+  // The list as it was read stays readable for one more start.
+  expect(await readSecureEntry(page, 'qz_crm_accounts_backup')).toBe(damaged);
+});
+
+test.describe('a large contact list on a slow link', () => {
+  test.use({ sites: { '': { seed: 3, contacts: 600, businesses: 2, longHistory: 0 } } });
+
+  test('arrives although it takes longer than the time limit in total', async ({
+    page,
+    devsite,
+  }) => {
+    test.setTimeout(120_000);
+    await openSignedIn(page, devsite, '', 60_000);
+    // 40 s in all, a piece every second: far past the 30 s limit, never 30 s without data.
+    devsite.setFault('', 'GET /contacts', { kind: 'trickle', ms: 40_000, gapMs: 1000 });
+    const started = Date.now();
+    await page.reload();
+    const last = devsite.data('').contacts.findLast((c) => field(c, 'email') !== '')!;
+    await expect(syncBadge(page, 'synced')).toBeVisible({ timeout: 80_000 });
+    // Every list answer of the run took longer than the limit, and the run still completed.
+    expect(Date.now() - started).toBeGreaterThan(40_000);
+    await page.getByLabel('Search contacts', { exact: true }).fill(field(last, 'email'));
+    await expect(page.getByRole('button', { name: contactRow(last) })).toBeVisible();
+  });
+});
