@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 
 import { type Fault, parseFaultWords } from './faults';
 import { type DevSite } from './server';
+import { parseSiteFaultWords, type SiteFaultKind } from './siteFaults';
 
 export const CONSOLE_HELP = `Commands (a site is named with @name; the root site when left out):
   fault [@site] [METHOD] ROUTE KIND [ARGS]   e.g.  fault /contacts notice
@@ -13,7 +14,12 @@ export const CONSOLE_HELP = `Commands (a site is named with @name; the root site
                hang | drop | truncate [FRACTION]      ROUTE may hold *, e.g. /contacts/*
                trickle MS [GAP_MS]  (the body spread over MS, a piece every GAP_MS, 100)
   unfault [@site] [METHOD] ROUTE              clear the faults of one route
-  clear [@site]                               clear all faults
+  sitefault [@site] KIND [ARGS]               a whole-site fault, e.g.  sitefault plain-permalinks
+        kinds: rest-html [STATUS] | plain-permalinks [apache|nginx] | plugin-inactive
+               auth-header-dropped | maintenance
+               rest-disabled [rest_disabled|rest_cannot_access|rest_login_required] [401|403] [allow-app-passwords]
+  unsitefault [@site] [KIND]                  switch one (or every) site fault off
+  clear [@site]                               clear all faults, site faults included
   faults                                      list the faults that are on
   log [@site] [N]                             the last N requests (default 20)
   clearlog                                    empty the request log
@@ -62,18 +68,32 @@ export async function runCommand(site: DevSite, line: string): Promise<string> {
       site.setFault(name, pattern, null);
       return `no faults on ${name ? `@${name} ` : ''}${pattern}`;
     }
+    case 'sitefault': {
+      const { site: name, rest } = siteOnly(words);
+      const fault = parseSiteFaultWords(rest);
+      site.setSiteFault(name ?? '', fault);
+      return `site fault on ${name ? `@${name}` : 'the root site'}: ${JSON.stringify(fault)}`;
+    }
+    case 'unsitefault': {
+      const { site: name, rest } = siteOnly(words);
+      site.clearSiteFault(name ?? '', rest[0] as SiteFaultKind | undefined);
+      return `${rest[0] ?? 'every site fault'} off on ${name ? `@${name}` : 'the root site'}`;
+    }
     case 'clear': {
       const { site: name } = siteOnly(words);
       site.clearFaults(name);
       return name === undefined ? 'all faults cleared' : `faults of @${name} cleared`;
     }
     case 'faults': {
-      const list = site.faults();
-      return list.length === 0
-        ? 'no faults'
-        : list
-            .map((f) => `${f.site ? `@${f.site} ` : ''}${f.pattern}: ${JSON.stringify(f.faults)}`)
-            .join('\n');
+      const lines = [
+        ...site
+          .faults()
+          .map((f) => `${f.site ? `@${f.site} ` : ''}${f.pattern}: ${JSON.stringify(f.faults)}`),
+        ...site
+          .siteFaults()
+          .map((f) => `${f.site ? `@${f.site} ` : ''}(whole site): ${JSON.stringify(f.faults)}`),
+      ];
+      return lines.length === 0 ? 'no faults' : lines.join('\n');
     }
     case 'log': {
       const { site: name, rest } = siteOnly(words);

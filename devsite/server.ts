@@ -7,17 +7,20 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 
-import { type ApiAnswer, handleApi, NAMESPACE, NO_ROUTE, type SiteContext } from './api';
+import { type ApiAnswer, handleApi, NO_ROUTE, type SiteContext } from './api';
 import { DEFAULT_STATE_DIR, loadOrCreateTls, REPO_ROOT } from './certificates';
 import { type Fault, type FaultPlan, FaultTable, sendTrickled, transformBody } from './faults';
 import { solidPng } from './png';
 import { AVATAR_PATH, generateSeed, type SeedOptions } from './seed';
+import { applySiteFaults, type SiteFault, type SiteFaultKind, SiteFaultTable } from './siteFaults';
 import { serveStatic } from './staticFiles';
 import { SiteStore } from './store';
 import { DEFAULT_USERS, type DevUser, UserDirectory } from './users';
+import { crmRouteOf, handleCoreRoute, type RestTarget, restTargetOf } from './wordpress';
 import { encodeWpJson } from './wpJson';
 
 export { type Fault } from './faults';
+export { type SiteFault, type SiteFaultKind } from './siteFaults';
 export { type DevRecord, type SiteStore } from './store';
 export { type DevUser } from './users';
 
@@ -61,8 +64,10 @@ export interface RequestLogEntry {
   method: string;
   /** Whole path as received, site prefix and namespace included, without the query. */
   path: string;
-  /** Path inside the namespace, e.g. "/contacts/12". */
+  /** Path inside the namespace, e.g. "/contacts/12"; for a core route its REST route, e.g. "/wp/v2/users/me". */
   route: string;
+  /** The whole REST route, e.g. "/qz-crm/v1/contacts/12", "/" for the index. */
+  restRoute: string;
   query: Record<string, string>;
   /** Lower-case header names; Authorization shows the user name only, never the password. */
   headers: Record<string, string>;
@@ -93,9 +98,14 @@ export interface DevSite {
   reseed(siteName: string, seed: SeedOptions): void;
   /** Sets the faults of a route pattern ("/contacts", "GET /contacts/*", "*"); null clears them. */
   setFault(siteName: string, routePattern: string, fault: Fault | Fault[] | null): void;
-  /** Clears every fault, or those of one site. */
+  /** Clears every fault (route and site faults), or those of one site. */
   clearFaults(siteName?: string): void;
   faults(): { site: string; pattern: string; faults: Fault[] }[];
+  /** Switches a whole-site fault on ("plain-permalinks", "maintenance", ...; see siteFaults.ts). */
+  setSiteFault(siteName: string, fault: SiteFault): void;
+  /** Switches one kind of site fault off, or all of the site's. */
+  clearSiteFault(siteName: string, kind?: SiteFaultKind): void;
+  siteFaults(): { site: string; faults: SiteFault[] }[];
   /** Requests received by the namespace, oldest first, of one site or of all. */
   requestLog(siteName?: string): RequestLogEntry[];
   clearLog(): void;
@@ -202,6 +212,7 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
   const staticDir =
     options.staticDir === undefined ? path.join(REPO_ROOT, 'dist') : options.staticDir;
   const faults = new FaultTable();
+  const siteFaults = new SiteFaultTable();
   const sites = new Map<string, Site>();
   const prefixes: string[] = [];
   const timers = new Set<NodeJS.Timeout>();
@@ -255,12 +266,13 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     return root ? { site: root, rest: pathname } : null;
   }
 
-  async function handleNamespace(
+  /** A REST request: the CRM namespace, or a core route (the index, users/me). */
+  async function handleRest(
     req: IncomingMessage,
     res: ServerResponse,
     site: Site,
     pathname: string,
-    apiRoute: string,
+    target: RestTarget,
     url: URL,
   ) {
     const cors = corsHeaders(req);
@@ -269,12 +281,17 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       send(res, 200, { ...API_HEADERS, ...cors, Allow: 'GET, POST, PUT, PATCH, DELETE' }, '{}');
       return;
     }
+    const apiRoute = crmRouteOf(target.route);
+    const effect = applySiteFaults(siteFaults.of(site.name), site, target, req.headers);
+    // Dropped before anything reads it, the log included: it shows what WordPress received.
+    if (effect.dropAuthorization) delete req.headers.authorization;
     const body = await readBody(req);
     const entry: RequestLogEntry = {
       site: site.name,
       method,
       path: pathname,
-      route: apiRoute,
+      route: apiRoute ?? target.route,
+      restRoute: target.route,
       query: Object.fromEntries(url.searchParams),
       headers: logHeaders(req),
       time: Date.now(),
@@ -294,7 +311,8 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     log.push(entry);
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT / 2);
 
-    const plan: FaultPlan | null = faults.plan(site.name, method, apiRoute);
+    const plan: FaultPlan | null =
+      apiRoute !== null && !effect.answer ? faults.plan(site.name, method, apiRoute) : null;
     const latency = (options.latencyMs ?? 0) + (plan?.latencyMs ?? 0);
     if (latency > 0) await wait(latency);
     if (res.destroyed) return;
@@ -306,7 +324,9 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       return;
     }
     let answer: ApiAnswer;
-    if (terminal?.kind === 'status') {
+    if (effect.answer) {
+      answer = effect.answer;
+    } else if (terminal?.kind === 'status') {
       answer = {
         status: terminal.status,
         body:
@@ -318,6 +338,10 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
           }),
         headers: terminal.contentType ? { 'Content-Type': terminal.contentType } : undefined,
       };
+    } else if (apiRoute === null) {
+      answer = handleCoreRoute(site, target.route, method, req.headers, !effect.crmInactive);
+    } else if (effect.crmInactive) {
+      answer = NO_ROUTE();
     } else {
       answer = handleApi(site, {
         method,
@@ -387,7 +411,19 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
           return reply(200, faults.list());
         case 'DELETE /__devsite/faults':
           faults.clear(siteName);
+          siteFaults.clear(siteName);
           return reply(200, faults.list());
+        case 'GET /__devsite/site-faults':
+          return reply(200, siteFaults.list());
+        case 'POST /__devsite/site-faults':
+          devSite.setSiteFault(siteName ?? '', input.fault as SiteFault);
+          return reply(200, siteFaults.list());
+        case 'DELETE /__devsite/site-faults':
+          devSite.clearSiteFault(
+            siteName ?? '',
+            (url.searchParams.get('kind') ?? undefined) as SiteFaultKind | undefined,
+          );
+          return reply(200, siteFaults.list());
         case 'GET /__devsite/log':
           return reply(200, siteName === undefined ? log : log.filter((e) => e.site === siteName));
         case 'DELETE /__devsite/log':
@@ -427,13 +463,8 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     const target = route(pathname);
     if (target) {
       const { site, rest } = target;
-      if (rest === NAMESPACE || rest.startsWith(`${NAMESPACE}/`)) {
-        return handleNamespace(req, res, site, pathname, rest.slice(NAMESPACE.length) || '/', url);
-      }
-      if (rest === '/wp-json' || rest.startsWith('/wp-json/')) {
-        const answer = NO_ROUTE();
-        return send(res, answer.status, { ...API_HEADERS, ...corsHeaders(req) }, answer.body);
-      }
+      const restTarget = restTargetOf(rest, url.searchParams);
+      if (restTarget) return handleRest(req, res, site, pathname, restTarget, url);
       const avatar = rest.startsWith(AVATAR_PATH)
         ? /^(\d+)\.png$/.exec(rest.slice(AVATAR_PATH.length))
         : null;
@@ -557,8 +588,18 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     },
     clearFaults(siteName) {
       faults.clear(siteName);
+      siteFaults.clear(siteName);
     },
     faults: () => faults.list(),
+    setSiteFault(siteName, fault) {
+      siteOf(siteName);
+      siteFaults.set(siteName, fault);
+    },
+    clearSiteFault(siteName, kind) {
+      siteOf(siteName);
+      siteFaults.unset(siteName, kind);
+    },
+    siteFaults: () => siteFaults.list(),
     requestLog(siteName) {
       return siteName === undefined ? [...log] : log.filter((e) => e.site === siteName);
     },

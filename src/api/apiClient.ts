@@ -6,13 +6,13 @@
 import { getPlatform, type HttpMethod, isSuccessStatus } from '../platform';
 
 import { encodeBase64 } from './base64';
+import { checkSiteAddress, HTTPS_REQUIRED_MESSAGE } from './siteAddress';
 
 /** REST namespace of the CRM plugin on the site's base address. */
 export const API_NAMESPACE = '/wp-json/qz-crm/v1';
 
 /** Why credentials are not sent to a site address that is not HTTPS. */
-export const HTTPS_REQUIRED_MESSAGE =
-  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+export { HTTPS_REQUIRED_MESSAGE };
 
 /** How long the connection test waits for an answer. */
 export const CONNECTION_TEST_TIMEOUT_MS = 10_000;
@@ -89,11 +89,13 @@ function notAuthenticated(): Error {
 }
 
 /**
- * The application password travels in every request, so it goes only to an HTTPS address, even
- * when a plain-HTTP account got into the store some other way (an old saved login, say).
+ * The application password travels in every request, so it goes only to a well-formed HTTPS
+ * address, even when another one got into the store some other way (an old saved login, say).
+ * Null when the address is usable, else the reason.
  */
-function isHttpsSite(credentials: Credentials): boolean {
-  return typeof credentials.siteUrl === 'string' && credentials.siteUrl.startsWith('https://');
+function siteRefusal(credentials: Credentials): Error | null {
+  const refusal = checkSiteAddress(credentials.siteUrl);
+  return refusal ? new Error(refusal.message) : null;
 }
 
 function authHeaderOf(credentials: Credentials): string {
@@ -158,7 +160,8 @@ export function createSiteRequest(
   return async <T>(path: string, options: ApiCallOptions = {}): Promise<T> => {
     if (signal?.aborted) throw new RequestCancelledError();
     if (!bound) throw notAuthenticated();
-    if (!isHttpsSite(bound)) throw new Error(HTTPS_REQUIRED_MESSAGE);
+    const refusal = siteRefusal(bound);
+    if (refusal) throw refusal;
 
     const controller = signal ? new AbortController() : undefined;
     const exchange = (async () => {
@@ -229,7 +232,7 @@ export interface TestConnectionOptions {
 export async function testConnection(options: TestConnectionOptions = {}): Promise<boolean> {
   const credentials = options.credentials ?? active;
   // Counted as refused without a request: the server never sees the credentials.
-  if (!credentials || !isHttpsSite(credentials)) return false;
+  if (!credentials || siteRefusal(credentials)) return false;
 
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

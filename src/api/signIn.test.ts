@@ -34,19 +34,25 @@ describe('normalizeSiteUrl', () => {
     ['https://crm.example.com//', 'https://crm.example.com/'],
     ['https://crm.example.com/sub/', 'https://crm.example.com/sub'],
     ['\t https://crm.example.com \n', 'https://crm.example.com'],
-    // Only a lower-case scheme counts as present.
-    ['HTTPS://crm.example.com', 'https://HTTPS://crm.example.com'],
-    ['ftp://crm.example.com', 'https://ftp://crm.example.com'],
+    // The scheme counts in any letter case.
+    ['HTTPS://crm.example.com', 'https://crm.example.com'],
+    ['hTTps://crm.example.com/', 'https://crm.example.com'],
   ])('%p -> %p', (typed, expected) => {
     expect(normalizeSiteUrl(typed)).toBe(expected);
   });
 
-  test.each(['http://crm.example.com', 'HTTP://crm.example.com', '  Http://x/  '])(
-    '%p is refused',
-    (typed) => {
-      expect(normalizeSiteUrl(typed)).toBeNull();
-    },
-  );
+  test.each([
+    'http://crm.example.com',
+    'HTTP://crm.example.com',
+    '  Http://x/  ',
+    'ftp://crm.example.com',
+    'https://user:pw@crm.example.com',
+    'crm.example.com/?x=1',
+    'crm.example.com#x',
+    '   ',
+  ])('%p is refused', (typed) => {
+    expect(normalizeSiteUrl(typed)).toBeNull();
+  });
 
   test('the refusal text', () => {
     expect(HTTPS_REQUIRED_MESSAGE).toBe(
@@ -60,7 +66,8 @@ describe('answer helpers', () => {
     ['https://crm.example.com', true],
     ['https://localhost:8443/second', true],
     ['http://crm.example.com', false],
-    ['HTTPS://crm.example.com', false],
+    ['HTTPS://crm.example.com', true],
+    ['https://u:p@crm.example.com', false],
     [' https://crm.example.com', false],
     ['crm.example.com', false],
     ['', false],

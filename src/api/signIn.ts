@@ -5,8 +5,9 @@
  */
 import { getPlatform } from '../platform';
 
-import { API_NAMESPACE, type Credentials, HTTPS_REQUIRED_MESSAGE } from './apiClient';
+import { API_NAMESPACE, type Credentials } from './apiClient';
 import { isSet } from './records';
+import { checkTypedSiteAddress, HTTPS_REQUIRED_MESSAGE, isHttpsSiteAddress } from './siteAddress';
 
 /** Alert title when a typed or server-given site address is plain HTTP. */
 export const SECURITY_ERROR_TITLE = 'Security Error';
@@ -61,32 +62,22 @@ export type GoogleExchangeResult =
   | { success: true; credentials: Credentials; user?: SignInUser }
   | { success: false; error: string };
 
-function beginsWithHttp(text: string): boolean {
-  return text.toLowerCase().startsWith('http://');
-}
-
-function withHttps(text: string): string {
-  // Exact on purpose: only a lower-case "https://" counts as already there.
-  return text.startsWith('https://') ? text : `https://${text}`;
-}
-
 /**
- * The site address for the password exchange: trimmed, "https://" put in front when missing, one
- * trailing "/" removed. Null (refused) when it is a plain-HTTP address.
+ * The site address for the password exchange: trimmed, "https://" put in front when missing (a
+ * scheme in any letter case is recognised), one trailing "/" removed. Null (refused) for a
+ * plain-HTTP address or any other that `checkTypedSiteAddress` refuses; that one says why.
  */
 export function normalizeSiteUrl(text: string): string | null {
-  const trimmed = text.trim();
-  if (beginsWithHttp(trimmed)) return null;
-  const address = withHttps(trimmed);
-  return address.endsWith('/') ? address.slice(0, -1) : address;
+  const checked = checkTypedSiteAddress(text);
+  return checked.ok ? checked.address : null;
 }
 
 /**
- * Whether a site address that a server handed back may be saved: only "https://" addresses,
- * since every later request sends the application password there.
+ * Whether a site address that a server handed back may be saved: only well-formed "https://"
+ * addresses, since every later request sends the application password there.
  */
 export function isSecureServerSiteUrl(siteUrl: unknown): boolean {
-  return typeof siteUrl === 'string' && siteUrl.startsWith('https://');
+  return isHttpsSiteAddress(siteUrl);
 }
 
 function messageOf(error: unknown): string {
@@ -109,7 +100,7 @@ export async function loginWithPassword(
   password: string,
 ): Promise<SignInAnswer> {
   // The password must never travel in clear text, whatever address a caller hands in.
-  if (!site.startsWith('https://')) throw new SignInError('connection', HTTPS_REQUIRED_MESSAGE);
+  if (!isHttpsSiteAddress(site)) throw new SignInError('connection', HTTPS_REQUIRED_MESSAGE);
   let text: string;
   try {
     const response = await postJson(
@@ -194,10 +185,15 @@ async function googleExchange(
   tokens: GoogleTokens,
   typedSite: string,
 ): Promise<GoogleExchangeResult> {
-  const trimmed = typedSite.trim();
-  if (beginsWithHttp(trimmed)) return { success: false, error: GOOGLE_HTTPS_MESSAGE };
   // Unlike the password road, every trailing "/" goes.
-  const site = withHttps(trimmed).replace(/\/+$/, '');
+  const checked = checkTypedSiteAddress(typedSite, { trailingSlashes: 'all' });
+  if (!checked.ok) {
+    return {
+      success: false,
+      error: checked.problem === 'insecure' ? GOOGLE_HTTPS_MESSAGE : checked.message,
+    };
+  }
+  const site = checked.address;
 
   const body = googleBody(tokens);
   if (Object.keys(body).length === 0) return { success: false, error: 'No Google token to send.' };

@@ -169,7 +169,7 @@ describe('alerts of the password road', () => {
           }),
         ),
       'Security Error',
-      'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).',
+      'The site reports its address as http://localhost; set WordPress Address and Site Address to https:// in Settings › General',
     ],
     [
       'an unreachable site',

@@ -37,7 +37,8 @@ describe('BusinessDetailScreen', () => {
     ['example.com', 'https://example.com'],
     ['https://acme.test/shop', 'https://acme.test/shop'],
     ['http://acme.test', 'http://acme.test'],
-    ['HTTP://ACME.TEST', 'https://HTTP://ACME.TEST'],
+    // The scheme is recognised in any letter case.
+    ['HTTP://ACME.TEST', 'http://ACME.TEST'],
   ])('website %j opens %j from the action and from its row', async (website, opened) => {
     await show({ website });
     fireEvent.press(screen.getByRole('button', { name: 'Website' }));

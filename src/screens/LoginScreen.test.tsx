@@ -181,7 +181,7 @@ describe('LoginScreen against a CRM site', () => {
         },
       }),
       'Security Error',
-      HTTPS_TEXT,
+      'The site reports its address as http://crm.example; set WordPress Address and Site Address to https:// in Settings › General',
     ],
     [
       'credentials the site does not accept',
@@ -210,12 +210,14 @@ describe('LoginScreen against a CRM site', () => {
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
   });
 
-  test('a site of blanks passes the empty test and ends in "Connection Error"', async () => {
+  test('a site of blanks passes the empty test, then is refused for naming no host', async () => {
     await showLogin();
+    site.clearLog();
     type('   ', 'admin', 'demo-password');
     await connect();
-    await waitFor(() => expect(platform().alerts.last?.title).toBe('Connection Error'));
-    expect(platform().alerts.last?.message).not.toBe('');
+    await waitFor(() => expect(platform().alerts.last?.title).toBe('Error'));
+    expect(platform().alerts.last?.message).toMatch(/^The site address has no host name/);
+    expect(site.requestLog()).toEqual([]);
   });
 
   test('typed without scheme and with a trailing slash: signs in with the server address', async () => {

@@ -81,7 +81,9 @@ test.each([
   ['example.com', 'https://example.com'],
   ['https://example.com', 'https://example.com'],
   ['http://example.com', 'http://example.com'],
-  ['HTTP://EXAMPLE.COM', 'https://HTTP://EXAMPLE.COM'],
+  // The scheme is recognised in any letter case.
+  ['HTTP://EXAMPLE.COM', 'http://EXAMPLE.COM'],
+  ['httpbin.org', 'https://httpbin.org'],
   ['www.example.com/a', 'https://www.example.com/a'],
 ])('websiteUrl(%j) → %j', (website, expected) => {
   expect(websiteUrl(website)).toBe(expected);

@@ -1,5 +1,6 @@
 /** Pure text rules of the two detail screens. */
 import { isSet, type AddressElement, type Contact } from '../../api/records';
+import { websiteLink } from '../../api/siteAddress';
 
 /** Salutation, first, middle and last name and suffix, those that are set, one blank apart. */
 export function fullName(contact: Contact): string {
@@ -54,7 +55,10 @@ export function ratingStars(stars: unknown): string {
   return '★'.repeat(Math.trunc(n)) + '☆'.repeat(Math.trunc(5 - n));
 }
 
-/** Address the website action opens: unchanged when it starts with "http", else with "https://". */
+/**
+ * Address the website action opens: as written when it begins with "http://" or "https://" in
+ * any letter case, else with "https://" in front.
+ */
 export function websiteUrl(website: string): string {
-  return website.startsWith('http') ? website : `https://${website}`;
+  return websiteLink(website);
 }

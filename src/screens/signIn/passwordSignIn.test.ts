@@ -68,6 +68,20 @@ describe('passwordSignIn checks of the typed fields', () => {
       expect(result.busy).toEqual([]);
     },
   );
+
+  test.each<[PasswordSignInVariant, string, RegExp]>([
+    ['login', 'ftp://crm.example', /begins with "ftp:"/],
+    ['addAccount', 'https://admin:pw@crm.example', /user name or password/],
+    ['login', 'crm.example/?lang=en', /query/],
+    ['addAccount', 'crm.example#x', /fragment/],
+    ['login', '  ', /no host name/],
+  ])('%s refuses %j before any request, naming the problem', async (variant, siteUrl, message) => {
+    installPlatform(createMemoryPlatform());
+    const result = await run(variant, { siteUrl, username: 'a', password: 'b' });
+    expect(result.outcome).toBe('invalid-site');
+    expect(result.alerts).toEqual([['Error', expect.stringMatching(message)]]);
+    expect(result.busy).toEqual([]);
+  });
 });
 
 describe('passwordSignIn against a CRM site', () => {

@@ -8,13 +8,12 @@ import { isSet } from '../../api/records';
 import {
   credentialsFromAnswer,
   HTTPS_REQUIRED_MESSAGE,
-  isSecureServerSiteUrl,
   isSuccessfulAnswer,
   loginWithPassword,
   nicknameFromUser,
-  normalizeSiteUrl,
   SignInError,
 } from '../../api/signIn';
+import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
 
 /**
  * "login": the Login screen (fields tested as typed, nickname falls back to the typed user name);
@@ -40,6 +39,7 @@ export type PasswordSignInOutcome =
   | 'added'
   | 'missing-fields'
   | 'insecure-site'
+  | 'invalid-site'
   | 'invalid-response'
   | 'connection-failed'
   | 'refused'
@@ -68,11 +68,17 @@ export async function passwordSignIn(
     alert('Error', MISSING_FIELDS[variant]);
     return 'missing-fields';
   }
-  const site = normalizeSiteUrl(siteUrl);
-  if (site === null) {
-    alert('Security Error', HTTPS_REQUIRED_MESSAGE);
-    return 'insecure-site';
+  const checked = checkTypedSiteAddress(siteUrl);
+  if (!checked.ok) {
+    if (checked.problem === 'insecure') {
+      alert('Security Error', HTTPS_REQUIRED_MESSAGE);
+      return 'insecure-site';
+    }
+    // Refused before any request, with the problem named.
+    alert('Error', checked.message);
+    return 'invalid-site';
   }
+  const site = checked.address;
 
   request.setBusy(true);
   try {
@@ -96,8 +102,9 @@ export async function passwordSignIn(
     }
     const credentials = credentialsFromAnswer(answer);
     // The server names the address the account will talk to from now on; it must be HTTPS too.
-    if (!isSecureServerSiteUrl(credentials.siteUrl)) {
-      alert('Security Error', HTTPS_REQUIRED_MESSAGE);
+    const refusal = checkServerSiteAddress(credentials.siteUrl);
+    if (refusal) {
+      alert('Security Error', refusal.message);
       return 'insecure-server-site';
     }
 

@@ -1,0 +1,169 @@
+/**
+ * Every text the connection check shows, in one table so it can be translated: the name of each
+ * step, and for each cause a title, one sentence of explanation and one of fix, written for a site
+ * owner who is not a developer. "{name}" marks a value put in at run time.
+ */
+
+export type ConnectionCheckStepId = 'address' | 'https' | 'restApi' | 'crmPlugin' | 'signIn';
+
+/** The steps in the order they run. */
+export const CHECK_STEPS: readonly ConnectionCheckStepId[] = [
+  'address',
+  'https',
+  'restApi',
+  'crmPlugin',
+  'signIn',
+];
+
+export const STEP_LABELS: Record<ConnectionCheckStepId, string> = {
+  address: 'Site address',
+  https: 'Secure connection (HTTPS)',
+  restApi: 'WordPress REST API',
+  crmPlugin: 'CRM plugin',
+  signIn: 'Sign-in with this account',
+};
+
+export type StepOutcome = 'pending' | 'running' | 'passed' | 'failed' | 'skipped';
+
+export const OUTCOME_LABELS: Record<StepOutcome, string> = {
+  pending: 'Waiting',
+  running: 'Checking…',
+  passed: 'Passed',
+  failed: 'Failed',
+  skipped: 'Skipped',
+};
+
+export type ConnectionCauseId =
+  | 'invalid-address'
+  | 'insecure-address'
+  | 'server-reports-http'
+  | 'host-not-found'
+  | 'untrusted-certificate'
+  | 'timeout'
+  | 'unreachable'
+  | 'permalinks-plain'
+  | 'rest-blocked'
+  | 'not-wordpress'
+  | 'plugin-inactive'
+  | 'authorization-stripped'
+  | 'credentials-refused'
+  | 'not-administrator'
+  | 'maintenance'
+  | 'server-error'
+  | 'unexpected-answer';
+
+export interface CauseCopy {
+  title: string;
+  explanation: string;
+  fix: string;
+}
+
+export const CAUSES: Record<ConnectionCauseId, CauseCopy> = {
+  'invalid-address': {
+    title: 'The site address cannot be used',
+    explanation: '{detail}',
+    fix: 'Type the address you open the site with in a browser, such as crm.example.com.',
+  },
+  'insecure-address': {
+    title: 'The site address is not secure',
+    explanation:
+      'The address starts with http://, and the app only connects over HTTPS so that your password never travels in clear text.',
+    fix: 'Type the address with https:// or without any scheme; if the site has no HTTPS yet, ask your host to turn on a certificate.',
+  },
+  'server-reports-http': {
+    title: 'The site reports a non-secure address',
+    explanation: '{detail}.',
+    fix: 'In WordPress, open Settings › General and change WordPress Address and Site Address to start with https://.',
+  },
+  'host-not-found': {
+    title: 'The site cannot be found',
+    explanation:
+      'No server answers to this name: it may be misspelt, or the domain may not point to the site yet.',
+    fix: 'Check the spelling of the address, or open it in the phone’s browser to compare.',
+  },
+  'untrusted-certificate': {
+    title: 'The site’s certificate is not trusted',
+    explanation:
+      'The site’s HTTPS certificate is self-signed, expired or made for another name, so the phone refuses the connection.',
+    fix: 'Install a valid certificate for this exact address on the site; most hosts offer a free one (Let’s Encrypt).',
+  },
+  timeout: {
+    title: 'The site does not answer in time',
+    explanation: 'No answer came within {seconds} seconds.',
+    fix: 'Try again on a better connection; if it keeps happening, the server may be overloaded or a firewall may hold the connection.',
+  },
+  unreachable: {
+    title: 'The site cannot be reached',
+    explanation:
+      'The phone could not open a secure connection to the site (the device said: {detail}).',
+    fix: 'Check that you are online and that the site opens in the phone’s browser; if the browser warns about the certificate or fails too, the site’s server or certificate needs fixing.',
+  },
+  'permalinks-plain': {
+    title: 'Pretty permalinks are off',
+    explanation:
+      'The site uses Plain permalinks, so WordPress does not answer at /wp-json/, where the app talks to it.',
+    fix: 'In WordPress, open Settings › Permalinks, choose any setting but Plain, and save.',
+  },
+  'rest-blocked': {
+    title: 'The REST API is blocked',
+    explanation:
+      'A security plugin or a firewall in front of the site refuses the WordPress REST API that the app talks to.',
+    fix: 'In the security plugin or the host’s firewall, allow the REST API (at least the qz-crm/v1 routes and application passwords) and try again.',
+  },
+  'not-wordpress': {
+    title: 'No WordPress site at this address',
+    explanation:
+      'The address answers, but not with WordPress’s REST API; WordPress may live in a sub-folder or on another name.',
+    fix: 'Type the Site Address shown in WordPress under Settings › General, sub-folder included.',
+  },
+  'plugin-inactive': {
+    title: 'The CRM plugin is not active on this site',
+    explanation:
+      'WordPress answers, but it does not offer the CRM’s routes (qz-crm/v1), so the plugin is missing or deactivated.',
+    fix: 'In WordPress, open Plugins and activate the CRM plugin (install or update it if it is not listed).',
+  },
+  'authorization-stripped': {
+    title: 'The web server drops the sign-in header',
+    explanation:
+      'The site accepts the app’s password, but its web server removes the Authorization header before WordPress sees it (common with Apache running PHP as CGI or FastCGI).',
+    fix: 'Add the line SetEnvIf Authorization "(.*)" HTTP_AUTHORIZATION=$1 to the site’s .htaccess file, or ask your host to pass the Authorization header to PHP.',
+  },
+  'credentials-refused': {
+    title: 'The site refuses this account’s password',
+    explanation:
+      'The app password saved for this account is wrong or was revoked on the site (Users › Profile › Application Passwords).',
+    fix: 'Remove the account and sign in again with your WordPress user name and password to get a new one.',
+  },
+  'not-administrator': {
+    title: 'This user is not an administrator of the CRM',
+    explanation: 'The site knows this user, but the CRM lets only administrators use the app.',
+    fix: 'Sign in with an administrator account, or ask the site’s administrator to give this user the Administrator role.',
+  },
+  maintenance: {
+    title: 'The site is in maintenance mode',
+    explanation:
+      'WordPress answers that it is briefly unavailable for maintenance, usually while an update runs.',
+    fix: 'Wait a few minutes and try again; if it lasts, delete the .maintenance file in the site’s WordPress folder.',
+  },
+  'server-error': {
+    title: 'The site has an error (status {status})',
+    explanation: '{detail}',
+    fix: 'Look at the site’s error log or ask your host; a recently updated plugin or theme is a common cause.',
+  },
+  'unexpected-answer': {
+    title: 'The site gives an answer the app does not understand',
+    explanation: 'The site answered status {status}: {detail}',
+    fix: 'Open the address in a browser to see what the site shows, or ask the site’s administrator.',
+  },
+};
+
+/** Explanation of a server error whose body says something, and of one whose body says nothing. */
+export const SERVER_SAID = 'The site said: “{text}”';
+export const SERVER_SAID_NOTHING = 'The site gave no further reason.';
+
+/** Fills "{name}" marks with the given values; a mark without a value stays as it is. */
+export function fillCopy(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    name in values ? String(values[name]) : mark,
+  );
+}

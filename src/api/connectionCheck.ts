@@ -1,0 +1,444 @@
+/**
+ * The connection check: a short run of requests against a site address that tells which of the
+ * well-known reasons keeps the app from signing in to or syncing a WordPress site, and how to fix
+ * it. Credentials, when given, go only to their own well-formed https address, as a sign-in would
+ * send them, and are never logged.
+ */
+import { getPlatform, type HttpClient } from '../platform';
+
+import { API_NAMESPACE, CONNECTION_TEST_TIMEOUT_MS, type Credentials } from './apiClient';
+import { encodeBase64 } from './base64';
+import {
+  CAUSES,
+  CHECK_STEPS,
+  type ConnectionCauseId,
+  type ConnectionCheckStepId,
+  fillCopy,
+  SERVER_SAID,
+  SERVER_SAID_NOTHING,
+  STEP_LABELS,
+  type StepOutcome,
+} from './connectionCauses';
+import { checkServerSiteAddress, checkTypedSiteAddress } from './siteAddress';
+
+export {
+  type ConnectionCauseId,
+  type ConnectionCheckStepId,
+  type StepOutcome,
+} from './connectionCauses';
+
+/** The CRM plugin's namespace as the REST index lists it. */
+export const CRM_NAMESPACE = 'qz-crm/v1';
+
+export interface ConnectionCheckTarget {
+  /** The site address as typed, or a saved account's address. */
+  address: string;
+  /** Credentials to try in the last step; without them that step is skipped. */
+  credentials?: Credentials;
+}
+
+export interface ConnectionCheckStep {
+  id: ConnectionCheckStepId;
+  label: string;
+  outcome: StepOutcome;
+}
+
+export interface ConnectionCause {
+  id: ConnectionCauseId;
+  title: string;
+  explanation: string;
+  fix: string;
+}
+
+export interface ConnectionCheckReport {
+  /** The address checked, normalised when it could be. */
+  address: string;
+  steps: ConnectionCheckStep[];
+  /** The first failure's cause; null while running and when every step passed. */
+  cause: ConnectionCause | null;
+  done: boolean;
+}
+
+export interface ConnectionCheckOptions {
+  /** Limit for each request; 10 s unless a test shortens it. */
+  timeoutMs?: number;
+  /** Called with a fresh report whenever a step changes. */
+  onProgress?: (report: ConnectionCheckReport) => void;
+  /** Stops the check: its running request is aborted and nothing more is reported. */
+  signal?: AbortSignal;
+  /** The HTTP client; the platform's by default. */
+  http?: HttpClient;
+}
+
+/** An answer as the check reads it. */
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/** A request that got no answer. */
+class NoAnswer {
+  constructor(
+    readonly timedOut: boolean,
+    readonly message: string,
+  ) {}
+}
+
+class Stopped extends Error {}
+
+/** A failed step: the cause and the values its copy needs. */
+interface Failure {
+  cause: ConnectionCauseId;
+  values?: Record<string, string | number>;
+}
+
+function cause(id: ConnectionCauseId, values: Record<string, string | number> = {}) {
+  const copy = CAUSES[id];
+  return {
+    id,
+    title: fillCopy(copy.title, values),
+    explanation: fillCopy(copy.explanation, values),
+    fix: fillCopy(copy.fix, values),
+  };
+}
+
+// ---- reading answers
+
+/** The JSON value of a body, after whatever a site prints ahead of it; undefined when none. */
+export function jsonOf(body: string): unknown {
+  const start = body.search(/[[{]/);
+  if (start < 0) return undefined;
+  try {
+    return JSON.parse(body.slice(start)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function objectOf(body: string): Record<string, unknown> | null {
+  const value = jsonOf(body);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/** The WordPress error code of an answer ("rest_no_route"), or "". */
+function codeOf(body: string): string {
+  const code = objectOf(body)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+/** Markup turned into its text: scripts, styles and tags dropped, common entities decoded. */
+function textOfMarkup(markup: string): string {
+  return markup
+    .replace(/<(script|style|head)\b[\s\S]*?<\/\1\s*>/gi, '\n')
+    .replace(/<br\s*\/?>|<\/(p|div|h\d|li|tr|title)>/gi, '\n')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(#\d+|#x[0-9a-f]+|\w+);/gi, (entity, name: string) => {
+      if (name.startsWith('#x') || name.startsWith('#X'))
+        return String.fromCodePoint(parseInt(name.slice(2), 16) || 0x3f);
+      if (name.startsWith('#')) return String.fromCodePoint(Number(name.slice(1)) || 0x3f);
+      return ENTITIES[name.toLowerCase()] ?? entity;
+    });
+}
+
+const LINE_LIMIT = 160;
+
+/**
+ * The first line of an answer as plain text, never markup: a WordPress error's message, or the
+ * first line of text in the body. Empty when the body says nothing.
+ */
+export function firstLineOf(body: string): string {
+  const message = objectOf(body)?.message;
+  const source = typeof message === 'string' && message.trim() !== '' ? message : body;
+  const line =
+    textOfMarkup(source)
+      .split(/\r?\n/)
+      .map((l) => l.replace(/\s+/g, ' ').trim())
+      .find((l) => l !== '') ?? '';
+  return line.length > LINE_LIMIT ? `${line.slice(0, LINE_LIMIT)}…` : line;
+}
+
+function serverSaid(body: string): string {
+  const line = firstLineOf(body);
+  return line === '' ? SERVER_SAID_NOTHING : fillCopy(SERVER_SAID, { text: line });
+}
+
+/** 503 is maintenance; any other 5xx an error of the site. Null below 500. */
+function serverFailure(answer: Answer): Failure | null {
+  if (answer.status === 503) return { cause: 'maintenance' };
+  if (answer.status >= 500) {
+    return {
+      cause: 'server-error',
+      values: { status: answer.status, detail: serverSaid(answer.body) },
+    };
+  }
+  return null;
+}
+
+function unexpected(answer: Answer): Failure {
+  return {
+    cause: 'unexpected-answer',
+    values: { status: answer.status, detail: firstLineOf(answer.body) || SERVER_SAID_NOTHING },
+  };
+}
+
+const ok = (answer: Answer) => answer.status >= 200 && answer.status <= 299;
+
+/** The REST index's `namespaces`, or null when the answer is not a REST index. */
+function namespacesOf(answer: Answer): unknown[] | null {
+  if (!ok(answer)) return null;
+  const namespaces = objectOf(answer.body)?.namespaces;
+  return Array.isArray(namespaces) ? namespaces : null;
+}
+
+/** Codes with which security plugins refuse the REST API (through `rest_authentication_errors`). */
+const BLOCKED_CODES = new Set(['rest_disabled', 'rest_cannot_access', 'rest_login_required']);
+
+function looksLikeMarkup(body: string): boolean {
+  return /^\s*</.test(body) || /<html[\s>]/i.test(body);
+}
+
+/**
+ * What the REST index's answer says (with the `?rest_route=/` answer when that was asked too).
+ * Null when the index answered: the next step reads its namespaces.
+ */
+export function readRestRoot(root: Answer, byQuery?: Answer | NoAnswer): Failure | null {
+  const failure = serverFailure(root);
+  if (failure) return failure;
+  if (namespacesOf(root)) return null;
+  if ((root.status === 401 || root.status === 403) && objectOf(root.body)) {
+    // The index needs no sign-in: any refusal of it comes from something in front of the API.
+    return { cause: 'rest-blocked' };
+  }
+  if (BLOCKED_CODES.has(codeOf(root.body))) return { cause: 'rest-blocked' };
+  if (byQuery && !(byQuery instanceof NoAnswer)) {
+    if (namespacesOf(byQuery)) return { cause: 'permalinks-plain' };
+    const queryFailure = serverFailure(byQuery);
+    if (queryFailure) return queryFailure;
+    if (BLOCKED_CODES.has(codeOf(byQuery.body))) return { cause: 'rest-blocked' };
+  }
+  if (root.status === 404) return { cause: 'not-wordpress' };
+  // A page where JSON was due: a firewall, a challenge page or a security plugin's block page.
+  if (looksLikeMarkup(root.body) || root.status === 401 || root.status === 403) {
+    return { cause: 'rest-blocked' };
+  }
+  return unexpected(root);
+}
+
+/** Whether the REST root answer calls for the `?rest_route=/` probe. */
+function needsQueryProbe(root: Answer): boolean {
+  return !namespacesOf(root) && !serverFailure(root) && !BLOCKED_CODES.has(codeOf(root.body));
+}
+
+/** Whether the index lists the CRM namespace. */
+export function readNamespaces(root: Answer): Failure | null {
+  return namespacesOf(root)?.includes(CRM_NAMESPACE) ? null : { cause: 'plugin-inactive' };
+}
+
+/**
+ * What the connection test's answer says (with the `/wp/v2/users/me` answer when that was asked
+ * too). Null when the credentials were accepted.
+ */
+export function readSignIn(test: Answer, me?: Answer | NoAnswer): Failure | null {
+  if (ok(test)) return null;
+  const failure = serverFailure(test);
+  if (failure) return failure;
+  const code = codeOf(test.body);
+  if (BLOCKED_CODES.has(code)) return { cause: 'rest-blocked' };
+  if (test.status === 404) return { cause: 'plugin-inactive' };
+  if (test.status === 403) return { cause: 'not-administrator' };
+  if (test.status === 401) {
+    if (code === 'rest_not_logged_in') return { cause: 'authorization-stripped' };
+    if (code === 'incorrect_password' || code === 'invalid_username') {
+      return { cause: 'credentials-refused' };
+    }
+    if (me && !(me instanceof NoAnswer)) {
+      // WordPress's own "who am I" tells a header that never arrived from a password it refused.
+      const meCode = codeOf(me.body);
+      if (me.status === 401 && meCode === 'rest_not_logged_in') {
+        return { cause: 'authorization-stripped' };
+      }
+      if (ok(me)) return { cause: 'not-administrator' };
+    }
+    return { cause: 'credentials-refused' };
+  }
+  return unexpected(test);
+}
+
+const DNS_FAILURE =
+  /enotfound|eai_again|getaddrinfo|name not resolved|name_not_resolved|could not be found|unknown host|nodename nor servname|host not found|cannot find host/i;
+const TLS_FAILURE =
+  /certificate|cert_|self[- ]signed|unable to verify|ssl|tls|handshake|altnames|not trusted/i;
+
+/** What a request without an answer says about the connection. */
+export function readNoAnswer(failure: NoAnswer, timeoutMs: number): Failure {
+  if (failure.timedOut)
+    return { cause: 'timeout', values: { seconds: Math.round(timeoutMs / 1000) } };
+  if (DNS_FAILURE.test(failure.message)) return { cause: 'host-not-found' };
+  if (TLS_FAILURE.test(failure.message)) return { cause: 'untrusted-certificate' };
+  return { cause: 'unreachable', values: { detail: failure.message || 'no answer' } };
+}
+
+// ---- running
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/**
+ * Runs the check. Never fails: every outcome is in the report, which is also handed to
+ * `onProgress` as the steps go.
+ */
+export async function runConnectionCheck(
+  target: ConnectionCheckTarget,
+  options: ConnectionCheckOptions = {},
+): Promise<ConnectionCheckReport> {
+  const timeoutMs = options.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS;
+  const http = options.http ?? getPlatform().http;
+  const outcomes = new Map<ConnectionCheckStepId, StepOutcome>(
+    CHECK_STEPS.map((id) => [id, 'pending']),
+  );
+  let address = target.address.trim();
+  let found: ConnectionCause | null = null;
+  let done = false;
+
+  const report = (): ConnectionCheckReport => ({
+    address,
+    steps: CHECK_STEPS.map((id) => ({
+      id,
+      label: STEP_LABELS[id],
+      outcome: outcomes.get(id) ?? 'pending',
+    })),
+    cause: found,
+    done,
+  });
+  const set = (id: ConnectionCheckStepId, outcome: StepOutcome) => {
+    if (options.signal?.aborted) throw new Stopped();
+    outcomes.set(id, outcome);
+    options.onProgress?.(report());
+  };
+
+  async function get(url: string, headers: Record<string, string>): Promise<Answer | NoAnswer> {
+    if (options.signal?.aborted) throw new Stopped();
+    const controller = new AbortController();
+    const stop = () => controller.abort();
+    options.signal?.addEventListener('abort', stop);
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new Error('Connection timeout'));
+      }, timeoutMs);
+    });
+    try {
+      const request = http.request({ method: 'GET', url, headers, signal: controller.signal });
+      request.catch(() => {});
+      const response = await Promise.race([request, limit]);
+      const body = await Promise.race([response.text(), limit]);
+      return { status: response.status, body };
+    } catch (error) {
+      if (options.signal?.aborted) throw new Stopped();
+      return new NoAnswer(timedOut, messageOf(error));
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', stop);
+    }
+  }
+
+  const fail = (id: ConnectionCheckStepId, failure: Failure) => {
+    found = cause(failure.cause, failure.values);
+    set(id, 'failed');
+  };
+
+  async function steps(): Promise<void> {
+    set('address', 'running');
+    const checked = checkTypedSiteAddress(target.address);
+    if (!checked.ok) {
+      // An address with a password in it is not repeated, not even to the one who typed it.
+      if (checked.problem === 'credentials') address = '';
+      return checked.problem === 'insecure'
+        ? fail('address', { cause: 'insecure-address' })
+        : fail('address', { cause: 'invalid-address', values: { detail: checked.message } });
+    }
+    address = checked.address;
+    set('address', 'passed');
+
+    // The index needs no sign-in; "Accept" makes a site in maintenance answer in JSON.
+    const plain = { Accept: 'application/json' };
+    set('https', 'running');
+    const root = await get(`${address}/wp-json/?_t=${Date.now()}`, plain);
+    if (root instanceof NoAnswer) return fail('https', readNoAnswer(root, timeoutMs));
+    set('https', 'passed');
+
+    set('restApi', 'running');
+    const byQuery = needsQueryProbe(root)
+      ? await get(`${address}/?rest_route=${encodeURIComponent('/')}&_t=${Date.now()}`, plain)
+      : undefined;
+    const rest = readRestRoot(root, byQuery);
+    if (rest) return fail('restApi', rest);
+    set('restApi', 'passed');
+
+    set('crmPlugin', 'running');
+    const namespaces = readNamespaces(root);
+    if (namespaces) return fail('crmPlugin', namespaces);
+    set('crmPlugin', 'passed');
+
+    const { credentials } = target;
+    if (!credentials) return set('signIn', 'skipped');
+    set('signIn', 'running');
+    const refusal = checkServerSiteAddress(credentials.siteUrl);
+    if (refusal) {
+      // Nothing is sent: the credentials go only where the sign-in would send them.
+      return refusal.problem === 'insecure'
+        ? fail('signIn', { cause: 'server-reports-http', values: { detail: refusal.message } })
+        : fail('signIn', { cause: 'invalid-address', values: { detail: refusal.message } });
+    }
+    const site = credentials.siteUrl;
+    const authorized = {
+      // As the request layer builds it; only ever sent to `site`, checked just above.
+      Authorization: `Basic ${encodeBase64(`${credentials.username}:${credentials.applicationPassword}`)}`,
+      'Content-Type': 'application/json',
+      'Cache-Control': 'no-cache',
+    };
+    const test = await get(
+      `${site}${API_NAMESPACE}/contacts?per_page=1&_t=${Date.now()}`,
+      authorized,
+    );
+    if (test instanceof NoAnswer) return fail('signIn', readNoAnswer(test, timeoutMs));
+    const me =
+      test.status === 401 && !BLOCKED_CODES.has(codeOf(test.body))
+        ? await get(`${site}/wp-json/wp/v2/users/me?_t=${Date.now()}`, authorized)
+        : undefined;
+    const signIn = readSignIn(test, me);
+    if (signIn) return fail('signIn', signIn);
+    set('signIn', 'passed');
+  }
+
+  try {
+    await steps();
+  } catch (error) {
+    if (error instanceof Stopped) return report();
+    throw error;
+  }
+  for (const id of CHECK_STEPS) if (outcomes.get(id) === 'pending') outcomes.set(id, 'skipped');
+  done = true;
+  getPlatform().log.info(
+    `Connection check: ${found ? (found as ConnectionCause).id : 'every step passed'}`,
+  );
+  const final = report();
+  options.onProgress?.(final);
+  return final;
+}

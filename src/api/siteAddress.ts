@@ -1,0 +1,182 @@
+/**
+ * Site addresses as people type them and as servers report them. Every place where an address
+ * enters the app (the sign-in forms, the sign-in answers, the request layer, a record's website
+ * link, the connection check) goes through these rules, so a scheme is recognised in any letter
+ * case and an address that could leak or misdirect credentials is refused before any request.
+ */
+
+/** Why credentials are not sent to a typed or held site address that is plain HTTP. */
+export const HTTPS_REQUIRED_MESSAGE =
+  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+
+export type SiteAddressProblem =
+  'no-host' | 'insecure' | 'scheme' | 'credentials' | 'query' | 'fragment' | 'invalid';
+
+/** A refused address: what is wrong, and the text that tells the user. */
+export interface SiteAddressRefusal {
+  problem: SiteAddressProblem;
+  message: string;
+}
+
+export type SiteAddressCheck = { ok: true; address: string } | ({ ok: false } & SiteAddressRefusal);
+
+const EXAMPLE = 'Type the address of your WordPress site, e.g. crm.example.com.';
+
+/** The message for each problem; the scheme one names the scheme it found. */
+export function siteAddressMessage(problem: SiteAddressProblem, scheme = ''): string {
+  switch (problem) {
+    case 'no-host':
+      return `The site address has no host name. ${EXAMPLE}`;
+    case 'insecure':
+      return HTTPS_REQUIRED_MESSAGE;
+    case 'scheme':
+      return `The site address begins with "${scheme}:", which is not a web address. ${EXAMPLE}`;
+    case 'credentials':
+      return 'The site address must not contain a user name or password. Type only the address; the user name and password have their own fields.';
+    case 'query':
+      return 'The site address must not contain a query (a "?" and what follows it). Type only the address of your WordPress site.';
+    case 'fragment':
+      return 'The site address must not contain a fragment (a "#" and what follows it). Type only the address of your WordPress site.';
+    case 'invalid':
+      return 'The site address is not a valid web address. Check it for spaces or characters that do not belong in an address.';
+  }
+}
+
+function refuse(problem: SiteAddressProblem, scheme?: string): { ok: false } & SiteAddressRefusal {
+  return { ok: false, problem, message: siteAddressMessage(problem, scheme) };
+}
+
+/** A scheme followed by "//" ("ftp://x"), in any letter case. */
+const SCHEME_WITH_SLASHES = /^([a-z][a-z0-9+.-]*):\/\//i;
+/** A scheme without slashes ("javascript:x", "mailto:x"); "host:8443" is a port, not a scheme. */
+const SCHEME_ALONE = /^([a-z][a-z0-9+.-]*):(?!\d*(?:[/?#]|$))/i;
+
+/** Whether `text` begins with "scheme://" in any letter case. */
+export function hasScheme(text: string, scheme: 'http' | 'https'): boolean {
+  return text.slice(0, scheme.length + 3).toLowerCase() === `${scheme}://`;
+}
+
+/**
+ * Checks what follows "https://": a host, no user name or password, no query, no fragment, and
+ * something the URL parser takes. Null when it is usable.
+ */
+function authorityOf(rest: string): string {
+  return rest.split(/[/?#]/, 1)[0] ?? '';
+}
+
+function restProblem(rest: string): ({ ok: false } & SiteAddressRefusal) | null {
+  const authority = authorityOf(rest);
+  if (authority.includes('@')) return refuse('credentials');
+  const query = rest.indexOf('?');
+  const fragment = rest.indexOf('#');
+  if (query >= 0 && (fragment < 0 || query < fragment)) return refuse('query');
+  if (fragment >= 0) return refuse('fragment');
+  // "https://:8443" names a port but no host.
+  if (authority.replace(/:\d*$/, '') === '') return refuse('no-host');
+  let url: URL;
+  try {
+    url = new URL(`https://${rest}`);
+  } catch {
+    return refuse('invalid');
+  }
+  // The parser reads a password holding "/" as a path; it must not get past here either.
+  if (url.username !== '' || url.password !== '') return refuse('credentials');
+  if (url.hostname === '') return refuse('no-host');
+  return null;
+}
+
+export interface TypedSiteAddressOptions {
+  /** "one" (the password road) removes one trailing "/", "all" (the Google road) every one. */
+  trailingSlashes?: 'one' | 'all';
+}
+
+/**
+ * A site address typed by a person: trimmed; "https://" in any letter case is recognised (and
+ * written in lower case), none is put in front when missing; "http://" and other schemes, a user
+ * name or password, a query, a fragment or a missing host are refused. The host and path keep
+ * their letter case.
+ */
+export function checkTypedSiteAddress(
+  text: string,
+  { trailingSlashes = 'one' }: TypedSiteAddressOptions = {},
+): SiteAddressCheck {
+  const trimmed = text.trim();
+  const withSlashes = SCHEME_WITH_SLASHES.exec(trimmed)?.[1];
+  const scheme = withSlashes ?? SCHEME_ALONE.exec(trimmed)?.[1];
+  // "user:secret@host" reads like a scheme; it is a password in the address.
+  if (withSlashes === undefined && scheme !== undefined && authorityOf(trimmed).includes('@')) {
+    return refuse('credentials');
+  }
+  let rest = trimmed;
+  if (scheme !== undefined) {
+    const lower = scheme.toLowerCase();
+    if (lower === 'http') return refuse('insecure');
+    if (lower !== 'https') return refuse('scheme', scheme);
+    if (!hasScheme(trimmed, 'https')) return refuse('invalid');
+    rest = trimmed.slice('https://'.length);
+  }
+  const problem = restProblem(rest);
+  if (problem) return problem;
+  const address = `https://${rest}`;
+  if (trailingSlashes === 'all') return { ok: true, address: address.replace(/\/+$/, '') };
+  return { ok: true, address: address.endsWith('/') ? address.slice(0, -1) : address };
+}
+
+/**
+ * Checks an address that the app holds rather than one just typed (a server's answer, a saved
+ * account, the request layer's credentials): it must begin with "https://" (any letter case) and
+ * pass the same rules, as it stands: nothing is trimmed. Null when it is usable.
+ */
+export function checkSiteAddress(address: unknown): SiteAddressRefusal | null {
+  if (typeof address !== 'string') return refuse('invalid');
+  if (hasScheme(address, 'https')) return restProblem(address.slice('https://'.length));
+  if (hasScheme(address, 'http')) return refuse('insecure');
+  const scheme = (SCHEME_WITH_SLASHES.exec(address) ?? SCHEME_ALONE.exec(address))?.[1];
+  return scheme !== undefined ? refuse('scheme', scheme) : refuse('invalid');
+}
+
+/** Whether credentials may be sent to this held address. */
+export function isHttpsSiteAddress(address: unknown): boolean {
+  return checkSiteAddress(address) === null;
+}
+
+/** An "http://" address as it may be shown: without a user name, password, query or fragment. */
+function shownHttpAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    const path = url.pathname === '/' ? '' : url.pathname;
+    return `http://${url.host}${path}`;
+  } catch {
+    return 'http://…';
+  }
+}
+
+/**
+ * The refusal of a site address that a server reported as its own. A plain-HTTP one gets its own
+ * message: the fix is in the site's settings, not in what the user typed.
+ */
+export function checkServerSiteAddress(address: unknown): SiteAddressRefusal | null {
+  const refusal = checkSiteAddress(address);
+  if (!refusal) return null;
+  if (refusal.problem === 'insecure') {
+    return {
+      problem: 'insecure',
+      message: `The site reports its address as ${shownHttpAddress(String(address))}; set WordPress Address and Site Address to https:// in Settings › General`,
+    };
+  }
+  return {
+    problem: refusal.problem,
+    message:
+      'The site reports an address that is not a usable https:// address; check WordPress Address and Site Address in Settings › General',
+  };
+}
+
+/**
+ * The address a record's website link opens: as written when it begins with "http://" or
+ * "https://" in any letter case (the scheme then in lower case), else with "https://" in front.
+ */
+export function websiteLink(website: string): string {
+  if (hasScheme(website, 'https')) return `https://${website.slice('https://'.length)}`;
+  if (hasScheme(website, 'http')) return `http://${website.slice('http://'.length)}`;
+  return `https://${website}`;
+}
