@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuthState } from '../auth/AuthProvider';
 import BusinessDetailScreen from '../screens/BusinessDetailScreen';
 import BusinessEditScreen from '../screens/BusinessEditScreen';
 import ContactDetailScreen from '../screens/ContactDetailScreen';
@@ -20,7 +20,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * coexist, so signing in or out replaces the whole stack and drops every screen of the old set.
  */
 export function AppNavigator() {
-  const { isAuthenticated, isLoading, loadingMessage } = useAuth();
+  const { isAuthenticated, isLoading, loadingMessage } = useAuthState();
 
   if (isLoading) return <LoadingScreen message={loadingMessage} />;
 

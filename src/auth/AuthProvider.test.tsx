@@ -2,7 +2,7 @@
  * The account store on the in-memory secure store, with connection tests over real HTTPS to the
  * development CRM site (an accepted, refused, dropped, unreachable or hanging server).
  */
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 
 import { type DevCredentials, type DevSite, startDevSite } from '../../devsite/server';
@@ -19,7 +19,13 @@ import {
   CURRENT_ACCOUNT_KEY,
   LEGACY_AUTH_KEY,
 } from './accounts';
-import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
+import {
+  type AuthContextValue,
+  AuthProvider,
+  useAuth,
+  useAuthActions,
+  useAuthState,
+} from './AuthProvider';
 
 const ID_FORM = /^account_\d+_[0-9a-z]{0,9}$/;
 
@@ -136,10 +142,13 @@ class PausingSecureStore extends MemorySecureStore {
   constructor(private readonly pausedKey: string) {
     super();
   }
+  /** Paused reads that have returned after their release. */
+  released = 0;
   async getItem(key: string) {
     if (key === this.pausedKey) {
       this.reached = true;
       await new Promise<void>((resolve) => this.waiting.push(resolve));
+      this.released += 1;
     }
     return super.getItem(key);
   }
@@ -148,9 +157,41 @@ class PausingSecureStore extends MemorySecureStore {
   }
 }
 
-test('useAuth outside an AuthProvider fails at once', () => {
+test.each<[string, () => unknown]>([
+  ['useAuth', () => useAuth()],
+  ['useAuthState', () => useAuthState()],
+  ['useAuthActions', () => useAuthActions()],
+])('%s outside an AuthProvider fails at once', (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used inside an AuthProvider');
+  expect(() => renderHook(hook)).toThrow(`${name} must be used inside an AuthProvider`);
+});
+
+test('a reader of the actions alone is not re-rendered by state changes', async () => {
+  let actionRenders = 0;
+  let latestState: ReturnType<typeof useAuthState> | undefined;
+  let actions: ReturnType<typeof useAuthActions> | undefined;
+  function ActsOnly() {
+    actionRenders += 1;
+    actions = useAuthActions();
+    return null;
+  }
+  function ReadsState() {
+    latestState = useAuthState();
+    return null;
+  }
+  seed([saved('account_1_a', admin)], 'account_1_a');
+  render(
+    <AuthProvider>
+      <ActsOnly />
+      <ReadsState />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(latestState?.isLoading).toBe(false));
+  const first = actions;
+  await act(() => actions!.updateAccountNickname('account_1_a', 'Renamed'));
+  expect(latestState?.accounts[0]?.nickname).toBe('Renamed');
+  expect(actionRenders).toBe(1);
+  expect(actions).toBe(first);
 });
 
 describe('start-up restore', () => {
@@ -517,7 +558,9 @@ describe('start-up restore', () => {
         await waitFor(() => expect(pausing.reached).toBe(true));
         view.unmount();
         pausing.release();
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        // What follows the released read is promise work only: done once the queue drains.
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+        expect(pausing.released).toBe(1);
         expectNoChangeAfter(view, interactions);
         expect(getCredentials()).toBeNull();
         // Nothing written: neither the current id of an unremembered list nor a migration.
@@ -531,11 +574,18 @@ describe('start-up restore', () => {
       const interactions = new HeldInteractions();
       install({ interactions });
       seed([saved('account_1_a', admin)], 'account_1_a');
+      // Notes when the app has the answer; from there on the restore runs on promises only.
+      let answered = false;
+      const network = platform.http;
+      platform.http = {
+        request: (request) => network.request(request).finally(() => (answered = true)),
+      };
       const view = renderAuth();
       await waitFor(() => expect(contactRequests()).toHaveLength(1));
       view.unmount();
       await waitFor(() => expect(contactRequests()[0]!.status).toBe(200));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await waitFor(() => expect(answered).toBe(true));
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
       expectNoChangeAfter(view, interactions);
     });
   });

@@ -2,6 +2,10 @@
  * The account store: the saved accounts, which one is active, and whether the user counts as
  * signed in. It restores the accounts at start-up, keeps them in the secure store and hands the
  * active account's credentials to the request layer. It logs and shows nothing; callers report.
+ *
+ * The state lives in a store changed only by the pure transitions of `authState.ts`; the actions
+ * here are the effects around them. State and actions are published apart, so a screen that only
+ * acts does not re-render when the state changes.
  */
 import {
   createContext,
@@ -28,24 +32,14 @@ import {
   addOrRefreshAccount,
   appendAccount,
   CURRENT_ACCOUNT_KEY,
-  LEGACY_AUTH_KEY,
-  migrateLegacyCredentials,
-  parseLegacyCredentials,
   removeAccountFromList,
   renameAccount,
 } from './accounts';
+import { type AuthState, createAuthStore } from './authState';
+import { runRestore } from './restore';
 import { loadSavedAccounts } from './savedAccounts';
 
-export interface AuthState {
-  isAuthenticated: boolean;
-  /** True until the start-up restore has finished; turns false once. */
-  isLoading: boolean;
-  loadingMessage: string;
-  /** Record of the active account. */
-  credentials: Account | null;
-  accounts: Account[];
-  currentAccountId: string | null;
-}
+export { type AuthState, CHECKING_MESSAGE, CONNECTING_MESSAGE, LOADING_MESSAGE } from './authState';
 
 export interface AuthActions {
   /** Tests the credentials, then saves them (refreshing a saved account of the same site and user) and makes them active. Never fails. */
@@ -64,34 +58,27 @@ export interface AuthActions {
 
 export type AuthContextValue = AuthState & AuthActions;
 
-export const LOADING_MESSAGE = 'Loading...';
-export const CHECKING_MESSAGE = 'Checking saved login...';
-export const CONNECTING_MESSAGE = 'Connecting to CRM...';
+const AuthStateContext = createContext<AuthState | null>(null);
+const AuthActionsContext = createContext<AuthActions | null>(null);
 
-const INITIAL_STATE: AuthState = {
-  isAuthenticated: false,
-  isLoading: true,
-  loadingMessage: LOADING_MESSAGE,
-  credentials: null,
-  accounts: [],
-  currentAccountId: null,
-};
-
-const AuthContext = createContext<AuthContextValue | null>(null);
+/** The previously active credentials back in the request layer, or none when there were none. */
+function restoreCredentials(previous: Account | null) {
+  if (previous) setCredentials(previous);
+  else clearCredentials();
+}
 
 /** Holds the accounts and the sign-in state for everything inside it; create it once, outermost. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<AuthState>(INITIAL_STATE);
-  // The latest state, read by account operations after their waits: each operation works on the
-  // list as the one before it left it, not on the list of the render that started it.
-  const model = useRef<AuthState>(INITIAL_STATE);
+  // One store per provider. Operations read its latest state after their waits: each works on
+  // the list as the one before it left it, not on the list of the render that started it.
+  const [store] = useState(createAuthStore);
+  const [state, setState] = useState<AuthState>(store.getState);
   // Account operations (and the restore) run one after another.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
-  const update = useCallback((patch: Partial<AuthState>) => {
-    model.current = { ...model.current, ...patch };
-    setState(model.current);
-  }, []);
+  // Declared before the restore, so its first transition already reaches the view; nothing
+  // dispatches before the effects run.
+  useEffect(() => store.subscribe(setState), [store]);
 
   const serialised = useCallback(<T,>(operation: () => Promise<T>): Promise<T> => {
     const run = queue.current.then(operation);
@@ -99,217 +86,165 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return run;
   }, []);
 
-  /** Writes the list and, when given, the current id; the state changes only after both writes. */
-  const saveAccounts = useCallback(
-    async (accounts: Account[], currentAccountId: string | null) => {
-      const store = getPlatform().secureStore;
-      await store.setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
-      if (currentAccountId) await store.setItem(CURRENT_ACCOUNT_KEY, currentAccountId);
-      update({ accounts, currentAccountId });
-    },
-    [update],
-  );
-
   useEffect(() => {
     let cancelled = false;
-    const guardedUpdate = (patch: Partial<AuthState>) => {
-      if (!cancelled) update(patch);
-    };
-    const activate = (account: Account) => {
-      setCredentials(account);
-      guardedUpdate({ currentAccountId: account.id, credentials: account });
-    };
-
-    const loadStoredAuth = async () => {
-      const store = getPlatform().secureStore;
-      try {
-        guardedUpdate({ loadingMessage: CHECKING_MESSAGE });
-        const accounts = await loadSavedAccounts();
-        if (cancelled) return;
-        const currentId = await store.getItem(CURRENT_ACCOUNT_KEY);
-        if (cancelled) return;
-
-        if (accounts) {
-          guardedUpdate({ accounts });
-          const remembered = currentId ? accounts.find((a) => a.id === currentId) : undefined;
-          if (remembered) {
-            activate(remembered);
-            guardedUpdate({ loadingMessage: CONNECTING_MESSAGE });
-            const isAuthenticated = await testConnection().catch(
-              // No answer (offline, timeout): a remembered account works from the offline copy.
-              () => true,
-            );
-            if (cancelled) return;
-            guardedUpdate({ isAuthenticated });
-          } else if (accounts[0]) {
-            const first = accounts[0];
-            await store.setItem(CURRENT_ACCOUNT_KEY, first.id);
-            if (cancelled) return;
-            activate(first);
-            guardedUpdate({ isAuthenticated: true });
-          }
-        } else {
-          const legacyText = await store.getItem(LEGACY_AUTH_KEY);
-          if (cancelled) return;
-          if (legacyText) {
-            const account = migrateLegacyCredentials(parseLegacyCredentials(legacyText));
-            await store.setItem(ACCOUNTS_KEY, JSON.stringify([account]));
-            await store.setItem(CURRENT_ACCOUNT_KEY, account.id);
-            await store.deleteItem(LEGACY_AUTH_KEY);
-            if (cancelled) return;
-            guardedUpdate({ accounts: [account] });
-            activate(account);
-            guardedUpdate({ loadingMessage: CONNECTING_MESSAGE });
-            const isAuthenticated = await testConnection().catch(() => true);
-            if (cancelled) return;
-            guardedUpdate({ isAuthenticated });
-          }
-        }
-      } catch {
-        // A bad entry or a failing store ends the restore quietly with what was set so far.
-        if (cancelled) return;
-      }
-      getPlatform().interactions.runAfterInteractions(() => {
-        if (!cancelled) update({ isLoading: false });
+    const isCancelled = () => cancelled;
+    void serialised(async () => {
+      const completed = await runRestore({
+        secureStore: getPlatform().secureStore,
+        loadAccounts: loadSavedAccounts,
+        dispatch: (event) => {
+          if (!cancelled) store.dispatch(event);
+        },
+        setCredentials,
+        testConnection: () => testConnection(),
+        cancelled: isCancelled,
       });
-    };
-
-    void serialised(loadStoredAuth);
+      if (!completed) return;
+      getPlatform().interactions.runAfterInteractions(() => {
+        if (!cancelled) store.dispatch({ type: 'restoreFinished' });
+      });
+    });
     return () => {
       cancelled = true;
     };
-  }, [serialised, update]);
+  }, [serialised, store]);
 
-  /** The previously active credentials back in the request layer, or none when there were none. */
-  const restoreCredentials = useCallback((previous: Account | null) => {
-    if (previous) setCredentials(previous);
-    else clearCredentials();
-  }, []);
+  const actions = useMemo<AuthActions>(() => {
+    const secureStore = () => getPlatform().secureStore;
 
-  const addAccount = useCallback(
-    (credentials: Credentials, nickname?: string) =>
-      serialised(async () => {
-        const previous = model.current.credentials;
-        try {
-          setCredentials(credentials);
-          if (!(await testConnection())) {
-            restoreCredentials(previous);
-            return false;
-          }
-          const change = addOrRefreshAccount(model.current.accounts, credentials, nickname);
-          await saveAccounts(change.accounts, change.account.id);
-          update({ credentials: change.active, isAuthenticated: true });
-          return true;
-        } catch {
-          restoreCredentials(previous);
-          return false;
-        }
-      }),
-    [restoreCredentials, saveAccounts, serialised, update],
-  );
+    /** Writes the list and, when given, the current id; the state changes only after both writes. */
+    const saveAccounts = async (accounts: Account[], currentAccountId: string | null) => {
+      await secureStore().setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
+      if (currentAccountId) await secureStore().setItem(CURRENT_ACCOUNT_KEY, currentAccountId);
+    };
 
-  const login = useCallback(
-    (credentials: Credentials, nickname?: string) =>
+    /** Tests the credentials, then saves the list `change` makes of the current one. */
+    const signIn = (
+      credentials: Credentials,
+      change: (accounts: Account[]) => ReturnType<typeof appendAccount>,
+      onRefused: () => void,
+    ) =>
       serialised(async () => {
         try {
           setCredentials(credentials);
           if (!(await testConnection())) {
-            clearCredentials();
+            onRefused();
             return false;
           }
-          const change = appendAccount(model.current.accounts, credentials, nickname);
-          await saveAccounts(change.accounts, change.account.id);
-          update({ credentials: change.active, isAuthenticated: true });
+          const { accounts, account, active } = change(store.getState().accounts);
+          await saveAccounts(accounts, account.id);
+          store.dispatch({ type: 'added', accounts, currentAccountId: account.id, active });
           return true;
         } catch {
-          clearCredentials();
+          onRefused();
           return false;
         }
-      }),
-    [saveAccounts, serialised, update],
+      });
+
+    const signOutAll = async () => {
+      await secureStore().deleteItem(ACCOUNTS_KEY);
+      await secureStore().deleteItem(CURRENT_ACCOUNT_KEY);
+      clearCredentials();
+      store.dispatch({ type: 'signedOut' });
+    };
+
+    return {
+      addAccount(credentials, nickname) {
+        const previous = store.getState().credentials;
+        return signIn(
+          credentials,
+          (accounts) => addOrRefreshAccount(accounts, credentials, nickname),
+          () => restoreCredentials(previous),
+        );
+      },
+
+      login(credentials, nickname) {
+        return signIn(
+          credentials,
+          (accounts) => appendAccount(accounts, credentials, nickname),
+          clearCredentials,
+        );
+      },
+
+      switchAccount(id) {
+        return serialised(async () => {
+          const account = store.getState().accounts.find((a) => a.id === id);
+          if (!account) return;
+          // Active in memory first; a failed write reaches the caller and leaves this in place.
+          setCredentials(account);
+          store.dispatch({ type: 'activated', account });
+          await secureStore().setItem(CURRENT_ACCOUNT_KEY, id);
+          store.dispatch({ type: 'authenticated', isAuthenticated: true });
+        });
+      },
+
+      removeAccount(id) {
+        return serialised(async () => {
+          const { accounts, currentAccountId } = store.getState();
+          const removal = removeAccountFromList(accounts, currentAccountId, id);
+          if (removal.accounts.length === 0) {
+            await signOutAll();
+            return;
+          }
+          await saveAccounts(removal.accounts, removal.currentAccountId);
+          if (removal.newActive) setCredentials(removal.newActive);
+          store.dispatch({ type: 'removed', ...removal });
+        });
+      },
+
+      updateAccountNickname(id, nickname) {
+        return serialised(async () => {
+          const accounts = renameAccount(store.getState().accounts, id, nickname);
+          await secureStore().setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
+          store.dispatch({ type: 'renamed', accounts });
+        });
+      },
+
+      logout() {
+        return serialised(async () => {
+          try {
+            await signOutAll();
+          } catch {
+            // Signing out never fails; a failed deletion leaves the state as it was.
+          }
+        });
+      },
+    };
+  }, [serialised, store]);
+
+  return (
+    <AuthActionsContext.Provider value={actions}>
+      <AuthStateContext.Provider value={state}>{children}</AuthStateContext.Provider>
+    </AuthActionsContext.Provider>
   );
-
-  const switchAccount = useCallback(
-    (id: string) =>
-      serialised(async () => {
-        const account = model.current.accounts.find((a) => a.id === id);
-        if (!account) return;
-        // Active in memory first; a failed write reaches the caller and leaves this in place.
-        setCredentials(account);
-        update({ credentials: account, currentAccountId: id });
-        await getPlatform().secureStore.setItem(CURRENT_ACCOUNT_KEY, id);
-        update({ isAuthenticated: true });
-      }),
-    [serialised, update],
-  );
-
-  const signOutAll = useCallback(async () => {
-    const store = getPlatform().secureStore;
-    await store.deleteItem(ACCOUNTS_KEY);
-    await store.deleteItem(CURRENT_ACCOUNT_KEY);
-    clearCredentials();
-    update({ accounts: [], currentAccountId: null, credentials: null, isAuthenticated: false });
-  }, [update]);
-
-  const removeAccount = useCallback(
-    (id: string) =>
-      serialised(async () => {
-        const { accounts, currentAccountId } = model.current;
-        const removal = removeAccountFromList(accounts, currentAccountId, id);
-        if (removal.accounts.length === 0) {
-          await signOutAll();
-          return;
-        }
-        await saveAccounts(removal.accounts, removal.currentAccountId);
-        if (removal.newActive) {
-          setCredentials(removal.newActive);
-          update({ credentials: removal.newActive });
-        }
-      }),
-    [saveAccounts, serialised, signOutAll, update],
-  );
-
-  const updateAccountNickname = useCallback(
-    (id: string, nickname: string) =>
-      serialised(async () => {
-        const accounts = renameAccount(model.current.accounts, id, nickname);
-        await getPlatform().secureStore.setItem(ACCOUNTS_KEY, JSON.stringify(accounts));
-        update({ accounts });
-      }),
-    [serialised, update],
-  );
-
-  const logout = useCallback(
-    () =>
-      serialised(async () => {
-        try {
-          await signOutAll();
-        } catch {
-          // Signing out never fails; a failed deletion leaves the state as it was.
-        }
-      }),
-    [serialised, signOutAll],
-  );
-
-  const value = useMemo<AuthContextValue>(
-    () => ({
-      ...state,
-      addAccount,
-      login,
-      switchAccount,
-      removeAccount,
-      updateAccountNickname,
-      logout,
-    }),
-    [state, addAccount, login, switchAccount, removeAccount, updateAccountNickname, logout],
-  );
-
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-/** The account store of the surrounding `AuthProvider`; throws at once outside one. */
+/** The sign-in state of the surrounding `AuthProvider`; throws at once outside one. */
+export function useAuthState(): AuthState {
+  const state = useContext(AuthStateContext);
+  if (!state) throw new Error('useAuthState must be used inside an AuthProvider');
+  return state;
+}
+
+/**
+ * The account operations of the surrounding `AuthProvider`; throws at once outside one. They
+ * never change identity, so a component that only acts does not re-render on state changes.
+ */
+export function useAuthActions(): AuthActions {
+  const actions = useContext(AuthActionsContext);
+  if (!actions) throw new Error('useAuthActions must be used inside an AuthProvider');
+  return actions;
+}
+
+/** State and operations together; throws at once outside an `AuthProvider`. */
 export function useAuth(): AuthContextValue {
-  const value = useContext(AuthContext);
+  const state = useContext(AuthStateContext);
+  const actions = useContext(AuthActionsContext);
+  const value = useMemo(
+    () => (state && actions ? { ...state, ...actions } : null),
+    [state, actions],
+  );
   if (!value) throw new Error('useAuth must be used inside an AuthProvider');
   return value;
 }

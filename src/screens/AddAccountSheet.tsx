@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
 import { getPlatform } from '../platform';
@@ -28,7 +28,7 @@ const plainEntry = { autoCapitalize: 'none', autoCorrect: false } as const;
 /** Full-screen sheet of the Settings screen that adds a further CRM account and makes it active. */
 export default function AddAccountSheet({ visible, onClose, state }: AddAccountSheetProps) {
   const styles = useStyles();
-  const { addAccount } = useAuth();
+  const { addAccount } = useAuthActions();
   const { triggerSync } = useSync();
 
   const { alerts } = getPlatform();

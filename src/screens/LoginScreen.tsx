@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
 import { getPlatform } from '../platform';
@@ -17,7 +17,7 @@ const showAlert = (title: string, message: string) => getPlatform().alerts.alert
 /** First screen when signed out: connects a first account with a password or with Google. */
 export default function LoginScreen() {
   const styles = useStyles();
-  const { addAccount } = useAuth();
+  const { addAccount } = useAuthActions();
   const [siteUrl, setSiteUrl] = useState('');
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');

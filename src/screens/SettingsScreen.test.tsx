@@ -12,7 +12,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import * as syncEngine from '../sync/syncEngine';
 import { HoldableStore } from '../sync/testUtils';
 
-import { setupEditorSite, syncReached } from './editor/editorTestSite';
+import { sentBeforeMarker, settle, setupEditorSite, syncReached } from './editor/editorTestSite';
 import SettingsScreen from './SettingsScreen';
 import { renderWithProviders } from './testUtils';
 
@@ -58,12 +58,6 @@ async function openSettings(options: { single?: Partial<StoredAccount> } = {}) {
   return view;
 }
 
-async function pause(ms = 100) {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
-}
-
 const alerts = () => env.session.platform.alerts;
 
 describe('accounts', () => {
@@ -72,8 +66,7 @@ describe('accounts', () => {
     const view = await openSettings();
     env.site.clearLog();
     fireEvent.press(screen.getByRole('button', { name: 'Main site' }));
-    await pause(200);
-    expect(env.site.requestLog()).toEqual([]);
+    expect(await sentBeforeMarker(env.site, env.session)).toEqual([]);
     expect(view.auth().currentAccountId).toBe('account_1_a');
   });
 
@@ -136,15 +129,15 @@ describe('accounts', () => {
       ['Remove', 'destructive'],
     ]);
     act(() => alerts().press('Cancel'));
-    await pause();
+    await settle();
     expect(view.auth().accounts).toHaveLength(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
     env.site.clearLog();
     act(() => alerts().press('Remove'));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Second site' })).toBeNull());
-    await pause(200);
-    expect(env.site.requestLog()).toEqual([]);
+    expect(await sentBeforeMarker(env.site, env.session)).toEqual([]);
+    expect(await sentBeforeMarker(env.site, env.session, 'second')).toEqual([]);
     expect(view.auth().isAuthenticated).toBe(true);
   });
 
@@ -154,7 +147,7 @@ describe('accounts', () => {
     env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
     fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
     act(() => alerts().press('Remove'));
-    await pause();
+    await settle();
     expect(alerts().shown).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Second site' })).toBeTruthy();
   });
@@ -209,7 +202,7 @@ describe('rename', () => {
     env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
     fireEvent.changeText(field, 'New');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await pause();
+    await settle();
     expect(screen.getByLabelText('Nickname').props.value).toBe('New');
     expect(alerts().shown).toHaveLength(1);
   });
@@ -354,7 +347,7 @@ describe('sync status and "Sync Now"', () => {
       .spyOn(syncEngine, 'syncNow')
       .mockRejectedValueOnce(new Error('no monitor'));
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
-    await pause();
+    await settle();
     expect(failing).toHaveBeenCalledWith({ manualUi: true });
     expect(alerts().shown).toEqual([]);
     failing.mockRestore();
@@ -375,7 +368,7 @@ describe('logout and developer tools', () => {
       ['Logout All', 'destructive'],
     ]);
     act(() => alerts().press('Cancel'));
-    await pause();
+    await settle();
     expect(view.auth().isAuthenticated).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type Account } from '../auth/accounts';
-import { useAuth } from '../auth/AuthProvider';
+import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
 import { takeLastIdleNudgeFromSync } from '../sync/syncEngine';
@@ -29,15 +29,8 @@ import { useAddAccountState } from './settings/useAddAccountState';
 export default function SettingsScreen() {
   const styles = useStyles();
   const { colors } = useTheme();
-  const {
-    credentials,
-    accounts,
-    currentAccountId,
-    switchAccount,
-    removeAccount,
-    updateAccountNickname,
-    logout,
-  } = useAuth();
+  const { credentials, accounts, currentAccountId } = useAuthState();
+  const { switchAccount, removeAccount, updateAccountNickname, logout } = useAuthActions();
   const { syncStatus, lastSyncMessage, triggerSync, triggerManualFullSync } = useSync();
 
   const [passwordShown, setPasswordShown] = useState(false);

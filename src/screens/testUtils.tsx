@@ -15,7 +15,7 @@ import { Text } from 'react-native';
 
 import { resetApiClientForTests, type Credentials } from '../api/apiClient';
 import { type RootStackParamList } from '../app/routes';
-import { AuthProvider, useAuth } from '../auth/AuthProvider';
+import { AuthProvider, useAuth, useAuthState } from '../auth/AuthProvider';
 import { getPlatform } from '../platform';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { SyncProvider, useSync } from '../sync/SyncProvider';
@@ -110,7 +110,7 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
   }
 
   function AfterRestore({ children }: { children: ReactNode }) {
-    const { isLoading } = useAuth();
+    const { isLoading } = useAuthState();
     return waitForAuth && isLoading ? null : children;
   }
 

@@ -200,10 +200,13 @@ describe.each(cases)('$route', (c) => {
       message: c.requiredMessage,
       buttons: undefined,
     });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(writes(env.site).length).toBe(before);
+    // A save that does go out marks the log: the refused press must have left nothing before it.
+    fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Valid');
+    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    expect(writes(env.site).slice(before)).toEqual([
+      expect.objectContaining({ method: 'POST', route: `/${c.collection}` }),
+    ]);
   });
 
   test('a refused save shows the server message and keeps the form', async () => {
@@ -276,12 +279,12 @@ describe.each(cases)('$route', (c) => {
     ]);
     const before = writes(env.site).length;
     act(() => env.session.platform.alerts.press('Cancel'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(writes(env.site).length).toBe(before);
     expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled();
     expect(screen.getByRole('button', { name: c.updateButton })).not.toBeDisabled();
+    // The next request the site sees is the update: "Cancel" sent no delete before it.
+    fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    expect(writes(env.site).slice(before)).toEqual([expect.objectContaining({ method: 'PUT' })]);
   });
 
   test('delete, then "OK" syncs and returns to the tabs', async () => {

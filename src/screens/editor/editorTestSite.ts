@@ -3,6 +3,8 @@
  * adapters with a Node HTTP client trusting devsite's certificate. devsite's request log is the
  * witness of what the app sent.
  */
+import { act } from '@testing-library/react-native';
+
 import { startDevSite, type DevSite, type RequestLogEntry } from '../../../devsite/server';
 import { type Credentials, resetApiClientForTests } from '../../api/apiClient';
 import { installPlatform } from '../../platform';
@@ -24,6 +26,38 @@ export function writes(site: DevSite, siteName = ''): RequestLogEntry[] {
 /** Whether a sync run has asked the site for its contacts since the log was last cleared. */
 export function syncReached(site: DevSite, siteName = ''): boolean {
   return site.requestLog(siteName).some((e) => e.method === 'GET' && e.route === '/contacts');
+}
+
+let markers = 0;
+
+/**
+ * Everything the app has sent to the site so far, proven complete without waiting on a clock:
+ * once pending promise work has run, a marker request goes to the site, and the log entries
+ * before the marker's are what the app sent.
+ */
+export async function sentBeforeMarker(
+  site: DevSite,
+  session: SiteSession,
+  siteName = '',
+): Promise<RequestLogEntry[]> {
+  await settle();
+  markers += 1;
+  const marker = String(markers);
+  await session.platform.http.request({
+    method: 'GET',
+    url: `${site.siteUrl(siteName)}/wp-json/qz-crm/v1/contacts?marker=${marker}`,
+    headers: {},
+  });
+  const log = site.requestLog(siteName);
+  return log.slice(
+    0,
+    log.findIndex((entry) => entry.query.marker === marker),
+  );
+}
+
+/** Lets every pending promise (and the React work it causes) run. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 /** A small seeded site (or several) with the demo users. */

@@ -1,0 +1,163 @@
+/**
+ * The start-up restore: a pure plan from what the secure store holds, and a small runner that
+ * reads it and carries the plan out against the store, the request layer and the auth state.
+ */
+import { type SecureStore } from '../platform';
+
+import {
+  type Account,
+  ACCOUNTS_KEY,
+  CURRENT_ACCOUNT_KEY,
+  generateAccountId,
+  LEGACY_AUTH_KEY,
+  migrateLegacyCredentials,
+  parseLegacyCredentials,
+} from './accounts';
+import { type AuthEvent, CHECKING_MESSAGE, CONNECTING_MESSAGE } from './authState';
+
+/** What the secure store held at start-up; the legacy entry is read only without a list. */
+export interface StoredAuth {
+  /** The saved accounts as read back (bad entries already left out), or null without a list. */
+  accounts: Account[] | null;
+  currentId: string | null;
+  /** The old single-login text. */
+  legacy?: string | null;
+}
+
+export type StoreWrite = { set: string; value: string } | { delete: string };
+
+export type RestoreStep =
+  /** A state transition. */
+  | { kind: 'event'; event: AuthEvent }
+  /** Writes carried out together, in order; the restore ends quietly if one fails. */
+  | { kind: 'persist'; writes: StoreWrite[] }
+  /** The account goes to the request layer and becomes the active one. */
+  | { kind: 'activate'; account: Account }
+  /** Tests the active account's connection; no answer counts as signed in. */
+  | { kind: 'checkConnection' };
+
+const connecting: RestoreStep = {
+  kind: 'event',
+  event: { type: 'loadingMessage', message: CONNECTING_MESSAGE },
+};
+
+/**
+ * The steps that restore what was stored: a remembered account is activated and tested; a list
+ * without a remembered one activates its first account (and remembers it) without a test; an old
+ * single-login entry is migrated into a list of one, then tested. An old entry that cannot be
+ * read back plans nothing. `newId` names a migrated account.
+ */
+export function planRestore(
+  stored: StoredAuth,
+  newId: () => string = generateAccountId,
+): RestoreStep[] {
+  try {
+    const { accounts } = stored;
+    if (accounts) {
+      const restored: RestoreStep = { kind: 'event', event: { type: 'restored', accounts } };
+      const remembered = stored.currentId
+        ? accounts.find((account) => account.id === stored.currentId)
+        : undefined;
+      if (remembered) {
+        return [
+          restored,
+          { kind: 'activate', account: remembered },
+          connecting,
+          { kind: 'checkConnection' },
+        ];
+      }
+      const first = accounts[0];
+      if (!first) return [restored];
+      return [
+        restored,
+        { kind: 'persist', writes: [{ set: CURRENT_ACCOUNT_KEY, value: first.id }] },
+        { kind: 'activate', account: first },
+        { kind: 'event', event: { type: 'authenticated', isAuthenticated: true } },
+      ];
+    }
+    if (stored.legacy) {
+      const account = migrateLegacyCredentials(parseLegacyCredentials(stored.legacy), newId());
+      return [
+        {
+          kind: 'persist',
+          writes: [
+            { set: ACCOUNTS_KEY, value: JSON.stringify([account]) },
+            { set: CURRENT_ACCOUNT_KEY, value: account.id },
+            { delete: LEGACY_AUTH_KEY },
+          ],
+        },
+        { kind: 'event', event: { type: 'restored', accounts: [account] } },
+        { kind: 'activate', account },
+        connecting,
+        { kind: 'checkConnection' },
+      ];
+    }
+  } catch {
+    // A bad entry restores nothing.
+  }
+  return [];
+}
+
+export interface RestoreContext {
+  secureStore: SecureStore;
+  /** Reads the saved list back (null without one); fails only with the store's error. */
+  loadAccounts: () => Promise<Account[] | null>;
+  dispatch: (event: AuthEvent) => void;
+  /** Hands the active account to the request layer. */
+  setCredentials: (account: Account) => void;
+  /** The request layer's connection test of the active account. */
+  testConnection: () => Promise<boolean>;
+  /** True once the restore's owner is gone: nothing more may happen then. */
+  cancelled: () => boolean;
+  newId?: () => string;
+}
+
+/**
+ * Reads the stored texts, then carries out their plan step by step, stopping as soon as the owner
+ * is gone. A failing store ends the restore quietly with what was done so far. Resolves false
+ * when it stopped because the owner went away, else true; the caller then ends the loading state.
+ */
+export async function runRestore(context: RestoreContext): Promise<boolean> {
+  const { secureStore: store, dispatch, cancelled } = context;
+  try {
+    dispatch({ type: 'loadingMessage', message: CHECKING_MESSAGE });
+    const accounts = await context.loadAccounts();
+    if (cancelled()) return false;
+    const currentId = await store.getItem(CURRENT_ACCOUNT_KEY);
+    if (cancelled()) return false;
+    let legacy: string | null = null;
+    if (!accounts) {
+      legacy = await store.getItem(LEGACY_AUTH_KEY);
+      if (cancelled()) return false;
+    }
+
+    for (const step of planRestore({ accounts, currentId, legacy }, context.newId)) {
+      switch (step.kind) {
+        case 'event':
+          dispatch(step.event);
+          break;
+        case 'activate':
+          context.setCredentials(step.account);
+          dispatch({ type: 'activated', account: step.account });
+          break;
+        case 'persist':
+          for (const write of step.writes) {
+            if ('set' in write) await store.setItem(write.set, write.value);
+            else await store.deleteItem(write.delete);
+          }
+          if (cancelled()) return false;
+          break;
+        case 'checkConnection': {
+          // No answer (offline, timeout): a remembered account works from the offline copy.
+          const isAuthenticated = await context.testConnection().catch(() => true);
+          if (cancelled()) return false;
+          dispatch({ type: 'authenticated', isAuthenticated });
+          break;
+        }
+      }
+    }
+  } catch {
+    // A failing store ends the restore quietly with what was set so far.
+  }
+  return !cancelled();
+}
