@@ -84,7 +84,7 @@ test('Google sign-in is the sign-in library', async () => {
 });
 
 test('links open through Linking', async () => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   await getPlatform().urlOpener.openURL('tel:+4930123');
   expect(openURL).toHaveBeenCalledWith('tel:+4930123');
 });

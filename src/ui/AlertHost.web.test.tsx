@@ -40,6 +40,25 @@ function textOf(name: string): HTMLElement {
   return text;
 }
 
+/**
+ * The value a style sheet rule sets on the element for `property`. jsdom's getComputedStyle
+ * leaves out some properties (font-weight reads "normal" whatever the rules say), so the rules
+ * react-native-web inserted are read directly.
+ */
+function ruleValue(element: HTMLElement, property: string): string {
+  let value = '';
+  for (const sheet of [...document.styleSheets]) {
+    for (const rule of [...sheet.cssRules]) {
+      // Pseudo-element rules (react-native-web's ::-moz-focus-inner reset) never style the element.
+      if (!(rule instanceof CSSStyleRule) || rule.selectorText.includes('::')) continue;
+      if (element.matches(rule.selectorText)) {
+        value = rule.style.getPropertyValue(property) || value;
+      }
+    }
+  }
+  return element.style.getPropertyValue(property) || value;
+}
+
 describe('AlertHost (web)', () => {
   test('nothing is drawn without an alert', () => {
     expect(dialog()).toBeNull();
@@ -64,7 +83,8 @@ describe('AlertHost (web)', () => {
     );
     expect(buttonNames()).toEqual(['Cancel', 'Remove']);
     expect(getComputedStyle(textOf('Remove')).color).toBe('rgb(239, 68, 68)');
-    expect(getComputedStyle(textOf('Cancel')).fontWeight).toBe('700');
+    expect(ruleValue(textOf('Cancel'), 'font-weight')).toBe('700');
+    expect(ruleValue(textOf('Remove'), 'font-weight')).toBe('');
     press('Remove');
     expect(pressed).toEqual(['Remove']);
     expect(dialog()).toBeNull();

@@ -4,7 +4,13 @@
  * through literals of their own. A palette is one object of every colour role; the palette in
  * use follows the system appearance, so another appearance is one more entry in `PALETTES`.
  */
-import { StyleSheet, useColorScheme } from 'react-native';
+import {
+  StyleSheet,
+  useColorScheme,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 /** Every colour the app draws with, by what it means rather than by what it looks like. */
 export interface Palette {
@@ -151,13 +157,17 @@ export function useTheme(): Theme {
   return themeFor(useColorScheme());
 }
 
-type NamedStyles<T> = StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>;
+/** What `StyleSheet.create` takes: named view, text and image styles. */
+type NamedStyles = Readonly<Record<string, ViewStyle | TextStyle | ImageStyle>>;
 
 /**
  * A style hook from a style factory: `const useStyles = themedStyles((t) => ({ … }))` at module
  * level, `const styles = useStyles()` in the component. Each theme's sheet is made once.
  */
-export function themedStyles<T extends NamedStyles<T>>(factory: (theme: Theme) => T): () => T {
+export function themedStyles<T extends NamedStyles>(
+  // The intersection keeps literal values ('center', '600') as the style types ask for them.
+  factory: (theme: Theme) => T & NamedStyles,
+): () => T {
   const sheets = new Map<Theme, T>();
   return function useThemedStyles() {
     const theme = useTheme();
