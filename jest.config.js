@@ -25,6 +25,8 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/devsite/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/assets/**/*.test.ts',
+        '<rootDir>/release/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
     },

@@ -1,0 +1,118 @@
+/**
+ * The app's Expo configuration. Build settings come from the environment at build time: the
+ * shell for local builds and `expo prebuild`, EAS environment variables for cloud builds (see the
+ * README's "Store builds").
+ */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const APP_NAME = 'VU DAR Uzurov';
+const GOOGLE_CLIENT_SUFFIX = '.apps.googleusercontent.com';
+const GOOGLE_URL_SCHEME_PREFIX = 'com.googleusercontent.apps.';
+
+/**
+ * Android permissions that libraries merge into the manifest but the app never uses: drawing
+ * over other apps (React Native's development overlay), shared storage and the fingerprint
+ * prompt (the secure store never asks for biometrics), vibration.
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+];
+
+/**
+ * The URL scheme iOS hands Google sign-in's answer back on: the iOS OAuth client id with its
+ * parts reversed ("123-abc.apps.googleusercontent.com" → "com.googleusercontent.apps.123-abc").
+ * Anything else is refused here, at build time, rather than failing at the sign-in callback.
+ */
+export function googleIosUrlScheme(iosClientId: string): string {
+  const id = iosClientId.trim();
+  const project = id.slice(0, -GOOGLE_CLIENT_SUFFIX.length);
+  if (!id.endsWith(GOOGLE_CLIENT_SUFFIX) || !/^[A-Za-z0-9-]+$/.test(project)) {
+    throw new Error(
+      `EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID must be an iOS OAuth client id ending in "${GOOGLE_CLIENT_SUFFIX}"`,
+    );
+  }
+  return `${GOOGLE_URL_SCHEME_PREFIX}${project}`;
+}
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+/** The build settings read from the environment. */
+export type BuildEnv = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Google sign-in's config plugin only adds the iOS URL scheme when given one; without options it
+ * sets up Firebase instead (a google-services file the app does not have), so with no iOS client
+ * id the plugin stays out and the native module works on Android without it.
+ */
+function googleSignInPlugin(env: BuildEnv): Plugins {
+  const iosClientId = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim() ?? '';
+  if (iosClientId === '') return [];
+  return [
+    [
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: googleIosUrlScheme(iosClientId) },
+    ],
+  ];
+}
+
+/** The whole configuration for the given environment (the default export reads the process's). */
+export function appConfig(env: BuildEnv): ExpoConfig {
+  const projectId = env.EAS_PROJECT_ID?.trim();
+  return {
+    name: APP_NAME,
+    slug: 'vu-dar-uzurov',
+    version: '1.2.0',
+    scheme: 'vudaruzurov',
+    orientation: 'portrait',
+    // Light until the screens have a dark palette: with "automatic" a phone in dark mode draws
+    // light status-bar icons over the light header.
+    userInterfaceStyle: 'light',
+    platforms: ['ios', 'android', 'web'],
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: 'com.vudar.uzurov',
+      supportsTablet: true,
+      // HTTPS through the system only, which counts as exempt encryption: no export-compliance
+      // question on every TestFlight upload.
+      infoPlist: { ITSAppUsesNonExemptEncryption: false },
+    },
+    android: {
+      package: 'com.vudar.uzurov',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: '#2563eb',
+      },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    plugins: [
+      [
+        'expo-secure-store',
+        {
+          faceIDPermission: `Allow ${APP_NAME} to use Face ID to unlock the sign-ins it keeps on this phone.`,
+        },
+      ],
+      'expo-sqlite',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: '#ffffff',
+        },
+      ],
+      ...googleSignInPlugin(env),
+    ],
+    // Set after `eas init` (EAS_PROJECT_ID in the shell and as an EAS environment variable).
+    ...(projectId ? { extra: { eas: { projectId } } } : {}),
+  };
+}
+
+export default (_context: ConfigContext): ExpoConfig => appConfig(process.env);
