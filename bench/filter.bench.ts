@@ -1,7 +1,8 @@
 /**
  * Search of the contacts list with 10,000 contacts: the time of one keystroke (the filter pass the
  * screen runs when the search text changes) while a name is typed letter by letter and erased,
- * and the once-per-load cost of preparing the search fields.
+ * and the once-per-load cost of preparing the search texts (normalised names and e-mails, phone
+ * digits).
  */
 import { performance } from 'node:perf_hooks';
 
@@ -45,7 +46,15 @@ export default async function run(): Promise<BenchRow[]> {
     indexTimes.push(performance.now() - start);
   }
 
-  const texts = [...keystrokes('anna'), ...keystrokes('@example'), ...keystrokes(' ')];
+  // A name, a first and last name, a name typed without its accent, phone digits and blanks.
+  const texts = [
+    ...keystrokes('anna'),
+    ...keystrokes('sven adams'),
+    ...keystrokes('zoe'),
+    ...keystrokes('@example'),
+    ...keystrokes('555 01'),
+    ...keystrokes(' '),
+  ];
   const times: number[] = [];
   let matched = 0;
   for (let round = 0; round < ROUNDS; round += 1) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
 import { openSiteStore } from '../sync/offlineStore';
@@ -26,7 +26,8 @@ describe('TasksScreen', () => {
     ['Completed', 'To Do', '#6b7280'],
   ])('status %j shows %j on %s', async (status, label, color) => {
     await showTasks([{ id: 1, title: 'Call back', status }]);
-    expect(screen.getByText(label)).toHaveStyle({ backgroundColor: color, color: '#ffffff' });
+    const row = screen.getByRole('button', { name: /^Call back/ });
+    expect(within(row).getByText(label)).toHaveStyle({ backgroundColor: color, color: '#ffffff' });
   });
 
   test.each([
@@ -41,7 +42,13 @@ describe('TasksScreen', () => {
 
   test('description in at most two lines, due date as a local date, unset parts left out', async () => {
     await showTasks([
-      { id: 1, title: 'Send quote', description: 'Prices for 2025', due_date: '2025-01-31' },
+      {
+        id: 1,
+        title: 'Send quote',
+        description: 'Prices for 2025',
+        status: 'completed',
+        due_date: '2025-01-31',
+      },
       { id: 2, title: 'Odd date', due_date: 'end of May', entity_name: '' },
       { id: 3, title: 'Bare', description: '', due_date: null },
     ]);
@@ -69,6 +76,89 @@ describe('TasksScreen', () => {
     expect(await screen.findByText('No tasks found')).toBeTruthy();
     expect(screen.getByText('Pull down to sync or tap + to add')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Add task' })).toBeTruthy();
-    expect(screen.queryByPlaceholderText(/Search/)).toBeNull();
+  });
+});
+
+/** A local calendar date `days` from today, as the server writes due dates. */
+function dayFromToday(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "T1", "T2", ... of the task rows shown, top to bottom. */
+const shownIds = () =>
+  screen
+    .queryAllByRole('button', { name: /^T\d/ })
+    .map((row) => String(row.props.accessibilityLabel).slice(0, 2));
+
+describe('TasksScreen search, filters and order', () => {
+  const fixture: Task[] = [
+    { id: 1, title: 'T1 Send quote', status: 'not-started', due_date: dayFromToday(3) },
+    { id: 2, title: 'T2 Call Zoë', status: 'in-progress', due_date: dayFromToday(-2) },
+    { id: 3, title: 'T3 Archive', status: 'completed', due_date: dayFromToday(-30) },
+    { id: 4, title: 'T4 Plan', description: 'quote for Núñez', status: 'not-started' },
+    { id: 5, title: 'T5 Today', status: 'waiting', due_date: dayFromToday(0) },
+    { id: 6, title: 'T6 Late', status: null, due_date: dayFromToday(-1) },
+  ];
+
+  test('search over title and description, accents ignored', async () => {
+    await showTasks(fixture);
+    const search = screen.getByLabelText('Search tasks');
+    expect(search.props.placeholder).toBe('Search tasks...');
+    fireEvent.changeText(search, 'quote');
+    expect(shownIds()).toEqual(['T1', 'T4']);
+    fireEvent.changeText(search, 'call zoe');
+    expect(shownIds()).toEqual(['T2']);
+    fireEvent.changeText(search, 'nunez');
+    expect(shownIds()).toEqual(['T4']);
+    fireEvent.changeText(search, 'nothing like it');
+    expect(screen.getByText('No tasks found')).toBeTruthy();
+  });
+
+  test.each([
+    ['All', ['T1', 'T2', 'T3', 'T4', 'T5', 'T6']],
+    ['Open', ['T1', 'T2', 'T4', 'T5', 'T6']],
+    ['Overdue', ['T2', 'T6']],
+    ['Completed', ['T3']],
+  ])('filter %s shows %j', async (filter, expected) => {
+    await showTasks(fixture);
+    fireEvent.press(screen.getByRole('radio', { name: filter }));
+    expect(shownIds()).toEqual(expected);
+    expect(screen.getByRole('radio', { name: filter })).toBeChecked();
+  });
+
+  test('the filter and the search combine', async () => {
+    await showTasks(fixture);
+    fireEvent.press(screen.getByRole('radio', { name: 'Overdue' }));
+    fireEvent.changeText(screen.getByLabelText('Search tasks'), 'late');
+    expect(shownIds()).toEqual(['T6']);
+  });
+
+  test('an overdue open task shows the word and the danger colour; others do not', async () => {
+    await showTasks(fixture);
+    const late = screen.getByText(
+      `Due: ${new Date(dayFromToday(-1).replace(/-/g, '/')).toLocaleDateString()} · Overdue`,
+    );
+    expect(late).toHaveStyle({ color: '#ef4444' });
+    expect(screen.getAllByText(/· Overdue$/)).toHaveLength(2);
+    // Completed long ago, due today, due later: a plain date in the muted colour.
+    for (const text of screen.getAllByText(/^Due: /)) {
+      if (!/Overdue/.test(String(text.props.children))) {
+        expect(text).toHaveStyle({ color: '#6b7280' });
+      }
+    }
+    expect(screen.getByRole('button', { name: /^T6 Late, To Do, .*Overdue$/ })).toBeTruthy();
+  });
+
+  test('the server order by default; by due date on request, undated last', async () => {
+    await showTasks(fixture);
+    expect(screen.getByRole('radio', { name: 'As listed' })).toBeChecked();
+    expect(shownIds()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Due date' }));
+    expect(shownIds()).toEqual(['T3', 'T2', 'T6', 'T5', 'T1', 'T4']);
+    fireEvent.press(screen.getByRole('radio', { name: 'As listed' }));
+    expect(shownIds()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
   });
 });

@@ -1,36 +1,75 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { type ListRenderItem, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
 import { type RootNavigation } from '../app/routes';
 import { getAllTasksOffline } from '../sync/offlineStore';
+import { ChipRow } from '../ui/ChipRow';
+import { themedStyles } from '../ui/theme';
 
 import { ListLayout } from './lists/ListLayout';
 import { TaskRow } from './lists/rows';
+import { buildSearchIndex, filterRecords, TASK_SEARCH_FIELDS } from './lists/search';
+import {
+  applyTaskFilter,
+  orderTasks,
+  TASK_FILTERS,
+  TASK_ORDERS,
+  type TaskFilter,
+  type TaskOrder,
+} from './lists/taskFilters';
 import { useRecordList } from './lists/useRecordList';
+import { useToday } from './lists/useToday';
 
 const loadTasks = () => getAllTasksOffline();
 const taskKey = (task: Task) => idText(task.id);
 
-/** The tasks tab: every stored task of the site; a row opens the task's editor. */
+/**
+ * The tasks tab: every stored task of the site, searchable by title and description, narrowed by
+ * the filter row and kept in the server's order unless ordered by due date; a row opens the
+ * task's editor.
+ */
 export default function TasksScreen() {
   const navigation = useNavigation<RootNavigation>();
+  const styles = useStyles();
   const { records, refreshing, onRefresh } = useRecordList(loadTasks);
+  const today = useToday();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<TaskFilter>('all');
+  const [order, setOrder] = useState<TaskOrder>('server');
+
+  const index = useMemo(() => buildSearchIndex(records, TASK_SEARCH_FIELDS), [records]);
+  const displayed = useMemo(
+    () => orderTasks(applyTaskFilter(filterRecords(index, search), filter, today), order),
+    [index, search, filter, today, order],
+  );
 
   const openTask = useCallback(
     (task: Task) => navigation.navigate('TaskEdit', { task }),
     [navigation],
   );
   const renderTask: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskRow record={item} onOpen={openTask} />,
-    [openTask],
+    ({ item }) => <TaskRow record={item} onOpen={openTask} today={today} />,
+    [openTask, today],
   );
 
   return (
     <ListLayout
       title="Tasks"
-      data={records}
+      search={{
+        value: search,
+        onChangeText: setSearch,
+        placeholder: 'Search tasks...',
+        label: 'Search tasks',
+      }}
+      toolbar={
+        <View style={styles.toolbar}>
+          <ChipRow label="Show" chips={TASK_FILTERS} selected={filter} onSelect={setFilter} />
+          <ChipRow label="Order" chips={TASK_ORDERS} selected={order} onSelect={setOrder} />
+        </View>
+      }
+      data={displayed}
       renderItem={renderTask}
       keyExtractor={taskKey}
       refreshing={refreshing}
@@ -42,3 +81,7 @@ export default function TasksScreen() {
     />
   );
 }
+
+const useStyles = themedStyles(({ spacing }) => ({
+  toolbar: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+}));

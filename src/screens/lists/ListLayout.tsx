@@ -14,6 +14,8 @@ export interface ListLayoutProps<T> {
     placeholder: string;
     label: string;
   };
+  /** Controls under the search field (the tasks list's filter and order rows). */
+  toolbar?: ReactNode;
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T) => string;
@@ -57,6 +59,7 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
           clearButtonMode="while-editing"
         />
       ) : null}
+      {props.toolbar}
       <FlatList
         data={props.data}
         renderItem={props.renderItem}

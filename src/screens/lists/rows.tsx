@@ -9,6 +9,8 @@ import { BUSINESS_GLYPH, entityGlyph } from '../../ui/glyphs';
 import { getStatusColor, getStatusLabel } from '../../ui/taskStatus';
 import { themedStyles, useTheme } from '../../ui/theme';
 
+import { isOverdue } from './taskFilters';
+
 /**
  * Contact and business rows have one fixed height, so the list can skip measuring them. It grows
  * with the system text size, or a large text setting would clip the row's third line.
@@ -124,18 +126,32 @@ export function taskLinkLine(task: Task): string | null {
   return isSet(task.entity_name) ? `${entityGlyph(task.type)} ${String(task.entity_name)}` : null;
 }
 
-export const TaskRow = memo(function TaskRow({ record, onOpen }: RowProps<Task>) {
+/** "Due: {date}", with " · Overdue" for an open task due before today; null without a due date. */
+export function taskDueLine(task: Task, today: number): { text: string; overdue: boolean } | null {
+  if (!isSet(task.due_date)) return null;
+  const overdue = isOverdue(task, today);
+  return { text: `Due: ${formatDate(task.due_date)}${overdue ? ' · Overdue' : ''}`, overdue };
+}
+
+export interface TaskRowProps extends RowProps<Task> {
+  /** Start of the current local day (`useToday`): tasks due before it are overdue. */
+  today: number;
+  /** Leave out the linked-record line (on the linked record's own screen). */
+  hideLink?: boolean;
+}
+
+export const TaskRow = memo(function TaskRow({ record, onOpen, today, hideLink }: TaskRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const title = fieldText(record.title);
   const status = getStatusLabel(record.status);
   const description = fieldText(record.description);
-  const link = taskLinkLine(record);
-  const due = isSet(record.due_date) ? `Due: ${formatDate(record.due_date)}` : null;
+  const link = hideLink ? null : taskLinkLine(record);
+  const due = taskDueLine(record, today);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label([title, status, description, link ?? '', due ?? ''])}
+      accessibilityLabel={label([title, status, description, link ?? '', due?.text ?? ''])}
       onPress={() => onOpen(record)}
       style={({ pressed }) => [styles.row, styles.task, pressed && styles.pressed]}
     >
@@ -152,7 +168,9 @@ export const TaskRow = memo(function TaskRow({ record, onOpen }: RowProps<Task>)
           </Text>
         ) : null}
         {link !== null ? <Text style={styles.detail}>{link}</Text> : null}
-        {due !== null ? <Text style={styles.due}>{due}</Text> : null}
+        {due !== null ? (
+          <Text style={[styles.due, due.overdue && styles.overdue]}>{due.text}</Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -175,6 +193,8 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
   name: { fontSize: type.body, lineHeight: 22, fontWeight: '600', color: colors.text },
   detail: { fontSize: type.subhead, lineHeight: 19, color: colors.mutedText },
   due: { fontSize: type.footnote, lineHeight: 18, color: colors.mutedText, marginTop: spacing.xxs },
+  // Colour and the word both tell it: colour alone would be lost on many readers.
+  overdue: { color: colors.danger, fontWeight: '600' },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   taskTitle: { flex: 1 },
 }));

@@ -1,53 +1,163 @@
 /**
- * Search of the contacts and businesses lists: a record matches when one of its searched fields
- * is a non-empty text whose lower-case form contains the lower-case search text, used as typed.
+ * Search of the record lists. A record matches when every word of the search text is found in
+ * one of its searched texts; letters compare without case and without accents ("zoe" finds
+ * "Zoë"), and a word made of digits and phone punctuation is also looked for among the record's
+ * phone numbers compared on digits only ("555 0001" finds "555-0001").
  */
-import { type Business, type Contact } from '../../api/records';
+import {
+  type Business,
+  type Contact,
+  type EmailElement,
+  parseJsonField,
+  type PhoneNumberElement,
+  type Task,
+} from '../../api/records';
 
-export const CONTACT_SEARCH_FIELDS = ['first_name', 'last_name', 'email'] as const;
-export const BUSINESS_SEARCH_FIELDS = ['business_name', 'email'] as const;
+/** What one kind of record is searched by. */
+export interface SearchFields<T> {
+  /** Texts compared letter by letter (names, e-mail addresses, company, title, ...). */
+  texts(record: T): readonly unknown[];
+  /** Telephone numbers, compared on their digits. */
+  phones?(record: T): readonly unknown[];
+}
+
+// Letters that carry their mark in the letter itself, so Unicode decomposition leaves them whole.
+const FOLDED: Record<string, string> = {
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  æ: 'ae',
+  œ: 'oe',
+  ß: 'ss',
+  ı: 'i',
+};
+const FOLDED_LETTERS = new RegExp(`[${Object.keys(FOLDED).join('')}]`, 'g');
+const MARKS = /\p{M}/gu;
+const ASCII = /^[\x00-\x7f]*$/;
+
+/** Lower case without accents: "Núñez" → "nunez", "Søren" → "soren", "Straße" → "strasse". */
+export function normalizeText(text: string): string {
+  const lower = text.toLowerCase();
+  // Most texts are plain ASCII: nothing to take apart, and decomposing is the costly step.
+  if (ASCII.test(lower)) return lower;
+  return lower
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .replace(FOLDED_LETTERS, (letter) => FOLDED[letter] ?? letter);
+}
+
+const PHONE_LIKE = /^[\d+\-().\/]+$/;
+const NON_DIGITS = /\D/g;
+
+// Joins the texts of one record; no search word can hold it, so no word matches across two fields.
+const SEPARATOR = '\n';
 
 /**
- * The loaded collection with the lower-case form of each searched field, computed once per load
- * so a keystroke costs one pass of `includes` calls and nothing else.
+ * The loaded collection with each record's searched texts, normalised and joined, and the digits
+ * of its phone numbers: computed once per load, so a keystroke costs one `includes` per word and
+ * record and nothing else.
  */
 export interface SearchIndex<T> {
   records: readonly T[];
-  texts: readonly (readonly string[])[];
+  texts: readonly string[];
+  digits: readonly string[];
 }
 
-export function buildSearchIndex<T extends object>(
+function textsOf(values: readonly unknown[]): string[] {
+  const texts: string[] = [];
+  for (const value of values) if (typeof value === 'string' && value !== '') texts.push(value);
+  return texts;
+}
+
+export function buildSearchIndex<T>(
   records: readonly T[],
-  fields: readonly string[],
+  fields: SearchFields<T>,
 ): SearchIndex<T> {
-  const texts = records.map((record) => {
-    const values: string[] = [];
-    for (const field of fields) {
-      const value = (record as Record<string, unknown>)[field];
-      if (typeof value === 'string' && value !== '') values.push(value.toLowerCase());
-    }
-    return values;
-  });
-  return { records, texts };
+  const texts: string[] = [];
+  const digits: string[] = [];
+  for (const record of records) {
+    texts.push(normalizeText(textsOf(fields.texts(record)).join(SEPARATOR)));
+    const phones = fields.phones ? textsOf(fields.phones(record)) : [];
+    digits.push(phones.map((phone) => phone.replace(NON_DIGITS, '')).join(SEPARATOR));
+  }
+  return { records, texts, digits };
 }
 
-/** The records that match, in loaded order; every record for an empty search text. */
+interface Word {
+  text: string;
+  /** The word's digits when it looks like part of a phone number, else null. */
+  digits: string | null;
+}
+
+function wordsOf(search: string): Word[] {
+  return search
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => {
+      const digits = PHONE_LIKE.test(word) ? word.replace(NON_DIGITS, '') : '';
+      return { text: normalizeText(word), digits: digits === '' ? null : digits };
+    });
+}
+
+/** The records that match, in loaded order; every record when the search has no word. */
 export function filterRecords<T>(index: SearchIndex<T>, search: string): readonly T[] {
-  if (search === '') return index.records;
-  const needle = search.toLowerCase();
+  const words = wordsOf(search);
+  if (words.length === 0) return index.records;
   const result: T[] = [];
-  const { records, texts } = index;
+  const { records, texts, digits } = index;
   for (let i = 0; i < records.length; i += 1) {
-    const values = texts[i]!;
-    for (let j = 0; j < values.length; j += 1) {
-      if (values[j]!.includes(needle)) {
-        result.push(records[i]!);
-        break;
-      }
+    const text = texts[i]!;
+    const phoneDigits = digits[i]!;
+    let all = true;
+    for (const word of words) {
+      if (text.includes(word.text)) continue;
+      if (word.digits !== null && phoneDigits.includes(word.digits)) continue;
+      all = false;
+      break;
     }
+    if (all) result.push(records[i]!);
   }
   return result;
 }
+
+function emailsOf(record: { email?: unknown; emails?: unknown }): unknown[] {
+  return [record.email, ...parseJsonField<EmailElement>(record.emails).map((e) => e?.email)];
+}
+
+function phonesOf(record: { phone_number?: unknown; phone_numbers?: unknown }): unknown[] {
+  return [
+    record.phone_number,
+    ...parseJsonField<PhoneNumberElement>(record.phone_numbers).map((p) => p?.number),
+  ];
+}
+
+/** Contacts: every name part, every e-mail address, the company, every phone number. */
+export const CONTACT_SEARCH_FIELDS: SearchFields<Contact> = {
+  texts: (contact) => [
+    contact.salutation,
+    contact.first_name,
+    contact.middle_name,
+    contact.last_name,
+    contact.suffix,
+    ...emailsOf(contact),
+    // Not one of the fields the app names, but sites that keep a contact's employer send it so.
+    contact.company,
+  ],
+  phones: phonesOf,
+};
+
+/** Businesses: the name, every e-mail address, every phone number. */
+export const BUSINESS_SEARCH_FIELDS: SearchFields<Business> = {
+  texts: (business) => [business.business_name, ...emailsOf(business)],
+  phones: phonesOf,
+};
+
+/** Tasks: title and description. */
+export const TASK_SEARCH_FIELDS: SearchFields<Task> = {
+  texts: (task) => [task.title, task.description],
+};
 
 /** One-shot filter of contacts (builds the index each time; screens keep the index instead). */
 export function filterContacts(contacts: readonly Contact[], search: string): readonly Contact[] {
@@ -59,4 +169,8 @@ export function filterBusinesses(
   search: string,
 ): readonly Business[] {
   return filterRecords(buildSearchIndex(businesses, BUSINESS_SEARCH_FIELDS), search);
+}
+
+export function filterTasks(tasks: readonly Task[], search: string): readonly Task[] {
+  return filterRecords(buildSearchIndex(tasks, TASK_SEARCH_FIELDS), search);
 }
