@@ -55,8 +55,10 @@ describe('ContactsScreen with the stored copy', () => {
     ['an', ['Anna Smith', 'Tom Hanson', 'Lee Ko', 'Mary Ann Lee']],
     ['JONES', ['Jones']],
     ['example.com', ['Anna Smith']],
-    [' ', ['Mary Ann Lee']],
-    ['lee ', []],
+    // Blanks only separate words: every word must be found.
+    [' ', ['Anna Smith', 'Tom Hanson', 'Lee Ko', 'Jones', 'Mary Ann Lee']],
+    ['lee ', ['Lee Ko', 'Mary Ann Lee']],
+    ['mary lee', ['Mary Ann Lee']],
     ['555', []],
   ])('search %j shows %j', async (search, names) => {
     await showContacts();
