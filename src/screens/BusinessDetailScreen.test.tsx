@@ -72,6 +72,14 @@ describe('BusinessDetailScreen', () => {
     expect(addresses.queryByText('No addresses') !== null).toBe(empty);
   });
 
+  test('the primary address, with its second line, opens the maps app', async () => {
+    await show({ address: '5 Dock Rd, Varna', address_line_2: 'Gate 2' });
+    fireEvent.press(
+      within(section('Addresses')).getByRole('link', { name: 'Primary: 5 Dock Rd, Varna\nGate 2' }),
+    );
+    expect(platform().urlOpener.opened).toEqual(['maps:?q=5%20Dock%20Rd%2C%20Varna%2C%20Gate%202']);
+  });
+
   test.each([
     [{ referred_date: '2024-03-05' }, false],
     [{ region: 'North', referred_date: '2024-03-05' }, true],

@@ -12,7 +12,7 @@ import {
   PhoneSection,
 } from './detail/DetailParts';
 import { websiteUrl } from './detail/detailText';
-import { handleCall, handleEmail, openWebsite } from './detail/links';
+import { handleAddress, handleCall, handleEmail, openWebsite } from './detail/links';
 import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
 
 /** A set field as a date, or no row. */
@@ -36,6 +36,9 @@ function BusinessAddresses({ business }: { business: Business }) {
         <DetailRow
           label="Primary"
           value={addressLine2 !== '' ? `${address}\n${addressLine2}` : address}
+          onPress={() =>
+            handleAddress(addressLine2 !== '' ? `${address}, ${addressLine2}` : address)
+          }
         />
       ) : null}
       <AddressEntryRows addresses={business.addresses} />

@@ -126,7 +126,7 @@ describe('ContactDetailScreen sections', () => {
     expect(platform().urlOpener.opened).toEqual(['mailto:b@x.io', 'tel:333']);
   });
 
-  test('addresses are joined and labelled "Address" without a kind; they are not links', async () => {
+  test('addresses are joined, labelled "Address" without a kind, and open the maps app', async () => {
     await show({
       addresses: JSON.stringify([
         { city: 'Sofia', country: 'Bulgaria' },
@@ -138,7 +138,13 @@ describe('ContactDetailScreen sections', () => {
     expect(addresses.getByText('Sofia, Bulgaria')).toBeTruthy();
     expect(addresses.getByText('Home')).toBeTruthy();
     expect(addresses.getByText('1 Main St, 1000')).toBeTruthy();
-    expect(addresses.queryAllByRole('link')).toEqual([]);
+    fireEvent.press(addresses.getByRole('link', { name: 'Home: 1 Main St, 1000' }));
+    fireEvent.press(addresses.getByRole('link', { name: 'Address: Sofia, Bulgaria' }));
+    // This suite runs as the iOS build.
+    expect(platform().urlOpener.opened).toEqual([
+      'maps:?q=1%20Main%20St%2C%201000',
+      'maps:?q=Sofia%2C%20Bulgaria',
+    ]);
   });
 
   test.each([

@@ -15,7 +15,7 @@ import { Section } from '../../ui/Section';
 import { themedStyles } from '../../ui/theme';
 
 import { capitalizeWords, joinAddress } from './detailText';
-import { handleCall, handleEmail } from './links';
+import { handleAddress, handleCall, handleEmail } from './links';
 
 /** One glyph-and-label action of the row under the header. */
 export function ActionButton({
@@ -139,17 +139,21 @@ export function EmailSection({ record }: { record: RecordWithContacts }) {
   );
 }
 
-/** Rows of the address entries, labelled with their kind or "Address"; they do nothing on tap. */
+/** Rows of the address entries, labelled with their kind or "Address"; each opens the maps app. */
 export function AddressEntryRows({ addresses }: { addresses: unknown }) {
   return (
     <>
-      {parseJsonField<AddressElement>(addresses).map((entry, i) => (
-        <DetailRow
-          key={`address-${i}`}
-          label={fieldText(entry?.type) || 'Address'}
-          value={joinAddress(entry ?? {})}
-        />
-      ))}
+      {parseJsonField<AddressElement>(addresses).map((entry, i) => {
+        const joined = joinAddress(entry ?? {});
+        return (
+          <DetailRow
+            key={`address-${i}`}
+            label={fieldText(entry?.type) || 'Address'}
+            value={joined}
+            onPress={joined !== '' ? () => handleAddress(joined) : undefined}
+          />
+        );
+      })}
     </>
   );
 }

@@ -1,5 +1,7 @@
 import { getPlatform } from '../../platform';
 
+import { mapsUrl } from './mapsUrl';
+
 // Opening a link is fire-and-forget: the result is not awaited and a failure shows nothing.
 function open(url: string): void {
   getPlatform()
@@ -19,4 +21,9 @@ export function handleEmail(email: string): void {
 
 export function openWebsite(url: string): void {
   open(url);
+}
+
+/** Opens the platform's maps app (a maps web page in the browser) searching for the address. */
+export function handleAddress(address: string): void {
+  open(mapsUrl(address));
 }

@@ -1,0 +1,1 @@
+export { geoUrl as mapsUrl } from './mapsLinks';

@@ -1,0 +1,1 @@
+export { appleMapsUrl as mapsUrl } from './mapsLinks';

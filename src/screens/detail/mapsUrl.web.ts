@@ -1,0 +1,1 @@
+export { webMapsUrl as mapsUrl } from './mapsLinks';
