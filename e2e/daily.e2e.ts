@@ -4,7 +4,6 @@
  * to devsite's seed before signing in, and reads what it expects from devsite's data and log.
  */
 import {
-  answerAlert,
   expect,
   openSignedIn,
   saveScreenshot,
