@@ -107,7 +107,7 @@ describe('BusinessDetailScreen', () => {
   test('Edit opens the business editor with this record', async () => {
     const { currentRoute } = await show({ region: 'East' });
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByText(probeText('BusinessEdit'))).toBeTruthy();
+    expect(await screen.findByText(probeText('BusinessEdit'))).toBeTruthy();
     expect(currentRoute()?.params).toEqual({
       business: { id: 'b1', business_name: 'Acme Bakery', region: 'East' },
     });

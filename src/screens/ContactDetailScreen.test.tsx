@@ -70,7 +70,7 @@ describe('ContactDetailScreen header and actions', () => {
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    expect(screen.getByText(probeText('ContactEdit'))).toBeTruthy();
+    expect(await screen.findByText(probeText('ContactEdit'))).toBeTruthy();
     expect(currentRoute()).toEqual({
       name: 'ContactEdit',
       params: {
