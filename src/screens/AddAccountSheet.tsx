@@ -6,7 +6,7 @@ import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
 import { getPlatform } from '../platform';
-import { useSync } from '../sync/SyncProvider';
+import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { LabelledField } from '../ui/LabelledField';
 import { themedStyles } from '../ui/theme';
@@ -29,7 +29,7 @@ const plainEntry = { autoCapitalize: 'none', autoCorrect: false } as const;
 export default function AddAccountSheet({ visible, onClose, state }: AddAccountSheetProps) {
   const styles = useStyles();
   const { addAccount } = useAuthActions();
-  const { triggerSync } = useSync();
+  const { triggerSync } = useSyncActions();
 
   const { alerts } = getPlatform();
 

@@ -6,8 +6,7 @@ import { type Account } from '../auth/accounts';
 import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
-import { takeLastIdleNudgeFromSync } from '../sync/syncEngine';
-import { useSync } from '../sync/SyncProvider';
+import { type ManualSyncOutcome, useSync } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { Section } from '../ui/Section';
 import { themedStyles, useTheme } from '../ui/theme';
@@ -106,13 +105,13 @@ export default function SettingsScreen() {
   };
 
   const handleSync = async () => {
-    let completed: boolean;
+    let outcome: ManualSyncOutcome;
     try {
-      completed = await triggerManualFullSync();
+      outcome = await triggerManualFullSync();
     } catch {
       return; // only a failed reachability query gets here; the status tells the rest
     }
-    const nudge = takeLastIdleNudgeFromSync();
+    const { completed, nudge } = outcome;
     if (completed) {
       alerts().alert('Sync Complete', 'Data has been synchronized with the server.');
     } else if (nudge) {

@@ -15,7 +15,7 @@ import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp'
 
 import * as engine from './syncEngine';
 import { resetSyncEngineForTests, type SyncListener, type SyncStatus } from './syncEngine';
-import { SyncProvider, useSync } from './SyncProvider';
+import { SyncProvider, useSync, useSyncActions, useSyncStatus } from './SyncProvider';
 
 jest.setTimeout(20_000);
 
@@ -91,13 +91,55 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('useSync outside the provider throws at once', () => {
+test.each([
+  ['useSync', useSync],
+  ['useSyncStatus', useSyncStatus],
+  ['useSyncActions', useSyncActions],
+])('%s outside the provider throws at once', (name, hook) => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   function Lonely() {
-    useSync();
+    hook();
     return null;
   }
-  expect(() => render(<Lonely />)).toThrow('useSync must be used within a SyncProvider');
+  expect(() => render(<Lonely />)).toThrow(`${name} must be used within a SyncProvider`);
+});
+
+test('a screen that only acts does not re-render when the status changes', async () => {
+  const renders = { actions: 0, status: 0 };
+  const seenActions = new Set<unknown>();
+  // An effect without dependencies runs after every render of its component.
+  function ActsOnly() {
+    const actions = useSyncActions();
+    useLayoutEffect(() => {
+      seenActions.add(actions);
+      renders.actions += 1;
+    });
+    return null;
+  }
+  function ReadsStatus() {
+    useSyncStatus();
+    useLayoutEffect(() => {
+      renders.status += 1;
+    });
+    return null;
+  }
+  const register = jest.spyOn(engine, 'setSyncCallback');
+  render(
+    <Tree>
+      <ActsOnly />
+      <ReadsStatus />
+    </Tree>,
+  );
+  await waitFor(() => expect(auth().isLoading).toBe(false));
+  const listener = register.mock.calls[0]?.[0] as SyncListener;
+  const before = { ...renders };
+  act(() => listener('syncing'));
+  act(() => listener('error', 'boom'));
+  act(() => listener('synced'));
+  expect(shown()).toBe('synced|');
+  expect(renders.status).toBe(before.status + 3);
+  expect(renders.actions).toBe(before.actions);
+  expect(seenActions.size).toBe(1);
 });
 
 describe('signed out', () => {
@@ -111,7 +153,10 @@ describe('signed out', () => {
     });
     expect(platform().reachability.subscriberCount).toBe(0);
     await act(() => sync().triggerSync());
-    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(await acted(() => sync().triggerManualFullSync())).toEqual({
+      completed: false,
+      nudge: '',
+    });
     expect(platform().reachability.fetchCount).toBe(0);
     expect(engine.getManualFullSyncCooldownRemainingMs()).toBe(0);
   });
@@ -221,7 +266,10 @@ describe('signed in, server unreachable', () => {
 
     const fetches = platform().reachability.fetchCount;
     await act(() => sync().triggerSync());
-    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(await acted(() => sync().triggerManualFullSync())).toEqual({
+      completed: false,
+      nudge: '',
+    });
     expect(platform().reachability.fetchCount).toBe(fetches);
     act(() => platform().reachability.emit(false));
     expect(sync().syncStatus).toBe('idle');
@@ -292,11 +340,18 @@ describe('signed in against devsite', () => {
     await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
     await waitFor(() => expect(sync().syncStatus).toBe('synced'));
 
-    expect(await acted(() => sync().triggerManualFullSync())).toBe(true);
+    expect(await acted(() => sync().triggerManualFullSync())).toEqual({
+      completed: true,
+      nudge: '',
+    });
     expect(shown()).toBe('synced|');
-    expect(await acted(() => sync().triggerManualFullSync())).toBe(false);
+    expect(await acted(() => sync().triggerManualFullSync())).toEqual({
+      completed: false,
+      nudge: 'Please wait 3m 0s before using Sync again.',
+    });
     expect(shown()).toBe('idle|Please wait 3m 0s before using Sync again.');
-    expect(engine.takeLastIdleNudgeFromSync()).toBe('Please wait 3m 0s before using Sync again.');
+    // The provider took the nudge from the engine: nothing is left for anyone else.
+    expect(engine.takeLastIdleNudgeFromSync()).toBe('');
 
     // An ordinary run is not limited, and its "synced" clears the cooldown message.
     await act(() => sync().triggerSync());

@@ -1,19 +1,22 @@
 /**
  * Publishes the sync status to the screens and lets them ask for runs. Lives inside AuthProvider:
  * automatic sync is on while the user is signed in and off after sign-out.
+ *
+ * The status and the actions are two contexts: a screen that only asks for runs (an editor, the
+ * Add Account sheet) does not re-render when the status changes.
  */
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
 
-import { useAuth } from '../auth/AuthProvider';
+import { useAuthState } from '../auth/AuthProvider';
 
 import { initDatabase } from './offlineStore';
 import {
@@ -21,33 +24,54 @@ import {
   startAutoSync,
   stopAutoSync,
   syncNow,
-  type SyncStatus,
+  takeLastIdleNudgeFromSync,
 } from './syncEngine';
+import { initialSyncState, syncReducer, type SyncState } from './syncState';
 
-export interface SyncContextValue {
-  /** The latest status the engine reported ("idle" at start and after sign-out). */
-  syncStatus: SyncStatus;
-  /** The latest message that came with a status; cleared by "synced", "idle" and "offline" without one. */
-  lastSyncMessage: string;
-  /**
-   * How many runs have reported "synced". Lists reload when it grows: a status change alone can
-   * be missed when React folds "synced", "syncing" and "synced" into one render.
-   */
-  syncedRuns: number;
-  /** Runs a sync when signed in; completes when the engine's answer does. */
-  triggerSync: () => Promise<void>;
-  /** The Settings screen's sync: subject to the cooldown; false when signed out or refused. */
-  triggerManualFullSync: () => Promise<boolean>;
+export type { SyncState } from './syncState';
+
+/** The outcome of the Settings screen's sync. */
+export interface ManualSyncOutcome {
+  /** Whether the run completed; false when signed out or refused. */
+  completed: boolean;
+  /** The cooldown message when the cooldown refused the run, else empty. */
+  nudge: string;
 }
 
-const SyncContext = createContext<SyncContextValue | null>(null);
+export interface SyncActions {
+  /** Runs a sync when signed in; completes when the engine's answer does. */
+  triggerSync: () => Promise<void>;
+  /** The Settings screen's sync: subject to the cooldown; not completed when signed out or refused. */
+  triggerManualFullSync: () => Promise<ManualSyncOutcome>;
+}
+
+/** The status and the actions together, as `useSync` hands them out. */
+export type SyncContextValue = SyncState & SyncActions;
+
+const StatusContext = createContext<SyncState | null>(null);
+const ActionsContext = createContext<SyncActions | null>(null);
+
+const signedOutOutcome: ManualSyncOutcome = { completed: false, nudge: '' };
+
+/** The actions as they stand for the signed-in flag: signed out, they ask the engine nothing. */
+function syncActions(isAuthenticated: boolean): SyncActions {
+  return {
+    async triggerSync() {
+      if (!isAuthenticated) return;
+      await syncNow();
+    },
+    async triggerManualFullSync() {
+      if (!isAuthenticated) return signedOutOutcome;
+      const completed = await syncNow({ manualUi: true });
+      return { completed, nudge: takeLastIdleNudgeFromSync() };
+    },
+  };
+}
 
 /** Holds the sync status; must sit inside AuthProvider and around the navigation. */
 export function SyncProvider({ children }: { children: ReactNode }) {
-  const { isAuthenticated } = useAuth();
-  const [syncStatus, setSyncStatus] = useState<SyncStatus>('idle');
-  const [lastSyncMessage, setLastSyncMessage] = useState('');
-  const [syncedRuns, setSyncedRuns] = useState(0);
+  const { isAuthenticated } = useAuthState();
+  const [state, dispatch] = useReducer(syncReducer, initialSyncState);
   const created = useRef(false);
 
   // Once per app: this effect is declared first so the listener is in place before the first run.
@@ -55,21 +79,14 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     if (created.current) return;
     created.current = true;
     void initDatabase();
-    setSyncCallback((status, message) => {
-      setSyncStatus(status);
-      if (status === 'synced') setSyncedRuns((runs) => runs + 1);
-      if (message) setLastSyncMessage(message);
-      else if (status === 'synced' || status === 'idle' || status === 'offline') {
-        setLastSyncMessage('');
-      }
-    });
+    setSyncCallback((status, message) => dispatch({ type: 'reported', status, message }));
   }, []);
 
   // Sign-out shows "idle" at once; a run still under way reports its outcome after that.
   const [followedFlag, setFollowedFlag] = useState(isAuthenticated);
   if (followedFlag !== isAuthenticated) {
     setFollowedFlag(isAuthenticated);
-    if (!isAuthenticated) setSyncStatus('idle');
+    if (!isAuthenticated) dispatch({ type: 'signedOut' });
   }
 
   useEffect(() => {
@@ -79,26 +96,36 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     return stopAutoSync;
   }, [isAuthenticated]);
 
-  const triggerSync = useCallback(async () => {
-    if (!isAuthenticated) return;
-    await syncNow();
-  }, [isAuthenticated]);
-
-  const triggerManualFullSync = useCallback(async () => {
-    if (!isAuthenticated) return false;
-    return syncNow({ manualUi: true });
-  }, [isAuthenticated]);
-
-  const value = useMemo(
-    () => ({ syncStatus, lastSyncMessage, syncedRuns, triggerSync, triggerManualFullSync }),
-    [syncStatus, lastSyncMessage, syncedRuns, triggerSync, triggerManualFullSync],
+  const actions = useMemo(() => syncActions(isAuthenticated), [isAuthenticated]);
+  return (
+    <ActionsContext.Provider value={actions}>
+      <StatusContext.Provider value={state}>{children}</StatusContext.Provider>
+    </ActionsContext.Provider>
   );
-  return <SyncContext.Provider value={value}>{children}</SyncContext.Provider>;
 }
 
-/** The sync status and actions; throws when used outside SyncProvider. */
+/** The sync status; throws when used outside SyncProvider. */
+export function useSyncStatus(): SyncState {
+  const value = useContext(StatusContext);
+  if (!value) throw new Error('useSyncStatus must be used within a SyncProvider');
+  return value;
+}
+
+/** The sync actions, which change only with the signed-in flag; throws outside SyncProvider. */
+export function useSyncActions(): SyncActions {
+  const value = useContext(ActionsContext);
+  if (!value) throw new Error('useSyncActions must be used within a SyncProvider');
+  return value;
+}
+
+/** The sync status and actions together; throws when used outside SyncProvider. */
 export function useSync(): SyncContextValue {
-  const value = useContext(SyncContext);
+  const status = useContext(StatusContext);
+  const actions = useContext(ActionsContext);
+  const value = useMemo(
+    () => (status && actions ? { ...status, ...actions } : null),
+    [status, actions],
+  );
   if (!value) throw new Error('useSync must be used within a SyncProvider');
   return value;
 }

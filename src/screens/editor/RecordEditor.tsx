@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import { type RootNavigation } from '../../app/routes';
 import { getPlatform } from '../../platform';
-import { useSync } from '../../sync/SyncProvider';
+import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
@@ -34,7 +34,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
 }: RecordEditorProps<R, F, P>) {
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
-  const { triggerSync } = useSync();
+  const { triggerSync } = useSyncActions();
   const { texts } = definition;
   const isEdit = record !== undefined;
 
