@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { DEFAULT_NOTICE, type Fault, parseFaultWords } from './faults';
 import { type DevCredentials, type DevSite, startDevSite } from './server';
-import { createTestClient } from './testClient';
+import { createTestClient, until } from './testClient';
 
 let site: DevSite;
 let client: ReturnType<typeof createTestClient>;
@@ -116,8 +116,21 @@ describe('faults that replace the answer', () => {
   });
 
   test('a request that never gets an answer, until the fault is cleared', async () => {
+    site.clearLog();
     site.setFault('', '/businesses', { kind: 'hang' });
-    await expect(client.api(admin, '/businesses', { timeoutMs: 300 })).rejects.toThrow();
+    const controller = new AbortController();
+    const held = client.api(admin, '/businesses', { signal: controller.signal });
+    held.catch(() => {});
+    // Without latency an answered request has its status before the log can be read again, so
+    // an entry without one is a request the site is holding.
+    await until(() => site.requestLog('').length === 1);
+    await client.api(admin, '/contacts');
+    expect(site.requestLog('').map((e) => [e.route, e.status])).toEqual([
+      ['/businesses', undefined],
+      ['/contacts', 200],
+    ]);
+    controller.abort();
+    await expect(held).rejects.toThrow();
     site.clearFaults();
     expect((await client.api(admin, '/businesses')).status).toBe(200);
   });

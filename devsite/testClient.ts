@@ -28,6 +28,8 @@ export interface RequestOptions {
   credentials?: DevCredentials;
   /** Give up after this many milliseconds. */
   timeoutMs?: number;
+  /** Give up when this aborts. */
+  signal?: AbortSignal;
 }
 
 export const basic = (username: string, password: string) =>
@@ -49,7 +51,7 @@ export function createTestClient(site: DevSite) {
       method: (options.method ?? 'GET') as 'GET',
       headers,
       body: options.json !== undefined ? JSON.stringify(options.json) : options.body,
-      signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : undefined,
+      signal: options.timeoutMs ? AbortSignal.timeout(options.timeoutMs) : options.signal,
     });
     const bytes = Buffer.from(await response.body.arrayBuffer());
     const text = bytes.toString('utf8');
@@ -74,4 +76,13 @@ export function createTestClient(site: DevSite) {
     return request(`${credentials.siteUrl}/wp-json/qz-crm/v1${route}`, { ...options, credentials });
   }
   return { request, api, close: () => dispatcher.close() };
+}
+
+/** Waits (polling on real timers) until the condition holds; fails after `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeoutMs) throw new Error('Condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }

@@ -19,7 +19,7 @@ import {
   syncNow,
   takeLastIdleNudgeFromSync,
 } from './syncEngine';
-import { failingHttp, HoldableStore, recordStatuses, settle, until } from './testUtils';
+import { drain, failingHttp, HoldableStore, recordStatuses, until } from './testUtils';
 
 const siteA: Credentials = {
   siteUrl: 'https://a.example.com',
@@ -396,11 +396,11 @@ describe('automatic sync', () => {
     await until(() => seen.length > 0);
     startAutoSync();
     await until(() => platform().reachability.fetchCount === 2);
-    await settle();
+    await drain();
     expect(platform().reachability.subscriberCount).toBe(1);
     release();
     await until(() => seen.length === 2);
-    await settle();
+    await drain();
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
   });
 
@@ -412,7 +412,7 @@ describe('automatic sync', () => {
     seen.length = 0;
 
     reachability.emit(true);
-    await settle();
+    await drain();
     expect(reachability.fetchCount).toBe(1);
     expect(seen).toEqual([]);
 
@@ -429,7 +429,7 @@ describe('automatic sync', () => {
     expect(seen.slice(2).map(([status]) => status)).toEqual(['syncing', 'error']);
 
     reachability.emit(true);
-    await settle();
+    await drain();
     expect(reachability.fetchCount).toBe(2);
   });
 
@@ -444,7 +444,7 @@ describe('automatic sync', () => {
     stopAutoSync();
     expect(reachability.subscriberCount).toBe(0);
     reachability.emit(true);
-    await settle();
+    await drain();
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'error', 'offline']);
 
     // Still "offline" as far as the engine knows, so the first connected event runs.
@@ -480,7 +480,7 @@ describe('a run belongs to the account it started for', () => {
     release();
     await expect(first).resolves.toBe(false);
     await until(() => seen.length === 4);
-    await settle();
+    await drain();
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'error', 'syncing', 'error']);
     const requests = hosts();
     const firstB = requests.findIndex((h) => h.startsWith('b.example.com'));
@@ -504,7 +504,7 @@ describe('a run belongs to the account it started for', () => {
     change();
     release();
     await first;
-    await settle();
+    await drain();
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
     expect(platform().reachability.fetchCount).toBe(1);
   });

@@ -1,4 +1,4 @@
-/** Test helpers for the sync tests: a store that can hold its reads, a status recorder, polling. */
+/** Test helpers for the sync tests: a store that can hold its reads, a status recorder, waiting. */
 import type { HttpClient, HttpRequest } from '../platform';
 import { MemoryPersistentStore } from '../platform/memory';
 
@@ -53,7 +53,11 @@ export function recordStatuses(): Seen {
   return seen;
 }
 
-/** Lets pending promise continuations and zero-delay timers run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Lets every pending promise continuation run to its end. The engine tests wait on nothing but
+ * promises (in-memory stores, a failing HTTP client), and the runtime drains every microtask
+ * before the next macrotask turn, so after this nothing queued can still happen.
+ */
+export function drain(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
