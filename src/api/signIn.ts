@@ -3,7 +3,7 @@
  * the site-address rules around them. They run before there are credentials, so they talk to the
  * HTTP client directly and carry no authorization.
  */
-import { getPlatform } from '../platform';
+import { errorMessage, getPlatform, isSuccessStatus } from '../platform';
 
 import { API_NAMESPACE, type Credentials } from './apiClient';
 import { isSet } from './records';
@@ -80,11 +80,6 @@ export function isSecureServerSiteUrl(siteUrl: unknown): boolean {
   return isHttpsSiteAddress(siteUrl);
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
 function postJson(url: string, body: object, headers: Record<string, string>) {
   return getPlatform().http.request({ method: 'POST', url, headers, body: JSON.stringify(body) });
 }
@@ -110,7 +105,7 @@ export async function loginWithPassword(
     );
     text = await response.text();
   } catch (error) {
-    throw new SignInError('connection', messageOf(error));
+    throw new SignInError('connection', errorMessage(error));
   }
   // Notices or a byte-order mark may stand before the object; nothing may follow it.
   const start = text.indexOf('{');
@@ -205,7 +200,7 @@ async function googleExchange(
   // Parsed before the status is looked at: an error page that is not JSON fails the parse.
   const answer = parseGoogleAnswer(await response.text());
 
-  if (response.status < 200 || response.status > 299) {
+  if (!isSuccessStatus(response.status)) {
     return { success: false, error: answerMessage(answer, `Server returned ${response.status}`) };
   }
   if (!isSuccessfulAnswer(answer)) {
@@ -238,6 +233,6 @@ export async function exchangeGoogleToken(
   try {
     return await googleExchange(tokens, typedSite);
   } catch (error) {
-    return { success: false, error: messageOf(error) || 'Failed to connect to server' };
+    return { success: false, error: errorMessage(error, 'Failed to connect to server') };
   }
 }

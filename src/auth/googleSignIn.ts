@@ -5,7 +5,7 @@
  */
 import { type Credentials } from '../api/apiClient';
 import { exchangeGoogleToken, nicknameFromUser } from '../api/signIn';
-import { getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
+import { errorMessage, getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
 
 export interface GoogleSignInOptions {
   /** The caller's site-address field, as typed. */
@@ -23,11 +23,6 @@ export interface GoogleSignInOptions {
 export interface GoogleTokenPair {
   accessToken: string | null;
   idToken: string | null;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 function codeOf(error: unknown): unknown {
@@ -53,7 +48,7 @@ function reportServiceFailure(error: unknown) {
       alert('Error', 'Google Play Services not available');
       return;
     default:
-      alert('Sign-In Failed', messageOf(error) || 'Unknown error');
+      alert('Sign-In Failed', errorMessage(error, 'Unknown error'));
   }
 }
 
@@ -137,7 +132,7 @@ export async function handleGoogleSuccess(
     }
     await options.onSuccess();
   } catch (error) {
-    alert('Error', messageOf(error) || 'An error occurred');
+    alert('Error', errorMessage(error, 'An error occurred'));
   } finally {
     options.setBusy(false);
   }

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 
+export * from './errors';
 export * from './http';
 export * from './types';
 

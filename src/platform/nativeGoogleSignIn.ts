@@ -9,6 +9,7 @@ import {
   statusCodes,
 } from '@react-native-google-signin/google-signin';
 
+import { errorMessage } from './errors';
 import {
   GoogleSignInCodes,
   GoogleSignInError,
@@ -21,7 +22,8 @@ const PLAY_SERVICES_MESSAGE = 'Google Play Services are not available';
 /** The library's failure as a `GoogleSignInError` with one of our codes where it has one. */
 export function toGoogleSignInError(error: unknown): GoogleSignInError {
   if (error instanceof GoogleSignInError) return error;
-  const message = error instanceof Error ? error.message : String(error ?? '');
+  // An error without a message stays without one; any other value gives its text form.
+  const message = errorMessage(error, error instanceof Error ? '' : String(error ?? ''));
   if (!isErrorWithCode(error)) return new GoogleSignInError(message, 'UNKNOWN');
   const code = String(error.code);
   switch (code) {

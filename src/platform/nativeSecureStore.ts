@@ -11,6 +11,7 @@
  */
 import * as ExpoSecureStore from 'expo-secure-store';
 
+import { errorMessage } from './errors';
 import type { SecureStore } from './types';
 
 /** The part of expo-secure-store this adapter uses. */
@@ -67,8 +68,9 @@ export function splitUtf8(text: string, maxBytes: number): string[] {
   return pieces;
 }
 
+// The failure's message, or its text form when it has none, so the error still names what failed.
 function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  return errorMessage(error, String(error));
 }
 
 /**

@@ -6,6 +6,7 @@
  */
 import { createStore, del, get, set, update } from 'idb-keyval';
 
+import { errorMessage } from './errors';
 import type { SecureStore } from './types';
 
 export interface WebSecureStoreOptions {
@@ -25,8 +26,9 @@ export interface EncryptedEntry {
 export const CRYPTO_KEY_ENTRY = 'crypto-key';
 export const valueEntry = (key: string) => `value:${key}`;
 
+// The failure's message, or its text form when it has none, so the error still names what failed.
 function message(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  return errorMessage(error, String(error));
 }
 
 /** The web secure store over IndexedDB and WebCrypto. */

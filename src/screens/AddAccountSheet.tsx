@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
-import { getPlatform } from '../platform';
+import { errorMessage, getPlatform } from '../platform';
 import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { LabelledField } from '../ui/LabelledField';
@@ -59,7 +59,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
       });
     } catch (error) {
       // Only the sync request after a successful add can fail here; the account stays added.
-      alerts.alert('Connection Error', error instanceof Error ? error.message : String(error));
+      alerts.alert('Connection Error', errorMessage(error, String(error)));
     } finally {
       adding.current = false;
     }

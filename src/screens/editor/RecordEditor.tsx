@@ -3,18 +3,13 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { type RootNavigation } from '../../app/routes';
-import { getPlatform } from '../../platform';
+import { errorMessage, getPlatform } from '../../platform';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 
-import {
-  errorMessage,
-  isRequiredMissing,
-  type EditableRecord,
-  type EditorDefinition,
-} from './editorForm';
+import { isRequiredMissing, type EditableRecord, type EditorDefinition } from './editorForm';
 import { OptionRow } from './OptionRow';
 
 export interface RecordEditorProps<R extends EditableRecord, F extends object, P> {

@@ -74,9 +74,3 @@ export function isRequiredMissing<F extends object>(requiredKey: keyof F, form: 
   const value = form[requiredKey];
   return (typeof value === 'string' ? value : '').trim() === '';
 }
-
-/** The error's own message, or the editor's fallback when it has none. */
-export function errorMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message ? message : fallback;
-}

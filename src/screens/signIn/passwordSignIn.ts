@@ -14,6 +14,7 @@ import {
   SignInError,
 } from '../../api/signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
+import { errorMessage } from '../../platform';
 
 /**
  * "login": the Login screen (fields tested as typed, nickname falls back to the typed user name);
@@ -90,8 +91,7 @@ export async function passwordSignIn(
         alert('Error', 'Invalid response from server');
         return 'invalid-response';
       }
-      const message = error instanceof Error ? error.message : '';
-      alert('Connection Error', message || CONNECTION_FALLBACK);
+      alert('Connection Error', errorMessage(error, CONNECTION_FALLBACK));
       return 'connection-failed';
     }
 
