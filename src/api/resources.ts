@@ -109,6 +109,15 @@ function readPage(answer: unknown): HistoryPage {
 /** A record body: any object, written as JSON text (the editors' bodies, a queued change). */
 type RecordBody = object;
 
+/** Options of the task and history fan-outs. */
+export interface FanOutOptions {
+  /**
+   * Called each time one more contact's or business's requests are done, with how many are done
+   * of how many the lists hold; first with 0 done once the lists have arrived.
+   */
+  onProgress?: (done: number, total: number) => void;
+}
+
 export interface SiteClientOptions {
   /** Aborting it fails every outstanding and later request of the client with `RequestCancelledError`. */
   signal?: AbortSignal;
@@ -139,7 +148,7 @@ export interface SiteClient {
    * Every task: the contact and business lists, then each contact's tasks six at a time, then
    * each business's. Tasks are kept as sent, in answer order; all or nothing.
    */
-  getTasks(): Promise<Task[]>;
+  getTasks(options?: FanOutOptions): Promise<Task[]>;
   /**
    * One record's whole history, page by page (100 a page, pages 1 to 50 at most), one page at a
    * time. Without a numeric `total` only page 1 is read; an empty page ends the record.
@@ -149,7 +158,7 @@ export interface SiteClient {
    * All history: the contact and business lists, then each contact's history four records at a
    * time, then each business's. All or nothing.
    */
-  getHistory(): Promise<HistoryEntry[]>;
+  getHistory(options?: FanOutOptions): Promise<HistoryEntry[]>;
 }
 
 // Single-record addresses take the id's text form unchanged, not percent-encoded.
@@ -197,14 +206,22 @@ export function createSiteClient(
   async function perRecord<R>(
     size: number,
     fetchOf: (kind: EntityKind, id: RecordId) => Promise<R[]>,
+    { onProgress }: FanOutOptions = {},
   ): Promise<R[]> {
-    const [contacts, businesses] = await bothLists();
-    const ofContacts = await mapInChunks(contacts.filter(hasId), size, (contact) =>
-      fetchOf('contact', contact.id),
-    );
-    const ofBusinesses = await mapInChunks(businesses.filter(hasId), size, (business) =>
-      fetchOf('business', business.id),
-    );
+    const [allContacts, allBusinesses] = await bothLists();
+    const contacts = allContacts.filter(hasId);
+    const businesses = allBusinesses.filter(hasId);
+    const total = contacts.length + businesses.length;
+    let done = 0;
+    onProgress?.(0, total);
+    const counted = (kind: EntityKind) => async (record: { id: RecordId }) => {
+      const result = await fetchOf(kind, record.id);
+      done += 1;
+      onProgress?.(done, total);
+      return result;
+    };
+    const ofContacts = await mapInChunks(contacts, size, counted('contact'));
+    const ofBusinesses = await mapInChunks(businesses, size, counted('business'));
     return [...ofContacts.flat(), ...ofBusinesses.flat()];
   }
 
@@ -225,9 +242,9 @@ export function createSiteClient(
     updateTask: (id, record) => send('PUT', one('tasks', id), record),
     deleteTask: (id) => remove(one('tasks', id)),
     createHistory: (record) => send('POST', '/history', record),
-    getTasks: () => perRecord(TASK_CHUNK_SIZE, tasksOf),
+    getTasks: (options) => perRecord(TASK_CHUNK_SIZE, tasksOf, options),
     fetchEntityHistory,
-    getHistory: () => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory),
+    getHistory: (options) => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory, options),
   };
 }
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
-import { getPlatform, installPlatform } from '../platform';
+import { getPlatform, type HttpClient, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
@@ -12,13 +12,23 @@ import {
   queueChange,
   type StorageKeys,
 } from './offlineStore';
-import { pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
-import { recordStatuses, until } from './testUtils';
+import { cancelSyncRun, pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
+import {
+  getStoredVersion,
+  getSyncProgress,
+  idleProgress,
+  subscribeSyncProgress,
+  type SyncProgress,
+} from './syncProgress';
+import { recordStatuses, until, WriteGateStore } from './testUtils';
 
 jest.setTimeout(30_000);
 
 let site: DevSite;
 let http: NodeHttpClient;
+/** `http`, noting the route of every request it has had a whole answer for. */
+let answers: HttpClient;
+const answered = new Set<string>();
 let siteA: Credentials;
 let siteB: Credentials;
 const platform = () => getPlatform() as MemoryPlatform;
@@ -34,6 +44,13 @@ beforeAll(async () => {
     },
   });
   http = createNodeHttpClient({ ca: site.ca });
+  answers = {
+    async request(request) {
+      const response = await http.request(request);
+      answered.add(new URL(request.url).pathname.replace(/^.*\/qz-crm\/v1/, ''));
+      return response;
+    },
+  };
   siteA = await site.issueApplicationPassword('', 'admin');
   siteB = await site.issueApplicationPassword('second', 'admin');
 });
@@ -50,6 +67,7 @@ beforeEach(() => {
   setCredentials(siteA);
   site.clearFaults();
   site.clearLog();
+  answered.clear();
 });
 
 afterEach(() => resetSyncEngineForTests());
@@ -268,4 +286,98 @@ describe('switching account during a run', () => {
       expect(firstB).toBeGreaterThanOrEqual(lastA);
     },
   );
+});
+
+describe('each collection is stored when its own fetch completes', () => {
+  /** Every published progress, from now on. */
+  function recordProgress(): SyncProgress[] {
+    const published: SyncProgress[] = [];
+    const stop = subscribeSyncProgress(() => published.push(getSyncProgress()));
+    afterThis.push(stop);
+    return published;
+  }
+  const afterThis: (() => void)[] = [];
+  afterEach(() => afterThis.splice(0).forEach((stop) => stop()));
+
+  test('the lists land while history is still on its way; "syncing" until the run ends', async () => {
+    site.setFault('', 'GET /history', { kind: 'hang' });
+    const seen = recordStatuses();
+    const progress = recordProgress();
+    const run = syncNow();
+    await until(() => getSyncProgress().stored.length === 3);
+
+    const keys = openSiteStore(siteA).keys;
+    const expected = expectedCollections('');
+    expect(getSyncProgress()).toMatchObject({
+      running: true,
+      firstRun: true,
+      failed: [],
+      tasks: { done: expected.CONTACTS.length + expected.BUSINESSES.length },
+      history: { done: 0, total: expected.CONTACTS.length + expected.BUSINESSES.length },
+    });
+    expect([...getSyncProgress().stored].sort()).toEqual(['businesses', 'contacts', 'tasks']);
+    for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS'] as const) {
+      expect(readStored(keys, name)).toEqual(expected[name]);
+    }
+    expect(stored().has(keys.HISTORY)).toBe(false);
+    expect(getStoredVersion('contacts')).toBe(1);
+    expect(getStoredVersion('history')).toBe(0);
+    expect(seen).toEqual([['syncing', undefined]]);
+
+    // Cancelled: the hung history fetch fails at once and nothing more is written.
+    cancelSyncRun();
+    await expect(run).resolves.toBe(false);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+    expect(stored().has(keys.HISTORY)).toBe(false);
+    expect(stored().has(keys.LAST_SYNC)).toBe(false);
+    expect(getSyncProgress()).toBe(idleProgress);
+    expect(progress.at(-2)?.failed).toEqual(['history']);
+  });
+
+  test('a fetch that completed before the cancel but waits to be written is not written', async () => {
+    const gate = new WriteGateStore();
+    installPlatform(createMemoryPlatform({ http: answers, persistentStore: gate }));
+    site.setFault('', 'GET /tasks', { kind: 'hang' });
+    const release = gate.holdWrites('_contacts');
+    const run = syncNow();
+    const keys = openSiteStore(siteA).keys;
+    await until(() => gate.waiting.has(keys.CONTACTS) && answered.has('/businesses'));
+
+    cancelSyncRun();
+    release();
+    await expect(run).resolves.toBe(false);
+    // The contacts write had begun before the cancel; the businesses one would have come after.
+    expect(gate.data.has(keys.CONTACTS)).toBe(true);
+    expect(gate.data.has(keys.BUSINESSES)).toBe(false);
+    expect(gate.data.has(keys.TASKS)).toBe(false);
+    expect(gate.data.has(keys.HISTORY)).toBe(false);
+    expect(gate.data.has(keys.LAST_SYNC)).toBe(false);
+  });
+
+  test('counts grow to every record, at most one publication per 100 ms between the landmarks', async () => {
+    site.setFault('', 'GET /history', { kind: 'latency', ms: 15 });
+    const progress = recordProgress();
+    const times: number[] = [];
+    afterThis.push(subscribeSyncProgress(() => times.push(Date.now())));
+    await expect(syncNow()).resolves.toBe(true);
+
+    const expected = expectedCollections('');
+    const records = expected.CONTACTS.length + expected.BUSINESSES.length;
+    const history = progress.flatMap((p) => (p.history ? [p.history] : []));
+    expect(history.at(-1)).toEqual({ done: records, total: records });
+    expect(history.map((h) => h.done)).toEqual(
+      [...history.map((h) => h.done)].sort((a, b) => a - b),
+    );
+    // Landmarks (start, four collections, end) publish at once; counts wait their turn.
+    const landmarks = 6;
+    const spanMs = times.at(-1)! - times[0]!;
+    expect(progress.length).toBeLessThanOrEqual(landmarks + Math.ceil(spanMs / 100) + 1);
+    expect(progress.at(-1)).toBe(idleProgress);
+
+    // The site has completed a sync now: the next run is not a first run.
+    const next = recordProgress();
+    await syncNow();
+    expect(next[0]).toMatchObject({ running: true, firstRun: false });
+    expect(getStoredVersion('contacts')).toBe(2);
+  });
 });

@@ -8,12 +8,21 @@
  * when the active account changed meanwhile the engine starts one more run for the account that is
  * active now.
  */
-import { type Credentials, getCredentials } from '../api/apiClient';
-import { type RecordId } from '../api/records';
+import { type Credentials, getCredentials, RequestCancelledError } from '../api/apiClient';
+import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { createSiteClient, type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
 import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
+import {
+  type CollectionName,
+  reportCollectionFailed,
+  reportCollectionStored,
+  reportRecordCount,
+  reportRunEnded,
+  reportRunStarted,
+  resetSyncProgressForTests,
+} from './syncProgress';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'offline' | 'error';
 
@@ -34,6 +43,8 @@ let running = false;
 let unsubscribe: (() => void) | null = null;
 let manualStartTime = 0;
 let lastNudge = '';
+/** Cancels the run under way, when there is one. */
+let runController: AbortController | null = null;
 
 function notifyStatus(status: SyncStatus, message?: string) {
   listener?.(status, message);
@@ -122,33 +133,80 @@ async function push(client: SiteClient, store: SiteStore): Promise<void> {
   }
 }
 
-/**
- * Fetches the four collections side by side and stores each one that arrived whole. Fails with
- * "Failed to fetch: ..." listing the fetches that failed; the last-sync time is stored only when
- * all four arrived.
- */
-async function pull(client: SiteClient, store: SiteStore): Promise<void> {
-  const [contacts, businesses, tasks, history] = await Promise.allSettled([
-    client.getContacts(),
-    client.getBusinesses(),
-    client.getTasks(),
-    client.getHistory(),
-  ]);
-  const failures: string[] = [];
-  // Stored one after the other, in this order; a failed fetch leaves its stored copy untouched.
-  if (contacts.status === 'fulfilled') await store.contacts.save(contacts.value);
-  else failures.push(`Contacts: ${formatReason(contacts.reason)}`);
-  if (businesses.status === 'fulfilled') await store.businesses.save(businesses.value);
-  else failures.push(`Businesses: ${formatReason(businesses.reason)}`);
-  if (tasks.status === 'fulfilled') await store.tasks.save(tasks.value);
-  else failures.push(`Tasks: ${formatReason(tasks.reason)}`);
-  if (history.status === 'fulfilled') await store.history.save(history.value);
-  else failures.push(`History: ${formatReason(history.reason)}`);
+/** One collection of a pull: how it is fetched, where it is stored, how a failure is named. */
+interface CollectionPull {
+  name: CollectionName;
+  label: string;
+  fetch(client: SiteClient): Promise<unknown[]>;
+  save(store: SiteStore, list: unknown[]): Promise<void>;
+}
 
-  if (failures.length > 0) {
-    getPlatform().log.error('Pull data errors:', failures);
-    throw new Error(`Failed to fetch: ${failures.join(', ')}`);
+const fanOutProgress = (fanOut: 'tasks' | 'history') => (done: number, total: number) =>
+  reportRecordCount(fanOut, { done, total });
+
+// In this order the failures are listed.
+const COLLECTION_PULLS: readonly CollectionPull[] = [
+  {
+    name: 'contacts',
+    label: 'Contacts',
+    fetch: (client) => client.getContacts(),
+    save: (store, list) => store.contacts.save(list as Contact[]),
+  },
+  {
+    name: 'businesses',
+    label: 'Businesses',
+    fetch: (client) => client.getBusinesses(),
+    save: (store, list) => store.businesses.save(list as Business[]),
+  },
+  {
+    name: 'tasks',
+    label: 'Tasks',
+    fetch: (client) => client.getTasks({ onProgress: fanOutProgress('tasks') }),
+    save: (store, list) => store.tasks.save(list as Task[]),
+  },
+  {
+    name: 'history',
+    label: 'History',
+    fetch: (client) => client.getHistory({ onProgress: fanOutProgress('history') }),
+    save: (store, list) => store.history.save(list as HistoryEntry[]),
+  },
+];
+
+/**
+ * Fetches the four collections side by side and stores each one as soon as its own fetch has
+ * completed, replacing the stored copy whole; a failed fetch leaves its copy untouched. Writes go
+ * one at a time, in the order the fetches complete. Once `signal` has aborted nothing more is
+ * written. Fails with "Failed to fetch: ..." listing the fetches that failed; the last-sync time
+ * is stored only when all four arrived.
+ */
+async function pull(client: SiteClient, store: SiteStore, signal?: AbortSignal): Promise<void> {
+  const failures: (string | undefined)[] = [];
+  let writes = Promise.resolve();
+  await Promise.all(
+    COLLECTION_PULLS.map((collection, index) =>
+      collection.fetch(client).then(
+        (list) => {
+          writes = writes.then(async () => {
+            if (signal?.aborted) return;
+            await collection.save(store, list);
+            reportCollectionStored(collection.name);
+          });
+          return writes;
+        },
+        (error: unknown) => {
+          failures[index] = `${collection.label}: ${formatReason(error)}`;
+          reportCollectionFailed(collection.name);
+        },
+      ),
+    ),
+  );
+
+  const failed = failures.filter((failure) => failure !== undefined);
+  if (failed.length > 0) {
+    getPlatform().log.error('Pull data errors:', failed);
+    throw new Error(`Failed to fetch: ${failed.join(', ')}`);
   }
+  if (signal?.aborted) throw new RequestCancelledError();
   await store.lastSync.set(Date.now());
 }
 
@@ -187,16 +245,19 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   if (options.manualUi) manualStartTime = Date.now();
   running = true;
   const account = getCredentials();
+  const controller = new AbortController();
+  runController = controller;
   // A run that started without an account must not pick up one that signs in meanwhile: its
   // client fails every request the way the request layer does without credentials.
-  const client = createSiteClient(account);
+  const client = createSiteClient(account, { signal: controller.signal });
   const store = openSiteStore(account);
 
   let completed = false;
   try {
     notifyStatus('syncing');
+    reportRunStarted((await store.lastSync.get()) === null);
     await push(client, store);
-    await pull(client, store);
+    await pull(client, store, controller.signal);
     notifyStatus('synced');
     completed = true;
   } catch (error) {
@@ -205,6 +266,8 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
     notifyStatus('error', cutReason(reason));
   } finally {
     running = false;
+    runController = null;
+    reportRunEnded();
   }
 
   const active = getCredentials();
@@ -213,6 +276,14 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
     void syncNow();
   }
   return completed;
+}
+
+/**
+ * Cancels the run under way: its outstanding and later requests fail at once and it stores
+ * nothing more. Does nothing between runs.
+ */
+export function cancelSyncRun(): void {
+  runController?.abort();
 }
 
 /** Replaces the one status listener. */
@@ -261,6 +332,8 @@ export function resetSyncEngineForTests(): void {
   listener = null;
   lastKnownConnected = true;
   running = false;
+  runController = null;
   manualStartTime = 0;
   lastNudge = '';
+  resetSyncProgressForTests();
 }

@@ -28,6 +28,38 @@ export class HoldableStore extends MemoryPersistentStore {
   }
 }
 
+/** A persistent store whose writes of one key can be held, to line up what a run writes when. */
+export class WriteGateStore extends MemoryPersistentStore {
+  private gates = new Map<string, Promise<void>>();
+  /** Keys whose write is waiting at a gate. */
+  readonly waiting = new Set<string>();
+
+  /** Holds writes of keys ending in `suffix` until the returned function is called. */
+  holdWrites(suffix: string): () => void {
+    let release = () => {};
+    this.gates.set(
+      suffix,
+      new Promise<void>((resolve) => {
+        release = resolve;
+      }),
+    );
+    return () => {
+      this.gates.delete(suffix);
+      release();
+    };
+  }
+
+  override async setItem(key: string, value: string) {
+    for (const [suffix, gate] of this.gates) {
+      if (!key.endsWith(suffix)) continue;
+      this.waiting.add(key);
+      await gate;
+      this.waiting.delete(key);
+    }
+    return super.setItem(key, value);
+  }
+}
+
 /** An HTTP client that fails every request as an unreachable host would, and records each one. */
 export function failingHttp(message = 'Network request failed'): HttpClient & {
   requests: HttpRequest[];
