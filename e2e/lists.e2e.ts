@@ -1,7 +1,17 @@
 /**
  * The record lists and detail screens, read from the offline copy that the first sync fills.
  */
-import { expect, openSignedIn, saveScreenshot, tab, test, type Page } from './fixtures';
+import {
+  expect,
+  openLogin,
+  openSignedIn,
+  saveScreenshot,
+  signInWithPassword,
+  syncBadge,
+  tab,
+  test,
+  type Page,
+} from './fixtures';
 import { contactRow, field, rowName } from './text';
 
 type Row = Record<string, unknown>;
@@ -39,11 +49,50 @@ test('the contacts list shows every contact and filters by the search text', asy
   await saveScreenshot(page, 'contacts-search');
 
   await page.getByLabel('Search contacts', { exact: true }).fill('no such contact at all');
-  await expect(page.getByText('No contacts found', { exact: true })).toBeVisible();
-  await expect(page.getByText('Pull down to sync', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('No contacts match "no such contact at all"', { exact: true }),
+  ).toBeVisible();
+  // The browser has no pull gesture: no hint at it.
+  await expect(page.getByText('Pull down to sync')).toHaveCount(0);
 
   await page.getByLabel('Search contacts', { exact: true }).fill('');
   await expect(page.getByRole('button', { name: contactRow(other) })).toBeVisible();
+});
+
+test('a first sync: "Syncing contacts…", then rows and a moving bar while still "syncing"', async ({
+  page,
+  devsite,
+}) => {
+  devsite.setFault('', 'GET /contacts', { kind: 'latency', ms: 1500 });
+  devsite.setFault('', 'GET /history', { kind: 'latency', ms: 150 });
+  await openLogin(page, devsite);
+  await signInWithPassword(page, devsite.siteUrl(''));
+
+  await expect(page.getByText('Syncing contacts…', { exact: true })).toBeVisible();
+  await expect(page.getByText('No contacts found')).toHaveCount(0);
+  const bar = page.getByRole('progressbar', { name: 'Sync progress' });
+  await expect(bar).toBeVisible();
+  await saveScreenshot(page, 'contacts-first-sync');
+
+  const contacts = devsite.data('').contacts as Row[];
+  await expect(page.getByRole('button', { name: contactRow(contacts[0]!) })).toBeVisible();
+  await expect(syncBadge(page, 'syncing')).toBeVisible();
+  const early = Number(await bar.getAttribute('aria-valuenow'));
+  await expect
+    .poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? 100))
+    .toBeGreaterThan(early);
+
+  await expect(syncBadge(page, 'synced')).toBeVisible({ timeout: 30_000 });
+  await expect(bar).toHaveCount(0);
+});
+
+test('the web build syncs from a refresh button in the list header', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const added = devsite
+    .data('')
+    .insert('contacts', { first_name: 'Refreshed', last_name: 'Person', email: 'r@x.io' });
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.getByRole('button', { name: contactRow(added as Row) })).toBeVisible();
 });
 
 test('a contact opens with its multi-value fields and its history', async ({ page, devsite }) => {

@@ -37,7 +37,10 @@ describe('BusinessesScreen', () => {
     await showBusinesses();
     fireEvent.changeText(screen.getByPlaceholderText('Search businesses...'), search);
     expect(rows()).toEqual(expected);
-    expect(screen.queryByText('No businesses found') !== null).toBe(expected.length === 0);
+    expect(screen.queryByText(`No businesses match "${search}"`) !== null).toBe(
+      expected.length === 0,
+    );
+    expect(screen.queryByText('No businesses found')).toBeNull();
   });
 
   test('rows without a logo show the building badge; a row opens its detail screen', async () => {

@@ -6,7 +6,8 @@ import { idText, type Business } from '../api/records';
 import { type RootNavigation } from '../app/routes';
 import { getAllBusinessesOffline } from '../sync/offlineStore';
 
-import { ListLayout } from './lists/ListLayout';
+import { emptyProps, listEmptyState } from './lists/emptyState';
+import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { BusinessRow, useRecordRowHeight } from './lists/rows';
 import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
@@ -17,7 +18,10 @@ const businessKey = (business: Business) => idText(business.id);
 /** The businesses tab: every stored business of the site, searchable. */
 export default function BusinessesScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { records, refreshing, onRefresh } = useRecordList(loadBusinesses);
+  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList(
+    'businesses',
+    loadBusinesses,
+  );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
@@ -31,6 +35,16 @@ export default function BusinessesScreen() {
   const renderBusiness: ListRenderItem<Business> = useCallback(
     ({ item }) => <BusinessRow record={item} onOpen={openBusiness} />,
     [openBusiness],
+  );
+
+  const empty = emptyProps(
+    listEmptyState({
+      noun: 'businesses',
+      collectionEmpty: records.length === 0,
+      firstSyncPending,
+      search: search,
+      pullToRefresh: PULL_TO_REFRESH,
+    }),
   );
 
   return (
@@ -48,8 +62,7 @@ export default function BusinessesScreen() {
       rowHeight={rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      emptyTitle="No businesses found"
-      emptyHint="Pull down to sync"
+      {...empty}
       addLabel="Add business"
       onAdd={() => navigation.navigate('BusinessEdit')}
     />

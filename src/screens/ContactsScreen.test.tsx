@@ -5,7 +5,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { startDevSite, type DevSite } from '../../devsite/server';
 import { type Contact } from '../api/records';
@@ -65,8 +65,9 @@ describe('ContactsScreen with the stored copy', () => {
     fireEvent.changeText(screen.getByLabelText('Search contacts'), search);
     expect(rowNames()).toEqual(names);
     if (names.length === 0) {
-      expect(screen.getByText('No contacts found')).toBeTruthy();
-      expect(screen.getByText('Pull down to sync')).toBeTruthy();
+      expect(screen.getByText(`No contacts match "${search}"`)).toBeTruthy();
+      expect(screen.queryByText('No contacts found')).toBeNull();
+      expect(screen.queryByText('Pull down to sync')).toBeNull();
     }
   });
 
@@ -222,6 +223,9 @@ describe('ContactsScreen against a CRM site', () => {
     });
   });
   afterEach(async () => {
+    // A test that leaves a hanging request behind must not hold up the next one.
+    syncEngine.cancelSyncRun();
+    site.clearFaults();
     await http.close();
   });
 
@@ -236,10 +240,49 @@ describe('ContactsScreen against a CRM site', () => {
     site.clearFaults();
   });
 
+  test('a first run: "Syncing contacts…" until the contacts land, then rows while still "syncing"', async () => {
+    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 300 });
+    site.setFault('', 'GET /history', { kind: 'hang' });
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderWithProviders(ContactsScreen, { account: credentials });
+
+    expect(await screen.findByText('Syncing contacts…')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(screen.queryByText('No contacts found')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    expect(await screen.findByText('Bob Stone', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('syncing')).toBeTruthy();
+    expect(screen.queryByText('Syncing contacts…')).toBeNull();
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props.accessibilityValue.now).toBeGreaterThanOrEqual(50);
+    expect(bar.props.accessibilityValue.now).toBeLessThan(100);
+
+    await act(async () => {
+      syncEngine.cancelSyncRun();
+    });
+    expect(await screen.findByText('error')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(rowNames()).toEqual(['Anna Smith', 'Bob Stone']);
+    site.clearFaults();
+  });
+
+  test('a site whose first run found no contacts says so once the run is over', async () => {
+    site.data('').replaceAll({ contacts: [], businesses: [], tasks: [], history: [] });
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderWithProviders(ContactsScreen, { account: credentials });
+    expect(await screen.findByText('synced', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('No contacts found')).toBeTruthy();
+    expect(screen.getByText('Pull down to sync')).toBeTruthy();
+    expect(screen.queryByText('Syncing contacts…')).toBeNull();
+  });
+
   test('each "synced" reloads the copy, and the typed search still applies', async () => {
     const credentials = await site.issueApplicationPassword('', 'admin');
     await renderWithProviders(ContactsScreen, { account: credentials });
     await screen.findByText('Bob Stone', {}, { timeout: 5000 });
+    // The rows come before the run's end; the refresh below must not fall into that first run.
+    await screen.findByText('synced', {}, { timeout: 5000 });
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'an');
     expect(rowNames()).toEqual(['Anna Smith']);
 
@@ -250,6 +293,6 @@ describe('ContactsScreen against a CRM site', () => {
     });
     await screen.findByText('Hannah Berg', {}, { timeout: 5000 });
     expect(rowNames()).toEqual(['Anna Smith', 'Hannah Berg']);
-    expect(screen.getByText('synced')).toBeTruthy();
+    expect(await screen.findByText('synced', {}, { timeout: 5000 })).toBeTruthy();
   });
 });

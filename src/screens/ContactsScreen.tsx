@@ -9,7 +9,8 @@ import { useSync } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
 import { type Palette, useTheme } from '../ui/theme';
 
-import { ListLayout } from './lists/ListLayout';
+import { emptyProps, listEmptyState } from './lists/emptyState';
+import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { ContactRow, useRecordRowHeight } from './lists/rows';
 import { buildSearchIndex, CONTACT_SEARCH_FIELDS, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
@@ -37,7 +38,10 @@ export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSync();
   const { colors } = useTheme();
-  const { records, refreshing, onRefresh } = useRecordList(loadContacts);
+  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList(
+    'contacts',
+    loadContacts,
+  );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
@@ -51,6 +55,16 @@ export default function ContactsScreen() {
   const renderContact: ListRenderItem<Contact> = useCallback(
     ({ item }) => <ContactRow record={item} onOpen={openContact} />,
     [openContact],
+  );
+
+  const empty = emptyProps(
+    listEmptyState({
+      noun: 'contacts',
+      collectionEmpty: records.length === 0,
+      firstSyncPending,
+      search: search,
+      pullToRefresh: PULL_TO_REFRESH,
+    }),
   );
 
   return (
@@ -75,8 +89,7 @@ export default function ContactsScreen() {
       rowHeight={rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      emptyTitle="No contacts found"
-      emptyHint="Pull down to sync"
+      {...empty}
       addLabel="Add contact"
       onAdd={() => navigation.navigate('ContactEdit')}
     />

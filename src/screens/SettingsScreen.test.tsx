@@ -322,6 +322,32 @@ describe('sync status and "Sync Now"', () => {
     });
   });
 
+  test('while a run is under way, a line per collection tells how far it has got', async () => {
+    const view = await openSettings({ single: {} });
+    expect(screen.queryByText('Progress')).toBeNull();
+    env.site.setFault('', 'GET /history', { kind: 'hang' });
+    const records = env.site.data('').contacts.length + env.site.data('').businesses.length;
+    let run: Promise<void> | undefined;
+    act(() => {
+      run = view.sync().triggerSync();
+    });
+    const lines = [
+      'Contacts stored',
+      'Businesses stored',
+      'Tasks stored',
+      `History 0 of ${records.toLocaleString('en-US')} records`,
+    ].join('\n');
+    expect(await screen.findByText(lines)).toBeTruthy();
+    expect(screen.getByText('Progress')).toBeTruthy();
+
+    await act(async () => {
+      syncEngine.cancelSyncRun();
+      await run;
+    });
+    env.site.clearFaults();
+    expect(screen.queryByText('Progress')).toBeNull();
+  });
+
   test('"Last Message" follows the status: shown with an error, gone when offline', async () => {
     env.site.setFault('', 'GET /businesses', { kind: 'status', status: 503, body: 'Busy' });
     const view = await openSettings({ single: {} });

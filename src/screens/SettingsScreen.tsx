@@ -7,6 +7,7 @@ import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
 import { type ManualSyncOutcome, useSync } from '../sync/SyncProvider';
+import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
 import { Section } from '../ui/Section';
 import { themedStyles, useTheme } from '../ui/theme';
@@ -20,6 +21,7 @@ import {
   isDeveloperUsername,
   maskPassword,
   removeAccountMessage,
+  syncProgressLines,
   syncStatusDisplay,
 } from './settings/settingsText';
 import { useAddAccountState } from './settings/useAddAccountState';
@@ -210,6 +212,7 @@ export default function SettingsScreen() {
             <View style={[styles.dot, { backgroundColor: status.color }]} />
             <Text style={styles.statusLabel}>{status.label}</Text>
           </InfoField>
+          <SyncProgressField />
           {lastSyncMessage ? <InfoField label="Last Message" value={lastSyncMessage} /> : null}
           <BusyButton label="Sync Now" onPress={() => void handleSync()} />
         </Section>
@@ -251,6 +254,13 @@ export default function SettingsScreen() {
       />
     </SafeAreaView>
   );
+}
+
+/** What the run under way has done, line by line; listens to the progress itself. */
+function SyncProgressField() {
+  const lines = syncProgressLines(useSyncProgress());
+  if (lines.length === 0) return null;
+  return <InfoField label="Progress" value={lines.join('\n')} />;
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({

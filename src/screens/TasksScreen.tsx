@@ -8,7 +8,8 @@ import { getAllTasksOffline } from '../sync/offlineStore';
 import { ChipRow } from '../ui/ChipRow';
 import { themedStyles } from '../ui/theme';
 
-import { ListLayout } from './lists/ListLayout';
+import { emptyProps, listEmptyState } from './lists/emptyState';
+import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { TaskRow } from './lists/rows';
 import { buildSearchIndex, filterRecords, TASK_SEARCH_FIELDS } from './lists/search';
 import {
@@ -33,7 +34,7 @@ const taskKey = (task: Task) => idText(task.id);
 export default function TasksScreen() {
   const navigation = useNavigation<RootNavigation>();
   const styles = useStyles();
-  const { records, refreshing, onRefresh } = useRecordList(loadTasks);
+  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList('tasks', loadTasks);
   const today = useToday();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TaskFilter>('all');
@@ -52,6 +53,17 @@ export default function TasksScreen() {
   const renderTask: ListRenderItem<Task> = useCallback(
     ({ item }) => <TaskRow record={item} onOpen={openTask} today={today} />,
     [openTask, today],
+  );
+
+  const empty = emptyProps(
+    listEmptyState({
+      noun: 'tasks',
+      collectionEmpty: records.length === 0,
+      firstSyncPending,
+      search,
+      pullToRefresh: PULL_TO_REFRESH,
+      addHint: 'tap + to add',
+    }),
   );
 
   return (
@@ -74,8 +86,7 @@ export default function TasksScreen() {
       keyExtractor={taskKey}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      emptyTitle="No tasks found"
-      emptyHint="Pull down to sync or tap + to add"
+      {...empty}
       addLabel="Add task"
       onAdd={() => navigation.navigate('TaskEdit')}
     />

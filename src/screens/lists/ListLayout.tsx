@@ -1,8 +1,24 @@
 import { type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSyncFraction } from '../../sync/useSyncProgress';
 import { themedStyles, useTheme } from '../../ui/theme';
+
+/**
+ * Whether lists offer pull-to-refresh. The browser has no pull gesture on a list, so the web
+ * build shows a refresh button in the list header instead and never hints at pulling.
+ */
+export const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 export interface ListLayoutProps<T> {
   title: string;
@@ -24,7 +40,10 @@ export interface ListLayoutProps<T> {
   refreshing: boolean;
   onRefresh: () => void;
   emptyTitle: string;
-  emptyHint: string;
+  /** The second line of the empty text, when there is one. */
+  emptyHint?: string;
+  /** The empty list is still being fetched: a spinner above the empty text. */
+  emptyBusy?: boolean;
   addLabel: string;
   onAdd: () => void;
 }
@@ -45,7 +64,11 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
           {props.title}
         </Text>
         {props.titleAccessory}
+        {PULL_TO_REFRESH ? null : (
+          <RefreshButton refreshing={props.refreshing} onRefresh={props.onRefresh} />
+        )}
       </View>
+      <SyncProgressBar />
       {props.search ? (
         <TextInput
           style={styles.search}
@@ -74,13 +97,16 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         windowSize={11}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        refreshing={props.refreshing}
-        onRefresh={props.onRefresh}
+        refreshing={PULL_TO_REFRESH ? props.refreshing : undefined}
+        onRefresh={PULL_TO_REFRESH ? props.onRefresh : undefined}
         contentContainerStyle={props.data.length === 0 ? styles.emptyContainer : styles.content}
         ListEmptyComponent={
           <View style={styles.empty}>
+            {props.emptyBusy ? (
+              <ActivityIndicator color={colors.accent} style={styles.emptySpinner} />
+            ) : null}
             <Text style={styles.emptyTitle}>{props.emptyTitle}</Text>
-            <Text style={styles.emptyHint}>{props.emptyHint}</Text>
+            {props.emptyHint ? <Text style={styles.emptyHint}>{props.emptyHint}</Text> : null}
           </View>
         }
       />
@@ -96,6 +122,50 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
   );
 }
 
+/** The header's sync button where there is no pull gesture; a spinner while it runs. */
+function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={({ pressed }) => [styles.refresh, pressed && styles.fabPressed]}
+    >
+      {refreshing ? (
+        <ActivityIndicator size="small" color={colors.accent} />
+      ) : (
+        <Text style={styles.refreshGlyph}>↻</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/**
+ * A thin bar under the header while a sync run is under way, filled by the share of the run done.
+ * It listens to the progress itself, so its ticks redraw the bar and not the list.
+ */
+export function SyncProgressBar() {
+  const styles = useStyles();
+  const fraction = useSyncFraction();
+  if (fraction === null) return <View style={styles.progressTrackIdle} />;
+  const percent = Math.round(fraction * 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Sync progress"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.progressTrack}
+    >
+      <View style={[styles.progressFill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
@@ -107,6 +177,24 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     paddingBottom: spacing.sm,
   },
   title: { fontSize: type.title1, fontWeight: '700', color: colors.text },
+  refresh: {
+    marginLeft: 'auto',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refreshGlyph: { fontSize: type.title2, color: colors.accent },
+  // The idle track keeps the bar's height, so the list does not jump when a run starts.
+  progressTrackIdle: { height: 3, marginBottom: spacing.xs },
+  progressTrack: {
+    height: 3,
+    marginBottom: spacing.xs,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+  },
+  progressFill: { height: 3, backgroundColor: colors.accent },
   search: {
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
@@ -124,6 +212,7 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   emptyTitle: { fontSize: type.title3, fontWeight: '600', color: colors.text, marginBottom: 6 },
   emptyHint: { fontSize: type.subhead, color: colors.mutedText, textAlign: 'center' },
+  emptySpinner: { marginBottom: spacing.md },
   fab: {
     position: 'absolute',
     right: 20,

@@ -1,14 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { type CollectionName, getStoredVersion } from '../../sync/syncProgress';
 import { useSync } from '../../sync/SyncProvider';
+import { useFirstSyncPending, useInFirstSync, useStoredVersion } from '../../sync/useSyncProgress';
 
 /**
- * The loaded collection of a list screen: read once when the screen is created and again every
+ * The loaded collection of a list screen: read once when the screen is created, again as soon as
+ * a sync run has stored this collection (while the run goes on with the others), and again every
  * time sync reports "synced"; `onRefresh` requests a sync, then reads again.
+ *
+ * `firstSyncPending` is true while the site's first run has not yet delivered this collection to
+ * the screen, so an empty list means "not here yet" rather than "there is none".
  */
-export function useRecordList<T>(load: () => Promise<T[]>) {
+export function useRecordList<T>(collection: CollectionName, load: () => Promise<T[]>) {
   const { syncedRuns, triggerSync } = useSync();
+  const storedVersion = useStoredVersion(collection);
+  const inFirstSync = useInFirstSync();
+  const pendingInRun = useFirstSyncPending(collection);
   const [records, setRecords] = useState<T[]>([]);
+  // The stored version the shown records were read at; -1 before the first read lands.
+  const [readVersion, setReadVersion] = useState(-1);
   const [refreshing, setRefreshing] = useState(false);
   const latestRead = useRef(0);
   const mounted = useRef(true);
@@ -24,14 +35,19 @@ export function useRecordList<T>(load: () => Promise<T[]>) {
     // Reads can overlap (a "synced" reload during a pull-to-refresh): only the newest one counts.
     latestRead.current += 1;
     const read = latestRead.current;
+    const version = getStoredVersion(collection);
     const loaded = await load();
-    if (mounted.current && read === latestRead.current) setRecords(loaded);
-  }, [load]);
+    if (mounted.current && read === latestRead.current) {
+      setRecords(loaded);
+      setReadVersion(version);
+    }
+  }, [collection, load]);
 
-  // Once on creation (also when the status already is "synced"), then after every successful run.
+  // Once on creation (also when the status already is "synced"), after every store of this
+  // collection and after every successful run.
   useEffect(() => {
     void reload();
-  }, [syncedRuns, reload]);
+  }, [syncedRuns, storedVersion, reload]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -44,5 +60,8 @@ export function useRecordList<T>(load: () => Promise<T[]>) {
     if (mounted.current) setRefreshing(false);
   }, [triggerSync, reload]);
 
-  return { records, refreshing, onRefresh };
+  // Also while the read of a just-stored collection is on its way, so "none" never flashes up.
+  const firstSyncPending =
+    records.length === 0 && (pendingInRun || (inFirstSync && readVersion < storedVersion));
+  return { records, refreshing, onRefresh, firstSyncPending };
 }

@@ -2,11 +2,14 @@ import { lightPalette } from '../../ui/theme';
 
 import {
   accountDisplayName,
+  groupDigits,
   isDeveloperUsername,
   maskPassword,
   removeAccountMessage,
   siteAddressWithoutScheme,
+  syncProgressLines,
   syncStatusDisplay,
+  type ProgressLike,
 } from './settingsText';
 
 describe('accountDisplayName', () => {
@@ -94,5 +97,50 @@ describe('syncStatusDisplay', () => {
     ['offline', '#6b7280', 'Offline'],
   ])('%s → %s %s', (status, color, label) => {
     expect(syncStatusDisplay(status, lightPalette)).toEqual({ color, label });
+  });
+});
+
+test.each([
+  [0, '0'],
+  [999, '999'],
+  [1200, '1,200'],
+  [1234567, '1,234,567'],
+])('groupDigits(%i) is %s', (count, text) => {
+  expect(groupDigits(count)).toBe(text);
+});
+
+describe('syncProgressLines', () => {
+  const running: ProgressLike = {
+    running: true,
+    stored: [],
+    failed: [],
+    tasks: null,
+    history: null,
+  };
+
+  test('nothing between runs', () => {
+    expect(syncProgressLines({ ...running, running: false, stored: ['contacts'] })).toEqual([]);
+  });
+
+  test('one line per collection: stored, failed, counted, or still loading', () => {
+    expect(
+      syncProgressLines({
+        ...running,
+        stored: ['businesses', 'contacts'],
+        failed: ['tasks'],
+        history: { done: 340, total: 1200 },
+      }),
+    ).toEqual([
+      'Contacts stored',
+      'Businesses stored',
+      'Tasks failed',
+      'History 340 of 1,200 records',
+    ]);
+    expect(syncProgressLines(running)).toEqual([
+      'Contacts loading…',
+      'Businesses loading…',
+      'Tasks loading…',
+      'History loading…',
+    ]);
   });
 });

@@ -71,3 +71,39 @@ export function syncStatusDisplay(
       return { color: colors.neutral, label: 'Offline' };
   }
 }
+
+/** A count with "," between groups of three digits, whatever the device's locale: "1,200". */
+export function groupDigits(count: number): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** The part of a sync run's progress that Settings writes out. */
+export interface ProgressLike {
+  running: boolean;
+  stored: readonly string[];
+  failed: readonly string[];
+  tasks: { done: number; total: number } | null;
+  history: { done: number; total: number } | null;
+}
+
+const PROGRESS_NAMES = [
+  ['contacts', 'Contacts'],
+  ['businesses', 'Businesses'],
+  ['tasks', 'Tasks'],
+  ['history', 'History'],
+] as const;
+
+/**
+ * One line per collection while a run is under way: "Contacts stored", "Tasks failed", and for
+ * the fan-outs "History 340 of 1,200 records" once their lists have arrived. Empty between runs.
+ */
+export function syncProgressLines(progress: ProgressLike): string[] {
+  if (!progress.running) return [];
+  return PROGRESS_NAMES.map(([name, label]) => {
+    if (progress.stored.includes(name)) return `${label} stored`;
+    if (progress.failed.includes(name)) return `${label} failed`;
+    const count = name === 'tasks' ? progress.tasks : name === 'history' ? progress.history : null;
+    if (count) return `${label} ${groupDigits(count.done)} of ${groupDigits(count.total)} records`;
+    return `${label} loading…`;
+  });
+}
