@@ -202,8 +202,10 @@ for (const round of rounds) {
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
     await expect(backControl(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: rowName(round.updatedRow) })).toHaveCount(0);
+    // The search typed above is still in place, and nothing matches it any more.
+    const search = round.createdRow.split(' ')[0]!;
     await expect(
-      page.getByText(`No ${round.tab.toLowerCase()} found`, { exact: true }),
+      page.getByText(`No ${round.tab.toLowerCase()} match "${search}"`, { exact: true }),
     ).toBeVisible();
   });
 }
