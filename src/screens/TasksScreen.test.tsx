@@ -114,7 +114,7 @@ describe('TasksScreen search, filters and order', () => {
     fireEvent.changeText(search, 'nunez');
     expect(shownIds()).toEqual(['T4']);
     fireEvent.changeText(search, 'nothing like it');
-    expect(screen.getByText('No tasks found')).toBeTruthy();
+    expect(screen.getByText('No tasks match "nothing like it"')).toBeTruthy();
   });
 
   test.each([
