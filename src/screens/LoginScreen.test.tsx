@@ -47,18 +47,26 @@ describe('LoginScreen layout', () => {
     const site = screen.getByLabelText('WordPress Site URL');
     expect(site.props).toMatchObject({
       keyboardType: 'url',
+      textContentType: 'URL',
+      autoComplete: 'url',
       autoCapitalize: 'none',
       autoCorrect: false,
     });
     expect(site.props.placeholder).not.toMatch(/^https?:/);
+    // The autofill hints let the platform's password manager offer a saved sign-in.
     expect(screen.getByLabelText('Username').props).toMatchObject({
       placeholder: 'admin',
+      textContentType: 'username',
+      autoComplete: 'username',
       autoCapitalize: 'none',
       autoCorrect: false,
     });
     expect(screen.getByLabelText('Password').props).toMatchObject({
       placeholder: 'Your WordPress password',
       secureTextEntry: true,
+      textContentType: 'password',
+      autoComplete: 'current-password',
+      returnKeyType: 'go',
       autoCapitalize: 'none',
       autoCorrect: false,
     });
@@ -233,6 +241,16 @@ describe('LoginScreen against a CRM site', () => {
     expect(logins.map((r) => [r.path, r.body])).toEqual([
       ['/wp-json/qz-crm/v1/auth/login', { username: 'admin', password: '***' }],
     ]);
+  });
+
+  test('"go" on the password keyboard signs in, as "Connect" does', async () => {
+    const { auth } = await showLogin();
+    type(typedHost(), 'admin', 'demo-password');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    });
+    await waitFor(() => expect(auth().isAuthenticated).toBe(true));
+    expect(site.requestLog('').filter((r) => r.route === '/auth/login')).toHaveLength(1);
   });
 
   test('without a user in the answer the nickname is the user name as typed', async () => {

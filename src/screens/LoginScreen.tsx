@@ -88,6 +88,8 @@ export default function LoginScreen() {
             onChangeText={setSiteUrl}
             placeholder="yoursite.com"
             keyboardType="url"
+            textContentType="URL"
+            autoComplete="url"
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -96,6 +98,10 @@ export default function LoginScreen() {
             value={username}
             onChangeText={setUsername}
             placeholder="admin"
+            // Together with the password's hints this lets the platform's password manager offer
+            // the saved sign-in.
+            textContentType="username"
+            autoComplete="username"
             autoCapitalize="none"
             autoCorrect={false}
           />
@@ -105,8 +111,15 @@ export default function LoginScreen() {
             onChangeText={setPassword}
             placeholder="Your WordPress password"
             secureTextEntry
+            textContentType="password"
+            autoComplete="current-password"
             autoCapitalize="none"
             autoCorrect={false}
+            returnKeyType="go"
+            enterKeyHint="go"
+            onSubmitEditing={() => {
+              if (!busy) void handleLogin();
+            }}
           />
           <BusyButton label="Connect" onPress={() => void handleLogin()} busy={busy} />
 
