@@ -1,7 +1,7 @@
 /**
  * `npm run demo`: exports the web build into dist/, then serves it and the development CRM site on
  * https://localhost:8443 (root site and "second"), and prints how to sign in.
- * Options: --port N, --skip-export (serve the dist/ already there).
+ * Options: see USAGE (`npm run demo -- --help`).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -12,6 +12,13 @@ import { REPO_ROOT } from './certificates';
 import { printBanner } from './cli';
 import { runConsole } from './console';
 import { startDevSite } from './server';
+
+const USAGE = `npm run demo -- [options]
+  --port N         port (default 8443; 0 picks a free one)
+  --skip-export    serve the web build already in dist/ instead of exporting it again
+  -h, --help       print these options
+
+For the development site alone, with its data and fault options: npm run devsite -- --help`;
 
 function exportWeb(): void {
   console.log('Exporting the web build (npx expo export --platform web)...');
@@ -31,8 +38,16 @@ function exportWeb(): void {
 
 async function main() {
   const { values } = parseArgs({
-    options: { port: { type: 'string' }, 'skip-export': { type: 'boolean' } },
+    options: {
+      port: { type: 'string' },
+      'skip-export': { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
   });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   const dist = path.join(REPO_ROOT, 'dist');
   if (!values['skip-export']) exportWeb();
   if (!existsSync(path.join(dist, 'index.html')))
