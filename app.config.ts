@@ -110,8 +110,13 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       ],
       ...googleSignInPlugin(env),
     ],
-    // Set after `eas init` (EAS_PROJECT_ID in the shell and as an EAS environment variable).
-    ...(projectId ? { extra: { eas: { projectId } } } : {}),
+    extra: {
+      // The app has no Expo Router: without a root of its own the CLI takes src/app (the
+      // navigation shell) for the routes folder and announces it on every bundle.
+      router: { root: 'app' },
+      // Set after `eas init` (EAS_PROJECT_ID in the shell and as an EAS environment variable).
+      ...(projectId ? { eas: { projectId } } : {}),
+    },
   };
 }
 

@@ -51,10 +51,16 @@ describe('Google sign-in on iOS', () => {
 });
 
 test('the EAS project id is passed on only when set', () => {
-  expect(appConfig({}).extra).toBeUndefined();
-  expect(appConfig({ EAS_PROJECT_ID: 'f1e2d3c4-0000-4000-8000-000000000000' }).extra).toEqual({
-    eas: { projectId: 'f1e2d3c4-0000-4000-8000-000000000000' },
+  expect(appConfig({}).extra?.eas).toBeUndefined();
+  expect(appConfig({ EAS_PROJECT_ID: 'f1e2d3c4-0000-4000-8000-000000000000' }).extra?.eas).toEqual({
+    projectId: 'f1e2d3c4-0000-4000-8000-000000000000',
   });
+});
+
+test('no folder of the app is taken for Expo Router routes', () => {
+  const root = (appConfig({}).extra?.router as { root?: string } | undefined)?.root;
+  expect(root).toBeDefined();
+  expect(existsSync(path.join(ROOT, root!))).toBe(false);
 });
 
 test('every image the configuration names is in the repository', () => {
