@@ -31,9 +31,9 @@ function sentBody(site: DevSite, method: string, route: string): string {
   return JSON.stringify(hits[0]!.body);
 }
 
-/** The stack header's back control. */
+/** The stack header's back control, called "Back" whatever the screen below. */
 function backControl(page: Page) {
-  return page.getByRole('link', { name: /, back$/ });
+  return page.getByRole('link', { name: 'Back', exact: true });
 }
 
 async function goBack(page: Page): Promise<void> {

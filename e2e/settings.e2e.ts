@@ -77,6 +77,16 @@ test('two sites are added, switched, renamed and the inactive one removed', asyn
   await expectContactsOf(page, rootContact, secondContact);
 
   await addAccountFromSettings(page, devsite, 'second');
+  // Both sites know the admin by one nickname: screen readers hear each row's site too.
+  for (const siteName of ['', 'second']) {
+    const address = devsite.siteUrl(siteName).replace(/^https:\/\//, '');
+    await expect(accountRow(page, devsite, siteName)).toHaveAccessibleName(
+      `${DISPLAY_NAME}, ${address}`,
+    );
+    await expect(
+      page.getByRole('button', { name: `Remove ${DISPLAY_NAME}, ${address}`, exact: true }),
+    ).toBeVisible();
+  }
   await expect(accountRow(page, devsite, 'second')).toContainText('Active');
   await expect(accountRow(page, devsite, '')).not.toContainText('Active');
   await expect(page.getByText(devsite.siteUrl('second'), { exact: true })).toBeVisible();
@@ -133,7 +143,8 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   await expect(syncBadge(page, 'synced')).toBeVisible();
   await expect(page.getByRole('button', { name: contactRow(secondContact) })).toBeVisible();
   await tab(page, 'Settings').click();
-  const rows = page.getByRole('button', { name: DISPLAY_NAME, exact: true });
+  // One nickname on both sites: each row's name carries its site.
+  const rows = page.getByRole('button', { name: new RegExp(`^${DISPLAY_NAME}, `) });
   const address = (name: string) => escapeRegExp(devsite.siteUrl(name).replace('https://', ''));
   await expect(rows).toHaveText([
     new RegExp(`${address('')}$`),

@@ -128,19 +128,12 @@ describe('AppNavigator', () => {
     await saveAccountForTest(account);
     renderShell();
     await screen.findByRole('header', { name: 'Contacts' });
+    // Each tab reads its glyph once, then its name.
+    const labels = ['👤 Contacts', '🏢 Businesses', '✓ Tasks', '⚙️ Settings'];
     const tabs = screen
       .getAllByRole('button')
-      .filter((b) =>
-        ['Contacts', 'Businesses', 'Tasks', 'Settings'].some((name) =>
-          String(b.props.accessibilityLabel ?? '').startsWith(name),
-        ),
-      );
-    expect(tabs.map((t) => String(t.props.accessibilityLabel).split(',')[0])).toEqual([
-      'Contacts',
-      'Businesses',
-      'Tasks',
-      'Settings',
-    ]);
+      .filter((b) => labels.includes(String(b.props.accessibilityLabel)));
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(labels);
     expect(screen.getAllByRole('header', { name: 'Contacts' })).toHaveLength(1);
     fireEvent.press(tabs[2]!);
     expect(await screen.findByRole('header', { name: 'Tasks' })).toBeTruthy();

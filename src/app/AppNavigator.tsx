@@ -9,6 +9,7 @@ import LoginScreen from '../screens/LoginScreen';
 import TaskEditScreen from '../screens/TaskEditScreen';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
+import { backControlOptions } from './backControl';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import { type RootStackParamList } from './routes';
@@ -26,6 +27,7 @@ export function AppNavigator() {
 
   return (
     <Stack.Navigator
+      screenOptions={backControlOptions}
       // One screen's render error shows in that screen; the header still leads back.
       screenLayout={({ children, route }) => (
         <ErrorBoundary name={route.name}>{children}</ErrorBoundary>

@@ -8,7 +8,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
 import { type MainTabParamList } from './routes';
-import { TabIcon } from './TabIcon';
+import { tabAccessibilityLabel, TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -27,6 +27,7 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.tabInactive,
         tabBarIcon: ({ focused }) => <TabIcon name={route.name} focused={focused} />,
+        tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
       })}
     >
       <Tab.Screen name="Contacts" component={ContactsScreen} />

@@ -11,7 +11,9 @@ describe('TabIcon', () => {
     ['Reports', '•'],
   ])('%s shows %s', (name, glyph) => {
     render(<TabIcon name={name} focused={false} />);
-    expect(screen.getByText(glyph)).toBeTruthy();
+    // Hidden from screen readers: the tab's own label names it.
+    expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(glyph)).toBeNull();
   });
 
   test.each([
@@ -19,6 +21,9 @@ describe('TabIcon', () => {
     [false, 20, 0.6],
   ])('focused %s: size %d, opacity %d', (focused, fontSize, opacity) => {
     render(<TabIcon name="Tasks" focused={focused} />);
-    expect(screen.getByText('✓')).toHaveStyle({ fontSize, opacity });
+    expect(screen.getByText('✓', { includeHiddenElements: true })).toHaveStyle({
+      fontSize,
+      opacity,
+    });
   });
 });

@@ -17,6 +17,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import App from './App';
 import { AppNavigator } from './AppNavigator';
 import { type RootStackParamList } from './routes';
+import { tabAccessibilityLabel } from './TabIcon';
 
 const mockBroken = { Tasks: false, ContactDetail: false };
 
@@ -53,10 +54,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const tab = (name: string) =>
-  screen
-    .getAllByRole('button')
-    .find((b) => String(b.props.accessibilityLabel ?? '').startsWith(name))!;
+const tab = (name: string) => screen.getByRole('button', { name: tabAccessibilityLabel(name) });
 
 test('a tab that throws shows its own error view; the other tabs and the account stay usable', async () => {
   await saveAccountForTest(account);

@@ -18,6 +18,7 @@ import { InfoField } from './settings/InfoField';
 import { RenameSheet } from './settings/RenameSheet';
 import {
   accountDisplayName,
+  accountRowLabels,
   isDeveloperUsername,
   maskPassword,
   removeAccountMessage,
@@ -153,6 +154,7 @@ export default function SettingsScreen() {
   const password = credentials?.applicationPassword ?? '';
   const app = appInfo();
   const status = syncStatusDisplay(syncStatus, colors);
+  const rowLabels = accountRowLabels(accounts);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
@@ -163,7 +165,7 @@ export default function SettingsScreen() {
 
         <View style={styles.card}>
           <View style={styles.cardHead}>
-            <Text accessibilityRole="header" style={styles.cardTitle}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
               {'Accounts'.toUpperCase()}
             </Text>
             <Text style={styles.hint}>Long press for actions</Text>
@@ -172,6 +174,7 @@ export default function SettingsScreen() {
             <AccountRow
               key={account.id}
               account={account}
+              label={rowLabels.get(account.id)}
               active={account.id === currentAccountId}
               onPress={() => void handleSwitchAccount(account)}
               onLongPress={() => handleAccountOptions(account)}

@@ -4,7 +4,7 @@ import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { themedStyles } from './theme';
 
 export interface SectionProps {
-  /** Shown in capital letters; screen readers get it as a header. */
+  /** Shown in capital letters; screen readers get it as a heading one level below the screen's. */
   title: string;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -15,7 +15,7 @@ export function Section({ title, children, style }: SectionProps) {
   const styles = useStyles();
   return (
     <View style={[styles.section, style]}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
         {title.toUpperCase()}
       </Text>
       {children}

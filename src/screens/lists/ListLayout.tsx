@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -57,6 +57,7 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
   const { colors } = useTheme();
   const { top } = useSafeAreaInsets();
   const { rowHeight } = props;
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View style={[styles.screen, { paddingTop: top }]}>
       <View style={styles.header}>
@@ -71,7 +72,9 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
       <SyncProgressBar />
       {props.search ? (
         <TextInput
-          style={styles.search}
+          style={[styles.search, searchFocused && styles.searchFocused]}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           value={props.search.value}
           onChangeText={props.search.onChangeText}
           placeholder={props.search.placeholder}
@@ -166,6 +169,9 @@ export function SyncProgressBar() {
   );
 }
 
+const FAB_SIZE = 56;
+const FAB_MARGIN = 20;
+
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   header: {
@@ -206,8 +212,14 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     borderColor: colors.border,
     fontSize: type.body,
     color: colors.text,
+    // The focus ring is drawn in the theme's accent, not the browser's own thick outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: colors.accent,
   },
-  content: { paddingBottom: 96 },
+  searchFocused: { borderColor: colors.accent, outlineWidth: 2 },
+  // Room after the last row for the "+" button and its margin, so it never covers row text.
+  content: { paddingBottom: FAB_SIZE + 2 * FAB_MARGIN },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   emptyTitle: { fontSize: type.title3, fontWeight: '600', color: colors.text, marginBottom: 6 },
@@ -215,11 +227,11 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   emptySpinner: { marginBottom: spacing.md },
   fab: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: FAB_MARGIN,
+    bottom: FAB_MARGIN,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

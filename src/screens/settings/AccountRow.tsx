@@ -7,6 +7,8 @@ import { accountDisplayName, siteAddressWithoutScheme, type AccountLike } from '
 
 export interface AccountRowProps {
   account: AccountLike;
+  /** What screen readers call the row (see `accountRowLabels`); the display name by default. */
+  label?: string;
   active: boolean;
   onPress: () => void;
   onLongPress: () => void;
@@ -14,15 +16,23 @@ export interface AccountRowProps {
 }
 
 /** One saved account: press to switch, long press for its options, "×" to remove it. */
-export function AccountRow({ account, active, onPress, onLongPress, onRemove }: AccountRowProps) {
+export function AccountRow({
+  account,
+  label,
+  active,
+  onPress,
+  onLongPress,
+  onRemove,
+}: AccountRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const name = accountDisplayName(account);
+  const rowLabel = label ?? name;
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={rowLabel}
         accessibilityHint="Long press for actions"
         // The phone reads the state as "selected"; react-native-web drops accessibilityState, and
         // aria-selected is not valid on a button, so the browser gets the active one as current.
@@ -42,7 +52,7 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${name}`}
+        accessibilityLabel={`Remove ${rowLabel}`}
         onPress={onRemove}
         hitSlop={8}
         style={styles.remove}

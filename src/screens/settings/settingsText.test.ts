@@ -2,6 +2,7 @@ import { lightPalette } from '../../ui/theme';
 
 import {
   accountDisplayName,
+  accountRowLabels,
   groupDigits,
   isDeveloperUsername,
   maskPassword,
@@ -33,6 +34,21 @@ describe('siteAddressWithoutScheme', () => {
     [undefined, ''],
   ])('%s → %s', (siteUrl, expected) => {
     expect(siteAddressWithoutScheme(siteUrl)).toBe(expected);
+  });
+});
+
+describe('accountRowLabels', () => {
+  test("a name two accounts share carries each one's site; a name of its own stays alone", () => {
+    const labels = accountRowLabels([
+      { id: 'a', nickname: 'Demo Admin', siteUrl: 'https://shop.example' },
+      { id: 'b', nickname: 'Shop', siteUrl: 'https://shop.example' },
+      { id: 'c', nickname: '', username: 'Demo Admin', siteUrl: 'https://crm.example/sub' },
+    ]);
+    expect([...labels]).toEqual([
+      ['a', 'Demo Admin, shop.example'],
+      ['b', 'Shop'],
+      ['c', 'Demo Admin, crm.example/sub'],
+    ]);
   });
 });
 

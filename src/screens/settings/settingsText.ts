@@ -26,6 +26,25 @@ export function siteAddressWithoutScheme(siteUrl: string | null | undefined): st
   return (siteUrl ?? '').replace(/^https?:\/\//, '');
 }
 
+/**
+ * What a screen reader calls each account's row, by account id: its display name, and where
+ * another account has the same name, its site address too, so the two can be told apart.
+ */
+export function accountRowLabels(accounts: readonly AccountLike[]): Map<string, string> {
+  const counts = new Map<string, number>();
+  for (const account of accounts) {
+    const name = accountDisplayName(account);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return new Map(
+    accounts.map((account) => {
+      const name = accountDisplayName(account);
+      const shared = (counts.get(name) ?? 0) > 1;
+      return [account.id, shared ? `${name}, ${siteAddressWithoutScheme(account.siteUrl)}` : name];
+    }),
+  );
+}
+
 /** One "•" per character of the password (counted as the user sees them), at most 20. */
 export function maskPassword(password: string | null | undefined): string {
   const length = Array.from(password ?? '').length;

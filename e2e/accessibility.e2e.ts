@@ -1,0 +1,114 @@
+/**
+ * What a screen reader, a keyboard user and the browser's password manager meet: the names the
+ * accessibility tree gives, heading levels, autofill hints, the search field's focus ring, and
+ * room at the end of a list for the "+" button.
+ */
+import { ADMIN, expect, openLogin, openSignedIn, tab, test, type Page } from './fixtures';
+import { contactRow } from './text';
+
+type Row = Record<string, unknown>;
+
+/** Heading names of the page at one level, in document order. */
+async function headings(page: Page, level: number): Promise<string[]> {
+  return page.getByRole('heading', { level }).allInnerTexts();
+}
+
+test('the sign-in fields carry autofill hints and Enter in the password field signs in', async ({
+  page,
+  devsite,
+}) => {
+  await openLogin(page, devsite);
+  const site = page.getByLabel('WordPress Site URL', { exact: true });
+  const username = page.getByLabel('Username', { exact: true });
+  const password = page.getByLabel('Password', { exact: true });
+  await expect(site).toHaveAttribute('autocomplete', 'url');
+  await expect(username).toHaveAttribute('autocomplete', 'username');
+  await expect(password).toHaveAttribute('autocomplete', 'current-password');
+  await expect(password).toHaveAttribute('enterkeyhint', 'go');
+
+  await site.fill(devsite.siteUrl());
+  await username.fill(ADMIN.username);
+  await password.fill(ADMIN.password);
+  await password.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Contacts', exact: true })).toBeVisible();
+  expect(devsite.requestLog('').filter((r) => r.route === '/auth/login')).toHaveLength(1);
+});
+
+test('each tab reads its glyph once, then its name', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const names = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? t.textContent));
+  expect(names).toEqual(['👤 Contacts', '🏢 Businesses', '✓ Tasks', '⚙️ Settings']);
+  await expect(page.getByRole('tab', { name: '👤 Contacts', exact: true })).toBeVisible();
+});
+
+test('section titles are headings one level below the screen title', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  await tab(page, 'Settings').click();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+  expect(await headings(page, 1)).toEqual(['Settings']);
+  expect(await headings(page, 2)).toEqual(
+    expect.arrayContaining(['ACCOUNTS', 'CURRENT CONNECTION', 'SYNC STATUS', 'ABOUT']),
+  );
+
+  await tab(page, 'Contacts').click();
+  const contact = (devsite.data('').contacts as Row[])[0]!;
+  await page.getByRole('button', { name: contactRow(contact) }).click();
+  await expect(page.getByRole('heading', { name: 'Contact', exact: true })).toBeVisible();
+  const below = await headings(page, 2);
+  expect(below.length).toBeGreaterThan(0);
+  expect(await headings(page, 1)).toEqual(['Contact']);
+});
+
+test('the stack\'s back control is called "Back" and leads back', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const contact = (devsite.data('').contacts as Row[])[0]!;
+  await page.getByRole('button', { name: contactRow(contact) }).click();
+  // A link in the browser: the header's back control also carries the address it leads to.
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contacts', exact: true })).toBeVisible();
+});
+
+test('the search field shows a focus ring in the accent colour', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const search = page.getByLabel('Search contacts', { exact: true });
+  const ring = () =>
+    search.evaluate((input) => {
+      const style = getComputedStyle(input);
+      return { width: style.outlineWidth, color: style.outlineColor };
+    });
+  expect((await ring()).width).toBe('0px');
+  await search.focus();
+  expect(await ring()).toEqual({ width: '2px', color: 'rgb(37, 99, 235)' });
+});
+
+test('at the end of the list the "+" button covers no row', async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const add = page.getByRole('button', { name: 'Add contact', exact: true });
+  const rows = page.getByRole('button', { name: /@/ });
+  await expect(rows.first()).toBeVisible();
+  const fab = (await add.boundingBox())!;
+  // Scrolls the list as far as it goes; answers whether it is there, and where the lowest row
+  // drawn ends.
+  const scrollToEnd = () =>
+    rows.first().evaluate((row) => {
+      const scrolls = (el: HTMLElement) =>
+        ['auto', 'scroll'].includes(getComputedStyle(el).overflowY) &&
+        el.scrollHeight > el.clientHeight;
+      let scroller: HTMLElement | null = row.parentElement;
+      while (scroller && !scrolls(scroller)) scroller = scroller.parentElement;
+      if (!scroller) return { scrolls: false, atEnd: false, lastBottom: 0 };
+      scroller.scrollTop = scroller.scrollHeight;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const bottoms = [...scroller.querySelectorAll('[role="button"]')]
+        .filter((b) => (b.getAttribute('aria-label') ?? '').includes('@'))
+        .map((b) => b.getBoundingClientRect().bottom);
+      return { scrolls: true, atEnd, lastBottom: Math.max(...bottoms) };
+    });
+  // The list may draw more rows as it scrolls; ask again until it stays at its end.
+  await expect.poll(scrollToEnd).toMatchObject({ scrolls: true, atEnd: true });
+  const end = await scrollToEnd();
+  // The last row ends above the button.
+  expect(end.lastBottom).toBeLessThanOrEqual(fab.y);
+});
