@@ -167,3 +167,17 @@ export function fillCopy(text: string, values: Record<string, string | number>):
     name in values ? String(values[name]) : mark,
   );
 }
+
+/** Texts of the check's sheet. */
+export const CHECK_SHEET_COPY = {
+  title: 'Connection Check',
+  close: 'Close',
+  runAgain: 'Run again',
+  checking: 'Checking {address}',
+  howToFix: 'How to fix it',
+  allPassed: 'Every step passed: this site is ready for the app.',
+  allPassedWithoutSignIn:
+    'Every step passed; the sign-in step needs an account, so it was left out.',
+  /** The button that opens the check from an alert or a menu. */
+  open: 'Check connection',
+} as const;

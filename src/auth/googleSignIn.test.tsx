@@ -7,6 +7,7 @@ import { type ReactNode } from 'react';
 
 import { type DevCredentials, type DevSite, type Fault, startDevSite } from '../../devsite/server';
 import { getCredentials, resetApiClientForTests } from '../api/apiClient';
+import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import * as signIn from '../api/signIn';
 import { GoogleSignInCodes, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -327,6 +328,36 @@ describe('signInWithGoogle', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(auth().accounts).toEqual([]);
     expect(getCredentials()).toBeNull();
+  });
+
+  test('with a check to open, a failure offers it: the typed address, and what the site issued', async () => {
+    const opened: ConnectionCheckTarget[] = [];
+    site.setSiteFault('', { kind: 'auth-header-dropped' });
+    await run(`${typed()}/`, { checkConnection: (target) => opened.push(target) });
+    expect(platform.alerts.last).toMatchObject({
+      title: 'Error',
+      message: 'Failed to save credentials',
+    });
+    expect(platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
+    act(() => platform.alerts.press('Check connection'));
+    expect(opened).toEqual([
+      {
+        address: site.siteUrl(),
+        credentials: expect.objectContaining({ siteUrl: site.siteUrl(), username: 'admin' }),
+      },
+    ]);
+
+    site.clearSiteFault('');
+    googleTestControl.plan = { email: 'nobody@example.com' };
+    await run(typed(), { checkConnection: (target) => opened.push(target) });
+    act(() => platform.alerts.press('Check connection'));
+    expect(opened[1]).toEqual({ address: site.siteUrl(), credentials: undefined });
+  });
+
+  test('an address refused before any request offers no check', async () => {
+    await run('ftp://x.example', { checkConnection: () => {} });
+    expect(platform.alerts.last).toMatchObject({ title: 'Sign-In Failed', buttons: undefined });
+    expect(platform.alerts.last?.message).toMatch(/begins with "ftp:"/);
   });
 
   test.each<[string, () => void | Promise<void>, string]>([

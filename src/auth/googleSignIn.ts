@@ -4,7 +4,10 @@
  * credentials and save those as the active account. Everything it has to say, it says in alerts.
  */
 import { type Credentials } from '../api/apiClient';
+import { CHECK_SHEET_COPY } from '../api/connectionCauses';
+import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { exchangeGoogleToken, nicknameFromUser } from '../api/signIn';
+import { checkTypedSiteAddress } from '../api/siteAddress';
 import { errorMessage, getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
 
 export interface GoogleSignInOptions {
@@ -18,6 +21,11 @@ export interface GoogleSignInOptions {
   addAccount(credentials: Credentials, nickname?: string): Promise<boolean>;
   /** The caller's action after the account was saved; may be async, and may fail. */
   onSuccess(): void | Promise<void>;
+  /**
+   * Opens the connection check. When given, a failed exchange or save offers "Check connection"
+   * beside OK (unless the address was refused before any request).
+   */
+  checkConnection?(target: ConnectionCheckTarget): void;
 }
 
 export interface GoogleTokenPair {
@@ -113,13 +121,28 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<vo
  */
 export async function handleGoogleSuccess(
   tokens: GoogleTokenPair,
-  options: Pick<GoogleSignInOptions, 'siteAddress' | 'setBusy' | 'addAccount' | 'onSuccess'>,
+  options: Pick<
+    GoogleSignInOptions,
+    'siteAddress' | 'setBusy' | 'addAccount' | 'onSuccess' | 'checkConnection'
+  >,
 ): Promise<void> {
+  const checked = checkTypedSiteAddress(options.siteAddress, { trailingSlashes: 'all' });
+  const failed = (title: string, message: string, credentials?: Credentials) => {
+    const { checkConnection } = options;
+    if (!checkConnection || !checked.ok) return alert(title, message);
+    getPlatform().alerts.alert(title, message, [
+      { text: 'OK' },
+      {
+        text: CHECK_SHEET_COPY.open,
+        onPress: () => checkConnection({ address: checked.address, credentials }),
+      },
+    ]);
+  };
   try {
     // The exchange normalises the address by its own rule; a plain-HTTP address fails there.
     const result = await exchangeGoogleToken(tokens, options.siteAddress);
     if (!result.success || !result.credentials) {
-      alert(
+      failed(
         'Sign-In Failed',
         (!result.success && result.error) || 'Could not authenticate with CRM',
       );
@@ -127,7 +150,7 @@ export async function handleGoogleSuccess(
     }
     const saved = await options.addAccount(result.credentials, nicknameFromUser(result.user));
     if (!saved) {
-      alert('Error', 'Failed to save credentials');
+      failed('Error', 'Failed to save credentials', result.credentials);
       return;
     }
     await options.onSuccess();

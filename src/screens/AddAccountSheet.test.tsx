@@ -189,7 +189,12 @@ describe('alerts of the password road', () => {
     const shown = alerts().last!;
     if (typeof message === 'string') expect(shown.message).toBe(message);
     else expect(shown.message).toMatch(message);
-    expect(shown.buttons).toBeUndefined();
+    // Once a request was made, the alert offers the connection check beside OK.
+    const beforeAnyRequest =
+      message === 'Please fill in all required fields' ||
+      (title === 'Security Error' && /^http:\/\//i.test(typed[0]));
+    if (beforeAnyRequest) expect(shown.buttons).toBeUndefined();
+    else expect(shown.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
     expect(alerts().shown).toHaveLength(1);
     // The sheet stays open with every field as typed, and the first account stays active.
     expect(fieldValues()).toEqual([...typed]);

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
@@ -11,6 +12,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { LabelledField } from '../ui/LabelledField';
 import { themedStyles } from '../ui/theme';
 
+import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { type AddAccountState } from './settings/useAddAccountState';
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
@@ -35,6 +37,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
 
   // The busy flag disables the button only once drawn; two presses in one frame add once.
   const adding = useRef(false);
+  const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
 
   const handleAddAccount = async () => {
     if (adding.current) return;
@@ -46,8 +49,9 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         username: state.username,
         password: state.password,
         addAccount,
-        alert: (title, message) => alerts.alert(title, message),
+        alert: (title, message, buttons) => alerts.alert(title, message, buttons),
         setBusy: state.setBusy,
+        checkConnection: setCheckTarget,
         onAdded: async () => {
           onClose();
           state.setSiteUrl('');
@@ -76,6 +80,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         setFieldShown: state.setGoogleFieldShown,
         setBusy: state.setGoogleBusy,
         addAccount,
+        checkConnection: setCheckTarget,
         onSuccess: async () => {
           onClose();
           state.setGoogleSiteAddress('');
@@ -159,6 +164,8 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           />
         </ScrollView>
       </SafeAreaView>
+      {/* Inside this sheet's modal, so that it opens above it. */}
+      <ConnectionCheckSheet target={checkTarget} onClose={() => setCheckTarget(null)} />
     </Modal>
   );
 }

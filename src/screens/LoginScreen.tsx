@@ -1,18 +1,21 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
+import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
-import { getPlatform } from '../platform';
+import { type AlertButton, getPlatform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
 import { LabelledField } from '../ui/LabelledField';
 import { themedStyles } from '../ui/theme';
 
+import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
 
-const showAlert = (title: string, message: string) => getPlatform().alerts.alert(title, message);
+const showAlert = (title: string, message: string, buttons?: AlertButton[]) =>
+  getPlatform().alerts.alert(title, message, buttons);
 
 /** First screen when signed out: connects a first account with a password or with Google. */
 export default function LoginScreen() {
@@ -25,6 +28,7 @@ export default function LoginScreen() {
   const [googleSite, setGoogleSite] = useState('');
   const [googleFieldShown, setGoogleFieldShown] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
 
   const handleLogin = async () => {
     // Fields keep their text afterwards, whatever the outcome; the shell replaces this screen
@@ -37,6 +41,7 @@ export default function LoginScreen() {
       addAccount,
       alert: showAlert,
       setBusy,
+      checkConnection: setCheckTarget,
     });
   };
 
@@ -46,6 +51,7 @@ export default function LoginScreen() {
       setFieldShown: setGoogleFieldShown,
       setBusy: setGoogleBusy,
       addAccount,
+      checkConnection: setCheckTarget,
       onSuccess: () => {
         setGoogleSite('');
         setGoogleFieldShown(false);
@@ -129,6 +135,7 @@ export default function LoginScreen() {
           </View>
         </View>
       </ScrollView>
+      <ConnectionCheckSheet target={checkTarget} onClose={() => setCheckTarget(null)} />
     </KeyboardAvoidingView>
   );
 }

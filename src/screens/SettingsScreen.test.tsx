@@ -110,6 +110,7 @@ describe('accounts', () => {
     expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Rename', 'default'],
+      ['Check connection', 'default'],
       ['Remove', 'destructive'],
     ]);
     act(() => alerts().press('Remove'));

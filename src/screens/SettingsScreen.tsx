@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CHECK_SHEET_COPY } from '../api/connectionCauses';
+import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { type Account } from '../auth/accounts';
 import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
@@ -13,6 +15,7 @@ import { Section } from '../ui/Section';
 import { themedStyles, useTheme } from '../ui/theme';
 
 import AddAccountSheet from './AddAccountSheet';
+import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { AccountRow } from './settings/AccountRow';
 import { InfoField } from './settings/InfoField';
 import { RenameSheet } from './settings/RenameSheet';
@@ -20,6 +23,7 @@ import {
   accountDisplayName,
   accountRowLabels,
   isDeveloperUsername,
+  isRefusedSyncMessage,
   maskPassword,
   removeAccountMessage,
   syncProgressLines,
@@ -41,6 +45,7 @@ export default function SettingsScreen() {
   const [renameOpen, setRenameOpen] = useState(false);
   const [renameTarget, setRenameTarget] = useState<Account | null>(null);
   const [renameText, setRenameText] = useState('');
+  const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
 
   const alerts = () => getPlatform().alerts;
 
@@ -83,6 +88,11 @@ export default function SettingsScreen() {
           setRenameText(account.nickname ?? '');
           setRenameOpen(true);
         },
+      },
+      {
+        text: CHECK_SHEET_COPY.open,
+        style: 'default',
+        onPress: () => setCheckTarget({ address: account.siteUrl, credentials: account }),
       },
       { text: 'Remove', style: 'destructive', onPress: () => handleRemoveAccount(account) },
     ]);
@@ -217,6 +227,15 @@ export default function SettingsScreen() {
           </InfoField>
           <SyncProgressField />
           {lastSyncMessage ? <InfoField label="Last Message" value={lastSyncMessage} /> : null}
+          {/* A saved account was accepted when it was added: a refusal now has a cause to find. */}
+          {credentials && syncStatus === 'error' && isRefusedSyncMessage(lastSyncMessage) ? (
+            <BusyButton
+              label={CHECK_SHEET_COPY.open}
+              onPress={() => setCheckTarget({ address: credentials.siteUrl, credentials })}
+              variant="secondary"
+              style={styles.checkButton}
+            />
+          ) : null}
           <BusyButton label="Sync Now" onPress={() => void handleSync()} />
         </Section>
 
@@ -255,6 +274,7 @@ export default function SettingsScreen() {
         onSave={() => void handleSaveRename()}
         onRequestClose={() => setRenameOpen(false)}
       />
+      <ConnectionCheckSheet target={checkTarget} onClose={() => setCheckTarget(null)} />
     </SafeAreaView>
   );
 }
@@ -304,4 +324,5 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   dot: { width: 10, height: 10, borderRadius: 5 },
   statusLabel: { fontSize: type.body, color: colors.text },
   bottomSpace: { height: 48 },
+  checkButton: { marginBottom: spacing.sm },
 }));

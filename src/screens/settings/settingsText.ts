@@ -126,3 +126,8 @@ export function syncProgressLines(progress: ProgressLike): string[] {
     return `${label} loading…`;
   });
 }
+
+/** Whether a sync failure message says the site refused the account's credentials (401). */
+export function isRefusedSyncMessage(message: string | null | undefined): boolean {
+  return typeof message === 'string' && /\bAPI Error: 401\b/.test(message);
+}

@@ -4,6 +4,8 @@
  * the server's credentials to `addAccount`.
  */
 import { type Credentials } from '../../api/apiClient';
+import { CHECK_SHEET_COPY } from '../../api/connectionCauses';
+import { type ConnectionCheckTarget } from '../../api/connectionCheck';
 import { isSet } from '../../api/records';
 import {
   credentialsFromAnswer,
@@ -14,7 +16,7 @@ import {
   SignInError,
 } from '../../api/signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
-import { errorMessage } from '../../platform';
+import { type AlertButton, errorMessage } from '../../platform';
 
 /**
  * "login": the Login screen (fields tested as typed, nickname falls back to the typed user name);
@@ -28,8 +30,14 @@ export interface PasswordSignInRequest {
   username: string;
   password: string;
   addAccount: (credentials: Credentials, nickname?: string) => Promise<boolean>;
-  /** Shows an alert with one dismiss button. */
-  alert: (title: string, message: string) => void;
+  /** Shows an alert: one dismiss button, or the buttons given. */
+  alert: (title: string, message: string, buttons?: AlertButton[]) => void;
+  /**
+   * Opens the connection check. When given, every failure after the typed address passed its
+   * checks offers "Check connection" beside OK, on the typed address and with the credentials the
+   * site issued, when it issued any.
+   */
+  checkConnection?: (target: ConnectionCheckTarget) => void;
   /** Set once the typed fields passed their checks; cleared last, whatever the outcome. */
   setBusy: (busy: boolean) => void;
   /** Runs after a successful add, while still busy (the sheet syncs and confirms here). */
@@ -64,7 +72,8 @@ function isEmpty(variant: PasswordSignInVariant, text: string): boolean {
 export async function passwordSignIn(
   request: PasswordSignInRequest,
 ): Promise<PasswordSignInOutcome> {
-  const { variant, siteUrl, username, password, alert } = request;
+  const { variant, siteUrl, username, password } = request;
+  const alert = (title: string, message: string) => request.alert(title, message);
   if ([siteUrl, username, password].some((field) => isEmpty(variant, field))) {
     alert('Error', MISSING_FIELDS[variant]);
     return 'missing-fields';
@@ -80,6 +89,18 @@ export async function passwordSignIn(
     return 'invalid-site';
   }
   const site = checked.address;
+  // From here on a request was made: a failure can be looked into with the connection check.
+  const failed = (title: string, message: string, credentials?: Credentials) => {
+    const { checkConnection } = request;
+    if (!checkConnection) return request.alert(title, message);
+    request.alert(title, message, [
+      { text: 'OK' },
+      {
+        text: CHECK_SHEET_COPY.open,
+        onPress: () => checkConnection({ address: site, credentials }),
+      },
+    ]);
+  };
 
   request.setBusy(true);
   try {
@@ -88,30 +109,32 @@ export async function passwordSignIn(
       answer = await loginWithPassword(site, username, password);
     } catch (error) {
       if (error instanceof SignInError && error.kind === 'invalid-response') {
-        alert('Error', 'Invalid response from server');
+        failed('Error', 'Invalid response from server');
         return 'invalid-response';
       }
-      alert('Connection Error', errorMessage(error, CONNECTION_FALLBACK));
+      failed('Connection Error', errorMessage(error, CONNECTION_FALLBACK));
       return 'connection-failed';
     }
 
     if (!isSuccessfulAnswer(answer)) {
       const message = isSet(answer.message) ? String(answer.message) : REFUSED_FALLBACK;
-      alert('Login Failed', message);
+      failed('Login Failed', message);
       return 'refused';
     }
     const credentials = credentialsFromAnswer(answer);
     // The server names the address the account will talk to from now on; it must be HTTPS too.
     const refusal = checkServerSiteAddress(credentials.siteUrl);
     if (refusal) {
-      alert('Security Error', refusal.message);
+      // The check refuses to send these credentials there, and says why.
+      failed('Security Error', refusal.message, credentials);
       return 'insecure-server-site';
     }
 
     const nickname = nicknameFromUser(answer.user) ?? (variant === 'login' ? username : undefined);
     const added = await request.addAccount(credentials, nickname);
     if (!added) {
-      alert('Error', 'Failed to save credentials');
+      // The site issued these moments ago: the check tries them again to tell why they failed.
+      failed('Error', 'Failed to save credentials', credentials);
       return 'save-failed';
     }
     await request.onAdded?.();

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CHECK_SHEET_COPY, fillCopy, OUTCOME_LABELS } from '../api/connectionCauses';
+import {
+  type ConnectionCheckReport,
+  type ConnectionCheckStep,
+  type ConnectionCheckTarget,
+  runConnectionCheck,
+  type StepOutcome,
+} from '../api/connectionCheck';
+import { BusyButton } from '../ui/BusyButton';
+import { type Palette, themedStyles, useTheme } from '../ui/theme';
+
+export interface ConnectionCheckSheetProps {
+  /** What to check; the sheet is shown while set and runs the check each time it changes. */
+  target: ConnectionCheckTarget | null;
+  onClose: () => void;
+}
+
+const MARKS: Record<StepOutcome, { mark: string; role: keyof Palette }> = {
+  pending: { mark: '○', role: 'mutedText' },
+  running: { mark: '', role: 'accent' },
+  passed: { mark: '✓', role: 'success' },
+  failed: { mark: '✕', role: 'danger' },
+  skipped: { mark: '–', role: 'mutedText' },
+};
+
+function StepRow({ step }: { step: ConnectionCheckStep }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const { mark, role } = MARKS[step.outcome];
+  const color = colors[role];
+  const outcome = OUTCOME_LABELS[step.outcome];
+  return (
+    <View accessible accessibilityLabel={`${step.label}: ${outcome}`} style={styles.step}>
+      <View style={styles.mark}>
+        {step.outcome === 'running' ? (
+          <ActivityIndicator size="small" color={color} />
+        ) : (
+          <Text style={[styles.markText, { color }]} aria-hidden>
+            {mark}
+          </Text>
+        )}
+      </View>
+      <Text style={styles.stepLabel}>{step.label}</Text>
+      <Text style={[styles.outcome, { color }]}>{outcome}</Text>
+    </View>
+  );
+}
+
+/**
+ * Full-screen sheet that runs the connection check on a site address and shows each step, then
+ * the cause of the first failure with its fix. Closing it stops a check under way.
+ */
+export default function ConnectionCheckSheet({ target, onClose }: ConnectionCheckSheetProps) {
+  const styles = useStyles();
+  const [report, setReport] = useState<ConnectionCheckReport | null>(null);
+  const running = useRef<AbortController | null>(null);
+
+  const run = useCallback((what: ConnectionCheckTarget) => {
+    running.current?.abort();
+    const controller = new AbortController();
+    running.current = controller;
+    // The first report comes at once, before any request: no stale outcome stays on screen.
+    void runConnectionCheck(what, { signal: controller.signal, onProgress: setReport }).then(
+      (final) => {
+        if (!controller.signal.aborted) setReport(final);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (target) run(target);
+    return () => running.current?.abort();
+  }, [target, run]);
+
+  const busy = report === null || !report.done;
+  const signInSkipped = report?.steps.some((s) => s.id === 'signIn' && s.outcome === 'skipped');
+
+  return (
+    <Modal visible={target !== null} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={CHECK_SHEET_COPY.close}
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.headerSide}
+          >
+            <Text style={styles.close}>{CHECK_SHEET_COPY.close}</Text>
+          </Pressable>
+          <Text accessibilityRole="header" style={styles.title}>
+            {CHECK_SHEET_COPY.title}
+          </Text>
+          <View style={styles.headerSide} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          {report?.address ? (
+            <Text style={styles.address} numberOfLines={2}>
+              {fillCopy(CHECK_SHEET_COPY.checking, { address: report.address })}
+            </Text>
+          ) : null}
+          <View style={styles.card}>
+            {report?.steps.map((step) => (
+              <StepRow key={step.id} step={step} />
+            ))}
+          </View>
+          {report?.done && report.cause ? (
+            <View style={[styles.card, styles.causeCard]} accessibilityRole="summary">
+              <Text accessibilityRole="header" style={styles.causeTitle}>
+                {report.cause.title}
+              </Text>
+              <Text style={styles.body}>{report.cause.explanation}</Text>
+              <Text style={styles.fixLabel}>{CHECK_SHEET_COPY.howToFix}</Text>
+              <Text style={styles.body} selectable>
+                {report.cause.fix}
+              </Text>
+            </View>
+          ) : null}
+          {report?.done && !report.cause ? (
+            <View style={[styles.card, styles.passedCard]} accessibilityRole="summary">
+              <Text style={styles.body}>
+                {signInSkipped
+                  ? CHECK_SHEET_COPY.allPassedWithoutSignIn
+                  : CHECK_SHEET_COPY.allPassed}
+              </Text>
+            </View>
+          ) : null}
+          <BusyButton
+            label={CHECK_SHEET_COPY.runAgain}
+            onPress={() => target && run(target)}
+            busy={busy}
+            variant="secondary"
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  screen: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  headerSide: { width: 64 },
+  close: { fontSize: type.body, color: colors.accent },
+  title: { fontSize: type.headline, fontWeight: '700', color: colors.text },
+  content: { padding: spacing.lg, paddingBottom: spacing.huge },
+  address: { fontSize: type.subhead, color: colors.mutedText, marginBottom: spacing.md },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  step: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  mark: { width: 28, alignItems: 'center' },
+  markText: { fontSize: type.title3, fontWeight: '700' },
+  stepLabel: { flex: 1, fontSize: type.body, color: colors.text },
+  outcome: { fontSize: type.subhead, fontWeight: '600' },
+  causeCard: { borderLeftWidth: 4, borderLeftColor: colors.danger },
+  passedCard: { borderLeftWidth: 4, borderLeftColor: colors.success },
+  causeTitle: {
+    fontSize: type.headline,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
+  fixLabel: {
+    fontSize: type.caption,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    color: colors.mutedText,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
+  body: { fontSize: type.callout, lineHeight: 21, color: colors.text },
+}));
