@@ -768,6 +768,31 @@ describe('addAccount', () => {
     }
   });
 
+  test.each([
+    ['a user name and password in it', (url: string) => url.replace('https://', 'https://u:pw@')],
+    ['a query', (url: string) => `${url}?lang=en`],
+    ['a fragment', (url: string) => `${url}#top`],
+  ])('an https address with %s is refused without a request', async (_name, address) => {
+    const view = await signedInWith([], null);
+    site.clearLog();
+    await act(async () => {
+      expect(await view.auth().addAccount({ ...admin, siteUrl: address(admin.siteUrl) })).toBe(
+        false,
+      );
+    });
+    expect(site.requestLog()).toEqual([]);
+    expect(getCredentials()).toBeNull();
+  });
+
+  test('an address whose scheme is in capitals is https all the same', async () => {
+    const view = await signedInWith([], null);
+    const upper = { ...admin, siteUrl: admin.siteUrl.replace('https://', 'HTTPS://') };
+    await act(async () => {
+      expect(await view.auth().addAccount(upper)).toBe(true);
+    });
+    expect(view.auth().accounts.map((a) => a.siteUrl)).toEqual([upper.siteUrl]);
+  });
+
   test('two overlapping adds both end saved; the last to finish is active', async () => {
     // The first test answers late: without serialising, the first add would finish last and
     // write a list without the second account.

@@ -24,6 +24,7 @@ import {
   setCredentials,
   testConnection,
 } from '../api/apiClient';
+import { isHttpsSiteAddress } from '../api/siteAddress';
 import { getPlatform } from '../platform';
 
 import {
@@ -127,6 +128,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     ) =>
       serialised(async () => {
         try {
+          // Refused before the candidate becomes active: nothing may send it to such an address.
+          if (!isHttpsSiteAddress(credentials.siteUrl)) {
+            onRefused();
+            return false;
+          }
           setCredentials(credentials);
           if (!(await testConnection())) {
             onRefused();

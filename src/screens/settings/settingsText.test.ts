@@ -5,6 +5,7 @@ import {
   accountRowLabels,
   groupDigits,
   isDeveloperUsername,
+  isRefusedSyncMessage,
   maskPassword,
   removeAccountMessage,
   siteAddressWithoutScheme,
@@ -158,5 +159,18 @@ describe('syncProgressLines', () => {
       'Tasks loading…',
       'History loading…',
     ]);
+  });
+});
+
+describe('isRefusedSyncMessage', () => {
+  test.each([
+    ['Failed to fetch: Contacts: API Error: 401 - {"code":"rest_forbidden"}', true],
+    ['Failed to fetch: Tasks: API Error: 401 - ', true],
+    ['Failed to fetch: Contacts: API Error: 403 - {"code":"rest_forbidden"}', false],
+    ['Failed to fetch: Contacts: API Error: 4010 - x', false],
+    ['Failed to fetch: Contacts: Network request failed', false],
+    ['', false],
+  ])('%j → %p', (message, refused) => {
+    expect(isRefusedSyncMessage(message)).toBe(refused);
   });
 });
