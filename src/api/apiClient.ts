@@ -49,6 +49,23 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A request that got no answer at all: the network was unreachable, the connection dropped or the
+ * time limit ran out before the status arrived. The server may or may not have received it. The
+ * message is the HTTP client's own, unchanged.
+ */
+export class NetworkError extends Error {
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.name = 'NetworkError';
+  }
+}
+
+/** Whether a request failed without any answer from the server (see `NetworkError`). */
+export function isNoAnswerError(error: unknown): boolean {
+  return error instanceof NetworkError;
+}
+
 /** The failure of every request, outstanding or later, of a client whose signal was aborted. */
 export class RequestCancelledError extends Error {
   constructor() {
@@ -165,13 +182,20 @@ export function createSiteRequest(
 
     const controller = signal ? new AbortController() : undefined;
     const exchange = (async () => {
-      const response = await getPlatform().http.request({
-        method: options.method ?? 'GET',
-        url: namespaceUrl(bound, path),
-        headers: mergeHeaders(defaultHeaders(bound), options.headers),
-        body: options.body,
-        signal: controller?.signal,
-      });
+      let response;
+      try {
+        response = await getPlatform().http.request({
+          method: options.method ?? 'GET',
+          url: namespaceUrl(bound, path),
+          headers: mergeHeaders(defaultHeaders(bound), options.headers),
+          body: options.body,
+          signal: controller?.signal,
+        });
+      } catch (error) {
+        // No status arrived. A failure while reading the body comes after an answer and is not
+        // wrapped: the server has acted on the request.
+        throw new NetworkError(error);
+      }
       return { status: response.status, text: await response.text() };
     })();
 

@@ -1,4 +1,9 @@
-import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
+import {
+  type Credentials,
+  getCredentials,
+  resetApiClientForTests,
+  setCredentials,
+} from '../api/apiClient';
 import { getPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';
 
@@ -26,6 +31,7 @@ import {
   saveTasksBatch,
   setLastSyncTime,
   type StorageKeys,
+  updatePendingChange,
 } from './offlineStore';
 
 const platform = () => getPlatform() as MemoryPlatform;
@@ -305,12 +311,104 @@ describe('pending changes queue', () => {
     expect(ids).toEqual(['1700000000000_i', `1700000000000_${digits}`, '1700000000000_']);
   });
 
-  test('an unreadable queue is replaced by a queue holding only the new change', async () => {
+  test('an unreadable queue is copied aside, then replaced by a queue holding the new change', async () => {
     stored().set(key(), 'garbage');
     await queueChange({ type: 'business', action: 'create', data: { business_name: 'B' } });
     expect(storedQueue()).toEqual([
       expect.objectContaining({ type: 'business', data: { business_name: 'B' } }),
     ]);
+    const aside = [...stored().entries()].filter(([k]) => k.startsWith(`${key()}_unreadable_`));
+    expect(aside.map(([, text]) => text)).toEqual(['garbage']);
+  });
+
+  test('when the copy aside cannot be written the unreadable queue stays as it was', async () => {
+    stored().set(key(), 'garbage');
+    const setItem = platform().persistentStore.setItem.bind(platform().persistentStore);
+    jest
+      .spyOn(platform().persistentStore, 'setItem')
+      .mockImplementation(async (k: string, value: string) => {
+        if (k.includes('_unreadable_')) throw new Error('disk full');
+        return setItem(k, value);
+      });
+    await queueChange({ type: 'business', action: 'create', data: {} });
+    expect(stored().get(key())).toBe('garbage');
+    expect(platform().log.errors()).toEqual([
+      'Error getting pending changes:',
+      'Error queuing change:',
+    ]);
+  });
+
+  test('entries that are not objects are kept in place and never handed out', async () => {
+    stored().set(key(), '[null,"text",3,[1],{"id":"a","type":"contact"}]');
+    await expect(getPendingChanges()).resolves.toEqual([{ id: 'a', type: 'contact' }]);
+    await queueChange({ type: 'task', action: 'create', data: {} });
+    await removePendingChange('a');
+    expect(storedQueue().slice(0, 4)).toEqual([null, 'text', 3, [1]]);
+    expect(storedQueue()).toHaveLength(5);
+  });
+
+  test('overlapping writes are done one after the other, none lost', async () => {
+    stored().set(key(), JSON.stringify([{ id: 'old', type: 'contact', action: 'update' }]));
+    // Not awaited in between: each reads and writes the whole queue.
+    await Promise.all([
+      queueChange({ type: 'contact', action: 'create', data: { first_name: 'A' } }),
+      removePendingChange('old'),
+      queueChange({ type: 'contact', action: 'create', data: { first_name: 'B' } }),
+      updatePendingChange('missing', () => null),
+    ]);
+    expect(storedQueue().map((c: { data: unknown }) => c.data)).toEqual([
+      { first_name: 'A' },
+      { first_name: 'B' },
+    ]);
+  });
+
+  test('updatePendingChange rewrites or drops one change and tells whether it found it', async () => {
+    stored().set(
+      key(),
+      JSON.stringify([
+        { id: 'a', data: { x: 1 } },
+        { id: 'b', data: {} },
+      ]),
+    );
+    await expect(
+      updatePendingChange('a', (change) => ({ ...change, data: { x: 2 } })),
+    ).resolves.toBe(true);
+    await expect(updatePendingChange('b', () => null)).resolves.toBe(true);
+    await expect(updatePendingChange('zzz', () => null)).resolves.toBe(false);
+    expect(storedQueue()).toEqual([{ id: 'a', data: { x: 2 } }]);
+  });
+
+  test.each([
+    ['a failing read', 'get', '[{"id":"a"}]'],
+    ['unreadable text', null, '[{"id":'],
+  ] as const)('updatePendingChange after %s writes nothing', async (_what, op, text) => {
+    stored().set(key(), text);
+    if (op) platform().persistentStore.failOn(op, key());
+    await expect(updatePendingChange('a', () => null)).resolves.toBe(false);
+    expect(stored().get(key())).toBe(text);
+    expect(platform().log.errors()).toEqual(['Error updating pending change:']);
+  });
+
+  test.each([
+    ['unchanged since it was sent', 0, 'create', []],
+    [
+      'a create rewritten meanwhile',
+      1,
+      'create',
+      [{ id: 'a', action: 'update', revision: 1, data: { first_name: 'New', id: 42 } }],
+    ],
+    [
+      'an update rewritten meanwhile',
+      1,
+      'update',
+      [{ id: 'a', action: 'update', revision: 1, data: { first_name: 'New' } }],
+    ],
+  ] as const)('removeSent, %s', async (_what, revision, action, expected) => {
+    const sent = { id: 'a', action, type: 'contact', data: { first_name: 'Old' }, timestamp: 1 };
+    const now = { ...sent, revision, data: { first_name: 'New' } };
+    stored().set(key(), JSON.stringify([revision ? now : sent]));
+    await openSiteStore(getCredentials()).pending.removeSent(sent, 42);
+    expect(storedQueue()).toEqual(expected.map((e) => expect.objectContaining(e)));
   });
 
   test.each(['get', 'set'] as const)(

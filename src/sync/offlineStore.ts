@@ -18,6 +18,10 @@ export interface PendingChange {
   data: Record<string, unknown> & { id?: RecordId };
   id: string;
   timestamp: number;
+  /** Why the server refused this change when it was pushed; such a change waits for a retry. */
+  refusal?: string;
+  /** Grows each time the change is rewritten, so a push can tell it changed while being sent. */
+  revision?: number;
   [field: string]: unknown;
 }
 
@@ -26,6 +30,15 @@ export type PendingChangeInput = Omit<PendingChange, 'id' | 'timestamp'> & {
   id?: unknown;
   timestamp?: unknown;
 };
+
+/**
+ * Whether a stored queue entry can be read as a change at all: an object. Anything else (a text,
+ * a number, null, a list) is kept aside where it is and never handed out, so it cannot block the
+ * changes after it.
+ */
+export function isReadableChange(entry: unknown): entry is PendingChange {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+}
 
 export interface StorageKeys {
   CONTACTS: string;
@@ -121,12 +134,27 @@ export interface HistoryCollection extends Collection<HistoryEntry> {
 /** The queue of changes waiting to be sent, oldest first. */
 export interface PendingQueue {
   readonly key: string;
-  /** The queue, or an empty list. */
+  /** The readable changes, oldest first, or an empty list; unreadable entries are left out. */
   all(): Promise<PendingChange[]>;
-  /** Appends a change with a fresh `id` ("{ms}_{random}") and `timestamp`. */
+  /**
+   * Appends a change with a fresh `id` ("{ms}_{random}") and `timestamp`. Unreadable stored text
+   * is copied aside under its own key before a new queue takes its place.
+   */
   add(change: PendingChangeInput): Promise<void>;
+  /**
+   * Rewrites the readable change with this `id`: `edit` returns its new form, or null to drop it.
+   * Completes with whether such a change was found and written back; nothing is written when the
+   * queue cannot be read.
+   */
+  update(changeId: string, edit: (change: PendingChange) => PendingChange | null): Promise<boolean>;
   /** Removes every queued change with this `id` (strict equality). An unreadable queue is left as it is. */
   remove(changeId: unknown): Promise<void>;
+  /**
+   * Removes a change the server accepted, unless it was rewritten while it was being sent (its
+   * `revision` grew): a rewritten create then becomes an update of the record the server made
+   * (`createdId`), a rewritten update stays to be sent again.
+   */
+  removeSent(sent: PendingChange, createdId?: RecordId): Promise<void>;
   /** Empties the queue, leaving an empty JSON array under its key. */
   clear(): Promise<void>;
 }
@@ -192,40 +220,118 @@ function newChangeId(): string {
   return `${Date.now()}_${fraction.slice(0, 9)}`;
 }
 
+type QueueListener = (queueKey: string) => void;
+const queueListeners = new Set<QueueListener>();
+const queueTails = new Map<string, Promise<unknown>>();
+
+/**
+ * Calls `listener` with the queue's key after every write to a pending queue (any site), so
+ * screens showing queued changes can read again. Returns the unsubscribe function.
+ */
+export function subscribeToPendingChanges(listener: QueueListener): () => void {
+  queueListeners.add(listener);
+  return () => {
+    queueListeners.delete(listener);
+  };
+}
+
+function queueWritten(key: string) {
+  for (const listener of [...queueListeners]) listener(key);
+}
+
+/**
+ * Runs queue rewrites of one key one after the other: each reads the whole queue and writes it
+ * back, so two overlapping ones (an editor queuing while a push removes) would lose one's write.
+ */
+function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
+  const previous = queueTails.get(key) ?? Promise.resolve();
+  const next = previous.then(task);
+  queueTails.set(key, next);
+  void next.finally(() => {
+    if (queueTails.get(key) === next) queueTails.delete(key);
+  });
+  return next;
+}
+
 function pendingQueue(key: string): PendingQueue {
-  return {
-    key,
-    all: () => readList<PendingChange>(key, 'Error getting pending changes:'),
-    async add(change) {
-      const { log, persistentStore } = getPlatform();
-      try {
-        const text = await persistentStore.getItem(key);
-        let queue: unknown[] = [];
-        try {
-          queue = parseArray(text, key);
-        } catch (error) {
-          // Unreadable text is replaced by a new queue; a failing store (above) leaves it alone.
-          log.error('Error getting pending changes:', error);
-        }
-        const id = newChangeId();
-        const entry = { ...change, id, timestamp: Date.now() };
-        await persistentStore.setItem(key, JSON.stringify([...queue, entry]));
-      } catch (error) {
-        log.error('Error queuing change:', error);
-      }
-    },
-    async remove(changeId) {
+  /** Reads the stored queue strictly, lets `edit` rewrite it, writes it back; logs any failure. */
+  const rewrite = (errorPrefix: string, edit: (queue: unknown[]) => unknown[]) =>
+    serialised(key, async () => {
       try {
         // Reading must not fall back to an empty list here: writing that back would drop the queue.
-        const queue = await readArray<PendingChange>(key);
-        // A stray non-object entry must not make the whole queue unremovable.
-        const kept = queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId);
-        await getPlatform().persistentStore.setItem(key, JSON.stringify(kept));
+        const queue = await readArray<unknown>(key);
+        await getPlatform().persistentStore.setItem(key, JSON.stringify(edit(queue)));
+        queueWritten(key);
+        return true;
       } catch (error) {
-        getPlatform().log.error('Error removing pending change:', error);
+        getPlatform().log.error(errorPrefix, error);
+        return false;
       }
+    });
+
+  return {
+    key,
+    async all() {
+      const entries = await readList<unknown>(key, 'Error getting pending changes:');
+      return entries.filter(isReadableChange);
     },
-    clear: () => writeList(key, [], 'Error clearing pending changes:'),
+    add: (change) =>
+      serialised(key, async () => {
+        const { log, persistentStore } = getPlatform();
+        try {
+          const text = await persistentStore.getItem(key);
+          let queue: unknown[] = [];
+          try {
+            queue = parseArray(text, key);
+          } catch (error) {
+            log.error('Error getting pending changes:', error);
+            // Unreadable text is replaced by a new queue, but only once a copy of it is safe; a
+            // failing store (above) leaves it alone.
+            await persistentStore.setItem(`${key}_unreadable_${Date.now()}`, text ?? '');
+          }
+          const id = newChangeId();
+          const entry = { ...change, id, timestamp: Date.now() };
+          await persistentStore.setItem(key, JSON.stringify([...queue, entry]));
+          queueWritten(key);
+        } catch (error) {
+          log.error('Error queuing change:', error);
+        }
+      }),
+    async update(changeId, edit) {
+      let found = false;
+      const written = await rewrite('Error updating pending change:', (queue) =>
+        queue.flatMap((entry) => {
+          if (!isReadableChange(entry) || entry.id !== changeId) return [entry];
+          found = true;
+          const edited = edit(entry);
+          return edited ? [edited] : [];
+        }),
+      );
+      return written && found;
+    },
+    remove: async (changeId) => {
+      // A stray non-object entry must not make the whole queue unremovable.
+      await rewrite('Error removing pending change:', (queue) =>
+        queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId),
+      );
+    },
+    removeSent: async (sent, createdId) => {
+      await rewrite('Error removing pending change:', (queue) =>
+        queue.flatMap((entry) => {
+          if (!isReadableChange(entry) || entry.id !== sent.id) return [entry];
+          if ((entry.revision ?? 0) === (sent.revision ?? 0)) return [];
+          if (entry.action === 'create' && createdId !== undefined) {
+            return [{ ...entry, action: 'update', data: { ...entry.data, id: createdId } }];
+          }
+          return [entry];
+        }),
+      );
+    },
+    clear: () =>
+      serialised(key, async () => {
+        await writeList(key, [], 'Error clearing pending changes:');
+        queueWritten(key);
+      }),
   };
 }
 
@@ -310,6 +416,10 @@ export const getHistoryForEntity = (entityType: string, entityId: RecordId) =>
 export const queueChange = (change: PendingChangeInput) => activeStore().pending.add(change);
 export const getPendingChanges = () => activeStore().pending.all();
 export const removePendingChange = (changeId: unknown) => activeStore().pending.remove(changeId);
+export const updatePendingChange = (
+  changeId: string,
+  edit: (change: PendingChange) => PendingChange | null,
+) => activeStore().pending.update(changeId, edit);
 export const clearPendingChanges = () => activeStore().pending.clear();
 export const getLastSyncTime = () => activeStore().lastSync.get();
 export const setLastSyncTime = (time: number) => activeStore().lastSync.set(time);

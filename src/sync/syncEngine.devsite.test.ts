@@ -12,6 +12,7 @@ import {
   queueChange,
   type StorageKeys,
 } from './offlineStore';
+import { queuedRecordId, queueEdit, retryChange } from './pendingChanges';
 import { cancelSyncRun, pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
 import {
   getStoredVersion,
@@ -235,11 +236,129 @@ describe('pushing queued changes', () => {
     const seen = recordStatuses();
     await expect(syncNow()).resolves.toBe(true);
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced']);
-    await expect(getPendingChanges()).resolves.toEqual([refused]);
+    await expect(getPendingChanges()).resolves.toEqual([
+      {
+        ...refused,
+        refusal:
+          'API Error: 404 - {"code":"rest_contact_invalid_id","message":"Invalid contact ID.","data":{"status":404}}',
+      },
+    ]);
     expect(platform().log.errors()).toEqual(['Error pushing change:']);
     expect(site.data('').businesses.some((b) => b.business_name === 'Kept Ltd')).toBe(true);
     // The pull ran after the push, so the stored contacts are those of the site.
     expect(readStored(getKeys(), 'BUSINESSES')).toEqual(expectedCollections('').BUSINESSES);
+  });
+});
+
+describe('queued changes over several runs', () => {
+  const posts = (siteName = '', route = '/contacts') =>
+    site.requestLog(siteName).filter((e) => e.method === 'POST' && e.route === route);
+
+  test('a refused change is marked, not sent again until retried, and sent once retried', async () => {
+    const body =
+      '{"code":"rest_invalid_param","message":"Invalid parameter(s): email","data":{"status":400}}';
+    site.setFault('', 'POST /contacts', { kind: 'status', status: 400, body, times: 1 });
+    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Refused' } });
+    await syncNow();
+    const [marked] = await getPendingChanges();
+    expect(marked?.refusal).toBe(`API Error: 400 - ${body}`);
+
+    site.clearLog();
+    await syncNow();
+    expect(posts()).toEqual([]);
+
+    await retryChange(openSiteStore(siteA), marked!.id);
+    await syncNow();
+    expect(posts().map((e) => [e.body, e.status])).toEqual([[{ first_name: 'Refused' }, 201]]);
+    await expect(getPendingChanges()).resolves.toEqual([]);
+  });
+
+  test('a change with no answer stays unmarked and is sent by the next run', async () => {
+    site.setFault('', 'POST /contacts', { kind: 'drop', times: 1 });
+    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Dropped' } });
+    await syncNow();
+    const [kept] = await getPendingChanges();
+    expect(kept).toBeDefined();
+    expect(kept?.refusal).toBeUndefined();
+    await syncNow();
+    // The dropped request never got a status; the one of the next run created the contact.
+    expect(posts().map((e) => e.status)).toEqual([undefined, 201]);
+    expect(site.data('').contacts.filter((c) => c.first_name === 'Dropped')).toHaveLength(1);
+    await expect(getPendingChanges()).resolves.toEqual([]);
+  });
+
+  test('a crash between the answer and the removal sends the change again: never lost', async () => {
+    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Twice' } });
+    // The removal's write fails, as when the app dies right after the server answered.
+    platform().persistentStore.failOn('set', getKeys().PENDING_CHANGES);
+    await syncNow();
+    platform().persistentStore.clearFailures();
+    await expect(getPendingChanges()).resolves.toHaveLength(1);
+    await syncNow();
+    expect(posts().map((e) => e.body)).toEqual([{ first_name: 'Twice' }, { first_name: 'Twice' }]);
+    await expect(getPendingChanges()).resolves.toEqual([]);
+  });
+
+  test('runs asked for during a run send each change once', async () => {
+    site.setFault('', 'POST /contacts', { kind: 'latency', ms: 150 });
+    for (const name of ['One', 'Two', 'Three']) {
+      await queueChange({ type: 'contact', action: 'create', data: { first_name: name } });
+    }
+    const first = syncNow();
+    await until(() => posts().length > 0);
+    await expect(syncNow()).resolves.toBe(false);
+    await first;
+    await syncNow();
+    expect(posts().map((e) => (e.body as { first_name: string }).first_name)).toEqual([
+      'One',
+      'Two',
+      'Three',
+    ]);
+  });
+
+  test('a queued create edited while it is being sent becomes an update of the new record', async () => {
+    site.setFault('', 'POST /contacts', { kind: 'latency', ms: 200 });
+    const store = openSiteStore(siteA);
+    await queueEdit(store, { type: 'contact', payload: { first_name: 'Draft' } });
+    const [create] = await getPendingChanges();
+    const run = syncNow();
+    await until(() => posts().length > 0);
+    await queueEdit(store, {
+      type: 'contact',
+      recordId: queuedRecordId(create!.id),
+      payload: { first_name: 'Final' },
+    });
+    await run;
+    const created = site.data('').contacts.at(-1)!;
+    expect(created.first_name).toBe('Draft');
+    await expect(getPendingChanges()).resolves.toEqual([
+      expect.objectContaining({
+        action: 'update',
+        data: { first_name: 'Final', id: created.id },
+      }),
+    ]);
+    await syncNow();
+    expect(site.data('').contacts.find((c) => c.id === created.id)?.first_name).toBe('Final');
+    expect(posts()).toHaveLength(1);
+  });
+
+  test("each site's queue goes to its own site only, across account switches", async () => {
+    setCredentials(siteA);
+    await queueChange({ type: 'business', action: 'create', data: { business_name: 'For A' } });
+    setCredentials(siteB);
+    await queueChange({ type: 'business', action: 'create', data: { business_name: 'For B' } });
+    // A run on B, then on A: each sends only what was queued under its own site.
+    await syncNow();
+    setCredentials(siteA);
+    await syncNow();
+    const names = (siteName: string) =>
+      posts(siteName, '/businesses').map(
+        (e) => (e.body as { business_name: string }).business_name,
+      );
+    expect(names('')).toEqual(['For A']);
+    expect(names('second')).toEqual(['For B']);
+    expect(stored().get(openSiteStore(siteA).keys.PENDING_CHANGES)).toBe('[]');
+    expect(stored().get(openSiteStore(siteB).keys.PENDING_CHANGES)).toBe('[]');
   });
 });
 

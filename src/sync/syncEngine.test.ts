@@ -363,11 +363,14 @@ describe('pushChanges', () => {
     ]);
   });
 
-  test('a stray queue entry that is not an object does not stop the push', async () => {
-    store.data.set(queueKey(), JSON.stringify([null, change('2', 'contact', 'create', {})]));
+  test('queue entries that are not objects are kept aside and do not stop the push', async () => {
+    const text = JSON.stringify([null, 'x', 7, [1], change('2', 'contact', 'create', {})]);
+    store.data.set(queueKey(), text);
     await expect(pushChanges()).resolves.toBeUndefined();
     expect(http.requests).toHaveLength(1);
-    expect(platform().log.errors()).toEqual(['Error pushing change:', 'Error pushing change:']);
+    expect(platform().log.errors()).toEqual(['Error pushing change:']);
+    // The change that got no answer stays, and so do the entries nobody could read.
+    expect(store.data.get(queueKey())).toBe(text);
   });
 
   test('a change whose removal fails stays queued', async () => {

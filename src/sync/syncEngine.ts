@@ -8,12 +8,18 @@
  * when the active account changed meanwhile the engine starts one more run for the account that is
  * active now.
  */
-import { type Credentials, getCredentials, RequestCancelledError } from '../api/apiClient';
+import {
+  ApiError,
+  type Credentials,
+  getCredentials,
+  RequestCancelledError,
+} from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { createSiteClient, type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
 import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
+import { rememberSentCreate } from './pendingChanges';
 import {
   type CollectionName,
   reportCollectionFailed,
@@ -107,6 +113,9 @@ function pushRequest(change: PendingChange, client: SiteClient): Promise<unknown
       return create ? client.createBusiness(data) : client.updateBusiness(idOf(data), data);
     case 'task':
       return create ? client.createTask(data) : client.updateTask(idOf(data), data);
+    case 'history':
+      // History entries are only ever added.
+      return create ? client.createHistory(data) : null;
     default:
       return null;
   }
@@ -116,21 +125,49 @@ function idOf(data: PendingChange['data']): RecordId {
   return data?.id as RecordId;
 }
 
+/** The id in the server's answer to a create, if it has one. */
+function createdIdOf(answer: unknown): RecordId | undefined {
+  const id = (answer as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+}
+
 /**
- * Sends each queued change of the store's site through the client, oldest first and one at a
- * time. A sent change, or one of an unknown type or action, leaves the queue; a failed one stays.
+ * Sends each queued change of the store's site through the client, oldest first, one at a time,
+ * each at most once per run (the queue is read once). A sent change, or one of an unknown type or
+ * action, leaves the queue; one that got no answer stays to be sent again; one the server refused
+ * stays with the reason and waits for the user to retry or discard it. The change leaves the
+ * queue only after the answer: a crash in between sends it twice rather than never.
  */
 async function push(client: SiteClient, store: SiteStore): Promise<void> {
   const queue = await store.pending.all();
   for (const change of queue) {
-    try {
-      await pushRequest(change, client);
-    } catch (error) {
-      getPlatform().log.error('Error pushing change:', error);
+    if (typeof change.refusal === 'string') continue;
+    const request = pushRequest(change, client);
+    if (request === null) {
+      await store.pending.remove(change.id);
       continue;
     }
-    await store.pending.remove(change.id);
+    let answer: unknown;
+    try {
+      answer = await request;
+    } catch (error) {
+      getPlatform().log.error('Error pushing change:', error);
+      if (error instanceof ApiError) await markRefused(store, change, error);
+      continue;
+    }
+    const createdId = change.action === 'create' ? createdIdOf(answer) : undefined;
+    if (createdId !== undefined) rememberSentCreate(store.pending.key, change.id, createdId);
+    await store.pending.removeSent(change, createdId);
   }
+}
+
+function markRefused(store: SiteStore, change: PendingChange, error: ApiError) {
+  return store.pending.update(change.id, (current) =>
+    // Rewritten while it was being sent: the new version has not been refused yet.
+    (current.revision ?? 0) === (change.revision ?? 0)
+      ? { ...current, refusal: cutReason(formatReason(error)) }
+      : current,
+  );
 }
 
 /** One collection of a pull: how it is fetched, where it is stored, how a failure is named. */
