@@ -31,6 +31,16 @@ function sentBody(site: DevSite, method: string, route: string): string {
   return JSON.stringify(hits[0]!.body);
 }
 
+/**
+ * What a field cleared on update shows when the form opens again: the update leaves out an empty
+ * key that is "omitted when empty" (the server keeps its old value) and sends the others empty.
+ */
+function expectedAfterClear(round: Round, label: string): string {
+  const created = Object.fromEntries(round.create);
+  const kept = round.kind === 'contact' ? label === 'Email' : label === 'Phone Number';
+  return kept ? (created[label] ?? '').trim() : '';
+}
+
 /** The stack header's back control, called "Back" whatever the screen below. */
 function backControl(page: Page) {
   return page.getByRole('link', { name: 'Back', exact: true });
@@ -163,7 +173,7 @@ for (const round of rounds) {
     const createdRow = page.getByRole('button', { name: rowName(round.createdRow) });
     await expect(createdRow).toBeVisible();
 
-    // Edit from the detail screen; the detail screen keeps the values it was opened with.
+    // Edit from the detail screen; the detail screen then shows what was saved.
     await createdRow.click();
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(page.getByRole('heading', { name: `Edit ${noun}`, exact: true })).toBeVisible();
@@ -176,8 +186,19 @@ for (const round of rounds) {
     );
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
     await expect(
-      page.getByText(round.createdRow, { exact: true }).filter({ visible: true }),
+      page.getByText(round.updatedRow, { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
+    await expect(
+      page.getByText(round.createdRow, { exact: true }).filter({ visible: true }),
+    ).toHaveCount(0);
+    // "Edit" again opens the form with the saved values, so saving it writes nothing old back.
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    for (const [label, value] of round.update) {
+      await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(
+        value.trim() === '' ? expectedAfterClear(round, label) : value.trim(),
+      );
+    }
+    await goBack(page);
     await goBack(page);
     const updatedRow = page.getByRole('button', { name: rowName(round.updatedRow) });
     await expect(updatedRow).toBeVisible();
@@ -221,7 +242,7 @@ test('a task is created, a linked task edited from its row and then deleted', as
   await fillForm(page, [
     ['Title *', ' Order supplies '],
     ['Description', 'Paper and ink'],
-    ['Due Date (YYYY-MM-DD)', 'next week'],
+    ['Due Date (YYYY-MM-DD)', '2027-03-01'],
   ]);
   // A new task starts on "To Do" and "Medium"; a tap moves the highlight. Soft checks: the
   // rest of the round still runs when only the announced state is wrong.
@@ -240,14 +261,14 @@ test('a task is created, a linked task edited from its row and then deleted', as
   devsite.clearLog();
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
   await answerAlert(page, 'Success', 'Task created!');
-  // A new task carries the default status, the chosen priority, the date as typed and no link.
+  // A new task carries the default status, the chosen priority, the date and no link.
   expect(sentBody(devsite, 'POST', '/tasks')).toBe(
     JSON.stringify({
       title: 'Order supplies',
       description: 'Paper and ink',
       status: 'not-started',
       priority: 'high',
-      due_date: 'next week',
+      due_date: '2027-03-01',
     }),
   );
   await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
@@ -314,7 +335,7 @@ const refusals: [
     '/contacts',
     [
       ['First Name *', 'Rita'],
-      ['Email', 'not-an-address'],
+      ['Email', 'rita@blocked.example.com'],
     ],
     'Create Contact',
   ],
@@ -325,7 +346,7 @@ const refusals: [
     '/businesses',
     [
       ['Business Name *', 'Refused Ltd'],
-      ['Website', 'nowhere'],
+      ['Website', 'https://blocked.example.com'],
     ],
     'Create Business',
   ],
@@ -336,7 +357,7 @@ const refusals: [
     '/tasks',
     [
       ['Title *', 'Refused task'],
-      ['Due Date (YYYY-MM-DD)', '2027-02-30'],
+      ['Due Date (YYYY-MM-DD)', '1999-01-01'],
     ],
     'Create Task',
   ],

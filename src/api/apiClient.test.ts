@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { getPlatform, installPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, createMemoryPlatform as memoryPlatform } from '../platform/memory';
+import { createNodeHttpClient } from '../platform/nodeHttp';
 
 import {
   apiCall,
@@ -9,6 +10,7 @@ import {
   type Credentials,
   getAuthHeader,
   getCredentials,
+  isNoAnswerError,
   RequestCancelledError,
   resetApiClientForTests,
   setCredentials,
@@ -427,5 +429,36 @@ describe('cancelling through the signal', () => {
     createSiteRequest(site(), controller.signal);
     controller.abort();
     await expect(createSiteRequest(site())('/contacts')).resolves.toEqual([]);
+  });
+});
+
+describe('failures with no answer are told apart from answers', () => {
+  test('a closed port and a time limit that runs out before the status: no answer', async () => {
+    const closed = await startTestServer(() => ({ body: '[]' }), { tls: true });
+    await closed.close();
+    const refused = await createSiteRequest({ ...site(), siteUrl: closed.origin })(
+      '/contacts',
+    ).catch((error: unknown) => error);
+    expect(isNoAnswerError(refused)).toBe(true);
+
+    const http = createNodeHttpClient({ ca: server.ca, timeoutMs: 100 });
+    installPlatform(memoryPlatform({ http }));
+    reply = () => 'never';
+    const timedOut = await createSiteRequest(site())('/contacts').catch((error: unknown) => error);
+    await http.close();
+    expect(isNoAnswerError(timedOut)).toBe(true);
+    // The message is still the HTTP client's own.
+    expect((timedOut as Error).message).toBe('Request timed out after 0.1 seconds');
+  });
+
+  test.each([
+    ['an error status', { status: 500, body: 'Down' }],
+    ['a refusal', { status: 400, body: '{"code":"rest_invalid_param"}' }],
+    ['an answer without JSON', { status: 200, body: '<html>' }],
+  ])('%s is an answer', async (_what, answer) => {
+    reply = () => answer;
+    const failure = await createSiteRequest(site())('/contacts').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isNoAnswerError(failure)).toBe(false);
   });
 });

@@ -15,6 +15,12 @@ const words = { autoCapitalize: 'words' } as const;
 
 /** Everything that makes the generic editor the business editor. */
 export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPayload> = {
+  type: 'business',
+  paramKey: 'business',
+  checks: [
+    { key: 'email', kind: 'email', name: 'Email' },
+    { key: 'website', kind: 'website', name: 'Website' },
+  ],
   fields: [
     {
       kind: 'text',

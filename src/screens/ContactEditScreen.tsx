@@ -15,6 +15,9 @@ const words = { autoCapitalize: 'words' } as const;
 
 /** Everything that makes the generic editor the contact editor. */
 export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayload> = {
+  type: 'contact',
+  paramKey: 'contact',
+  checks: [{ key: 'email', kind: 'email', name: 'Email' }],
   fields: [
     {
       kind: 'text',

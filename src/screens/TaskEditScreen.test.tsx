@@ -48,15 +48,15 @@ async function save(button: string) {
   return lastWriteBody(env.site);
 }
 
-test('a new task: defaults "not-started" and "medium", no link, due date as typed', async () => {
+test('a new task: defaults "not-started" and "medium", no link, due date trimmed', async () => {
   await open();
   fireEvent.changeText(screen.getByLabelText('Title *'), ' Call Ann ');
-  fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' next friday ');
+  fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' 2028-02-29 ');
   expect(await save('Create Task')).toEqual([
     ['title', 'Call Ann'],
     ['status', 'not-started'],
     ['priority', 'medium'],
-    ['due_date', 'next friday'],
+    ['due_date', '2028-02-29'],
   ]);
   expect(writes(env.site).at(-1)).toMatchObject({ method: 'POST', route: '/tasks' });
 });

@@ -29,6 +29,9 @@ function LinkedRecordLine({ task }: { task: Task }) {
 
 /** Everything that makes the generic editor the task editor. */
 export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
+  type: 'task',
+  paramKey: 'task',
+  checks: [{ key: 'due_date', kind: 'date', name: 'Due Date' }],
   fields: [
     { kind: 'text', key: 'title', label: 'Title *', placeholder: 'Task title' },
     {

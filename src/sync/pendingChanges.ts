@@ -130,6 +130,20 @@ export async function queueEdit(store: SiteStore, edit: RecordEdit): Promise<voi
   await store.pending.add({ type, action: 'update', data });
 }
 
+/** Drops the queued updates of one record, superseded by a save that reached the server. */
+export async function dropQueuedUpdates(
+  store: SiteStore,
+  type: ChangeType,
+  recordId: RecordId,
+): Promise<void> {
+  const queue = await store.pending.all();
+  for (const change of queue) {
+    if (isAction(change, type, 'update') && dataOf(change).id === recordId) {
+      await store.pending.remove(change.id);
+    }
+  }
+}
+
 /** Clears a refused change's mark so that the next push sends it again. */
 export function retryChange(store: SiteStore, changeId: string): Promise<boolean> {
   return store.pending.update(changeId, (change) => rewritten(change, change.data));

@@ -1,16 +1,41 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { getCredentials, isNoAnswerError } from '../../api/apiClient';
 import { type RootNavigation } from '../../app/routes';
 import { errorMessage, getPlatform } from '../../platform';
+import { openSiteStore } from '../../sync/offlineStore';
+import {
+  discardChange,
+  dropQueuedUpdates,
+  queuedChangeIdOf,
+  queueEdit,
+} from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 
 import { isRequiredMissing, type EditableRecord, type EditorDefinition } from './editorForm';
+import { fieldProblem } from './fieldChecks';
 import { OptionRow } from './OptionRow';
+
+/** What the user is told when a save is kept on the phone for later. */
+export const SAVED_OFFLINE_MESSAGE =
+  'Saved on this phone. It will be sent when you are back online.';
+
+/** Why a delete cannot be queued. */
+export const DELETE_OFFLINE_MESSAGE = 'Deleting needs a connection';
+
+/** False only when the reachability monitor positively reports no connection. */
+async function reportsOffline(): Promise<boolean> {
+  try {
+    return (await getPlatform().reachability.fetch()).isConnected === false;
+  } catch {
+    return false;
+  }
+}
 
 export interface RecordEditorProps<R extends EditableRecord, F extends object, P> {
   definition: EditorDefinition<R, F, P>;
@@ -20,8 +45,9 @@ export interface RecordEditorProps<R extends EditableRecord, F extends object, P
 
 /**
  * The one form screen behind the contact, business and task editors: fields, save, delete and
- * cancel, all driven by the editor's definition. Changes go straight to the server; the offline
- * copy catches up through the sync started when the user acknowledges the result.
+ * cancel, all driven by the editor's definition. Changes go straight to the server; without a
+ * connection (or when a request gets no answer at all) they are queued on the phone for a later
+ * sync. The offline copy catches up through the sync started when the user acknowledges the result.
  */
 export function RecordEditor<R extends EditableRecord, F extends object, P>({
   definition,
@@ -63,10 +89,50 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     );
   };
 
+  /** Lets the detail screen this editor was opened from show the record as saved. */
+  const showOnDetailScreen = (saved: R) => {
+    if (!mounted.current) return;
+    const state = navigation.getState();
+    const below = state?.routes[state.index - 1];
+    const shown = (below?.params as Record<string, { id?: unknown } | undefined> | undefined)?.[
+      definition.paramKey
+    ];
+    if (!below || !shown || shown.id !== saved.id) return;
+    navigation.dispatch({
+      ...CommonActions.setParams({ [definition.paramKey]: saved }),
+      source: below.key,
+    });
+  };
+
+  const finish = (saved: R | null, title: string, message: string) => {
+    getPlatform().alerts.alert(title, message, [
+      {
+        text: 'OK',
+        onPress: () => {
+          startSync();
+          if (saved) showOnDetailScreen(saved);
+          if (mounted.current) navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  /** Keeps the change in this site's queue, to be sent by a later sync. */
+  const saveOnPhone = async (payload: Record<string, unknown>) => {
+    const store = openSiteStore(getCredentials());
+    await queueEdit(store, { type: definition.type, recordId: record?.id, payload });
+    finish(record ? ({ ...record, ...payload } as R) : null, 'Saved', SAVED_OFFLINE_MESSAGE);
+  };
+
   const handleSave = async () => {
     const { alerts } = getPlatform();
     if (isRequiredMissing(definition.requiredKey, form)) {
       alerts.alert('Error', texts.requiredMessage);
+      return;
+    }
+    const problem = fieldProblem(definition.checks, form);
+    if (problem !== null) {
+      alerts.alert('Error', problem);
       return;
     }
     if (requestRunning.current) return;
@@ -74,17 +140,29 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     setSaving(true);
     try {
       const payload = definition.buildPayload(form, record);
-      if (record) await definition.update(record.id, payload);
-      else await definition.create(payload);
-      alerts.alert('Success', isEdit ? texts.updatedMessage : texts.createdMessage, [
-        {
-          text: 'OK',
-          onPress: () => {
-            startSync();
-            if (mounted.current) navigation.goBack();
-          },
-        },
-      ]);
+      // A record that exists only in the queue has no server id: its queued payload is replaced.
+      if ((record && queuedChangeIdOf(record.id) !== null) || (await reportsOffline())) {
+        await saveOnPhone(payload);
+        return;
+      }
+      try {
+        if (record) await definition.update(record.id, payload);
+        else await definition.create(payload);
+      } catch (error) {
+        // No answer came, so the form's work is kept; a server's answer is shown as it is.
+        if (!isNoAnswerError(error)) throw error;
+        await saveOnPhone(payload);
+        return;
+      }
+      if (record) {
+        // What was just sent supersedes any older queued update of this record.
+        await dropQueuedUpdates(openSiteStore(getCredentials()), definition.type, record.id);
+      }
+      finish(
+        record ? ({ ...record, ...payload } as R) : null,
+        'Success',
+        isEdit ? texts.updatedMessage : texts.createdMessage,
+      );
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.saveFailed));
     } finally {
@@ -93,23 +171,45 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     }
   };
 
+  const deleted = () => {
+    getPlatform().alerts.alert('Deleted', texts.deletedMessage, [
+      {
+        text: 'OK',
+        onPress: () => {
+          startSync();
+          // Back to the tabs, dropping this editor and any detail screen of the deleted record.
+          if (mounted.current) navigation.popTo('Main');
+        },
+      },
+    ]);
+  };
+
   const runDelete = async (target: R) => {
     const { alerts } = getPlatform();
     if (requestRunning.current) return;
     requestRunning.current = true;
     setDeleting(true);
     try {
-      await definition.remove(target.id);
-      alerts.alert('Deleted', texts.deletedMessage, [
-        {
-          text: 'OK',
-          onPress: () => {
-            startSync();
-            // Back to the tabs, dropping this editor and any detail screen of the deleted record.
-            if (mounted.current) navigation.popTo('Main');
-          },
-        },
-      ]);
+      const queued = queuedChangeIdOf(target.id);
+      if (queued !== null) {
+        // Never sent: dropping it from the queue needs no connection.
+        await discardChange(openSiteStore(getCredentials()), queued);
+        deleted();
+        return;
+      }
+      // The queue holds no deletes: a delete without a connection is refused, not kept.
+      if (await reportsOffline()) {
+        alerts.alert('Error', DELETE_OFFLINE_MESSAGE);
+        return;
+      }
+      try {
+        await definition.remove(target.id);
+      } catch (error) {
+        if (!isNoAnswerError(error)) throw error;
+        alerts.alert('Error', DELETE_OFFLINE_MESSAGE);
+        return;
+      }
+      deleted();
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.deleteFailed));
     } finally {

@@ -6,7 +6,9 @@ import { type ReactNode } from 'react';
 import { type TextInputProps } from 'react-native';
 
 import { type RecordId } from '../../api/records';
+import { type ChangeType } from '../../sync/pendingChanges';
 
+import { type FieldCheck } from './fieldChecks';
 import { type Option } from './OptionRow';
 
 /** A record as an editor receives it through its navigation parameter. */
@@ -50,7 +52,16 @@ export interface EditorTexts {
 }
 
 export interface EditorDefinition<R extends EditableRecord, F extends object, P = object> {
+  /** The record type, as queued changes name it. */
+  type: ChangeType;
+  /**
+   * The navigation parameter that carries the record, on this editor's route and on the detail
+   * screen that opens it.
+   */
+  paramKey: 'contact' | 'business' | 'task';
   fields: readonly FieldDef<F>[];
+  /** Fields whose text must have a given form (e-mail, web address, date) before anything is sent. */
+  checks: readonly FieldCheck<F>[];
   /** The field that must not be blank. */
   requiredKey: keyof F & string;
   texts: EditorTexts;
@@ -61,7 +72,7 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   /** Delete confirmation, from the texts as typed (unsaved changes included, not trimmed). */
   confirmMessage: (form: F) => string;
   /** The body sent on create and update. */
-  buildPayload: (form: F, record: R | undefined) => P;
+  buildPayload: (form: F, record: R | undefined) => P & Record<string, unknown>;
   create: (payload: P) => Promise<unknown>;
   update: (id: RecordId, payload: P) => Promise<unknown>;
   remove: (id: RecordId) => Promise<unknown>;

@@ -37,7 +37,7 @@ export interface TaskForm {
 
 export type ContactPayload = Partial<Record<keyof ContactForm, string>>;
 export type BusinessPayload = Partial<Record<keyof BusinessForm, string>>;
-export interface TaskPayload {
+export type TaskPayload = {
   title: string;
   description?: string;
   status: unknown;
@@ -45,7 +45,7 @@ export interface TaskPayload {
   due_date?: string;
   type?: unknown;
   entity_id?: unknown;
-}
+};
 
 /** How one form text goes into a body: always (maybe empty) or left out when empty. */
 type FieldRule = 'always' | 'omitEmpty';
@@ -104,7 +104,7 @@ export function buildTaskPayload(form: Partial<TaskForm>, editedTask?: Task): Ta
   body.status = isSet(form.status) ? form.status : DEFAULT_TASK_STATUS;
   body.priority = isSet(form.priority) ? form.priority : DEFAULT_TASK_PRIORITY;
   const dueDate = (form.due_date ?? '').trim();
-  // Not checked as a date: the server gets what was typed.
+  // The editor has checked it is a date before building the body.
   if (dueDate !== '') body.due_date = dueDate;
   if (editedTask) {
     if (isSet(editedTask.type)) body.type = editedTask.type;

@@ -1,0 +1,67 @@
+/**
+ * Checks an editor makes before anything is sent: e-mail and web addresses and dates. An empty
+ * field passes (it is left out of the payload); phone numbers are not checked, their formats vary
+ * too much.
+ */
+
+export type FieldCheckKind = 'email' | 'website' | 'date';
+
+/** One checked field of a form. */
+export interface FieldCheck<F> {
+  key: keyof F & string;
+  kind: FieldCheckKind;
+  /** The field's name as the alert gives it. */
+  name: string;
+}
+
+/** Whether the text reads as one e-mail address: something, "@", a domain with a dot. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
+
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+
+/**
+ * Whether the text reads as a web address: "http://" or "https://" (or none, as people type
+ * them), then a host name of at least two dot-separated labels, then an optional port and path.
+ */
+export function isWebAddress(text: string): boolean {
+  const match = /^(?:https?:\/\/)?([^/?#:\s]+)(?::(\d{1,5}))?(?:[/?#]\S*)?$/i.exec(text);
+  if (!match) return false;
+  const labels = match[1]!.split('.');
+  if (labels.length < 2) return false;
+  // Letters of other scripts are allowed; only the ASCII shape of each label is checked.
+  return labels.every(
+    (label) => label !== '' && (HOST_LABEL.test(label) || /[^\x00-\x7f]/.test(label)),
+  );
+}
+
+/** Whether the text is a real calendar date written YYYY-MM-DD (2027-02-30 is not). */
+export function isIsoDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (month < 1 || month > 12 || day < 1) return false;
+  // Day 0 of the next month is the last day of this one.
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return day <= daysInMonth;
+}
+
+const checks: Record<FieldCheckKind, { test: (text: string) => boolean; problem: string }> = {
+  email: { test: isEmailAddress, problem: 'must be an e-mail address, like name@example.com' },
+  website: { test: isWebAddress, problem: 'must be a web address, like https://example.com' },
+  date: { test: isIsoDate, problem: 'must be a real date written YYYY-MM-DD, like 2026-12-31' },
+};
+
+/** The alert message for the first checked field whose trimmed text fails, or null when all pass. */
+export function fieldProblem<F extends object>(
+  fieldChecks: readonly FieldCheck<F>[],
+  form: F,
+): string | null {
+  for (const { key, kind, name } of fieldChecks) {
+    const value = form[key];
+    const text = (typeof value === 'string' ? value : '').trim();
+    if (text !== '' && !checks[kind].test(text)) return `${name} ${checks[kind].problem}`;
+  }
+  return null;
+}
