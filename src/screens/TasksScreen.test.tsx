@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
 import { openSiteStore } from '../sync/offlineStore';
+import { lightPalette } from '../ui/theme';
 
 import TasksScreen from './TasksScreen';
 import { probeText, renderWithProviders } from './testUtils';
@@ -146,7 +147,7 @@ describe('TasksScreen search, filters and order', () => {
     // Completed long ago, due today, due later: a plain date in the muted colour.
     for (const text of screen.getAllByText(/^Due: /)) {
       if (!/Overdue/.test(String(text.props.children))) {
-        expect(text).toHaveStyle({ color: '#6b7280' });
+        expect(text).toHaveStyle({ color: lightPalette.mutedText });
       }
     }
     expect(screen.getByRole('button', { name: /^T6 Late, To Do, .*Overdue$/ })).toBeTruthy();

@@ -59,7 +59,8 @@ export const lightPalette: Palette = {
   surface: '#ffffff',
   secondary: '#e5e7eb',
   text: '#111827',
-  mutedText: '#6b7280',
+  // A shade darker than the status grey, so hints stay readable on the grey page too.
+  mutedText: '#4b5563',
   placeholder: '#9ca3af',
   border: '#e5e7eb',
   accent: '#2563eb',
@@ -74,6 +75,34 @@ export const lightPalette: Palette = {
   tabInactive: '#888',
   backdrop: 'rgba(0,0,0,0.4)',
   backdropStrong: 'rgba(0, 0, 0, 0.5)',
+  shadow: '#000',
+};
+
+/**
+ * The same roles for a phone or browser in dark appearance. Colours that carry meaning keep their
+ * hue in lighter shades, so that as text they stay readable on the dark surfaces, and text drawn
+ * on them (onAccent) turns dark.
+ */
+export const darkPalette: Palette = {
+  background: '#111827',
+  surface: '#1f2937',
+  secondary: '#374151',
+  text: '#f9fafb',
+  mutedText: '#9ca3af',
+  placeholder: '#6b7280',
+  border: '#374151',
+  accent: '#60a5fa',
+  accentSoft: '#172554',
+  onAccent: '#0b1120',
+  success: '#34d399',
+  warning: '#fbbf24',
+  danger: '#f87171',
+  destructive: '#ef4444',
+  idle: '#9ca3af',
+  neutral: '#9ca3af',
+  tabInactive: '#9ca3af',
+  backdrop: 'rgba(0,0,0,0.6)',
+  backdropStrong: 'rgba(0, 0, 0, 0.7)',
   shadow: '#000',
 };
 
@@ -130,6 +159,7 @@ export interface Theme {
  */
 export const PALETTES: { light: Palette } & Partial<Record<Appearance, Palette>> = {
   light: lightPalette,
+  dark: darkPalette,
 };
 
 // Built once per appearance, so a theme keeps its identity and style hooks can cache by it.
