@@ -39,6 +39,9 @@ export function googleIosUrlScheme(iosClientId: string): string {
   return `${GOOGLE_URL_SCHEME_PREFIX}${project}`;
 }
 
+/** Launch-screen backgrounds: the light theme's cards and the dark theme's page. */
+export const SPLASH_BACKGROUND = { light: '#ffffff', dark: '#111827' } as const;
+
 type Plugins = NonNullable<ExpoConfig['plugins']>;
 
 /** The build settings read from the environment. */
@@ -69,9 +72,9 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     version: '1.2.0',
     scheme: 'vudaruzurov',
     orientation: 'portrait',
-    // Light until the screens have a dark palette: with "automatic" a phone in dark mode draws
-    // light status-bar icons over the light header.
-    userInterfaceStyle: 'light',
+    // The screens follow the system appearance (light and dark palettes), and so do the
+    // launch screen and the system's own controls.
+    userInterfaceStyle: 'automatic',
     platforms: ['ios', 'android', 'web'],
     icon: './assets/icon.png',
     ios: {
@@ -105,7 +108,8 @@ export function appConfig(env: BuildEnv): ExpoConfig {
           image: './assets/splash-icon.png',
           imageWidth: 160,
           resizeMode: 'contain',
-          backgroundColor: '#ffffff',
+          backgroundColor: SPLASH_BACKGROUND.light,
+          dark: { image: './assets/splash-icon-dark.png', backgroundColor: SPLASH_BACKGROUND.dark },
         },
       ],
       ...googleSignInPlugin(env),

@@ -5,7 +5,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { appConfig, googleIosUrlScheme, type BuildEnv } from '../app.config';
+import { appConfig, googleIosUrlScheme, SPLASH_BACKGROUND, type BuildEnv } from '../app.config';
+import { darkPalette, lightPalette } from '../src/ui/theme';
 
 const ROOT = path.resolve(__dirname, '..');
 const GOOGLE_PLUGIN = '@react-native-google-signin/google-signin';
@@ -78,4 +79,9 @@ test('every image the configuration names is in the repository', () => {
   ].filter((image): image is string => image !== undefined);
   expect(images.length).toBeGreaterThanOrEqual(5);
   for (const image of images) expect(existsSync(path.join(ROOT, image))).toBe(true);
+});
+
+test('the launch screen opens in the colours of the first screen, light and dark', () => {
+  expect(appConfig({}).userInterfaceStyle).toBe('automatic');
+  expect(SPLASH_BACKGROUND).toEqual({ light: lightPalette.surface, dark: darkPalette.background });
 });

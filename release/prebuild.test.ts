@@ -103,9 +103,12 @@ describe('iOS Info.plist', () => {
     expect({ width, height, hasAlpha }).toEqual({ width: 1024, height: 1024, hasAlpha: false });
   });
 
-  test('the launch screen shows the generated mark', () => {
+  test('the launch screen shows the generated mark, in the dark variant in dark appearance', () => {
     const logo = path.join(iosAppDir(), 'Images.xcassets', 'SplashScreenLogo.imageset');
-    expect(readdirSync(logo)).toEqual(expect.arrayContaining(['image.png', 'image@3x.png']));
+    expect(readdirSync(logo)).toEqual(
+      expect.arrayContaining(['image.png', 'image@3x.png', 'dark_image.png', 'dark_image@3x.png']),
+    );
+    expect(infoPlist().UIUserInterfaceStyle).toBe('Automatic');
   });
 });
 
@@ -132,10 +135,13 @@ describe('Android manifest', () => {
     expect(schemes).toContain('vudaruzurov');
   });
 
-  test('the adaptive icon with its monochrome layer and the launch-screen mark are in the resources', () => {
+  test('the adaptive icon with its monochrome layer and both launch-screen marks are in the resources', () => {
     const res = path.join(projectDir, 'android', 'app', 'src', 'main', 'res');
     expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp'))).toBe(true);
     expect(existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_monochrome.webp'))).toBe(true);
     expect(existsSync(path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'))).toBe(true);
+    expect(existsSync(path.join(res, 'drawable-night-xxxhdpi', 'splashscreen_logo.png'))).toBe(
+      true,
+    );
   });
 });

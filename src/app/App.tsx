@@ -22,7 +22,8 @@ export default function App() {
           <SyncProvider>
             <NavigationContainer theme={navigationTheme(theme)}>
               <AppNavigator />
-              <StatusBar style="auto" />
+              {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
+              <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />
             </NavigationContainer>
           </SyncProvider>
         </AuthProvider>

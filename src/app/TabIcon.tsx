@@ -1,5 +1,7 @@
 import { Text } from 'react-native';
 
+import { useTheme } from '../ui/theme';
+
 /** Glyph of each tab of the "Main" route. */
 export const TAB_GLYPHS: Readonly<Record<string, string>> = {
   Contacts: '👤',
@@ -25,10 +27,17 @@ export interface TabIconProps {
   focused: boolean;
 }
 
-/** Icon of one tab: a text glyph, larger and opaque when focused; never tinted. */
+/**
+ * Icon of one tab: a text glyph, larger and opaque when focused; never in the tab's tint, but in
+ * the theme's text colour, so a glyph that is not an emoji ("✓") shows on a dark tab bar too.
+ */
 export function TabIcon({ name, focused }: TabIconProps) {
+  const { colors } = useTheme();
   return (
-    <Text aria-hidden style={{ fontSize: focused ? 24 : 20, opacity: focused ? 1 : 0.6 }}>
+    <Text
+      aria-hidden
+      style={{ fontSize: focused ? 24 : 20, opacity: focused ? 1 : 0.6, color: colors.text }}
+    >
       {TAB_GLYPHS[name] ?? FALLBACK_TAB_GLYPH}
     </Text>
   );
