@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { ASSET_SPECS, renderAsset } from './generate';
+import { ASSET_LAYOUTS, renderAsset } from './generate';
 
-const names = Object.keys(ASSET_SPECS);
+const names = Object.keys(ASSET_LAYOUTS);
 
 async function pixels(image: string | Buffer) {
   const { data, info } = await sharp(image)
@@ -32,7 +32,7 @@ test.each(names)('%s is up to date with mark.svg and the generator', async (name
 
 test.each(names)('%s is square at its size', async (name) => {
   const { width, height } = await sharp(path.join(__dirname, name)).metadata();
-  expect([width, height]).toEqual([ASSET_SPECS[name]!.size, ASSET_SPECS[name]!.size]);
+  expect([width, height]).toEqual([ASSET_LAYOUTS[name]!.size, ASSET_LAYOUTS[name]!.size]);
 });
 
 test('the app icon has no transparency, the layers Android and the launch screen draw over do', async () => {

@@ -14,7 +14,7 @@ const CANVAS = 1024;
 /** The accent the screens use, and a lighter shade of it that stays visible on a dark page. */
 export const ASSET_COLOURS = { accent: '#2563eb', accentOnDark: '#60a5fa', white: '#ffffff' };
 
-interface AssetSpec {
+interface AssetLayout {
   /** Edge of the square image in pixels. */
   size: number;
   /** Share of the edge the mark's canvas takes, centred. */
@@ -27,7 +27,7 @@ interface AssetSpec {
 }
 
 /** Every image the app configuration names, by file name. */
-export const ASSET_SPECS: Record<string, AssetSpec> = {
+export const ASSET_LAYOUTS: Record<string, AssetLayout> = {
   // iOS masks the corners itself and refuses icons with transparency.
   'icon.png': {
     size: 1024,
@@ -58,32 +58,33 @@ function markDrawing(): string {
   return match[1];
 }
 
-function assetSvg(spec: AssetSpec, drawing: string): string {
-  const offset = (CANVAS * (1 - spec.markScale)) / 2;
-  const radius = (spec.cornerRadius ?? 0) * CANVAS;
-  const background = spec.background
-    ? `<rect width="${CANVAS}" height="${CANVAS}" rx="${radius}" fill="${spec.background}"/>`
+function assetSvg(layout: AssetLayout, drawing: string): string {
+  const offset = (CANVAS * (1 - layout.markScale)) / 2;
+  const radius = (layout.cornerRadius ?? 0) * CANVAS;
+  const background = layout.background
+    ? `<rect width="${CANVAS}" height="${CANVAS}" rx="${radius}" fill="${layout.background}"/>`
     : '';
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${CANVAS}" height="${CANVAS}" viewBox="0 0 ${CANVAS} ${CANVAS}">` +
     background +
-    `<g color="${spec.markColour}" transform="translate(${offset} ${offset}) scale(${spec.markScale})">${drawing}</g>` +
+    `<g color="${layout.markColour}" transform="translate(${offset} ${offset}) scale(${layout.markScale})">${drawing}</g>` +
     `</svg>`
   );
 }
 
 /** Renders one image; full-bleed opaque images carry no alpha channel at all. */
 export async function renderAsset(name: string): Promise<Buffer> {
-  const spec = ASSET_SPECS[name];
-  if (!spec) throw new Error(`no asset named ${name}`);
-  const svg = Buffer.from(assetSvg(spec, markDrawing()));
-  let image = sharp(svg, { density: (72 * spec.size) / CANVAS }).resize(spec.size, spec.size);
-  if (spec.background && !spec.cornerRadius) image = image.flatten({ background: spec.background });
+  const layout = ASSET_LAYOUTS[name];
+  if (!layout) throw new Error(`no asset named ${name}`);
+  const svg = Buffer.from(assetSvg(layout, markDrawing()));
+  let image = sharp(svg, { density: (72 * layout.size) / CANVAS }).resize(layout.size, layout.size);
+  if (layout.background && !layout.cornerRadius)
+    image = image.flatten({ background: layout.background });
   return image.png({ compressionLevel: 9 }).toBuffer();
 }
 
 async function main(): Promise<void> {
-  for (const name of Object.keys(ASSET_SPECS)) {
+  for (const name of Object.keys(ASSET_LAYOUTS)) {
     writeFileSync(path.join(ASSETS_DIR, name), await renderAsset(name));
     console.log(`assets/${name}`);
   }
