@@ -11,6 +11,7 @@ import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { BusinessRow, useRecordRowHeight } from './lists/rows';
 import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
+import { markLabel } from './queued/markLabel';
 
 const loadBusinesses = () => getAllBusinessesOffline();
 const businessKey = (business: Business) => idText(business.id);
@@ -18,7 +19,7 @@ const businessKey = (business: Business) => idText(business.id);
 /** The businesses tab: every stored business of the site, searchable. */
 export default function BusinessesScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList(
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
     'businesses',
     loadBusinesses,
   );
@@ -33,8 +34,10 @@ export default function BusinessesScreen() {
     [navigation],
   );
   const renderBusiness: ListRenderItem<Business> = useCallback(
-    ({ item }) => <BusinessRow record={item} onOpen={openBusiness} />,
-    [openBusiness],
+    ({ item }) => (
+      <BusinessRow record={item} onOpen={openBusiness} mark={markLabel(marks, item.id)} />
+    ),
+    [openBusiness, marks],
   );
 
   const empty = emptyProps(

@@ -14,6 +14,7 @@ import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { ContactRow, useRecordRowHeight } from './lists/rows';
 import { buildSearchIndex, CONTACT_SEARCH_FIELDS, filterRecords } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
+import { markLabel } from './queued/markLabel';
 
 const loadContacts = () => getAllContactsOffline();
 const contactKey = (contact: Contact) => idText(contact.id);
@@ -38,7 +39,7 @@ export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSync();
   const { colors } = useTheme();
-  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList(
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
     'contacts',
     loadContacts,
   );
@@ -53,8 +54,10 @@ export default function ContactsScreen() {
     [navigation],
   );
   const renderContact: ListRenderItem<Contact> = useCallback(
-    ({ item }) => <ContactRow record={item} onOpen={openContact} />,
-    [openContact],
+    ({ item }) => (
+      <ContactRow record={item} onOpen={openContact} mark={markLabel(marks, item.id)} />
+    ),
+    [openContact, marks],
   );
 
   const empty = emptyProps(

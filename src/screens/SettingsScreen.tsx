@@ -16,6 +16,7 @@ import { themedStyles, useTheme } from '../ui/theme';
 
 import AddAccountSheet from './AddAccountSheet';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
+import { usePendingQueue } from './queued/usePendingQueue';
 import { AccountRow } from './settings/AccountRow';
 import { InfoField } from './settings/InfoField';
 import { RenameSheet } from './settings/RenameSheet';
@@ -26,6 +27,7 @@ import {
   isRefusedSyncMessage,
   maskPassword,
   removeAccountMessage,
+  pendingChangesText,
   syncProgressLines,
   syncStatusDisplay,
 } from './settings/settingsText';
@@ -226,6 +228,7 @@ export default function SettingsScreen() {
             <Text style={styles.statusLabel}>{status.label}</Text>
           </InfoField>
           <SyncProgressField />
+          <PendingChangesField />
           {lastSyncMessage ? <InfoField label="Last Message" value={lastSyncMessage} /> : null}
           {/* A saved account was accepted when it was added: a refusal now has a cause to find. */}
           {credentials && syncStatus === 'error' && isRefusedSyncMessage(lastSyncMessage) ? (
@@ -326,3 +329,9 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   bottomSpace: { height: 48 },
   checkButton: { marginBottom: spacing.sm },
 }));
+
+/** How many changes of this site wait on the phone to be sent. */
+function PendingChangesField() {
+  const queue = usePendingQueue();
+  return <InfoField label="Waiting to Send" value={pendingChangesText(queue.length)} />;
+}

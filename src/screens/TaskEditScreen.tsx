@@ -43,7 +43,13 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
     },
     { kind: 'options', key: 'status', label: 'Status', options: TASK_STATUSES },
     { kind: 'options', key: 'priority', label: 'Priority', options: TASK_PRIORITIES },
-    { kind: 'text', key: 'due_date', label: 'Due Date (YYYY-MM-DD)', placeholder: '2026-12-31' },
+    {
+      kind: 'text',
+      key: 'due_date',
+      label: 'Due Date (YYYY-MM-DD)',
+      placeholder: '2026-12-31',
+      datePicker: 'Pick due date',
+    },
   ],
   requiredKey: 'title',
   texts: {
@@ -61,6 +67,7 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
     deleteFailed: 'Failed to delete task',
   },
   hasCancelButton: false,
+  showsQueuedMark: true,
   initialForm: initialTaskForm,
   confirmMessage: (form) =>
     `Are you sure you want to delete "${form.title}"? This cannot be undone.`,

@@ -22,6 +22,7 @@ import {
 } from './lists/taskFilters';
 import { useRecordList } from './lists/useRecordList';
 import { useToday } from './lists/useToday';
+import { markLabel } from './queued/markLabel';
 
 const loadTasks = () => getAllTasksOffline();
 const taskKey = (task: Task) => idText(task.id);
@@ -34,7 +35,10 @@ const taskKey = (task: Task) => idText(task.id);
 export default function TasksScreen() {
   const navigation = useNavigation<RootNavigation>();
   const styles = useStyles();
-  const { records, refreshing, onRefresh, firstSyncPending } = useRecordList('tasks', loadTasks);
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
+    'tasks',
+    loadTasks,
+  );
   const today = useToday();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TaskFilter>('all');
@@ -51,8 +55,10 @@ export default function TasksScreen() {
     [navigation],
   );
   const renderTask: ListRenderItem<Task> = useCallback(
-    ({ item }) => <TaskRow record={item} onOpen={openTask} today={today} />,
-    [openTask, today],
+    ({ item }) => (
+      <TaskRow record={item} onOpen={openTask} today={today} mark={markLabel(marks, item.id)} />
+    ),
+    [openTask, today, marks],
   );
 
   const empty = emptyProps(

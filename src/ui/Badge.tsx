@@ -9,14 +9,18 @@ export interface BadgeProps {
   /** Text colour; white by default. */
   textColor?: string;
   style?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  testID?: string;
 }
 
 /** Small rounded label, e.g. a status. One text element, so its colour is where its words are. */
-export function Badge({ text, color, textColor, style }: BadgeProps) {
+export function Badge({ text, color, textColor, style, numberOfLines, testID }: BadgeProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <Text
+      numberOfLines={numberOfLines}
+      testID={testID}
       style={[styles.badge, { backgroundColor: color, color: textColor ?? colors.onAccent }, style]}
     >
       {text}

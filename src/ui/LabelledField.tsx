@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { themedStyles, useTheme } from './theme';
@@ -5,21 +6,26 @@ import { themedStyles, useTheme } from './theme';
 export interface LabelledFieldProps extends TextInputProps {
   /** Text shown above the field; it is also the field's accessibility label. */
   label: string;
+  /** Drawn beside the text field (a date picker's button). */
+  accessory?: ReactNode;
 }
 
 /** A label and its text field; every TextInput prop passes through. */
-export function LabelledField({ label, style, ...inputProps }: LabelledFieldProps) {
+export function LabelledField({ label, style, accessory, ...inputProps }: LabelledFieldProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={colors.placeholder}
-        {...inputProps}
-        style={[styles.input, inputProps.multiline && styles.multiline, style]}
-      />
+      <View style={styles.inputRow}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={colors.placeholder}
+          {...inputProps}
+          style={[styles.input, inputProps.multiline && styles.multiline, style]}
+        />
+        {accessory}
+      </View>
     </View>
   );
 }
@@ -27,7 +33,9 @@ export function LabelledField({ label, style, ...inputProps }: LabelledFieldProp
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   container: { marginBottom: spacing.lg },
   label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
+    flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.sm,

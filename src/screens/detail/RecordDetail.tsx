@@ -11,6 +11,8 @@ import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
+import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
+import { useQueuedRecord } from '../queued/useQueuedRecord';
 
 import {
   ActionButton,
@@ -69,12 +71,17 @@ export interface RecordDetailProps<R extends { id: RecordId }> {
   navigation: RootNavigation;
 }
 
-/** Everything set on one record, as the list held it, then its history and its record info. */
+/**
+ * Everything set on one record, then its history and its record info. The record is the one the
+ * screen was opened with, or the one its editor saved, or its stored version after a sync, with
+ * any change still queued on the phone laid over it and marked.
+ */
 export function RecordDetail<
   R extends { id: RecordId; created_at?: unknown; updated_at?: unknown },
->({ definition, record, navigation }: RecordDetailProps<R>) {
+>({ definition, record: opened, navigation }: RecordDetailProps<R>) {
   const styles = useStyles();
   const { colors } = useTheme();
+  const { record, mark, retry, discard } = useQueuedRecord(definition.kind, opened);
   const history: HistoryEntry[] = useEntityHistory(definition.kind, record.id);
   const avatar = definition.avatar(record);
   const subtitle = definition.subtitle?.(record) ?? null;
@@ -97,6 +104,18 @@ export function RecordDetail<
         ) : null}
         {badge !== null ? <Badge text={badge} color={colors.accent} style={styles.badge} /> : null}
       </View>
+
+      {mark ? (
+        <QueuedMarkBanner
+          mark={mark}
+          onRetry={() => void retry()}
+          onDiscard={() =>
+            confirmDiscard(async () => {
+              if (await discard()) navigation.goBack();
+            })
+          }
+        />
+      ) : null}
 
       <ActionRow>
         {definition

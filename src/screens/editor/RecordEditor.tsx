@@ -9,13 +9,18 @@ import { openSiteStore } from '../../sync/offlineStore';
 import {
   discardChange,
   dropQueuedUpdates,
+  overlayRecord,
   queuedChangeIdOf,
   queueEdit,
+  retryChange,
 } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
+import { DatePicker } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
+import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
+import { usePendingQueue } from '../queued/usePendingQueue';
 
 import { isRequiredMissing, type EditableRecord, type EditorDefinition } from './editorForm';
 import { fieldProblem } from './fieldChecks';
@@ -228,6 +233,21 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
 
   const busy = saving || deleting;
 
+  // A task has no detail screen: its queued change is marked here, with "Retry" and "Discard".
+  const queue = usePendingQueue();
+  const mark = record ? overlayRecord(definition.type, record, queue).mark : null;
+  const retry = async () => {
+    if (!mark) return;
+    await retryChange(openSiteStore(getCredentials()), mark.changeId);
+    startSync();
+  };
+  const discard = () =>
+    confirmDiscard(async () => {
+      if (!mark) return;
+      await discardChange(openSiteStore(getCredentials()), mark.changeId);
+      if (mounted.current) navigation.goBack();
+    });
+
   return (
     <ScrollView
       style={styles.screen}
@@ -236,6 +256,9 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       // iOS: scroll the focused field above the keyboard instead of leaving it covered.
       automaticallyAdjustKeyboardInsets
     >
+      {mark && definition.showsQueuedMark ? (
+        <QueuedMarkBanner mark={mark} onRetry={() => void retry()} onDiscard={discard} />
+      ) : null}
       {definition.fields.map((field) =>
         field.kind === 'text' ? (
           <LabelledField
@@ -246,6 +269,16 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
             onChangeText={(text) => setField(field.key, text)}
             {...field.input}
             style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
+            accessory={
+              field.datePicker ? (
+                <DatePicker
+                  label={field.datePicker}
+                  value={textOf(form[field.key])}
+                  onPick={(text) => setField(field.key, text)}
+                  disabled={busy}
+                />
+              ) : undefined
+            }
           />
         ) : (
           <OptionRow

@@ -19,6 +19,8 @@ export interface TextFieldDef<F> {
   key: keyof F & string;
   label: string;
   placeholder: string;
+  /** Accessibility label of a date picker beside the field; none when absent. */
+  datePicker?: string;
   /** Keyboard kind, capitalisation, lines. */
   input?: Pick<
     TextInputProps,
@@ -76,6 +78,11 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   create: (payload: P) => Promise<unknown>;
   update: (id: RecordId, payload: P) => Promise<unknown>;
   remove: (id: RecordId) => Promise<unknown>;
+  /**
+   * Whether the editor shows a queued change's mark with "Retry" and "Discard" (for records that
+   * have no detail screen to show it).
+   */
+  showsQueuedMark?: boolean;
   /** Read-only line under the form in edit mode (the task's linked record). */
   renderFooter?: (record: R) => ReactNode;
 }

@@ -46,6 +46,23 @@ function label(parts: string[]): string {
 interface RowProps<T> {
   record: T;
   onOpen: (record: T) => void;
+  /** Text of the record's queued-change mark ("Waiting to send", "Not sent: ..."), if any. */
+  mark?: string | null;
+}
+
+/** The small mark of a row whose change waits in the queue; it is read out as part of the row. */
+function RowMark({ text }: { text: string }) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Badge
+      text={text}
+      color={colors.warning}
+      style={styles.mark}
+      numberOfLines={1}
+      testID="queued-mark"
+    />
+  );
 }
 
 /** The three lines beside the avatar that contact and business rows share. */
@@ -56,10 +73,12 @@ function NameEmailPhoneRow({
   avatar,
   fallbackLabel,
   onPress,
+  mark,
 }: {
   name: string;
   email: string;
   phone: string;
+  mark?: string | null;
   avatar: ReactNode;
   /** Read out when the record has neither name, e-mail nor phone. */
   fallbackLabel: string;
@@ -70,7 +89,7 @@ function NameEmailPhoneRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label([name, email, phone]) || fallbackLabel}
+      accessibilityLabel={label([label([name, email, phone]) || fallbackLabel, mark ?? ''])}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { height }, styles.fixed, pressed && styles.pressed]}
     >
@@ -90,13 +109,15 @@ function NameEmailPhoneRow({
           </Text>
         ) : null}
       </View>
+      {mark ? <RowMark text={mark} /> : null}
     </Pressable>
   );
 }
 
-export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<Contact>) {
+export const ContactRow = memo(function ContactRow({ record, onOpen, mark }: RowProps<Contact>) {
   return (
     <NameEmailPhoneRow
+      mark={mark}
       name={contactNameLine(record)}
       email={fieldText(record.email)}
       phone={fieldText(record.phone_number)}
@@ -107,10 +128,11 @@ export const ContactRow = memo(function ContactRow({ record, onOpen }: RowProps<
   );
 });
 
-export const BusinessRow = memo(function BusinessRow({ record, onOpen }: RowProps<Business>) {
+export const BusinessRow = memo(function BusinessRow({ record, onOpen, mark }: RowProps<Business>) {
   const { colors } = useTheme();
   return (
     <NameEmailPhoneRow
+      mark={mark}
       name={fieldText(record.business_name)}
       email={fieldText(record.email)}
       phone={fieldText(record.phone_number)}
@@ -140,7 +162,13 @@ export interface TaskRowProps extends RowProps<Task> {
   hideLink?: boolean;
 }
 
-export const TaskRow = memo(function TaskRow({ record, onOpen, today, hideLink }: TaskRowProps) {
+export const TaskRow = memo(function TaskRow({
+  record,
+  onOpen,
+  today,
+  hideLink,
+  mark,
+}: TaskRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const title = fieldText(record.title);
@@ -151,7 +179,14 @@ export const TaskRow = memo(function TaskRow({ record, onOpen, today, hideLink }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label([title, status, description, link ?? '', due?.text ?? ''])}
+      accessibilityLabel={label([
+        title,
+        status,
+        description,
+        link ?? '',
+        due?.text ?? '',
+        mark ?? '',
+      ])}
       onPress={() => onOpen(record)}
       style={({ pressed }) => [styles.row, styles.task, pressed && styles.pressed]}
     >
@@ -171,6 +206,7 @@ export const TaskRow = memo(function TaskRow({ record, onOpen, today, hideLink }
         {due !== null ? (
           <Text style={[styles.due, due.overdue && styles.overdue]}>{due.text}</Text>
         ) : null}
+        {mark ? <RowMark text={mark} /> : null}
       </View>
     </Pressable>
   );
@@ -196,5 +232,6 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
   // Colour and the word both tell it: colour alone would be lost on many readers.
   overdue: { color: colors.danger, fontWeight: '600' },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  mark: { alignSelf: 'center', maxWidth: 140, marginTop: spacing.xxs },
   taskTitle: { flex: 1 },
 }));

@@ -1,8 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { type RecordId } from '../../api/records';
+import { type ChangeType, overlayQueued } from '../../sync/pendingChanges';
 import { type CollectionName, getStoredVersion } from '../../sync/syncProgress';
 import { useSync } from '../../sync/SyncProvider';
 import { useFirstSyncPending, useInFirstSync, useStoredVersion } from '../../sync/useSyncProgress';
+import { usePendingQueue } from '../queued/usePendingQueue';
+
+/** The record type of the queued changes each collection shows. */
+const CHANGE_TYPES: Record<CollectionName, ChangeType> = {
+  contacts: 'contact',
+  businesses: 'business',
+  tasks: 'task',
+  history: 'history',
+};
 
 /**
  * The loaded collection of a list screen: read once when the screen is created, again as soon as
@@ -11,9 +22,16 @@ import { useFirstSyncPending, useInFirstSync, useStoredVersion } from '../../syn
  *
  * `firstSyncPending` is true while the site's first run has not yet delivered this collection to
  * the screen, so an empty list means "not here yet" rather than "there is none".
+ *
+ * The changes still queued on the phone are laid over the stored records (`marks` holds their
+ * marks, by `idText` of the id), so an edit made offline shows at once.
  */
-export function useRecordList<T>(collection: CollectionName, load: () => Promise<T[]>) {
+export function useRecordList<T extends { id: RecordId }>(
+  collection: CollectionName,
+  load: () => Promise<T[]>,
+) {
   const { syncedRuns, triggerSync } = useSync();
+  const queue = usePendingQueue();
   const storedVersion = useStoredVersion(collection);
   const inFirstSync = useInFirstSync();
   const pendingInRun = useFirstSyncPending(collection);
@@ -63,5 +81,9 @@ export function useRecordList<T>(collection: CollectionName, load: () => Promise
   // Also while the read of a just-stored collection is on its way, so "none" never flashes up.
   const firstSyncPending =
     records.length === 0 && (pendingInRun || (inFirstSync && readVersion < storedVersion));
-  return { records, refreshing, onRefresh, firstSyncPending };
+  const shown = useMemo(
+    () => overlayQueued(CHANGE_TYPES[collection], records, queue),
+    [collection, records, queue],
+  );
+  return { records: shown.records, marks: shown.marks, refreshing, onRefresh, firstSyncPending };
 }

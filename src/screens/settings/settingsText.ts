@@ -131,3 +131,8 @@ export function syncProgressLines(progress: ProgressLike): string[] {
 export function isRefusedSyncMessage(message: string | null | undefined): boolean {
   return typeof message === 'string' && /\bAPI Error: 401\b/.test(message);
 }
+
+/** "1 change", "3 changes"; "0 changes" when none waits. */
+export function pendingChangesText(count: number): string {
+  return `${count} ${count === 1 ? 'change' : 'changes'}`;
+}

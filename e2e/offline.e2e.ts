@@ -1,0 +1,198 @@
+/**
+ * Edits without a connection: kept on the phone, marked in the lists and on the detail screen,
+ * sent once when the network is back; a push the server refuses stays marked with its reason;
+ * input that is not an e-mail address or a date never leaves the phone. The network is cut twice
+ * over: the browser goes offline (the reachability monitor sees it) or devsite drops the
+ * connection without an answer (the app sees only the failed request).
+ */
+import {
+  alertDialog,
+  answerAlert,
+  expect,
+  openSignedIn,
+  saveScreenshot,
+  tab,
+  test,
+  type DevSite,
+  type Page,
+} from './fixtures';
+import { contactName, field, rowName } from './text';
+
+const SAVED = 'Saved on this phone. It will be sent when you are back online.';
+
+/** Writes that reached the site (any method but GET) on `route`, with the status they got. */
+function writesTo(site: DevSite, method: string, route: string) {
+  return site.requestLog('').filter((e) => e.method === method && e.route === route);
+}
+
+function backControl(page: Page) {
+  return page.getByRole('link', { name: 'Back', exact: true });
+}
+
+test('a task edited with no answer and a contact created offline are marked, then sent once', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const task = devsite.data('').tasks.find((t) => field(t, 'title') !== '')!;
+  const title = field(task, 'title');
+
+  // The site drops the connection: the update gets no answer and is kept on the phone.
+  devsite.setFault('', 'PUT /tasks/*', { kind: 'drop' });
+  await tab(page, 'Tasks').click();
+  await page.getByRole('button', { name: rowName(title) }).click();
+  await page.getByLabel('Title *', { exact: true }).fill(`${title} (offline)`);
+  await page.getByRole('button', { name: 'Update Task', exact: true }).click();
+  await answerAlert(page, 'Saved', SAVED);
+  const taskRow = page.getByRole('button', { name: rowName(`${title} (offline)`) });
+  await expect(taskRow).toHaveAccessibleName(/Waiting to send$/);
+  await expect(taskRow.getByText('Waiting to send', { exact: true })).toBeVisible();
+
+  // The browser goes offline: the create is not even tried.
+  await page.context().setOffline(true);
+  await tab(page, 'Contacts').click();
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Add contact', exact: true }).click();
+  await page.getByRole('textbox', { name: 'First Name *', exact: true }).fill('Oona');
+  await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Offline');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('oona@example.com');
+  await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
+  await answerAlert(page, 'Saved', SAVED);
+  expect(devsite.requestLog('')).toEqual([]);
+  await page.getByLabel('Search contacts', { exact: true }).fill('Oona');
+  const contactRowLocator = page.getByRole('button', { name: rowName('Oona Offline') });
+  await expect(contactRowLocator).toHaveAccessibleName(/Waiting to send$/);
+  await saveScreenshot(page, 'contacts-waiting-to-send');
+
+  // Its detail screen shows it from the queue, with the mark in words.
+  await contactRowLocator.click();
+  await expect(page.getByText('oona@example.com', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
+  await backControl(page).click();
+
+  // Settings counts both.
+  await tab(page, 'Settings').click();
+  await expect(page.getByText('2 changes', { exact: true })).toBeVisible();
+
+  // Back online: the reconnection's sync sends each change once and the marks go.
+  devsite.clearFaults();
+  devsite.clearLog();
+  await page.context().setOffline(false);
+  await expect(page.getByText('0 changes', { exact: true })).toBeVisible();
+  await tab(page, 'Contacts').click();
+  await expect(
+    page.getByRole('button', { name: rowName('Oona Offline') }),
+  ).not.toHaveAccessibleName(/Waiting to send/);
+  await expect(page.getByText('Waiting to send')).toHaveCount(0);
+  expect(writesTo(devsite, 'POST', '/contacts').map((e) => [e.body, e.status])).toEqual([
+    [
+      { first_name: 'Oona', last_name: 'Offline', email: 'oona@example.com', phone_number: '' },
+      201,
+    ],
+  ]);
+  expect(writesTo(devsite, 'PUT', `/tasks/${task.id}`).map((e) => e.status)).toEqual([200]);
+  expect(devsite.data('').tasks.find((t) => t.id === task.id)?.title).toBe(`${title} (offline)`);
+  await tab(page, 'Tasks').click();
+  await expect(
+    page.getByRole('button', { name: rowName(`${title} (offline)`) }),
+  ).not.toHaveAccessibleName(/Waiting to send/);
+});
+
+test('a queued update the server refuses stays marked with its reason until retried', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const contact = devsite.data('').contacts.find((c) => field(c, 'last_name') !== '')!;
+  const name = contactName(contact);
+  await page.getByLabel('Search contacts', { exact: true }).fill(field(contact, 'last_name'));
+  await page
+    .getByRole('button', { name: rowName(name) })
+    .first()
+    .click();
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Refusedson');
+  await page.getByRole('button', { name: 'Update Contact', exact: true }).click();
+  await answerAlert(page, 'Saved', SAVED);
+  // The detail screen shows the saved name over the stored record, marked.
+  const newName = `${field(contact, 'first_name')} Refusedson`;
+  await expect(page.getByText(newName, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
+
+  // Deleting needs a connection.
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete Contact', exact: true }).click();
+  await alertDialog(page, 'Delete Contact').getByRole('button', { name: 'Delete' }).click();
+  await answerAlert(page, 'Error', 'Deleting needs a connection');
+  await backControl(page).click();
+
+  const body = JSON.stringify({
+    code: 'rest_invalid_param',
+    message: 'Invalid parameter(s): last_name',
+    data: { status: 400 },
+  });
+  devsite.setFault('', 'PUT /contacts/*', { kind: 'status', status: 400, body });
+  await page.context().setOffline(false);
+  const reason = `Not sent: API Error: 400 - ${body}`;
+  await expect(page.getByLabel(reason, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Discard', exact: true })).toBeVisible();
+  await saveScreenshot(page, 'contact-not-sent');
+  expect(writesTo(devsite, 'PUT', `/contacts/${contact.id}`).map((e) => e.status)).toEqual([400]);
+
+  // A later run leaves it alone; "Retry" sends it again, and this time the site takes it.
+  devsite.clearFaults();
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByLabel(reason, { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('Waiting to send', { exact: true })).toHaveCount(0);
+  await expect(page.getByText(newName, { exact: true })).toBeVisible();
+  expect(writesTo(devsite, 'PUT', `/contacts/${contact.id}`).map((e) => e.status)).toEqual([200]);
+  expect(devsite.data('').contacts.find((c) => c.id === contact.id)?.last_name).toBe('Refusedson');
+});
+
+test('an e-mail or a due date that is not one is refused before any request', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Add contact', exact: true }).click();
+  await page.getByRole('textbox', { name: 'First Name *', exact: true }).fill('Bad');
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('bad.example.com');
+  await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
+  await answerAlert(page, 'Error', 'Email must be an e-mail address, like name@example.com');
+  await backControl(page).click();
+
+  await tab(page, 'Tasks').click();
+  await page.getByRole('button', { name: 'Add task', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Title *', exact: true }).fill('Bad date');
+  await page
+    .getByRole('textbox', { name: 'Due Date (YYYY-MM-DD)', exact: true })
+    .fill('2027-02-30');
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(
+    page,
+    'Error',
+    'Due Date must be a real date written YYYY-MM-DD, like 2026-12-31',
+  );
+  expect(devsite.requestLog('').filter((e) => e.method !== 'GET')).toEqual([]);
+
+  // The browser's date input fills the typed field, which stays typeable.
+  await page.getByLabel('Pick due date', { exact: true }).fill('2027-03-15');
+  await expect(
+    page.getByRole('textbox', { name: 'Due Date (YYYY-MM-DD)', exact: true }),
+  ).toHaveValue('2027-03-15');
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(page, 'Success', 'Task created!');
+  expect(
+    devsite
+      .requestLog('')
+      .filter((e) => e.method === 'POST')
+      .map((e) => e.body),
+  ).toEqual([
+    { title: 'Bad date', status: 'not-started', priority: 'medium', due_date: '2027-03-15' },
+  ]);
+});

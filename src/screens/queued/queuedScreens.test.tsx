@@ -1,0 +1,214 @@
+/**
+ * Changes still queued on the phone, as the lists and detail screens show them over the offline
+ * copy, and what the detail screen does with a refused one. The site is devsite, so "after the
+ * next sync" is a real run.
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { type Contact } from '../../api/records';
+import { openSiteStore } from '../../sync/offlineStore';
+import { queuedRecordId, queueEdit } from '../../sync/pendingChanges';
+import BusinessesScreen from '../BusinessesScreen';
+import ContactDetailScreen from '../ContactDetailScreen';
+import ContactsScreen from '../ContactsScreen';
+import SettingsScreen from '../SettingsScreen';
+import { setupEditorSite } from '../editor/editorTestSite';
+import TasksScreen from '../TasksScreen';
+import { renderWithProviders } from '../testUtils';
+
+jest.setTimeout(20000);
+
+const env = setupEditorSite();
+const store = () => openSiteStore(env.session.credentials);
+const alerts = () => env.session.platform.alerts;
+
+/** A copy of the site's first contact, as the list would hold it. */
+function serverContact(): Contact {
+  return JSON.parse(JSON.stringify(env.site.data('').contacts[0])) as Contact;
+}
+
+/** Keeps the site from taking the queued changes, so they stay queued through the sign-in's sync. */
+function refuseWrites(status = 400, body = '{"code":"rest_invalid_param","message":"No"}') {
+  for (const route of ['POST /*', 'PUT /*']) {
+    env.site.setFault('', route, { kind: 'status', status, body });
+  }
+}
+
+async function signedIn(Screen: () => React.JSX.Element, route = 'Main', params?: object) {
+  const view = await renderWithProviders(Screen as never, {
+    route: route as never,
+    params: params as never,
+    account: env.session.credentials,
+  });
+  await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+  return view;
+}
+
+describe('lists', () => {
+  test.each([
+    [
+      'contacts',
+      ContactsScreen,
+      'contact',
+      { first_name: 'Quinn', last_name: 'Queued' },
+      'Quinn Queued',
+    ],
+    ['businesses', BusinessesScreen, 'business', { business_name: 'Queued Ltd' }, 'Queued Ltd'],
+    ['tasks', TasksScreen, 'task', { title: 'Queued task', status: 'not-started' }, 'Queued task'],
+  ] as const)(
+    '%s: a queued create is a new row marked "Waiting to send"',
+    async (_n, Screen, type, payload, first) => {
+      env.site.setFault('', `POST /*`, { kind: 'drop' });
+      await queueEdit(store(), { type, payload });
+      await signedIn(Screen as unknown as () => React.JSX.Element);
+      const row = await screen.findByRole('button', {
+        name: new RegExp(`^${first}.*, Waiting to send$`),
+      });
+      expect(row).toBeTruthy();
+      expect(screen.getAllByText('Waiting to send')).toHaveLength(1);
+    },
+  );
+
+  test('a queued update shows its fields over the stored row; a refused one says why', async () => {
+    const contact = serverContact();
+    refuseWrites();
+    await queueEdit(store(), {
+      type: 'contact',
+      recordId: contact.id,
+      payload: { first_name: 'Changed', last_name: 'Offline' },
+    });
+    await signedIn(ContactsScreen as unknown as () => React.JSX.Element);
+    // The sign-in's run pushed it and the site refused it.
+    expect(
+      await screen.findByRole('button', {
+        name: /^Changed Offline.*, Not sent: API Error: 400 - /,
+      }),
+    ).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /Not sent/ })).toHaveLength(1);
+  });
+});
+
+describe('detail screen', () => {
+  test('a queued update lies over the record, marked in words', async () => {
+    const contact = serverContact();
+    env.site.setFault('', 'PUT /*', { kind: 'drop' });
+    await queueEdit(store(), {
+      type: 'contact',
+      recordId: contact.id,
+      payload: { profession: 'Pilot' },
+    });
+    await signedIn(ContactDetailScreen as never, 'ContactDetail', { contact });
+    expect(await screen.findByLabelText('Waiting to send')).toBeTruthy();
+    expect(screen.getAllByText('Pilot').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  test('a refused change: "Retry" sends it again once the site takes it', async () => {
+    const contact = serverContact();
+    refuseWrites();
+    await queueEdit(store(), {
+      type: 'contact',
+      recordId: contact.id,
+      payload: { region: 'Far North' },
+    });
+    const view = await signedIn(ContactDetailScreen as never, 'ContactDetail', { contact });
+    expect(await screen.findByLabelText(/^Not sent: API Error: 400 - /)).toBeTruthy();
+    env.site.clearFaults();
+    env.site.clearLog();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByLabelText(/Not sent/)).toBeNull());
+    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+    await expect(store().pending.all()).resolves.toEqual([]);
+    const puts = env.site.requestLog('').filter((e) => e.method === 'PUT');
+    expect(puts.map((e) => [e.route, e.status])).toEqual([[`/contacts/${contact.id}`, 200]]);
+    // The stored version the run brought is what the screen shows now, unmarked.
+    expect(screen.getAllByText('Far North').length).toBeGreaterThan(0);
+  });
+
+  test('"Discard" asks first, then drops the change and shows the stored record', async () => {
+    const contact = serverContact();
+    refuseWrites();
+    await queueEdit(store(), {
+      type: 'contact',
+      recordId: contact.id,
+      payload: { region: 'Nowhere Land' },
+    });
+    await signedIn(ContactDetailScreen as never, 'ContactDetail', { contact });
+    await screen.findByLabelText(/^Not sent/);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(alerts().last?.title).toBe('Discard Change');
+    expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Discard', 'destructive'],
+    ]);
+    act(() => alerts().press('Discard'));
+    await waitFor(() => expect(screen.queryByLabelText(/Not sent/)).toBeNull());
+    await expect(store().pending.all()).resolves.toEqual([]);
+    expect(screen.queryByText('Nowhere Land')).toBeNull();
+  });
+
+  test('discarding a refused create leaves its screen', async () => {
+    refuseWrites();
+    await queueEdit(store(), {
+      type: 'contact',
+      payload: { first_name: 'Never', last_name: 'Sent' },
+    });
+    const [queued] = await store().pending.all();
+    const view = await signedIn(ContactDetailScreen as never, 'ContactDetail', {
+      contact: { id: queuedRecordId(queued!.id), first_name: 'Never', last_name: 'Sent' },
+    });
+    act(() => {
+      view.navigation.reset({
+        index: 1,
+        routes: [
+          { name: 'Main' },
+          { name: 'ContactDetail', params: { contact: { id: queuedRecordId(queued!.id) } } },
+        ],
+      } as never);
+    });
+    await screen.findByLabelText(/^Not sent/);
+    expect(screen.getByText('Never Sent')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    act(() => alerts().press('Discard'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('Main'));
+    await expect(store().pending.all()).resolves.toEqual([]);
+  });
+
+  test('after a completed sync the screen takes the stored version when it differs', async () => {
+    const contact = serverContact();
+    const view = await signedIn(ContactDetailScreen as never, 'ContactDetail', { contact });
+    expect(screen.queryByText('Renamed On Server')).toBeNull();
+    const onServer = env.site.data('').contacts[0]!;
+    onServer.profession = 'Renamed On Server';
+    env.site.data('').changed();
+    await act(() => view.sync().triggerSync());
+    expect((await screen.findAllByText('Renamed On Server')).length).toBeGreaterThan(0);
+  });
+
+  test('a record handed back by the editor is what the screen shows', async () => {
+    const contact = serverContact();
+    const view = await signedIn(ContactDetailScreen as never, 'ContactDetail', { contact });
+    act(() =>
+      view.navigation.setParams({
+        contact: { ...contact, first_name: 'Saved', last_name: 'Name' },
+      } as never),
+    );
+    expect(await screen.findByText('Saved Name')).toBeTruthy();
+  });
+});
+
+test("Settings counts the site's changes waiting, and follows the queue", async () => {
+  env.site.setFault('', 'POST /*', { kind: 'drop' });
+  await queueEdit(store(), { type: 'contact', payload: { first_name: 'One' } });
+  await queueEdit(store(), { type: 'task', payload: { title: 'Two' } });
+  // Another site's queue is not counted.
+  await queueEdit(openSiteStore({ ...env.session.credentials, siteUrl: 'https://other.example' }), {
+    type: 'task',
+    payload: { title: 'Elsewhere' },
+  });
+  await signedIn(SettingsScreen as unknown as () => React.JSX.Element);
+  expect(await screen.findByText('2 changes')).toBeTruthy();
+  const [first] = await store().pending.all();
+  await act(() => store().pending.remove(first!.id));
+  expect(await screen.findByText('1 change')).toBeTruthy();
+});
