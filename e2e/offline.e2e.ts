@@ -46,7 +46,7 @@ test('a task edited with no answer and a contact created offline are marked, the
   await answerAlert(page, 'Saved', SAVED);
   const taskRow = page.getByRole('button', { name: rowName(`${title} (offline)`) });
   await expect(taskRow).toHaveAccessibleName(/Waiting to send$/);
-  await expect(taskRow.getByText('Waiting to send', { exact: true })).toBeVisible();
+  await expect(taskRow.getByTestId('queued-mark')).toHaveText('Waiting to send');
 
   // The browser goes offline: the create is not even tried.
   await page.context().setOffline(true);
@@ -66,7 +66,9 @@ test('a task edited with no answer and a contact created offline are marked, the
 
   // Its detail screen shows it from the queue, with the mark in words.
   await contactRowLocator.click();
-  await expect(page.getByText('oona@example.com', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('oona@example.com', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
   await backControl(page).click();
 
@@ -83,7 +85,6 @@ test('a task edited with no answer and a contact created offline are marked, the
   await expect(
     page.getByRole('button', { name: rowName('Oona Offline') }),
   ).not.toHaveAccessibleName(/Waiting to send/);
-  await expect(page.getByText('Waiting to send')).toHaveCount(0);
   expect(writesTo(devsite, 'POST', '/contacts').map((e) => [e.body, e.status])).toEqual([
     [
       { first_name: 'Oona', last_name: 'Offline', email: 'oona@example.com', phone_number: '' },
@@ -96,6 +97,7 @@ test('a task edited with no answer and a contact created offline are marked, the
   await expect(
     page.getByRole('button', { name: rowName(`${title} (offline)`) }),
   ).not.toHaveAccessibleName(/Waiting to send/);
+  await expect(page.getByTestId('queued-mark')).toHaveCount(0);
 });
 
 test('a queued update the server refuses stays marked with its reason until retried', async ({
@@ -118,7 +120,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   await answerAlert(page, 'Saved', SAVED);
   // The detail screen shows the saved name over the stored record, marked.
   const newName = `${field(contact, 'first_name')} Refusedson`;
-  await expect(page.getByText(newName, { exact: true })).toBeVisible();
+  await expect(page.getByText(newName, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
 
   // Deleting needs a connection.
@@ -148,7 +150,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByLabel(reason, { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Waiting to send', { exact: true })).toHaveCount(0);
-  await expect(page.getByText(newName, { exact: true })).toBeVisible();
+  await expect(page.getByText(newName, { exact: true }).filter({ visible: true })).toBeVisible();
   expect(writesTo(devsite, 'PUT', `/contacts/${contact.id}`).map((e) => e.status)).toEqual([200]);
   expect(devsite.data('').contacts.find((c) => c.id === contact.id)?.last_name).toBe('Refusedson');
 });
