@@ -11,8 +11,8 @@ import { queuedRecordId, queueEdit } from '../../sync/pendingChanges';
 import BusinessesScreen from '../BusinessesScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 import ContactsScreen from '../ContactsScreen';
-import SettingsScreen from '../SettingsScreen';
 import { setupEditorSite } from '../editor/editorTestSite';
+import SettingsScreen from '../SettingsScreen';
 import TasksScreen from '../TasksScreen';
 import { renderWithProviders } from '../testUtils';
 
@@ -117,12 +117,13 @@ describe('detail screen', () => {
     env.site.clearLog();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByLabelText(/Not sent/)).toBeNull());
+    // The run "Retry" asked for has sent it: the queue is empty once it is done.
+    await waitFor(async () => expect(await store().pending.all()).toEqual([]));
     await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
-    await expect(store().pending.all()).resolves.toEqual([]);
     const puts = env.site.requestLog('').filter((e) => e.method === 'PUT');
     expect(puts.map((e) => [e.route, e.status])).toEqual([[`/contacts/${contact.id}`, 200]]);
     // The stored version the run brought is what the screen shows now, unmarked.
-    expect(screen.getAllByText('Far North').length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('Far North')).length).toBeGreaterThan(0);
   });
 
   test('"Discard" asks first, then drops the change and shows the stored record', async () => {
