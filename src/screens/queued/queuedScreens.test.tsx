@@ -213,3 +213,33 @@ test("Settings counts the site's changes waiting, and follows the queue", async 
   await act(() => store().pending.remove(first!.id));
   expect(await screen.findByText('1 change')).toBeTruthy();
 });
+
+test("a sign-out keeps the site's queue, and the next sign-in sends it", async () => {
+  env.site.setFault('', 'POST /contacts', { kind: 'drop' });
+  await queueEdit(store(), {
+    type: 'contact',
+    payload: { first_name: 'Kept', last_name: 'Through' },
+  });
+  const view = await signedIn(SettingsScreen as unknown as () => React.JSX.Element);
+  await act(() => view.auth().logout());
+  expect(view.auth().isAuthenticated).toBe(false);
+  expect(await store().pending.all()).toEqual([
+    expect.objectContaining({
+      action: 'create',
+      data: { first_name: 'Kept', last_name: 'Through' },
+    }),
+  ]);
+
+  env.site.clearFaults();
+  env.site.clearLog();
+  await act(async () => {
+    await view.auth().login(env.session.credentials);
+  });
+  await waitFor(async () => expect(await store().pending.all()).toEqual([]));
+  const posts = env.site
+    .requestLog('')
+    .filter((e) => e.method === 'POST' && e.route === '/contacts');
+  expect(posts.map((e) => [e.body, e.status])).toEqual([
+    [{ first_name: 'Kept', last_name: 'Through' }, 201],
+  ]);
+});
