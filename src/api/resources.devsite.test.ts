@@ -183,17 +183,13 @@ describe('getTasks', () => {
     ).toEqual(['/businesses', '/businesses', '/contacts', '/contacts']);
   });
 
-  test('a contact list that is not an array counts as empty', async () => {
+  test('a contact list that is not an array fails the fan-out before any task request', async () => {
     site.setFault('', 'GET /contacts', { kind: 'status', status: 200, body: '{"items":[]}' });
     setCredentials(main);
-    await expect(getContacts()).resolves.toEqual([]);
+    await expect(getContacts()).rejects.toThrow('the site answered something that is not a list');
     site.clearLog();
-    const tasks = await getTasks();
-    const store = site.data('');
-    expect(ids(tasks)).toEqual(
-      ids(store.businesses.flatMap((b) => store.tasksOf('business', b.id))),
-    );
-    expect(site.requestLog('').filter((e) => e.query.type === 'contact')).toHaveLength(0);
+    await expect(getTasks()).rejects.toThrow('the site answered something that is not a list');
+    expect(site.requestLog('').filter((e) => e.route === '/tasks')).toHaveLength(0);
   });
 
   test('without credentials it fails with "Not authenticated" and sends nothing', async () => {

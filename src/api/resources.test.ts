@@ -214,9 +214,13 @@ describe('against a local server', () => {
       [1, 2],
       100,
     ],
-    ['a page 2 without items', { 1: page(1, 100, 250), 2: '{"total":250}' }, [1, 2], 100],
     ['a page 1 that is a bare array', { 1: '[{"id":1},{"id":2}]', 2: page(3, 2, 4) }, [1], 0],
-    ['items that are not an array', { 1: '{"items":{"0":{"id":1}},"total":5}' }, [1, 2], 0],
+    [
+      'entries that are not objects are dropped',
+      { 1: '{"items":[{"id":1},null,7,[],{"id":2},"x"],"total":2}' },
+      [1],
+      2,
+    ],
     [
       'pages past the total are not cut',
       { 1: page(1, 100, 150), 2: page(101, 100, 150) },
@@ -237,24 +241,74 @@ describe('against a local server', () => {
     expect(server.requests.every((r) => r.query.get('per_page') === '100')).toBe(true);
   });
 
-  test('answers of the wrong shape count as empty and the fan-out goes on', async () => {
+  test.each([
+    ['a page 2 without items', { 1: page(1, 100, 250), 2: '{"total":250}' }, [1, 2]],
+    ['items that are not an array', { 1: '{"items":{"0":{"id":1}},"total":5}' }, [1]],
+    ['a maintenance answer', { 1: '{"code":"maintenance","message":"Back soon"}' }, [1]],
+  ])('a history answer with %s fails the record', async (_label, pages, asked) => {
+    historyPages(pages);
+    await expect(fetchEntityHistory('contact', 1)).rejects.toThrow(
+      'the site answered something that is not a history page',
+    );
+    expect(server.requests.map((r) => Number(r.query.get('page')))).toEqual(asked);
+  });
+
+  test('entries that are not objects are dropped and counted; records without an id are not asked about', async () => {
+    const platform = installHttpPlatform(server.ca);
     answer = (request) => {
       if (request.path.endsWith('/contacts'))
-        return { body: '[{"id":1},{"id":2},null,{"name":"no id"},{"id":true},{"id":3}]' };
-      if (request.path.endsWith('/businesses')) return { body: '{"0":{"id":9}}' };
+        return { body: '[{"id":1},{"id":2},null,{"name":"no id"},{"id":true},7,{"id":3}]' };
+      if (request.path.endsWith('/businesses')) return { body: '[]' };
       const id = request.query.get('entity_id');
-      if (id === '1') return { body: '{"id":100,"title":"not a list"}' };
-      return { body: `[{"id":"${id}-a"},{"id":"${id}-b"}]` };
+      if (id === '1') return { body: '[null]' };
+      return { body: `[{"id":"${id}-a"},"junk",{"id":"${id}-b"}]` };
     };
-    await expect(getBusinesses()).resolves.toEqual([]);
+    const contacts = await getContacts();
+    expect(contacts).toEqual([{ id: 1 }, { id: 2 }, { name: 'no id' }, { id: true }, { id: 3 }]);
+    expect(platform.log.lines).toEqual([
+      { level: 'info', message: 'Contacts: dropped 2 entries that are not an object' },
+    ]);
+    platform.log.clear();
     const tasks = await getTasks();
     expect(tasks.map((t) => t.id)).toEqual(['2-a', '2-b', '3-a', '3-b']);
-    // Records without a number or text id cannot be asked about.
     expect(server.requests.map((r) => r.query.get('entity_id')).filter(Boolean)).toEqual([
       '1',
       '2',
       '3',
     ]);
+    expect(platform.log.lines.map((l) => l.message)).toEqual([
+      'Contacts: dropped 2 entries that are not an object',
+      'Tasks: dropped 1 entry that is not an object',
+      'Tasks: dropped 1 entry that is not an object',
+      'Tasks: dropped 1 entry that is not an object',
+    ]);
+  });
+
+  test.each([
+    ['an object', '{"code":"maintenance"}'],
+    ['an empty object', '{}'],
+    ['a list inside an object', '{"items":[{"id":1}]}'],
+  ])('a list answer that is %s fails the fetch instead of reading as none', async (_l, body) => {
+    for (const [path, run] of [
+      ['/contacts', () => getContacts()],
+      ['/businesses', () => getBusinesses()],
+    ] as const) {
+      answer = (request) => ({ body: request.path.endsWith(path) ? body : '[]' });
+      await expect(run()).rejects.toThrow('the site answered something that is not a list');
+    }
+    // One contact's task answer of the wrong shape fails the whole task fan-out.
+    answer = (request) => {
+      if (request.path.endsWith('/contacts')) return { body: '[{"id":1},{"id":2}]' };
+      if (request.path.endsWith('/businesses')) return { body: '[]' };
+      return { body: request.query.get('entity_id') === '2' ? body : '[]' };
+    };
+    await expect(getTasks()).rejects.toThrow('the site answered something that is not a list');
+  });
+
+  test('a real empty list is still none', async () => {
+    answer = () => ({ body: '[]' });
+    await expect(getContacts()).resolves.toEqual([]);
+    await expect(getTasks()).resolves.toEqual([]);
   });
 
   test('a task that comes in two answers is listed twice', async () => {

@@ -6,6 +6,8 @@
  * requests never mix two accounts and can be cancelled together. The free functions of the same
  * names work on the account active when they are called.
  */
+import { getPlatform } from '../platform';
+
 import { type Credentials, createSiteRequest, getCredentials, type SiteRequest } from './apiClient';
 import {
   type Business,
@@ -56,8 +58,36 @@ function wellFormed(text: string): string {
   return out;
 }
 
-function asList<T>(answer: unknown): T[] {
-  return Array.isArray(answer) ? (answer as T[]) : [];
+/** Why a 200 answer where a list was due fails its fetch (a cache or maintenance page, say). */
+export const NOT_A_LIST_MESSAGE = 'the site answered something that is not a list';
+/** Why a 200 history answer that is no page object fails its fetch. */
+export const NOT_A_HISTORY_PAGE_MESSAGE = 'the site answered something that is not a history page';
+
+function isRecordObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The entries of a list answer that are JSON objects, in the server's order. One stray `null` or
+ * number would otherwise reach every screen that draws the collection; what is dropped is logged.
+ */
+function recordsOf<T>(list: readonly unknown[], what: string): T[] {
+  const records = list.filter(isRecordObject);
+  const dropped = list.length - records.length;
+  if (dropped > 0) {
+    const entries = dropped === 1 ? '1 entry that is' : `${dropped} entries that are`;
+    getPlatform().log.info(`${what}: dropped ${entries} not an object`);
+  }
+  return records as T[];
+}
+
+/**
+ * A list answer's records. Anything but a JSON array fails: taking it for an empty list would
+ * replace the stored copy with nothing.
+ */
+function listOf<T>(answer: unknown, what: string): T[] {
+  if (!Array.isArray(answer)) throw new Error(NOT_A_LIST_MESSAGE);
+  return recordsOf<T>(answer, what);
 }
 
 /**
@@ -94,14 +124,19 @@ interface HistoryPage {
   total: number | undefined;
 }
 
+/**
+ * A history answer: a page object with an `items` array. A bare array is read as a page without
+ * entries or total, as sites that answer so have always been read; anything else fails.
+ */
 function readPage(answer: unknown): HistoryPage {
-  // A bare array is not a page object: it has no items and no total.
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    return { items: [], total: undefined };
-  }
-  const { items, total } = answer as { items?: unknown; total?: unknown };
+  if (Array.isArray(answer)) return { items: [], total: undefined };
+  const { items, total } = (isRecordObject(answer) ? answer : {}) as {
+    items?: unknown;
+    total?: unknown;
+  };
+  if (!Array.isArray(items)) throw new Error(NOT_A_HISTORY_PAGE_MESSAGE);
   return {
-    items: asList<HistoryEntry>(items),
+    items: recordsOf<HistoryEntry>(items, 'History'),
     total: typeof total === 'number' ? total : undefined,
   };
 }
@@ -127,13 +162,16 @@ export interface SiteClientOptions {
 export interface SiteClient {
   /** The bound request closure: `apiCall` for this site. */
   request: SiteRequest;
-  /** All contacts; an answer that is not a JSON array gives an empty list. */
+  /**
+   * All contacts. Entries that are not JSON objects are dropped; an answer that is not a JSON
+   * array fails with `NOT_A_LIST_MESSAGE`.
+   */
   getContacts(): Promise<Contact[]>;
   getContact(id: RecordId): Promise<unknown>;
   createContact(record: RecordBody): Promise<unknown>;
   updateContact(id: RecordId, record: RecordBody): Promise<unknown>;
   deleteContact(id: RecordId): Promise<void>;
-  /** All businesses; an answer that is not a JSON array gives an empty list. */
+  /** All businesses; read as `getContacts` reads contacts. */
   getBusinesses(): Promise<Business[]>;
   getBusiness(id: RecordId): Promise<unknown>;
   createBusiness(record: RecordBody): Promise<unknown>;
@@ -146,12 +184,14 @@ export interface SiteClient {
   createHistory(record: RecordBody): Promise<unknown>;
   /**
    * Every task: the contact and business lists, then each contact's tasks six at a time, then
-   * each business's. Tasks are kept as sent, in answer order; all or nothing.
+   * each business's. Tasks are kept as sent, in answer order (entries that are not objects
+   * dropped); all or nothing: a task answer that is not a JSON array fails it.
    */
   getTasks(options?: FanOutOptions): Promise<Task[]>;
   /**
    * One record's whole history, page by page (100 a page, pages 1 to 50 at most), one page at a
-   * time. Without a numeric `total` only page 1 is read; an empty page ends the record.
+   * time. Without a numeric `total` only page 1 is read; an empty page ends the record. A page
+   * that is neither a page object with an `items` array nor a bare array fails it.
    */
   fetchEntityHistory(kind: EntityKind, id: RecordId): Promise<HistoryEntry[]>;
   /**
@@ -181,13 +221,16 @@ export function createSiteClient(
     await request(path, { method: 'DELETE' });
   };
 
-  const getContacts = async () => asList<Contact>(await get('/contacts'));
-  const getBusinesses = async () => asList<Business>(await get('/businesses'));
+  const getContacts = async () => listOf<Contact>(await get('/contacts'), 'Contacts');
+  const getBusinesses = async () => listOf<Business>(await get('/businesses'), 'Businesses');
   // Both lists of one fan-out at once; fails with the first failure.
   const bothLists = () => Promise.all([getContacts(), getBusinesses()]);
 
   const tasksOf = async (kind: EntityKind, id: RecordId) =>
-    asList<Task>(await get(`/tasks?type=${kind}&entity_id=${encodeQueryValue(idText(id))}`));
+    listOf<Task>(
+      await get(`/tasks?type=${kind}&entity_id=${encodeQueryValue(idText(id))}`),
+      'Tasks',
+    );
 
   const fetchEntityHistory = async (kind: EntityKind, id: RecordId) => {
     const base = `/history?type=${kind}&entity_id=${encodeQueryValue(idText(id))}&per_page=${HISTORY_PAGE_SIZE}`;

@@ -170,6 +170,12 @@ describe.each(collections)('%s collection', (name, keyName, read, save, readWord
     expect(platform().log.errors()).toEqual([`Error getting ${readWord}:`]);
   });
 
+  test('entries that are not objects are left out of the read, the rest kept in order', async () => {
+    stored().set(key(), '[null,{"id":1},7,"x",[{"id":2}],{"id":3},false]');
+    await expect(read()).resolves.toEqual([{ id: 1 }, { id: 3 }]);
+    expect(platform().log.lines).toEqual([]);
+  });
+
   test('a failing store reads as an empty list and logs the error', async () => {
     platform().persistentStore.failOn('get', key());
     await expect(read()).resolves.toEqual([]);
@@ -244,6 +250,18 @@ describe('lookups compare ids strictly', () => {
     await expect(getHistoryForEntity('contact', '5')).resolves.toEqual([history[1]]);
     await expect(getHistoryForEntity('business', 5)).resolves.toEqual([history[2]]);
     await expect(getHistoryForEntity('business', 6)).resolves.toEqual([]);
+  });
+
+  test('stored entries that are not objects never fail a lookup', async () => {
+    stored().set(getKeys().CONTACTS, '[null,{"id":7,"first_name":"Seven"},3]');
+    stored().set(getKeys().BUSINESSES, '[null]');
+    stored().set(getKeys().HISTORY, '[null,{"id":1,"type":"contact","entity_id":7},"x"]');
+    await expect(getContactOffline(7)).resolves.toEqual({ id: 7, first_name: 'Seven' });
+    await expect(getBusinessOffline(3)).resolves.toBeNull();
+    await expect(getHistoryForEntity('contact', 7)).resolves.toEqual([
+      { id: 1, type: 'contact', entity_id: 7 },
+    ]);
+    expect(platform().log.lines).toEqual([]);
   });
 
   test('unreadable stored text gives none and logs', async () => {

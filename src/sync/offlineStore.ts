@@ -93,9 +93,16 @@ async function readArray<T>(key: string): Promise<T[]> {
   return parseArray<T>(await getPlatform().persistentStore.getItem(key), key);
 }
 
+/**
+ * A stored list without its entries that are not JSON objects (an older version stored answers as
+ * they came, `null`s included), so no lookup or screen trips over one. Never fails.
+ */
 async function readList<T>(key: string, errorPrefix: string): Promise<T[]> {
   try {
-    return await readArray<T>(key);
+    const list = await readArray<unknown>(key);
+    return list.filter(
+      (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    ) as T[];
   } catch (error) {
     getPlatform().log.error(errorPrefix, error);
     return [];
