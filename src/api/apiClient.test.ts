@@ -15,6 +15,7 @@ import {
   resetApiClientForTests,
   setCredentials,
   testConnection,
+  checkConnection,
 } from './apiClient';
 import { closeTestHttp, installHttpPlatform } from './testing/http';
 import { type Reply, startTestServer, type TestServer } from './testing/server';
@@ -323,6 +324,25 @@ describe('testConnection', () => {
   ])('status %p with body %p -> %p', async (status, body, expected) => {
     reply = () => ({ status, body });
     await expect(testConnection()).resolves.toBe(expected);
+  });
+
+  test.each([
+    [200, 'accepted'],
+    [401, 'refused'],
+    [403, 'refused'],
+    [500, 'unavailable'],
+    [503, 'unavailable'],
+    [404, 'unavailable'],
+    [302, 'unavailable'],
+  ])('checkConnection: status %p is %p', async (status, outcome) => {
+    reply = () => ({ status, body: '' });
+    await expect(checkConnection()).resolves.toBe(outcome);
+  });
+
+  test('checkConnection: no credentials is refused without a request', async () => {
+    clearCredentials();
+    await expect(checkConnection()).resolves.toBe('refused');
+    expect(server.requests).toEqual([]);
   });
 
   test('asks for one contact with the three headers', async () => {

@@ -249,14 +249,22 @@ export interface TestConnectionOptions {
 }
 
 /**
- * Whether the server accepts the active credentials: true for a 2xx answer, false for any other
- * status, when none are set or when their address is not HTTPS. Fails with "Connection timeout" when no answer comes in time, or
- * with the HTTP client's error. The body is never read.
+ * What the connection test learnt: the credentials were accepted (2xx), refused (401 or 403, and
+ * also no credentials or a plain-HTTP address, for which nothing is sent), or the site answered
+ * something else (a 5xx outage, a maintenance page, a missing route) that says nothing about them.
  */
-export async function testConnection(options: TestConnectionOptions = {}): Promise<boolean> {
+export type ConnectionCheck = 'accepted' | 'refused' | 'unavailable';
+
+/**
+ * The connection test under the active credentials (or the given ones). Fails with "Connection
+ * timeout" when no answer comes in time, or with the HTTP client's error. The body is never read.
+ */
+export async function checkConnection(
+  options: TestConnectionOptions = {},
+): Promise<ConnectionCheck> {
   const credentials = options.credentials ?? active;
   // Counted as refused without a request: the server never sees the credentials.
-  if (!credentials || siteRefusal(credentials)) return false;
+  if (!credentials || siteRefusal(credentials)) return 'refused';
 
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -276,9 +284,18 @@ export async function testConnection(options: TestConnectionOptions = {}): Promi
   // The aborted request's own failure is superseded by the timeout; keep it from going unhandled.
   request.catch(() => {});
   try {
-    const response = await Promise.race([request, timeout]);
-    return isSuccessStatus(response.status);
+    const { status } = await Promise.race([request, timeout]);
+    if (isSuccessStatus(status)) return 'accepted';
+    return status === 401 || status === 403 ? 'refused' : 'unavailable';
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Whether the server accepts the active credentials: true for a 2xx answer, false for any other
+ * status, when none are set or when their address is not HTTPS. Fails as `checkConnection` does.
+ */
+export async function testConnection(options: TestConnectionOptions = {}): Promise<boolean> {
+  return (await checkConnection(options)) === 'accepted';
 }

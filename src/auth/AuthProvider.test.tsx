@@ -268,6 +268,38 @@ describe('start-up restore', () => {
     expect(contactRequests('second')).toEqual([]);
   });
 
+  test.each([
+    ['500', { kind: 'status', status: 500 }, true],
+    [
+      '503 maintenance page',
+      {
+        kind: 'status',
+        status: 503,
+        body: '<h1>Briefly unavailable</h1>',
+        contentType: 'text/html',
+      },
+      true,
+    ],
+    ['502', { kind: 'status', status: 502 }, true],
+    ['200 HTML challenge page', { kind: 'status', status: 200, body: '<html></html>' }, true],
+    ['401', { kind: 'status', status: 401 }, false],
+    ['403', { kind: 'status', status: 403 }, false],
+  ] as const)(
+    'a start-up connection test answered %s: signed in %p',
+    async (_n, fault, signedIn) => {
+      site.setFault('', 'GET /contacts', fault);
+      const remembered = saved('account_1_a', admin);
+      seed([remembered], remembered.id);
+      const view = await restored();
+      expect(view.auth()).toMatchObject({
+        isAuthenticated: signedIn,
+        accounts: [remembered],
+        currentAccountId: remembered.id,
+      });
+      expect(contactRequests()).toHaveLength(1);
+    },
+  );
+
   test('the connection test is made with the remembered account', async () => {
     seed([saved('account_1_a', admin)], 'account_1_a');
     await restored();

@@ -19,6 +19,7 @@ import {
 } from 'react';
 
 import {
+  checkConnection,
   clearCredentials,
   type Credentials,
   setCredentials,
@@ -98,7 +99,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (!cancelled) store.dispatch(event);
         },
         setCredentials,
-        testConnection: () => testConnection(),
+        // Only a refusal of the credentials signs out: an outage (5xx), a maintenance page, a
+        // timeout or no network leave the offline copy usable, and the first sync reports it.
+        testConnection: async () => (await checkConnection()) !== 'refused',
         cancelled: isCancelled,
       });
       if (!completed) return;

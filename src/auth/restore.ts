@@ -105,7 +105,7 @@ export interface RestoreContext {
   dispatch: (event: AuthEvent) => void;
   /** Hands the active account to the request layer. */
   setCredentials: (account: Account) => void;
-  /** The request layer's connection test of the active account. */
+  /** The connection test of the active account: false only when the site refuses it. */
   testConnection: () => Promise<boolean>;
   /** True once the restore's owner is gone: nothing more may happen then. */
   cancelled: () => boolean;
