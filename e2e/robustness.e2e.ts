@@ -1,9 +1,58 @@
 /**
- * What a field user meets: a damaged saved-accounts entry and a large answer on a slow link.
+ * What a field user meets: a bad row in an answer, a maintenance page where a list was due, a
+ * damaged saved-accounts entry and a large answer on a slow link.
  */
-import { expect, openSignedIn, syncBadge, tab, test } from './fixtures';
+import {
+  expect,
+  openLogin,
+  openSignedIn,
+  signInWithPassword,
+  syncBadge,
+  tab,
+  test,
+} from './fixtures';
 import { readSecureEntry, writeSecureEntry } from './secureStore';
 import { contactRow, field } from './text';
+
+test('a contact list with a null row shows the other rows, now and after a reload', async ({
+  page,
+  devsite,
+}) => {
+  devsite.setFault('', 'GET /contacts', {
+    kind: 'status',
+    status: 200,
+    body: '[{"id":1,"first_name":"A"},null]',
+  });
+  await openLogin(page, devsite);
+  await signInWithPassword(page, devsite.siteUrl(''));
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^A(,|$)/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^A(,|$)/ })).toBeVisible();
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+});
+
+test('a maintenance answer where the contact list was due keeps the stored contacts', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const first = devsite.data('').contacts[0]!;
+  await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
+
+  devsite.setFault('', 'GET /contacts', {
+    kind: 'status',
+    status: 200,
+    body: '{"code":"maintenance"}',
+  });
+  await page.reload();
+  await expect(syncBadge(page, 'error')).toBeVisible();
+  await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
+  await tab(page, 'Settings').click();
+  await expect(
+    page.getByText(/Contacts: the site answered something that is not a list/),
+  ).toBeVisible();
+});
 
 test('a saved-accounts entry with one bad item still restores the account', async ({
   page,
