@@ -99,6 +99,50 @@ export function clearCredentials(): void {
 /** Test-only: back to the empty slot of a fresh process. */
 export function resetApiClientForTests(): void {
   active = null;
+  watchers.clear();
+}
+
+function sameCredentials(a: Credentials, b: Credentials): boolean {
+  return (
+    a.siteUrl === b.siteUrl &&
+    a.username === b.username &&
+    a.applicationPassword === b.applicationPassword
+  );
+}
+
+interface Watcher {
+  credentials: Credentials;
+  controller: AbortController;
+}
+
+const watchers = new Set<Watcher>();
+
+/** A signal that aborts when these credentials are revoked; `release` when done with it. */
+export interface RevocationWatch {
+  signal: AbortSignal;
+  release(): void;
+}
+
+/**
+ * Watches for the revocation of these credentials (same site, user name and application
+ * password): give the signal to a site client, and its requests stop when the account goes.
+ */
+export function watchRevocation(credentials: Credentials): RevocationWatch {
+  const watcher: Watcher = { credentials: ownCopy(credentials), controller: new AbortController() };
+  watchers.add(watcher);
+  return { signal: watcher.controller.signal, release: () => watchers.delete(watcher) };
+}
+
+/**
+ * The account of these credentials was signed out or removed: every watch on them aborts at once,
+ * synchronously, so no request made under them leaves after this returns.
+ */
+export function revokeCredentials(credentials: Credentials): void {
+  for (const watcher of [...watchers]) {
+    if (!sameCredentials(watcher.credentials, credentials)) continue;
+    watchers.delete(watcher);
+    watcher.controller.abort();
+  }
 }
 
 function notAuthenticated(): Error {

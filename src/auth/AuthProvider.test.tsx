@@ -769,7 +769,7 @@ describe('addAccount', () => {
     expect(getCredentials()).toEqual(threeFields(admin));
   });
 
-  test('during its test the candidate credentials are the active ones', async () => {
+  test('during its test the current account stays active; the candidate only once saved', async () => {
     site.setFault('second', 'GET /contacts', { kind: 'latency', ms: 100 });
     const first = saved('account_1_a', admin);
     const view = await signedInWith([first], first.id);
@@ -778,10 +778,12 @@ describe('addAccount', () => {
       pending = view.auth().addAccount(secondAdmin);
     });
     await waitFor(() => expect(contactRequests('second')).toHaveLength(1));
-    expect(getCredentials()).toEqual(threeFields(secondAdmin));
+    // A sync starting now (or following up a run) keeps to the account the store holds current.
+    expect(getCredentials()).toEqual(threeFields(admin));
     await act(async () => {
-      await pending;
+      expect(await pending).toBe(true);
     });
+    expect(getCredentials()).toEqual(threeFields(secondAdmin));
   });
 
   test('a plain-HTTP address is refused without sending the credentials', async () => {

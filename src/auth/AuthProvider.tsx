@@ -22,6 +22,8 @@ import {
   checkConnection,
   clearCredentials,
   type Credentials,
+  getCredentials,
+  revokeCredentials,
   setCredentials,
   testConnection,
 } from '../api/apiClient';
@@ -62,6 +64,15 @@ export type AuthContextValue = AuthState & AuthActions;
 
 const AuthStateContext = createContext<AuthState | null>(null);
 const AuthActionsContext = createContext<AuthActions | null>(null);
+
+/** Same site, user name and application password. */
+function sameSignIn(a: Credentials, b: Credentials): boolean {
+  return (
+    a.siteUrl === b.siteUrl &&
+    a.username === b.username &&
+    a.applicationPassword === b.applicationPassword
+  );
+}
 
 /** The previously active credentials back in the request layer, or none when there were none. */
 function restoreCredentials(previous: Account | null) {
@@ -131,18 +142,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     ) =>
       serialised(async () => {
         try {
-          // Refused before the candidate becomes active: nothing may send it to such an address.
+          // Refused before anything is sent: no request may carry it to such an address.
           if (!isHttpsSiteAddress(credentials.siteUrl)) {
             onRefused();
             return false;
           }
-          setCredentials(credentials);
-          if (!(await testConnection())) {
+          // Tested without putting them in place: until they are saved, a sync (and the run
+          // that follows one up) keeps to the account that is current.
+          if (!(await testConnection({ credentials }))) {
             onRefused();
             return false;
           }
           const { accounts, account, active } = change(store.getState().accounts);
           await saveAccounts(accounts, account.id);
+          setCredentials(credentials);
           store.dispatch({ type: 'added', accounts, currentAccountId: account.id, active });
           return true;
         } catch {
@@ -154,6 +167,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const signOutAll = async () => {
       await secureStore().deleteItem(ACCOUNTS_KEY);
       await secureStore().deleteItem(CURRENT_ACCOUNT_KEY);
+      // A sync run still using one of them stops here, before sign-out completes.
+      for (const account of store.getState().accounts) revokeCredentials(account);
+      const active = getCredentials();
+      if (active) revokeCredentials(active);
       clearCredentials();
       store.dispatch({ type: 'signedOut' });
     };
@@ -191,12 +208,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       removeAccount(id) {
         return serialised(async () => {
           const { accounts, currentAccountId } = store.getState();
+          const removed = accounts.find((account) => account.id === id);
           const removal = removeAccountFromList(accounts, currentAccountId, id);
           if (removal.accounts.length === 0) {
             await signOutAll();
             return;
           }
           await saveAccounts(removal.accounts, removal.currentAccountId);
+          // Unless the same credentials are saved once more, a run still using them stops.
+          if (removed && !removal.accounts.some((a) => sameSignIn(a, removed))) {
+            revokeCredentials(removed);
+          }
           if (removal.newActive) setCredentials(removal.newActive);
           store.dispatch({ type: 'removed', ...removal });
         });

@@ -300,7 +300,10 @@ describe('signed in against devsite', () => {
     site = await startDevSite({
       port: 0,
       staticDir: null,
-      sites: { '': { seed: 21, contacts: 3, businesses: 2, longHistory: 2 } },
+      sites: {
+        '': { seed: 21, contacts: 3, businesses: 2, longHistory: 2 },
+        second: { seed: 22, contacts: 2, businesses: 1, longHistory: 1 },
+      },
     });
     http = createNodeHttpClient({ ca: site.ca });
   });
@@ -358,20 +361,80 @@ describe('signed in against devsite', () => {
     expect(shown()).toBe('synced|');
   });
 
-  test('a run under way at sign-out ends for its account and its outcome still arrives', async () => {
+  test('sign-out stops the run under way: nothing more sent, stored or reported', async () => {
     await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
     await waitFor(() => expect(sync().syncStatus).toBe('synced'));
-    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 300 });
+    const storedBefore = new Map(platform().persistentStore.data);
+    // Slow per-record requests: the run is still fanning out when the user signs out.
+    site.setFault('', 'GET /tasks', { kind: 'latency', ms: 150 });
+    site.setFault('', 'GET /history', { kind: 'latency', ms: 150 });
     let run!: Promise<void>;
     act(() => {
       run = sync().triggerSync();
     });
-    await waitFor(() => expect(sync().syncStatus).toBe('syncing'));
+    await waitFor(() => expect(site.requestLog('').some((e) => e.route === '/tasks')).toBe(true));
     await act(() => auth().logout());
+    const signedOutAt = Date.now();
     expect(shown()).toBe('idle|');
     await act(() => run);
-    expect(shown()).toBe('synced|');
+    expect(shown()).toBe('idle|');
+    expect(site.requestLog('').filter((e) => e.time > signedOutAt)).toEqual([]);
+    expect(platform().persistentStore.data).toEqual(storedBefore);
+    expect(platform().log.errors()).toEqual([]);
     expect(platform().reachability.subscriberCount).toBe(0);
+  });
+
+  test('a run that ends during an add-account test is followed by nothing: the candidate is not current', async () => {
+    await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    const candidate = { ...(await site.issueApplicationPassword('second', 'admin')) };
+    candidate.applicationPassword = 'refused refused refused';
+    site.setFault('', 'GET /tasks', { kind: 'latency', ms: 100 });
+    // The candidate's connection test is answered only well after the run has ended.
+    site.setFault('second', 'GET /contacts', { kind: 'latency', ms: 1500 });
+    let run!: Promise<void>;
+    act(() => {
+      run = sync().triggerSync();
+    });
+    await waitFor(() => expect(site.requestLog('').some((e) => e.route === '/tasks')).toBe(true));
+    let added!: Promise<boolean>;
+    act(() => {
+      added = auth().addAccount(candidate);
+    });
+    await waitFor(() => expect(site.requestLog('second')).toHaveLength(1));
+    await act(() => run);
+    expect(await acted(() => added)).toBe(false);
+    expect(shown()).toBe('synced|');
+    // Only the connection test reached the candidate's site: no run was bound to it.
+    expect(site.requestLog('second').map((e) => e.query.per_page)).toEqual(['1']);
+  });
+
+  test('removing the account in use stops its run and loads the account that takes its place', async () => {
+    const first = await site.issueApplicationPassword('', 'admin');
+    const other = await site.issueApplicationPassword('second', 'admin');
+    await platform().secureStore.setItem(
+      'qz_crm_accounts',
+      JSON.stringify([
+        { id: 'account_1_a', nickname: 'A', ...first },
+        { id: 'account_2_b', nickname: 'B', ...other },
+      ]),
+    );
+    render(<Tree />);
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    site.setFault('', 'GET /tasks', { kind: 'latency', ms: 150 });
+    let run!: Promise<void>;
+    act(() => {
+      run = sync().triggerSync();
+    });
+    await waitFor(() => expect(site.requestLog('').some((e) => e.route === '/tasks')).toBe(true));
+    site.clearLog();
+    await act(() => auth().removeAccount('account_1_a'));
+    const removedAt = Date.now();
+    await act(() => run);
+    // The follow-up run loads the account that took its place; the removed one sends nothing more.
+    await waitFor(() => expect(sync().syncStatus).toBe('synced'));
+    expect(site.requestLog('').filter((e) => e.time > removedAt)).toEqual([]);
+    expect(site.requestLog('second').some((e) => e.route === '/history')).toBe(true);
   });
 
   test('signing in again after sign-out restarts automatic sync with a run at once', async () => {

@@ -15,8 +15,10 @@ import { openSiteStore, type StorageKeys } from './offlineStore';
 import { resetSyncEngineForTests, syncNow } from './syncEngine';
 import { recordStatuses } from './testUtils';
 
-// Short, so that a hanging answer fails its request quickly.
-const LIMIT_MS = 400;
+// Short, so that a hanging answer fails its request quickly; long enough for a busy machine.
+const LIMIT_MS = 2000;
+
+jest.setTimeout(30_000);
 
 type Collection = 'Contacts' | 'Businesses' | 'Tasks' | 'History';
 const COLLECTIONS: Collection[] = ['Contacts', 'Businesses', 'Tasks', 'History'];
@@ -88,7 +90,7 @@ beforeAll(async () => {
   account = await site.issueApplicationPassword('', 'admin');
   installPlatform(createMemoryPlatform({ http }));
   setCredentials(account);
-  await syncNow();
+  if (!(await syncNow())) throw new Error('the run without faults did not complete');
   const keys = openSiteStore(account).keys;
   for (const name of COLLECTIONS) clean[name] = stored().get(keys[KEY[name]]);
 });

@@ -13,6 +13,7 @@ import {
   type Credentials,
   getCredentials,
   RequestCancelledError,
+  watchRevocation,
 } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { createSiteClient, type SiteClient } from '../api/resources';
@@ -138,9 +139,10 @@ function createdIdOf(answer: unknown): RecordId | undefined {
  * stays with the reason and waits for the user to retry or discard it. The change leaves the
  * queue only after the answer: a crash in between sends it twice rather than never.
  */
-async function push(client: SiteClient, store: SiteStore): Promise<void> {
+async function push(client: SiteClient, store: SiteStore, signal?: AbortSignal): Promise<void> {
   const queue = await store.pending.all();
   for (const change of queue) {
+    if (signal?.aborted) throw new RequestCancelledError();
     if (typeof change.refusal === 'string') continue;
     const request = pushRequest(change, client);
     if (request === null) {
@@ -151,6 +153,8 @@ async function push(client: SiteClient, store: SiteStore): Promise<void> {
     try {
       answer = await request;
     } catch (error) {
+      // Cancelled mid-request: the change stays queued, as one that got no answer does.
+      if (signal?.aborted) throw new RequestCancelledError();
       getPlatform().log.error('Error pushing change:', error);
       if (error instanceof ApiError) await markRefused(store, change, error);
       continue;
@@ -238,12 +242,13 @@ async function pull(client: SiteClient, store: SiteStore, signal?: AbortSignal):
     ),
   );
 
+  // A cancelled run's fetches fail for that reason only; there is nothing to report about them.
+  if (signal?.aborted) throw new RequestCancelledError();
   const failed = failures.filter((failure) => failure !== undefined);
   if (failed.length > 0) {
     getPlatform().log.error('Pull data errors:', failed);
     throw new Error(`Failed to fetch: ${failed.join(', ')}`);
   }
-  if (signal?.aborted) throw new RequestCancelledError();
   await store.lastSync.set(Date.now());
 }
 
@@ -284,6 +289,9 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   const account = getCredentials();
   const controller = new AbortController();
   runController = controller;
+  // Signing the account out or removing it cancels the run's outstanding and later requests.
+  const revocation = account ? watchRevocation(account) : null;
+  revocation?.signal.addEventListener('abort', () => controller.abort());
   // A run that started without an account must not pick up one that signs in meanwhile: its
   // client fails every request the way the request layer does without credentials.
   const client = createSiteClient(account, { signal: controller.signal });
@@ -293,17 +301,23 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   try {
     notifyStatus('syncing');
     reportRunStarted((await store.lastSync.get()) === null);
-    await push(client, store);
+    await push(client, store, controller.signal);
     await pull(client, store, controller.signal);
     notifyStatus('synced');
     completed = true;
   } catch (error) {
-    const reason = formatReason(error);
-    getPlatform().log.error('Sync error:', error);
-    notifyStatus('error', cutReason(reason));
+    if (revocation?.signal.aborted) {
+      // The account is gone: the status shown is the signed-out state's, not this run's outcome.
+      getPlatform().log.info('Sync stopped: its account was signed out');
+    } else {
+      const reason = formatReason(error);
+      getPlatform().log.error('Sync error:', error);
+      notifyStatus('error', cutReason(reason));
+    }
   } finally {
     running = false;
     runController = null;
+    revocation?.release();
     reportRunEnded();
   }
 
