@@ -1,8 +1,10 @@
 /**
- * What a field user meets: a bad row in an answer, a maintenance page where a list was due, a
- * damaged saved-accounts entry and a large answer on a slow link.
+ * What a field user meets: a bad row in an answer, a maintenance page where a list was due, an
+ * outage at start-up, a sign-out during a slow sync, a damaged saved-accounts entry and a large
+ * answer on a slow link.
  */
 import {
+  alertDialog,
   expect,
   openLogin,
   openSignedIn,
@@ -52,6 +54,48 @@ test('a maintenance answer where the contact list was due keeps the stored conta
   await expect(
     page.getByText(/Contacts: the site answered something that is not a list/),
   ).toBeVisible();
+});
+
+test('a server outage at start-up signs in with the offline copy and reports the error', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const first = devsite.data('').contacts[0]!;
+  devsite.setFault('', 'GET /contacts', {
+    kind: 'status',
+    status: 503,
+    body: '{"code":"wp_die","message":"Briefly unavailable for scheduled maintenance.","data":{"status":503}}',
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
+  await expect(syncBadge(page, 'error')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Connect', exact: true })).toHaveCount(0);
+});
+
+test('logging out during a slow sync stops it: no request for the old account afterwards', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  devsite.setFault('', 'GET /tasks', { kind: 'latency', ms: 700 });
+  devsite.setFault('', 'GET /history', { kind: 'latency', ms: 700 });
+  devsite.clearLog();
+  await page.reload();
+  await expect.poll(() => devsite.requestLog('').some((e) => e.route === '/tasks')).toBe(true);
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Logout All Accounts', exact: true }).click();
+  await alertDialog(page, 'Logout All Accounts')
+    .getByRole('button', { name: 'Logout All', exact: true })
+    .click();
+  await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
+  const loggedOutAt = Date.now();
+
+  // Signing in to another site syncs only once no run holds the engine: had the old run gone on,
+  // its remaining requests would all come before this "synced".
+  await signInWithPassword(page, devsite.siteUrl('second'));
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+  expect(devsite.requestLog('').filter((e) => e.time > loggedOutAt)).toEqual([]);
 });
 
 test('a saved-accounts entry with one bad item still restores the account', async ({
