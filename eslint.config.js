@@ -3,6 +3,33 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Which source folders each layer may not import from. api knows only platform and config;
+// sync and auth build on api; ui is pure view; screens are reached only through app (every
+// layer below lists them).
+const LAYERS = [
+  {
+    target: './src/platform',
+    from: ['./src/api', './src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+  },
+  {
+    target: './src/config',
+    from: ['./src/api', './src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+  },
+  {
+    target: './src/api',
+    from: ['./src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+  },
+  { target: './src/sync', from: ['./src/auth', './src/ui', './src/screens', './src/app'] },
+  { target: './src/auth', from: ['./src/sync', './src/ui', './src/screens', './src/app'] },
+  {
+    target: './src/ui',
+    from: ['./src/api', './src/auth', './src/sync', './src/screens', './src/app'],
+  },
+].map((zone) => ({
+  ...zone,
+  message: `${zone.target.slice(6)} must not depend on this layer.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,6 +59,33 @@ module.exports = defineConfig([
         'error',
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
+    },
+  },
+  {
+    // Layering and cycles, for the app's own code.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...LAYERS,
+            {
+              target: './src',
+              from: './src/testing',
+              message: 'Test helpers are for tests only.',
+            },
+            {
+              // Swapped in at bundle time by metro.config.js for the browser test build only.
+              target: './src',
+              from: './src/platform/googleTestAdapter.ts',
+              message: 'The Google test service is for tests and the browser test build only.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': 'error',
     },
   },
 ]);

@@ -9,7 +9,7 @@ const config = getDefaultConfig(__dirname);
 // service with the Google test service, so browser tests can sign in with Google. Without it
 // the test service is never resolved and so never part of a bundle.
 const WEB_GOOGLE_SIGN_IN = path.join(__dirname, 'src', 'platform', 'webGoogleSignIn.ts');
-const GOOGLE_TEST_SERVICE = path.join(__dirname, 'src', 'auth', 'googleTestAdapter.ts');
+const GOOGLE_TEST_SERVICE = path.join(__dirname, 'src', 'platform', 'googleTestAdapter.ts');
 
 if (process.env.EXPO_PUBLIC_GOOGLE_TEST_ADAPTER === '1') {
   const upstream = config.resolver.resolveRequest;

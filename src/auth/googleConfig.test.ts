@@ -1,9 +1,9 @@
 import { config } from '../config';
 import { getPlatform, installPlatform } from '../platform';
+import { createGoogleTestAdapter, googleTestControl } from '../platform/googleTestAdapter';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 
 import { configureGoogleSignIn } from './googleConfig';
-import { createGoogleTestAdapter, googleTestControl } from './googleTestAdapter';
 
 const saved = { ...config };
 

@@ -10,17 +10,17 @@ import { getCredentials, resetApiClientForTests } from '../api/apiClient';
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import * as signIn from '../api/signIn';
 import { GoogleSignInCodes, installPlatform } from '../platform';
+import {
+  createGoogleTestAdapter,
+  googleTestControl,
+  type GoogleTestPlan,
+} from '../platform/googleTestAdapter';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
 import { ACCOUNTS_KEY, type Account } from './accounts';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { type GoogleSignInOptions, handleGoogleSuccess, signInWithGoogle } from './googleSignIn';
-import {
-  createGoogleTestAdapter,
-  googleTestControl,
-  type GoogleTestPlan,
-} from './googleTestAdapter';
 
 let site: DevSite;
 let http: NodeHttpClient;

@@ -1,6 +1,7 @@
 /** Composition root of the phone build: the native adapters behind every port. */
 import { createConsoleLog } from './consoleLog';
 import { createIdleInteractions } from './idleInteractions';
+import { type InstallPlatformAdapters } from './install.types';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
 import { createNativeAlerts } from './nativeAlerts';
 import { createNativeAppReloader } from './nativeAppReloader';
@@ -13,7 +14,7 @@ import { createXhrHttpClient } from './xhrHttp';
 import { installPlatform } from './index';
 
 /** Installs the phone's adapters; called once from the entry module before anything else. */
-export function installPlatformAdapters(): void {
+export const installPlatformAdapters: InstallPlatformAdapters = () => {
   installPlatform({
     secureStore: createNativeSecureStore(),
     persistentStore: createNativePersistentStore(),
@@ -27,4 +28,4 @@ export function installPlatformAdapters(): void {
     alerts: createNativeAlerts(),
     log: createConsoleLog(),
   });
-}
+};

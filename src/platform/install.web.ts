@@ -5,6 +5,7 @@
 import { createConsoleLog } from './consoleLog';
 import { createFetchHttpClient } from './fetchHttp';
 import { createIdleInteractions } from './idleInteractions';
+import { type InstallPlatformAdapters } from './install.types';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
 import { createNetInfoReachability } from './netInfoReachability';
 import { webAlerts } from './webAlerts';
@@ -16,7 +17,7 @@ import { createWebSecureStore } from './webSecureStore';
 import { installPlatform } from './index';
 
 /** Installs the browser's adapters; called once from the entry module before anything else. */
-export function installPlatformAdapters(): void {
+export const installPlatformAdapters: InstallPlatformAdapters = () => {
   installPlatform({
     secureStore: createWebSecureStore(),
     persistentStore: createWebPersistentStore(),
@@ -30,4 +31,4 @@ export function installPlatformAdapters(): void {
     alerts: webAlerts,
     log: createConsoleLog(),
   });
-}
+};

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
 const webGoogleSignIn = path.join(root, 'src', 'platform', 'webGoogleSignIn.ts');
-const googleTestService = path.join(root, 'src', 'auth', 'googleTestAdapter.ts');
+const googleTestService = path.join(root, 'src', 'platform', 'googleTestAdapter.ts');
 const other = path.join(root, 'src', 'platform', 'webAlerts.ts');
 
 // Expo's own configuration is not loadable under Jest; only the switch on top of it is tested here

@@ -93,6 +93,9 @@ export interface GoogleSignInService {
   getTokens(): Promise<{ accessToken: string | null; idToken: string | null }>;
 }
 
+/** Makes the build's Google sign-in service (the phone's, the browser's or the test one). */
+export type GoogleSignInServiceFactory = () => GoogleSignInService;
+
 export interface UrlOpener {
   openURL(url: string): Promise<void>;
 }

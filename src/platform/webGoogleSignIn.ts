@@ -4,7 +4,12 @@
  * for the Google test service at bundle time (see metro.config.js); a default build never
  * contains that one.
  */
-import { GoogleSignInCodes, GoogleSignInError, type GoogleSignInService } from './types';
+import {
+  GoogleSignInCodes,
+  GoogleSignInError,
+  type GoogleSignInService,
+  type GoogleSignInServiceFactory,
+} from './types';
 
 const unavailable = () =>
   new GoogleSignInError(
@@ -13,7 +18,7 @@ const unavailable = () =>
   );
 
 /** The web build's Google sign-in service. */
-export default function createGoogleSignIn(): GoogleSignInService {
+function createGoogleSignIn(): GoogleSignInService {
   return {
     configure() {},
     hasPlayServices: async () => {
@@ -28,3 +33,6 @@ export default function createGoogleSignIn(): GoogleSignInService {
     },
   };
 }
+
+// The browser test build puts the Google test service in this module's place: same shape.
+export default createGoogleSignIn satisfies GoogleSignInServiceFactory;

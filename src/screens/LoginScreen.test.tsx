@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { startDevSite, type DevSite, type Fault } from '../../devsite/server';
-import { createGoogleTestAdapter, googleTestControl } from '../auth/googleTestAdapter';
 import { config } from '../config';
 import { getPlatform, installPlatform } from '../platform';
+import { createGoogleTestAdapter, googleTestControl } from '../platform/googleTestAdapter';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 

@@ -1,4 +1,4 @@
 /** On the phone the system draws alerts; the web build has its own host (AlertHost.web.tsx). */
-export function AlertHost() {
-  return null;
-}
+import { type AlertHostComponent } from './AlertHost.types';
+
+export const AlertHost: AlertHostComponent = () => null;

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AlertButton } from '../platform';
 import { answerAlert, subscribeAlerts, type PendingAlert } from '../platform/webAlerts';
 
+import { type AlertHostComponent } from './AlertHost.types';
 import { themedStyles } from './theme';
 
 function buttonTextStyle(styles: ReturnType<typeof useStyles>, button: AlertButton) {
@@ -16,7 +17,7 @@ function buttonTextStyle(styles: ReturnType<typeof useStyles>, button: AlertButt
  * The browser's alert dialog: react-native-web has none, so alerts raised through the platform
  * port queue up and the first one is drawn here, with its buttons in the order given.
  */
-export function AlertHost() {
+export const AlertHost: AlertHostComponent = function AlertHost() {
   const styles = useStyles();
   const [alert, setAlert] = useState<PendingAlert | null>(null);
   useEffect(() => subscribeAlerts(setAlert), []);
@@ -57,7 +58,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   backdrop: {

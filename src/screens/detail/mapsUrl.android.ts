@@ -1,1 +1,4 @@
-export { geoUrl as mapsUrl } from './mapsLinks';
+import { geoUrl } from './mapsLinks';
+import { type MapsUrl } from './mapsUrl.types';
+
+export const mapsUrl: MapsUrl = geoUrl;

@@ -1,1 +1,4 @@
-export { appleMapsUrl as mapsUrl } from './mapsLinks';
+import { appleMapsUrl } from './mapsLinks';
+import { type MapsUrl } from './mapsUrl.types';
+
+export const mapsUrl: MapsUrl = appleMapsUrl;

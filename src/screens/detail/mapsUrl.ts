@@ -1,2 +1,5 @@
 // Builds without a platform of their own (and the type checker) take the web address.
-export { webMapsUrl as mapsUrl } from './mapsLinks';
+import { webMapsUrl } from './mapsLinks';
+import { type MapsUrl } from './mapsUrl.types';
+
+export const mapsUrl: MapsUrl = webMapsUrl;

@@ -1,1 +1,4 @@
-export { webMapsUrl as mapsUrl } from './mapsLinks';
+import { webMapsUrl } from './mapsLinks';
+import { type MapsUrl } from './mapsUrl.types';
+
+export const mapsUrl: MapsUrl = webMapsUrl;

@@ -15,7 +15,8 @@ import {
   type GoogleSignInConfig,
   type GoogleSignInResult,
   type GoogleSignInService,
-} from '../platform/types';
+  type GoogleSignInServiceFactory,
+} from './types';
 
 /** A service failure: its code (one of `GoogleSignInCodes` or any other text) and message. */
 export interface GoogleTestFailure {
@@ -176,4 +177,4 @@ export function createGoogleTestAdapter(
   };
 }
 
-export default createGoogleTestAdapter;
+export default createGoogleTestAdapter satisfies GoogleSignInServiceFactory;

@@ -1,11 +1,10 @@
-import { GoogleSignInCodes, GoogleSignInError } from '../platform';
-
 import {
   createGoogleTestAdapter,
   googleTestControl,
   type GoogleTestPlan,
   testGoogleToken,
 } from './googleTestAdapter';
+import { GoogleSignInCodes, GoogleSignInError } from './types';
 
 const pageGlobals = globalThis as { __googleTest?: GoogleTestPlan; __googleTestCalls?: unknown };
 
