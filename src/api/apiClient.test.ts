@@ -17,9 +17,6 @@ import {
   testConnection,
   checkConnection,
 } from './apiClient';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
-import { type Reply, startTestServer, type TestServer } from './testing/server';
-import { until } from './testing/until';
 
 let server: TestServer;
 let reply: (path: string) => Reply | Promise<Reply> = () => ({ body: '[]' });

@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 
 import { type DevSite, type SiteFault, startDevSite } from '../../devsite/server';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
 
 import { resetApiClientForTests, testConnection } from './apiClient';
 import { type ConnectionCauseId } from './connectionCauses';
@@ -12,7 +13,6 @@ import {
   loginWithPassword,
   SignInError,
 } from './signIn';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
 
 let site: DevSite;
 

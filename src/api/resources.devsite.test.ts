@@ -5,6 +5,8 @@ import {
   buildContactPayload,
   buildTaskPayload,
 } from '../screens/editor/recordForms';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { until } from '../testing/until';
 
 import { type Credentials, resetApiClientForTests, setCredentials } from './apiClient';
 import {
@@ -26,8 +28,6 @@ import {
   updateContact,
   updateTask,
 } from './resources';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
-import { until } from './testing/until';
 
 // Latency of every fan-out request; chunk boundaries show as gaps of at least this size.
 const LATENCY = 150;

@@ -1,4 +1,12 @@
 /** @jest-environment node */
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import {
+  type ReceivedRequest,
+  type Reply,
+  startTestServer,
+  type TestServer,
+} from '../testing/server';
+
 import { resetApiClientForTests, setCredentials } from './apiClient';
 import {
   deleteTask,
@@ -12,13 +20,6 @@ import {
   mapInChunks,
   updateBusiness,
 } from './resources';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
-import {
-  type ReceivedRequest,
-  type Reply,
-  startTestServer,
-  type TestServer,
-} from './testing/server';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type DevSite, type Fault, startDevSite } from '../../devsite/server';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
 
 import { resetApiClientForTests, testConnection } from './apiClient';
 import {
@@ -13,7 +14,6 @@ import {
   normalizeSiteUrl,
   SignInError,
 } from './signIn';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
 
 let site: DevSite;
 const ADMIN_TOKEN = 'test-google:admin@example.com';

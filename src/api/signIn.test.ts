@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { type Reply, startTestServer, type TestServer } from '../testing/server';
 
 import {
   credentialsFromAnswer,
@@ -13,8 +15,6 @@ import {
   normalizeSiteUrl,
   SignInError,
 } from './signIn';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
-import { type Reply, startTestServer, type TestServer } from './testing/server';
 
 /** The JSON reader's own message for a text. */
 function parserMessage(text: string): string {

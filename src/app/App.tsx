@@ -3,13 +3,13 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../auth/AuthProvider';
-import { SyncProvider } from '../sync/SyncProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
 import { navigationTheme } from './navigationTheme';
+import { SyncForSession } from './SyncForSession';
 
 /** Root view: the two state holders around the navigation shell, under a last-resort error view. */
 export default function App() {
@@ -19,13 +19,13 @@ export default function App() {
       {/* Last resort for an error outside any screen; "Try again" starts the app afresh. */}
       <ErrorBoundary name="the app">
         <AuthProvider>
-          <SyncProvider>
+          <SyncForSession>
             <NavigationContainer theme={navigationTheme(theme)}>
               <AppNavigator />
               {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
               <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />
             </NavigationContainer>
-          </SyncProvider>
+          </SyncForSession>
         </AuthProvider>
       </ErrorBoundary>
       {/* The web build draws alerts itself; on the phone this renders nothing. */}

@@ -7,12 +7,12 @@ import { AuthProvider, useAuth } from '../auth/AuthProvider';
 import { getPlatform, installPlatform, type HttpClient } from '../platform';
 import { createMemoryPlatform, MemorySecureStore, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
-import { saveAccountForTest } from '../screens/testUtils';
-import { SyncProvider } from '../sync/SyncProvider';
+import { saveAccountForTest } from '../testing/renderWithProviders';
 
 import App from './App';
 import { AppNavigator } from './AppNavigator';
 import { type RootStackParamList } from './routes';
+import { SyncForSession } from './SyncForSession';
 
 const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
 
@@ -38,12 +38,12 @@ function renderShell() {
   }
   render(
     <AuthProvider>
-      <SyncProvider>
+      <SyncForSession>
         <Spy />
         <NavigationContainer ref={navigation}>
           <AppNavigator />
         </NavigationContainer>
-      </SyncProvider>
+      </SyncForSession>
     </AuthProvider>,
   );
   return { navigation, auth: () => latest.auth! };

@@ -9,14 +9,14 @@ import { type ComponentType } from 'react';
 import { AuthProvider } from '../auth/AuthProvider';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
-import { saveAccountForTest } from '../screens/testUtils';
 import { openSiteStore } from '../sync/offlineStore';
-import { SyncProvider } from '../sync/SyncProvider';
+import { saveAccountForTest } from '../testing/renderWithProviders';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 import App from './App';
 import { AppNavigator } from './AppNavigator';
 import { type RootStackParamList } from './routes';
+import { SyncForSession } from './SyncForSession';
 import { tabAccessibilityLabel } from './TabIcon';
 
 const mockBroken = { Tasks: false, ContactDetail: false };
@@ -89,11 +89,11 @@ test('a stack screen that throws keeps its header; back leads to working tabs', 
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
     <AuthProvider>
-      <SyncProvider>
+      <SyncForSession>
         <NavigationContainer ref={navigation}>
           <AppNavigator />
         </NavigationContainer>
-      </SyncProvider>
+      </SyncForSession>
     </AuthProvider>,
   );
   mockBroken.ContactDetail = true;

@@ -7,10 +7,10 @@ import { type ReactNode } from 'react';
 
 import { type DevCredentials, type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, getCredentials, resetApiClientForTests } from '../api/apiClient';
-import { startTestServer } from '../api/testing/server';
 import { installPlatform, type Interactions } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform, MemorySecureStore } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { startTestServer } from '../testing/server';
 
 import {
   type Account,

@@ -7,10 +7,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { config } from '../config';
 import { type GoogleSignInService } from '../platform';
 import * as syncEngine from '../sync/syncEngine';
+import { setupEditorSite, syncReached } from '../testing/editorSite';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
-import { setupEditorSite, syncReached } from './editor/editorTestSite';
 import SettingsScreen from './SettingsScreen';
-import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 

@@ -3,9 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { type Business } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
+import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 
 import BusinessDetailScreen from './BusinessDetailScreen';
-import { probeText, renderWithProviders } from './testUtils';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { type Business } from '../api/records';
 import { openSiteStore } from '../sync/offlineStore';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 import BusinessesScreen from './BusinessesScreen';
-import { renderWithProviders } from './testUtils';
 
 const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
 

@@ -8,12 +8,12 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
+import { setupEditorSite } from '../testing/editorSite';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 import ConnectionCheckSheet from './ConnectionCheckSheet';
-import { setupEditorSite } from './editor/editorTestSite';
 import LoginScreen from './LoginScreen';
 import SettingsScreen from './SettingsScreen';
-import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 

@@ -4,9 +4,9 @@ import { type Contact, type HistoryEntry } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 import { saveHistoryBatch } from '../sync/offlineStore';
+import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 
 import ContactDetailScreen from './ContactDetailScreen';
-import { probeText, renderWithProviders } from './testUtils';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 

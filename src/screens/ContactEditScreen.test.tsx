@@ -2,10 +2,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Contact } from '../api/records';
+import { lastWriteBody, setupEditorSite, writes } from '../testing/editorSite';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 import ContactEditScreen from './ContactEditScreen';
-import { lastWriteBody, setupEditorSite, writes } from './editor/editorTestSite';
-import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 

@@ -14,9 +14,9 @@ import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { openSiteStore } from '../sync/offlineStore';
 import * as syncEngine from '../sync/syncEngine';
+import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 
 import ContactsScreen from './ContactsScreen';
-import { probeText, renderWithProviders } from './testUtils';
 
 const account = {
   siteUrl: 'https://crm.example.test',

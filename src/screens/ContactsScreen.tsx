@@ -5,7 +5,7 @@ import { type ListRenderItem } from 'react-native';
 import { idText, type Contact } from '../api/records';
 import { type RootNavigation } from '../app/routes';
 import { getAllContactsOffline } from '../sync/offlineStore';
-import { useSync } from '../sync/SyncProvider';
+import { useSyncStatus } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
 import { type Palette, useTheme } from '../ui/theme';
 
@@ -37,7 +37,7 @@ export function syncBadgeColor(status: string, colors: Palette): string {
 /** The contacts tab: every stored contact of the site, searchable, with the sync status. */
 export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { syncStatus } = useSync();
+  const { syncStatus } = useSyncStatus();
   const { colors } = useTheme();
   const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
     'contacts',

@@ -6,9 +6,9 @@ import { getPlatform, installPlatform } from '../platform';
 import { createGoogleTestAdapter, googleTestControl } from '../platform/googleTestAdapter';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 import LoginScreen from './LoginScreen';
-import { renderWithProviders } from './testUtils';
 
 const HTTPS_TEXT =
   'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';

@@ -10,11 +10,11 @@ import { config } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import * as syncEngine from '../sync/syncEngine';
-import { HoldableStore } from '../sync/testUtils';
+import { sentBeforeMarker, settle, setupEditorSite, syncReached } from '../testing/editorSite';
+import { renderWithProviders } from '../testing/renderWithProviders';
+import { HoldableStore } from '../testing/syncHelpers';
 
-import { sentBeforeMarker, settle, setupEditorSite, syncReached } from './editor/editorTestSite';
 import SettingsScreen from './SettingsScreen';
-import { renderWithProviders } from './testUtils';
 
 jest.setTimeout(20000);
 

@@ -8,7 +8,7 @@ import { type Account } from '../auth/accounts';
 import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
-import { type ManualSyncOutcome, useSync } from '../sync/SyncProvider';
+import { type ManualSyncOutcome, useSyncActions, useSyncStatus } from '../sync/SyncProvider';
 import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
 import { Section } from '../ui/Section';
@@ -39,7 +39,8 @@ export default function SettingsScreen() {
   const { colors } = useTheme();
   const { credentials, accounts, currentAccountId } = useAuthState();
   const { switchAccount, removeAccount, updateAccountNickname, logout } = useAuthActions();
-  const { syncStatus, lastSyncMessage, triggerSync, triggerManualFullSync } = useSync();
+  const { syncStatus, lastSyncMessage } = useSyncStatus();
+  const { triggerSync, triggerManualFullSync } = useSyncActions();
 
   const [passwordShown, setPasswordShown] = useState(false);
   const [addSheetOpen, setAddSheetOpen] = useState(false);

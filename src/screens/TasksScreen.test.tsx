@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
 import { openSiteStore } from '../sync/offlineStore';
+import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 import { lightPalette } from '../ui/theme';
 
 import TasksScreen from './TasksScreen';
-import { probeText, renderWithProviders } from './testUtils';
 
 const account = { siteUrl: 'https://crm.example.test', username: 'ann', applicationPassword: 'pw' };
 

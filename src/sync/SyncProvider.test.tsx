@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests } from '../api/apiClient';
+import { SyncForSession } from '../app/SyncForSession';
 import { AuthProvider, useAuth } from '../auth/AuthProvider';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -15,7 +16,7 @@ import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp'
 
 import * as engine from './syncEngine';
 import { resetSyncEngineForTests, type SyncListener, type SyncStatus } from './syncEngine';
-import { SyncProvider, useSync, useSyncActions, useSyncStatus } from './SyncProvider';
+import { useSync, useSyncActions, useSyncStatus } from './SyncProvider';
 
 jest.setTimeout(20_000);
 
@@ -39,10 +40,10 @@ function Probe() {
 function Tree({ children }: { children?: ReactNode }) {
   return (
     <AuthProvider>
-      <SyncProvider>
+      <SyncForSession>
         <Probe />
         {children}
-      </SyncProvider>
+      </SyncForSession>
     </AuthProvider>
   );
 }

@@ -1,6 +1,7 @@
 /**
- * Publishes the sync status to the screens and lets them ask for runs. Lives inside AuthProvider:
- * automatic sync is on while the user is signed in and off after sign-out.
+ * Publishes the sync status to the screens and lets them ask for runs. The app shell tells it
+ * whether a user is signed in (`SyncForSession`): automatic sync is on while the user is signed
+ * in and off after sign-out.
  *
  * The status and the actions are two contexts: a screen that only asks for runs (an editor, the
  * Add Account sheet) does not re-render when the status changes.
@@ -15,8 +16,6 @@ import {
   useRef,
   useState,
 } from 'react';
-
-import { useAuthState } from '../auth/AuthProvider';
 
 import { initDatabase } from './offlineStore';
 import {
@@ -68,9 +67,14 @@ function syncActions(isAuthenticated: boolean): SyncActions {
   };
 }
 
-/** Holds the sync status; must sit inside AuthProvider and around the navigation. */
-export function SyncProvider({ children }: { children: ReactNode }) {
-  const { isAuthenticated } = useAuthState();
+export interface SyncProviderProps {
+  /** Whether a user is signed in: automatic sync runs only then, and actions ask the engine. */
+  signedIn: boolean;
+  children: ReactNode;
+}
+
+/** Holds the sync status; sits around the navigation, fed the sign-in state by the app shell. */
+export function SyncProvider({ signedIn: isAuthenticated, children }: SyncProviderProps) {
   const [state, dispatch] = useReducer(syncReducer, initialSyncState);
   const created = useRef(false);
 

@@ -4,6 +4,7 @@ import { type Credentials, resetApiClientForTests, setCredentials } from '../api
 import { getPlatform, type HttpClient, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { recordStatuses, until, WriteGateStore } from '../testing/syncHelpers';
 
 import {
   getKeys,
@@ -21,7 +22,6 @@ import {
   subscribeSyncProgress,
   type SyncProgress,
 } from './syncProgress';
-import { recordStatuses, until, WriteGateStore } from './testUtils';
 
 jest.setTimeout(30_000);
 

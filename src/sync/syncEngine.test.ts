@@ -6,6 +6,7 @@ import {
 } from '../api/apiClient';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { drain, failingHttp, HoldableStore, recordStatuses, until } from '../testing/syncHelpers';
 
 import { getKeys, getLastSyncTime, getPendingChanges } from './offlineStore';
 import {
@@ -19,7 +20,6 @@ import {
   syncNow,
   takeLastIdleNudgeFromSync,
 } from './syncEngine';
-import { drain, failingHttp, HoldableStore, recordStatuses, until } from './testUtils';
 
 const siteA: Credentials = {
   siteUrl: 'https://a.example.com',

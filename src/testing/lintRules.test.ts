@@ -67,6 +67,23 @@ describe('layering', () => {
   ])('allows %s', async (_name, path, code) => {
     expect(await findings('no-restricted-paths', path, code)).toEqual([]);
   });
+
+  test('app code may not use the test helpers; tests may', async () => {
+    const code = "import { renderWithProviders } from '../testing/renderWithProviders';";
+    expect(await findings('no-restricted-paths', 'src/screens/TasksScreen.tsx', code)).toEqual([
+      expect.stringMatching(/Test helpers are for tests only/),
+    ]);
+    expect(await findings('no-restricted-paths', 'src/screens/TasksScreen.test.tsx', code)).toEqual(
+      [],
+    );
+  });
+
+  test('app code may not use the Google test service, which only a test build swaps in', async () => {
+    const code = "import createGoogleSignIn from './googleTestAdapter';";
+    expect(await findings('no-restricted-paths', 'src/platform/install.web.ts', code)).toEqual([
+      expect.stringMatching(/Google test service/),
+    ]);
+  });
 });
 
 test('an import cycle is refused', async () => {

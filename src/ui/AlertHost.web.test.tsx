@@ -3,9 +3,9 @@ import { act } from 'react';
 import { Modal, Text } from 'react-native';
 
 import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
+import { setupDomRoot } from '../testing/domRoot';
 
 import { AlertHost } from './AlertHost';
-import { setupDomRoot } from './testing/domRoot';
 
 const dom = setupDomRoot();
 

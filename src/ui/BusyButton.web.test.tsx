@@ -2,8 +2,9 @@
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import { byRole, setupDomRoot } from '../testing/domRoot';
+
 import { BusyButton } from './BusyButton';
-import { byRole, setupDomRoot } from './testing/domRoot';
 
 const dom = setupDomRoot();
 const button = (name: string) => byRole('button', name);

@@ -8,12 +8,12 @@ import { getCredentials } from '../../api/apiClient';
 import { type RootStackParamList } from '../../app/routes';
 import { getPendingChanges, openSiteStore } from '../../sync/offlineStore';
 import { queuedRecordId, queueEdit } from '../../sync/pendingChanges';
+import { setupEditorSite, writes } from '../../testing/editorSite';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
-import { renderWithProviders } from '../testUtils';
 
-import { setupEditorSite, writes } from './editorTestSite';
 import { DELETE_OFFLINE_MESSAGE, SAVED_OFFLINE_MESSAGE } from './RecordEditor';
 
 jest.setTimeout(20000);

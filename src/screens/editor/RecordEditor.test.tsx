@@ -6,12 +6,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { type RootStackParamList } from '../../app/routes';
+import { setupEditorSite, syncReached, writes } from '../../testing/editorSite';
+import {
+  renderWithProviders,
+  type RenderWithProvidersResult,
+} from '../../testing/renderWithProviders';
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
-import { renderWithProviders, type RenderWithProvidersResult } from '../testUtils';
-
-import { setupEditorSite, syncReached, writes } from './editorTestSite';
 
 jest.setTimeout(20000);
 

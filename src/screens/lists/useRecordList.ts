@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type RecordId } from '../../api/records';
 import { type ChangeType, overlayQueued } from '../../sync/pendingChanges';
 import { type CollectionName, getStoredVersion } from '../../sync/syncProgress';
-import { useSync } from '../../sync/SyncProvider';
+import { useSyncActions, useSyncStatus } from '../../sync/SyncProvider';
 import { useFirstSyncPending, useInFirstSync, useStoredVersion } from '../../sync/useSyncProgress';
 import { usePendingQueue } from '../queued/usePendingQueue';
 
@@ -30,7 +30,8 @@ export function useRecordList<T extends { id: RecordId }>(
   collection: CollectionName,
   load: () => Promise<T[]>,
 ) {
-  const { syncedRuns, triggerSync } = useSync();
+  const { syncedRuns } = useSyncStatus();
+  const { triggerSync } = useSyncActions();
   const queue = usePendingQueue();
   const storedVersion = useStoredVersion(collection);
   const inFirstSync = useInFirstSync();

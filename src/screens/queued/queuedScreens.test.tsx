@@ -8,13 +8,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Contact } from '../../api/records';
 import { openSiteStore } from '../../sync/offlineStore';
 import { queuedRecordId, queueEdit } from '../../sync/pendingChanges';
+import { setupEditorSite } from '../../testing/editorSite';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import BusinessesScreen from '../BusinessesScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 import ContactsScreen from '../ContactsScreen';
-import { setupEditorSite } from '../editor/editorTestSite';
 import SettingsScreen from '../SettingsScreen';
 import TasksScreen from '../TasksScreen';
-import { renderWithProviders } from '../testUtils';
 
 jest.setTimeout(20000);
 

@@ -1,6 +1,6 @@
 /** The account row as the browser draws it: which account is active reaches the page. */
 
-import { byRole, setupDomRoot } from '../../ui/testing/domRoot';
+import { byRole, setupDomRoot } from '../../testing/domRoot';
 
 import { AccountRow } from './AccountRow';
 

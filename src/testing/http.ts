@@ -3,9 +3,9 @@
  * native stub, so these use the Node client: the app's fetch adapter over undici and real sockets.
  * One client per test file; close it in `afterAll` with `closeTestHttp`.
  */
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { createNodeHttpClient, type NodeHttpClient } from '../../platform/nodeHttp';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
 const clients = new Map<string, NodeHttpClient>();
 

@@ -15,10 +15,11 @@ import { Text } from 'react-native';
 
 import { resetApiClientForTests, type Credentials } from '../api/apiClient';
 import { type RootStackParamList } from '../app/routes';
+import { SyncForSession } from '../app/SyncForSession';
 import { AuthProvider, useAuth, useAuthState } from '../auth/AuthProvider';
 import { getPlatform } from '../platform';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
-import { SyncProvider, useSync } from '../sync/SyncProvider';
+import { useSync } from '../sync/SyncProvider';
 
 type RouteName = keyof RootStackParamList;
 type AuthValue = ReturnType<typeof useAuth>;
@@ -119,7 +120,7 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
 
   const result = render(
     <AuthProvider>
-      <SyncProvider>
+      <SyncForSession>
         <Spy />
         <AfterRestore>
           <NavigationContainer ref={navigation}>
@@ -135,7 +136,7 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
             </Stack.Navigator>
           </NavigationContainer>
         </AfterRestore>
-      </SyncProvider>
+      </SyncForSession>
     </AuthProvider>,
   );
 

@@ -12,7 +12,7 @@ import {
 import { createServer as createTlsServer } from 'node:https';
 import { type AddressInfo } from 'node:net';
 
-import { loadOrCreateTls } from '../../../devsite/certificates';
+import { loadOrCreateTls } from '../../devsite/certificates';
 
 export interface ReceivedRequest {
   method: string;

@@ -5,12 +5,12 @@
  */
 import { act } from '@testing-library/react-native';
 
-import { startDevSite, type DevSite, type RequestLogEntry } from '../../../devsite/server';
-import { type Credentials, resetApiClientForTests } from '../../api/apiClient';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { createNodeHttpClient } from '../../platform/nodeHttp';
-import { resetSyncEngineForTests } from '../../sync/syncEngine';
+import { startDevSite, type DevSite, type RequestLogEntry } from '../../devsite/server';
+import { type Credentials, resetApiClientForTests } from '../api/apiClient';
+import { installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient } from '../platform/nodeHttp';
+import { resetSyncEngineForTests } from '../sync/syncEngine';
 
 export interface SiteSession {
   platform: MemoryPlatform;

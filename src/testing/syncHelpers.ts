@@ -1,10 +1,9 @@
 /** Test helpers for the sync tests: a store that can hold its reads, a status recorder, waiting. */
 import type { HttpClient, HttpRequest } from '../platform';
 import { MemoryPersistentStore } from '../platform/memory';
+import { setSyncCallback, type SyncStatus } from '../sync/syncEngine';
 
-import { setSyncCallback, type SyncStatus } from './syncEngine';
-
-export { until } from '../api/testing/until';
+export { until } from './until';
 
 /** A persistent store whose reads can be held, to keep a sync run under way for as long as needed. */
 export class HoldableStore extends MemoryPersistentStore {

@@ -1,0 +1,13 @@
+import { type ReactNode } from 'react';
+
+import { useAuthState } from '../auth/AuthProvider';
+import { SyncProvider } from '../sync/SyncProvider';
+
+/**
+ * The sync holder, switched on and off by the account store's sign-in state; sits inside
+ * AuthProvider and around the navigation.
+ */
+export function SyncForSession({ children }: { children: ReactNode }) {
+  const { isAuthenticated } = useAuthState();
+  return <SyncProvider signedIn={isAuthenticated}>{children}</SyncProvider>;
+}
