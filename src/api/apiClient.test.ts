@@ -2,6 +2,9 @@
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, createMemoryPlatform as memoryPlatform } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/nodeHttp';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { type Reply, startTestServer, type TestServer } from '../testing/server';
+import { until } from '../testing/until';
 
 import {
   apiCall,
