@@ -10,10 +10,10 @@ import { type Credentials, resetApiClientForTests, setCredentials } from '../api
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { recordStatuses } from '../testing/syncHelpers';
 
 import { openSiteStore, type StorageKeys } from './offlineStore';
 import { resetSyncEngineForTests, syncNow } from './syncEngine';
-import { recordStatuses } from './testUtils';
 
 // Short, so that a hanging answer fails its request quickly; long enough for a busy machine.
 const LIMIT_MS = 2000;
