@@ -3,8 +3,18 @@
  * accessibility tree gives, heading levels, autofill hints, the search field's focus ring, and
  * room at the end of a list for the "+" button.
  */
-import { ADMIN, expect, openLogin, openSignedIn, tab, test, type Page } from './fixtures';
-import { contactRow } from './text';
+import {
+  ADMIN,
+  expect,
+  openLogin,
+  openSignedIn,
+  signInWithPassword,
+  syncBadge,
+  tab,
+  test,
+  type Page,
+} from './fixtures';
+import { contactName, contactRow } from './text';
 
 type Row = Record<string, unknown>;
 
@@ -111,4 +121,80 @@ test('at the end of the list the "+" button covers no row', async ({ page, devsi
   const end = await scrollToEnd();
   // The last row ends above the button.
   expect(end.lastBottom).toBeLessThanOrEqual(fab.y);
+});
+
+/** Role and name of every node in Chromium's own accessibility tree that a screen reader meets. */
+async function accessibilityTree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored && n.name?.value)
+      .map((n) => `${n.role?.value ?? ''} ${n.name!.value}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('each screen is one main region and the tabs are a named navigation region', async ({
+  page,
+  devsite,
+}) => {
+  await openLogin(page, devsite);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main')).toContainText('Mobile App');
+
+  await signInWithPassword(page, devsite.siteUrl());
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main')).toContainText('Contacts');
+  const tabs = page.getByRole('navigation', { name: 'Sections', exact: true });
+  await expect(tabs.getByRole('tab')).toHaveCount(4);
+
+  const contact = (devsite.data('').contacts as Row[])[0]!;
+  await page.getByRole('button', { name: contactRow(contact) }).click();
+  await expect(page.getByRole('heading', { name: 'Contact', exact: true })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  // The stack's header, with the screen title and "Back", stays outside it.
+  await expect(page.getByRole('main')).toContainText(contactName(contact));
+  await expect(page.getByRole('main').getByRole('link', { name: 'Back' })).toHaveCount(0);
+});
+
+test('while the Add Account sheet covers Settings, a screen reader meets only the sheet', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  await tab(page, 'Settings').click();
+  const address = devsite.siteUrl('').replace(/^https:\/\//, '');
+  const row = `button Demo Admin, ${address}`;
+  expect(await accessibilityTree(page)).toEqual(
+    expect.arrayContaining(['heading Settings', row, 'button Sync Now']),
+  );
+
+  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Add Account', exact: true })).toBeVisible();
+  const covered = await accessibilityTree(page);
+  expect(covered).toEqual(expect.arrayContaining(['dialog Add Account', 'button Cancel']));
+  for (const behind of ['heading Settings', row, 'button Sync Now', 'button + Add Account']) {
+    expect(covered).not.toContain(behind);
+  }
+  // Nor can the keyboard reach it.
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inSheet = await page.evaluate(
+      () => document.activeElement?.closest('[role="dialog"]') !== null,
+    );
+    expect(inSheet || (await page.evaluate(() => document.activeElement === document.body))).toBe(
+      true,
+    );
+  }
+
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Add Account', exact: true })).toBeHidden();
+  expect(await accessibilityTree(page)).toEqual(
+    expect.arrayContaining(['heading Settings', row, 'button Sync Now']),
+  );
 });

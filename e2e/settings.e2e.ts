@@ -77,7 +77,7 @@ test('two sites are added, switched, renamed and the inactive one removed', asyn
   await expectContactsOf(page, rootContact, secondContact);
 
   await addAccountFromSettings(page, devsite, 'second');
-  // Both sites know the admin by one nickname: screen readers hear each row's site too.
+  // Both sites know the admin by one nickname: screen readers hear each row's site.
   for (const siteName of ['', 'second']) {
     const address = devsite.siteUrl(siteName).replace(/^https:\/\//, '');
     await expect(accountRow(page, devsite, siteName)).toHaveAccessibleName(
@@ -109,10 +109,15 @@ test('two sites are added, switched, renamed and the inactive one removed', asyn
   await page.getByLabel('Nickname', { exact: true }).fill('  Second site  ');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Rename Account', exact: true })).toBeHidden();
-  await expect(accountRow(page, devsite, 'second')).toHaveAccessibleName('Second site');
+  const secondAddress = devsite.siteUrl('second').replace(/^https:\/\//, '');
+  await expect(accountRow(page, devsite, 'second')).toHaveAccessibleName(
+    `Second site, ${secondAddress}`,
+  );
 
   // Remove the account that is not active; the active one stays.
-  await page.getByRole('button', { name: 'Remove Second site', exact: true }).click();
+  await page
+    .getByRole('button', { name: `Remove Second site, ${secondAddress}`, exact: true })
+    .click();
   await answerAlert(page, 'Remove Account', 'Remove "Second site"?', 'Remove');
   await expect(accountRow(page, devsite, 'second')).toHaveCount(0);
   await expect(accountRow(page, devsite, '')).toContainText('Active');

@@ -1,4 +1,5 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import BusinessesScreen from '../screens/BusinessesScreen';
 import ContactsScreen from '../screens/ContactsScreen';
@@ -18,6 +19,12 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Contacts"
+      // A named landmark around the tabs, so a screen reader can jump to them and hears what they are.
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Sections">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       // One tab's render error shows in that tab; the tab bar stays usable.
       screenLayout={({ children, route }) => (
         <ErrorBoundary name={route.name}>{children}</ErrorBoundary>

@@ -228,7 +228,8 @@ test('success: the sheet closes and clears, the new site syncs, then "Success"',
   const added = view.auth().accounts[1];
   expect(added).toMatchObject({ siteUrl: env.site.siteUrl('second'), username: 'admin' });
   expect(view.auth().currentAccountId).toBe(added!.id);
-  expect(screen.getByRole('button', { name: added!.nickname })).toBeSelected();
+  const address = env.site.siteUrl('second').replace(/^https:\/\//, '');
+  expect(screen.getByRole('button', { name: `${added!.nickname}, ${address}` })).toBeSelected();
 
   fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
   expect(fieldValues()).toEqual(['', '', '']);

@@ -9,6 +9,7 @@ import { config } from '../config';
 import { errorMessage, getPlatform } from '../platform';
 import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
+import { coveredProps } from '../ui/covered';
 import { LabelledField } from '../ui/LabelledField';
 import { themedStyles } from '../ui/theme';
 
@@ -96,9 +97,15 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   };
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
-        <View style={styles.header}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Add Account"
+    >
+      {/* While the check sheet opens above, that one is the modal view, and this one is covered. */}
+      <SafeAreaView style={styles.screen} accessibilityViewIsModal={checkTarget === null}>
+        <View style={styles.header} {...coveredProps(checkTarget !== null)}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancel"
@@ -116,6 +123,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
+          {...coveredProps(checkTarget !== null)}
           // iOS: scroll the focused field above the keyboard instead of leaving it covered.
           automaticallyAdjustKeyboardInsets
         >

@@ -28,7 +28,7 @@ function section(title: string): ReactTestInstance {
 describe('BusinessDetailScreen', () => {
   test('header: building badge without a logo, name and description', async () => {
     await show({ description: 'Fresh bread daily' });
-    expect(screen.getByText('🏢')).toBeTruthy();
+    expect(screen.getByText('🏢', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Acme Bakery')).toBeTruthy();
     expect(screen.getByText('Fresh bread daily')).toBeTruthy();
   });

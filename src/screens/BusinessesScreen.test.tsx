@@ -45,7 +45,7 @@ describe('BusinessesScreen', () => {
 
   test('rows without a logo show the building badge; a row opens its detail screen', async () => {
     const { currentRoute } = await showBusinesses();
-    expect(screen.getAllByText('🏢')).toHaveLength(3);
+    expect(screen.getAllByText('🏢', { includeHiddenElements: true })).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: /^Globex/ }));
     expect(currentRoute()).toEqual({ name: 'BusinessDetail', params: { business: businesses[1] } });
   });

@@ -80,8 +80,13 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
   const signInSkipped = report?.steps.some((s) => s.id === 'signIn' && s.outcome === 'skipped');
 
   return (
-    <Modal visible={target !== null} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen}>
+    <Modal
+      visible={target !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={CHECK_SHEET_COPY.title}
+    >
+      <SafeAreaView style={styles.screen} accessibilityViewIsModal>
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"

@@ -35,7 +35,7 @@ describe('ContactDetailScreen header and actions', () => {
   test('a full name joins the five name parts that are set', async () => {
     await show({ salutation: 'Dr.', middle_name: '', suffix: 'Jr.' });
     expect(screen.getByText('Dr. Anna Smith Jr.')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([
@@ -52,7 +52,7 @@ describe('ContactDetailScreen header and actions', () => {
 
   test('without a first name the badge shows "?"', async () => {
     await show({ first_name: null });
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('Call and Email open the dialler and mail program with the texts unaltered', async () => {

@@ -15,6 +15,7 @@ import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp'
 import { openSiteStore } from '../sync/offlineStore';
 import * as syncEngine from '../sync/syncEngine';
 import { probeText, renderWithProviders } from '../testing/renderWithProviders';
+import { lightPalette } from '../ui/theme';
 
 import ContactsScreen from './ContactsScreen';
 
@@ -80,8 +81,8 @@ describe('ContactsScreen with the stored copy', () => {
     await showContacts();
     expect(screen.getByText('anna@example.com')).toBeTruthy();
     expect(screen.getByText('111')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     // The name line of a contact without a first name begins with the blank.
     expect(
       screen.getByText(' Jones', { normalizer: getDefaultNormalizer({ trim: false }) }),
@@ -114,8 +115,8 @@ describe('ContactsScreen with the stored copy', () => {
     });
     await screen.findByText('Zoe Quinn');
     expect(screen.getByText('offline')).toHaveStyle({
-      backgroundColor: '#ef4444',
-      color: '#ffffff',
+      backgroundColor: lightPalette.danger,
+      color: lightPalette.onAccent,
     });
   });
 });
@@ -188,14 +189,14 @@ describe('ContactsScreen with a large copy', () => {
 
 describe('ContactsScreen sync badge', () => {
   test.each([
-    ['signed out', 'idle', '#9ca3af'],
-    ['offline', 'offline', '#ef4444'],
-    ['server unreachable', 'error', '#ef4444'],
+    ['signed out', 'idle', lightPalette.idle],
+    ['offline', 'offline', lightPalette.danger],
+    ['server unreachable', 'error', lightPalette.danger],
   ])('%s: "%s" on %s', async (situation, status, color) => {
     if (situation === 'offline') platform().reachability.state = { isConnected: false };
     await renderWithProviders(ContactsScreen, situation === 'signed out' ? {} : { account });
     const badge = await screen.findByText(status);
-    expect(badge).toHaveStyle({ backgroundColor: color, color: '#ffffff' });
+    expect(badge).toHaveStyle({ backgroundColor: color, color: lightPalette.onAccent });
   });
 });
 
@@ -233,9 +234,11 @@ describe('ContactsScreen against a CRM site', () => {
     site.setFault('', 'GET /contacts', { kind: 'latency', ms: 400 });
     const credentials = await site.issueApplicationPassword('', 'admin');
     await renderWithProviders(ContactsScreen, { account: credentials });
-    expect(await screen.findByText('syncing')).toHaveStyle({ backgroundColor: '#f59e0b' });
+    expect(await screen.findByText('syncing')).toHaveStyle({
+      backgroundColor: lightPalette.warning,
+    });
     expect(await screen.findByText('synced', {}, { timeout: 5000 })).toHaveStyle({
-      backgroundColor: '#10b981',
+      backgroundColor: lightPalette.success,
     });
     site.clearFaults();
   });

@@ -7,6 +7,7 @@ import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
 import { type AlertButton, getPlatform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
+import { coveredProps } from '../ui/covered';
 import { LabelledField } from '../ui/LabelledField';
 import { themedStyles } from '../ui/theme';
 
@@ -61,10 +62,15 @@ export default function LoginScreen() {
 
   return (
     <KeyboardAvoidingView
+      role="main"
       style={styles.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        {...coveredProps(checkTarget !== null)}
+      >
         <View style={styles.header}>
           <Text style={styles.logo} aria-hidden>
             📱

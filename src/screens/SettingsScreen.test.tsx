@@ -65,7 +65,7 @@ describe('accounts', () => {
     await saveTwoAccounts();
     const view = await openSettings();
     env.site.clearLog();
-    fireEvent.press(screen.getByRole('button', { name: 'Main site' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Main site, / }));
     expect(await sentBeforeMarker(env.site, env.session)).toEqual([]);
     expect(view.auth().currentAccountId).toBe('account_1_a');
   });
@@ -73,13 +73,13 @@ describe('accounts', () => {
   test('pressing another account switches to it and syncs that site', async () => {
     await saveTwoAccounts();
     const view = await openSettings();
-    expect(screen.getByRole('button', { name: 'Main site' })).toBeSelected();
+    expect(screen.getByRole('button', { name: /^Main site, / })).toBeSelected();
     env.site.clearLog();
-    fireEvent.press(screen.getByRole('button', { name: 'Second site' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Second site, / }));
     await waitFor(() => expect(view.auth().currentAccountId).toBe('account_2_b'));
     await waitFor(() => expect(syncReached(env.site, 'second')).toBe(true));
-    expect(screen.getByRole('button', { name: 'Second site' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Main site' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: /^Second site, / })).toBeSelected();
+    expect(screen.getByRole('button', { name: /^Main site, / })).not.toBeSelected();
     expect(screen.getByText(env.site.siteUrl('second'))).toBeTruthy();
     expect(alerts().shown).toEqual([]);
   });
@@ -90,10 +90,14 @@ describe('accounts', () => {
     const host = env.site.siteUrl('').replace('https://', '');
     expect(screen.getByText(host)).toBeTruthy();
     expect(screen.getByText(`${host}/second`)).toBeTruthy();
-    const active = screen.getByRole('button', { name: 'Main site' });
-    expect(within(active).getByText('Active')).toBeTruthy();
+    const active = screen.getByRole('button', { name: /^Main site, / });
+    // Shown, and read as the row's state rather than as a second word.
+    expect(within(active).getByText('Active', { includeHiddenElements: true })).toBeTruthy();
+    expect(active).toBeSelected();
     expect(
-      within(screen.getByRole('button', { name: 'Second site' })).queryByText('Active'),
+      within(screen.getByRole('button', { name: /^Second site, / })).queryByText('Active', {
+        includeHiddenElements: true,
+      }),
     ).toBeNull();
     expect(screen.getByText('Long press for actions')).toBeTruthy();
   });
@@ -101,7 +105,7 @@ describe('accounts', () => {
   test('without a nickname the user name stands in the row, the options title and the remove text', async () => {
     await saveTwoAccounts({}, { nickname: '', username: 'admin' });
     await openSettings();
-    const row = screen.getByRole('button', { name: 'admin' });
+    const row = screen.getByRole('button', { name: /^admin, / });
     expect(within(row).getByText('admin')).toBeTruthy();
 
     fireEvent(row, 'longPress');
@@ -116,14 +120,14 @@ describe('accounts', () => {
     act(() => alerts().press('Remove'));
     expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove admin' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove admin, / }));
     expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
   });
 
   test('removing the other account asks, removes it and requests no sync', async () => {
     await saveTwoAccounts();
     const view = await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
     expect(alerts().last?.message).toBe('Remove "Second site"?');
     expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -133,10 +137,12 @@ describe('accounts', () => {
     await settle();
     expect(view.auth().accounts).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
     env.site.clearLog();
     act(() => alerts().press('Remove'));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Second site' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Second site, / })).toBeNull(),
+    );
     expect(await sentBeforeMarker(env.site, env.session)).toEqual([]);
     expect(await sentBeforeMarker(env.site, env.session, 'second')).toEqual([]);
     expect(view.auth().isAuthenticated).toBe(true);
@@ -146,11 +152,11 @@ describe('accounts', () => {
     await saveTwoAccounts();
     await openSettings();
     env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
-    fireEvent.press(screen.getByRole('button', { name: 'Remove Second site' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
     act(() => alerts().press('Remove'));
     await settle();
     expect(alerts().shown).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Second site' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Second site, / })).toBeTruthy();
   });
 
   test('removing the only account warns, then the app shows the Login screen', async () => {
@@ -161,7 +167,7 @@ describe('accounts', () => {
     await env.session.platform.secureStore.setItem('qz_crm_current_account', 'account_1_a');
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: /Settings/ }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove Only' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Remove Only, / }));
     expect(alerts().last).toMatchObject({
       title: 'Remove Account',
       message: 'This is your only account. Removing it will log you out completely.',
@@ -230,6 +236,29 @@ describe('rename', () => {
     fireEvent(screen.getByRole('button', { name: 'Old name' }), 'longPress');
     act(() => alerts().press('Rename'));
     expect((await screen.findByLabelText('Nickname')).props.value).toBe('Old name');
+  });
+});
+
+describe('a sheet over the screen', () => {
+  test.each([
+    ['Add Account', () => fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }))],
+    [
+      'Rename Account',
+      () => {
+        fireEvent(screen.getByRole('button', { name: /^Old name, / }), 'longPress');
+        act(() => alerts().press('Rename'));
+      },
+    ],
+  ])('%s hides the screen behind it from screen readers until it closes', async (title, open) => {
+    await openSettings({ single: { nickname: 'Old name' } });
+    const behind = () => screen.queryByRole('header', { name: 'Settings' });
+    expect(behind()).not.toBeNull();
+    open();
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(behind()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sync Now' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(behind()).not.toBeNull());
   });
 });
 

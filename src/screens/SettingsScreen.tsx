@@ -11,6 +11,7 @@ import { getPlatform } from '../platform';
 import { type ManualSyncOutcome, useSyncActions, useSyncStatus } from '../sync/SyncProvider';
 import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
+import { coveredProps } from '../ui/covered';
 import { Section } from '../ui/Section';
 import { themedStyles, useTheme } from '../ui/theme';
 
@@ -22,7 +23,6 @@ import { InfoField } from './settings/InfoField';
 import { RenameSheet } from './settings/RenameSheet';
 import {
   accountDisplayName,
-  accountRowLabels,
   isDeveloperUsername,
   isRefusedSyncMessage,
   maskPassword,
@@ -167,11 +167,13 @@ export default function SettingsScreen() {
   const password = credentials?.applicationPassword ?? '';
   const app = appInfo();
   const status = syncStatusDisplay(syncStatus, colors);
-  const rowLabels = accountRowLabels(accounts);
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
-      <ScrollView keyboardShouldPersistTaps="handled">
+    <SafeAreaView role="main" style={styles.screen} edges={['top']}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        {...coveredProps(addSheetOpen || renameOpen || checkTarget !== null)}
+      >
         <Text accessibilityRole="header" style={styles.header}>
           Settings
         </Text>
@@ -187,7 +189,6 @@ export default function SettingsScreen() {
             <AccountRow
               key={account.id}
               account={account}
-              label={rowLabels.get(account.id)}
               active={account.id === currentAccountId}
               onPress={() => void handleSwitchAccount(account)}
               onLongPress={() => handleAccountOptions(account)}

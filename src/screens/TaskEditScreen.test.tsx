@@ -92,7 +92,7 @@ test('an update carries the link exactly as the task holds it', async () => {
 test('values outside the tables select nothing and are sent back unchanged', async () => {
   await open(businessTask({ status: 'waiting', priority: 'urgent', type: null, entity_id: null }));
   for (const label of ['To Do', 'In Progress', 'Completed', 'Low', 'Medium', 'High']) {
-    expect(screen.getByRole('radio', { name: label })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
   }
   expect(await save('Update Task')).toEqual([
     ['title', 'Send offer'],
@@ -109,11 +109,11 @@ test.each<[string, Partial<Task>, string[]]>([
   for (const label of ['To Do', 'In Progress', 'Completed', 'Low', 'Medium', 'High']) {
     const radio = screen.getByRole('radio', { name: label });
     if (selected.includes(label)) {
-      expect(radio).toBeSelected();
       expect(radio).toBeChecked();
+      // A radio's state is "checked"; "selected" is not one a radio may carry.
+      expect(radio).not.toBeSelected();
       expect(radio).toHaveStyle({ backgroundColor: '#2563eb' });
     } else {
-      expect(radio).not.toBeSelected();
       expect(radio).not.toBeChecked();
       expect(radio).not.toHaveStyle({ backgroundColor: '#2563eb' });
     }

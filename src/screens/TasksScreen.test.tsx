@@ -18,17 +18,20 @@ async function showTasks(tasks: Task[]) {
 
 describe('TasksScreen', () => {
   test.each([
-    ['completed', 'Completed', '#10b981'],
-    ['in-progress', 'In Progress', '#f59e0b'],
-    ['not-started', 'To Do', '#6b7280'],
-    ['', 'To Do', '#6b7280'],
-    [undefined, 'To Do', '#6b7280'],
-    ['blocked', 'To Do', '#6b7280'],
-    ['Completed', 'To Do', '#6b7280'],
+    ['completed', 'Completed', lightPalette.success],
+    ['in-progress', 'In Progress', lightPalette.warning],
+    ['not-started', 'To Do', lightPalette.neutral],
+    ['', 'To Do', lightPalette.neutral],
+    [undefined, 'To Do', lightPalette.neutral],
+    ['blocked', 'To Do', lightPalette.neutral],
+    ['Completed', 'To Do', lightPalette.neutral],
   ])('status %j shows %j on %s', async (status, label, color) => {
     await showTasks([{ id: 1, title: 'Call back', status }]);
     const row = screen.getByRole('button', { name: /^Call back/ });
-    expect(within(row).getByText(label)).toHaveStyle({ backgroundColor: color, color: '#ffffff' });
+    expect(within(row).getByText(label)).toHaveStyle({
+      backgroundColor: color,
+      color: lightPalette.onAccent,
+    });
   });
 
   test.each([
@@ -142,7 +145,7 @@ describe('TasksScreen search, filters and order', () => {
     const late = screen.getByText(
       `Due: ${new Date(dayFromToday(-1).replace(/-/g, '/')).toLocaleDateString()} · Overdue`,
     );
-    expect(late).toHaveStyle({ color: '#ef4444' });
+    expect(late).toHaveStyle({ color: lightPalette.danger });
     expect(screen.getAllByText(/· Overdue$/)).toHaveLength(2);
     // Completed long ago, due today, due later: a plain date in the muted colour.
     for (const text of screen.getAllByText(/^Due: /)) {

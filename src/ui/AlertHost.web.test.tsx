@@ -6,8 +6,13 @@ import { resetWebAlertsForTests, webAlerts } from '../platform/webAlerts';
 import { setupDomRoot } from '../testing/domRoot';
 
 import { AlertHost } from './AlertHost';
+import { lightPalette } from './theme';
 
 const dom = setupDomRoot();
+
+/** A "#rrggbb" colour as getComputedStyle writes it. */
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 beforeEach(() => dom.render(<AlertHost />));
 afterEach(() => resetWebAlertsForTests());
@@ -82,7 +87,7 @@ describe('AlertHost (web)', () => {
       ]),
     );
     expect(buttonNames()).toEqual(['Cancel', 'Remove']);
-    expect(getComputedStyle(textOf('Remove')).color).toBe('rgb(239, 68, 68)');
+    expect(getComputedStyle(textOf('Remove')).color).toBe(rgb(lightPalette.danger));
     expect(ruleValue(textOf('Cancel'), 'font-weight')).toBe('700');
     expect(ruleValue(textOf('Remove'), 'font-weight')).toBe('');
     press('Remove');

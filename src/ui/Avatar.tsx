@@ -14,17 +14,22 @@ export interface AvatarProps {
   color?: string;
 }
 
-/** Round picture of a record, or a round badge with a letter or glyph. */
+/**
+ * Round picture of a record, or a round badge with a letter or glyph. Decorative: the name drawn
+ * beside it says whose it is, so screen readers skip it.
+ */
 export const Avatar = memo(function Avatar({ url, fallback, size = 48, color }: AvatarProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (typeof url === 'string' && url !== '') {
     // Pictures load without credentials: they may live on another host.
-    return <Image source={{ uri: url }} style={round} accessibilityIgnoresInvertColors />;
+    return (
+      <Image source={{ uri: url }} style={round} accessibilityIgnoresInvertColors aria-hidden />
+    );
   }
   return (
-    <View style={[styles.badge, round, { backgroundColor: color ?? colors.accent }]}>
+    <View aria-hidden style={[styles.badge, round, { backgroundColor: color ?? colors.accent }]}>
       <Text style={[styles.text, { fontSize: size * 0.42 }]}>{fallback}</Text>
     </View>
   );

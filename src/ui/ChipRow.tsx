@@ -37,7 +37,6 @@ export function ChipRow<V extends string>({ label, chips, selected, onSelect }: 
             accessibilityLabel={chip.label}
             // aria-* rather than accessibilityState: react-native-web only maps the former.
             aria-checked={chosen}
-            aria-selected={chosen}
             onPress={() => onSelect(chip.value)}
             style={[styles.chip, chosen && styles.chosen]}
           >

@@ -16,7 +16,9 @@ describe('Avatar', () => {
     render(<Avatar url={url} fallback="A" />);
     const images = screen.UNSAFE_queryAllByType(Image).map((i) => i.props.source);
     expect(images).toEqual(picture ? [{ uri: url }] : []);
-    expect(screen.queryByText('A') !== null).toBe(!picture);
+    // Drawn, but hidden from screen readers: the name beside it says whose it is.
+    expect(screen.queryByText('A', { includeHiddenElements: true }) !== null).toBe(!picture);
+    expect(screen.queryByText('A')).toBeNull();
   });
 });
 

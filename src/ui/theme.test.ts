@@ -1,6 +1,6 @@
 /** The palettes: every colour role readable where the screens draw it, in both appearances. */
 import { contrastRatio } from './contrast';
-import { darkPalette, lightPalette, themeFor, type ColorRole, type Palette } from './theme';
+import { darkPalette, lightPalette, themeFor, type ColorRole } from './theme';
 
 /** Text or glyph roles on the background roles the screens draw them on, and where. */
 const TEXT_PAIRS: readonly [ColorRole, ColorRole, string][] = [
@@ -12,6 +12,8 @@ const TEXT_PAIRS: readonly [ColorRole, ColorRole, string][] = [
   ['accent', 'surface', 'links, selected options, the focused tab label'],
   ['accent', 'accentSoft', 'a selected row'],
   ['text', 'accentSoft', 'a selected row'],
+  ['mutedText', 'accentSoft', "the active account's site address"],
+  ['mutedText', 'secondary', 'the remove control'],
   ['text', 'secondary', 'secondary buttons'],
   ['onAccent', 'accent', 'primary buttons, the "Active" badge, avatar letters'],
   ['onAccent', 'destructive', 'destructive buttons'],
@@ -23,25 +25,6 @@ const TEXT_PAIRS: readonly [ColorRole, ColorRole, string][] = [
   ['danger', 'surface', "an alert's destructive answer, overdue due dates"],
   ['tabInactive', 'surface', "the other tabs' labels"],
 ];
-
-/**
- * Pairs of the light palette below 4.5:1 because the product fixes both colours (white on the
- * status colours, the inactive tab grey). Any other pair that falls short fails the test.
- */
-const LIGHT_FIXED_SHORT = [
-  'onAccent on success',
-  'onAccent on warning',
-  'onAccent on danger',
-  'onAccent on idle',
-  'danger on surface',
-  'tabInactive on surface',
-];
-
-function shortPairs(palette: Palette): string[] {
-  return TEXT_PAIRS.filter(([fg, bg]) => contrastRatio(palette[fg], palette[bg]) < 4.5).map(
-    ([fg, bg]) => `${fg} on ${bg}`,
-  );
-}
 
 describe('contrast', () => {
   test.each([
@@ -59,16 +42,12 @@ describe('contrast', () => {
 });
 
 describe('palettes', () => {
-  test('dark: every text pair reaches 4.5:1', () => {
-    const measured = TEXT_PAIRS.map(([fg, bg, where]) => ({
-      pair: `${fg} on ${bg} (${where})`,
-      ok: contrastRatio(darkPalette[fg], darkPalette[bg]) >= 4.5,
-    }));
-    expect(measured.filter((m) => !m.ok).map((m) => m.pair)).toEqual([]);
-  });
-
-  test('light: only the pairs whose colours are fixed fall short of 4.5:1', () => {
-    expect(shortPairs(lightPalette)).toEqual(LIGHT_FIXED_SHORT);
+  test.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)('%s: every text pair reaches 4.5:1', (_name, palette) => {
+    const short = TEXT_PAIRS.filter(([fg, bg]) => contrastRatio(palette[fg], palette[bg]) < 4.5);
+    expect(short.map(([fg, bg, where]) => `${fg} on ${bg} (${where})`)).toEqual([]);
   });
 
   // Hue in degrees of an opaque hex colour.

@@ -88,7 +88,7 @@ export function RecordDetail<
   const badge = definition.badge?.(record) ?? null;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <Avatar
           url={avatar.url}

@@ -32,7 +32,6 @@ export function OptionRow({ label, options, selected, onSelect }: OptionRowProps
               accessibilityLabel={option.label}
               // aria-* rather than accessibilityState: react-native-web only maps the former.
               aria-checked={isSelected}
-              aria-selected={isSelected}
               onPress={() => onSelect(option.value)}
               style={[styles.option, isSelected && styles.optionSelected]}
             >

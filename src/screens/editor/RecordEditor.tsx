@@ -250,6 +250,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

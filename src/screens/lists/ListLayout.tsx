@@ -59,7 +59,7 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
   const { rowHeight } = props;
   const [searchFocused, setSearchFocused] = useState(false);
   return (
-    <View style={[styles.screen, { paddingTop: top }]}>
+    <View role="main" style={[styles.screen, { paddingTop: top }]}>
       <View style={styles.header}>
         <Text accessibilityRole="header" style={styles.title}>
           {props.title}

@@ -3,12 +3,15 @@ import { Pressable, Text, View } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { themedStyles, useTheme } from '../../ui/theme';
 
-import { accountDisplayName, siteAddressWithoutScheme, type AccountLike } from './settingsText';
+import {
+  accountDisplayName,
+  accountRowLabel,
+  siteAddressWithoutScheme,
+  type AccountLike,
+} from './settingsText';
 
 export interface AccountRowProps {
   account: AccountLike;
-  /** What screen readers call the row (see `accountRowLabels`); the display name by default. */
-  label?: string;
   active: boolean;
   onPress: () => void;
   onLongPress: () => void;
@@ -16,18 +19,11 @@ export interface AccountRowProps {
 }
 
 /** One saved account: press to switch, long press for its options, "×" to remove it. */
-export function AccountRow({
-  account,
-  label,
-  active,
-  onPress,
-  onLongPress,
-  onRemove,
-}: AccountRowProps) {
+export function AccountRow({ account, active, onPress, onLongPress, onRemove }: AccountRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
   const name = accountDisplayName(account);
-  const rowLabel = label ?? name;
+  const rowLabel = accountRowLabel(account);
   return (
     <View style={styles.row}>
       <Pressable
@@ -48,7 +44,12 @@ export function AccountRow({
             {siteAddressWithoutScheme(account.siteUrl)}
           </Text>
         </View>
-        {active ? <Badge text="Active" color={colors.accent} /> : null}
+        {active ? (
+          // The row's current state already says so; read once, not twice.
+          <View aria-hidden>
+            <Badge text="Active" color={colors.accent} />
+          </View>
+        ) : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"

@@ -21,9 +21,11 @@ test.each([
       onRemove={() => {}}
     />,
   );
-  expect(button('Shop').getAttribute('aria-current')).toBe(current);
+  // Read with the site it belongs to, as the row shows it.
+  const row = button('Shop, shop.test');
+  expect(row.getAttribute('aria-current')).toBe(current);
   // Not valid on a button; assistive technology would ignore it.
-  expect(button('Shop').hasAttribute('aria-selected')).toBe(false);
-  expect(button('Shop').textContent).toContain('shop.test');
-  expect(button('Remove Shop').hasAttribute('aria-current')).toBe(false);
+  expect(row.hasAttribute('aria-selected')).toBe(false);
+  expect(row.textContent).toContain('shop.test');
+  expect(button('Remove Shop, shop.test').hasAttribute('aria-current')).toBe(false);
 });

@@ -24,9 +24,15 @@ export function RenameSheet({
   const styles = useStyles();
   const { colors } = useTheme();
   return (
-    <Modal visible={visible} animationType="fade" transparent onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      transparent
+      onRequestClose={onRequestClose}
+      aria-label="Rename Account"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog}>
+        <View style={styles.dialog} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
             Rename Account
           </Text>

@@ -2,7 +2,7 @@ import { lightPalette } from '../../ui/theme';
 
 import {
   accountDisplayName,
-  accountRowLabels,
+  accountRowLabel,
   groupDigits,
   isDeveloperUsername,
   isRefusedSyncMessage,
@@ -38,18 +38,16 @@ describe('siteAddressWithoutScheme', () => {
   });
 });
 
-describe('accountRowLabels', () => {
-  test("a name two accounts share carries each one's site; a name of its own stays alone", () => {
-    const labels = accountRowLabels([
-      { id: 'a', nickname: 'Demo Admin', siteUrl: 'https://shop.example' },
-      { id: 'b', nickname: 'Shop', siteUrl: 'https://shop.example' },
-      { id: 'c', nickname: '', username: 'Demo Admin', siteUrl: 'https://crm.example/sub' },
-    ]);
-    expect([...labels]).toEqual([
-      ['a', 'Demo Admin, shop.example'],
-      ['b', 'Shop'],
-      ['c', 'Demo Admin, crm.example/sub'],
-    ]);
+describe('accountRowLabel', () => {
+  test.each([
+    [{ nickname: 'Demo Admin', siteUrl: 'https://shop.example' }, 'Demo Admin, shop.example'],
+    [
+      { nickname: '', username: 'admin', siteUrl: 'https://crm.example/sub' },
+      'admin, crm.example/sub',
+    ],
+    [{ nickname: 'Shop', siteUrl: '' }, 'Shop'],
+  ])('%o is read as "%s"', (account, label) => {
+    expect(accountRowLabel({ id: 'a', ...account })).toBe(label);
   });
 });
 
@@ -107,11 +105,11 @@ describe('removeAccountMessage', () => {
 
 describe('syncStatusDisplay', () => {
   test.each([
-    ['synced', '#10b981', 'Synced'],
-    ['syncing', '#f59e0b', 'Syncing...'],
-    ['error', '#6b7280', 'Error'],
-    ['idle', '#6b7280', 'Offline'],
-    ['offline', '#6b7280', 'Offline'],
+    ['synced', lightPalette.success, 'Synced'],
+    ['syncing', lightPalette.warning, 'Syncing...'],
+    ['error', lightPalette.neutral, 'Error'],
+    ['idle', lightPalette.neutral, 'Offline'],
+    ['offline', lightPalette.neutral, 'Offline'],
   ])('%s → %s %s', (status, color, label) => {
     expect(syncStatusDisplay(status, lightPalette)).toEqual({ color, label });
   });

@@ -27,22 +27,13 @@ export function siteAddressWithoutScheme(siteUrl: string | null | undefined): st
 }
 
 /**
- * What a screen reader calls each account's row, by account id: its display name, and where
- * another account has the same name, its site address too, so the two can be told apart.
+ * What a screen reader calls an account's row: its display name and the site it belongs to, as
+ * the row shows them, so that rows of one person on two sites can be told apart.
  */
-export function accountRowLabels(accounts: readonly AccountLike[]): Map<string, string> {
-  const counts = new Map<string, number>();
-  for (const account of accounts) {
-    const name = accountDisplayName(account);
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return new Map(
-    accounts.map((account) => {
-      const name = accountDisplayName(account);
-      const shared = (counts.get(name) ?? 0) > 1;
-      return [account.id, shared ? `${name}, ${siteAddressWithoutScheme(account.siteUrl)}` : name];
-    }),
-  );
+export function accountRowLabel(account: AccountLike): string {
+  const name = accountDisplayName(account);
+  const site = siteAddressWithoutScheme(account.siteUrl);
+  return site === '' ? name : `${name}, ${site}`;
 }
 
 /** One "•" per character of the password (counted as the user sees them), at most 20. */
