@@ -143,7 +143,8 @@ test('the Overdue filter shows open tasks due before today, marked in words and 
   await expect(row(f.tasks.future)).toHaveCount(0);
   await expect(row(f.tasks.done)).toHaveCount(0);
   const due = row(f.tasks.overdue).getByText(/^Due: .* · Overdue$/);
-  await expect(due).toHaveCSS('color', 'rgb(239, 68, 68)');
+  // The light palette's danger red.
+  await expect(due).toHaveCSS('color', 'rgb(219, 19, 19)');
   await saveScreenshot(page, 'tasks-overdue');
 
   // Without the search the seed's own overdue tasks show too, every one of them marked.
