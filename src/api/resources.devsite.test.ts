@@ -24,6 +24,7 @@ import {
   getHistory,
   getTask,
   getTasks,
+  type RecordLists,
   updateBusiness,
   updateContact,
   updateTask,
@@ -285,6 +286,53 @@ describe('one fan-out, one site', () => {
     );
     expect(site.requestLog('')).toHaveLength(0);
     expect(site.requestLog('second')).toHaveLength(2 + 3 + 2 + 2);
+  });
+});
+
+describe('fan-outs over lists the caller already has', () => {
+  const listRequests = () =>
+    site.requestLog('').filter((e) => e.route === '/contacts' || e.route === '/businesses');
+
+  test('both fan-outs take the given lists: no list is asked for, the results are those of lists fetched by each', async () => {
+    const client = createSiteClient(main);
+    const own = await Promise.all([client.getTasks(), client.getHistory()]);
+    expect(listRequests()).toHaveLength(4);
+    const perRecordRequests = site.requestLog('').length - 4;
+    site.clearLog();
+
+    const lists = Promise.all([client.getContacts(), client.getBusinesses()] as const);
+    const shared = await Promise.all([client.getTasks({ lists }), client.getHistory({ lists })]);
+    expect(shared).toEqual(own);
+    expect(listRequests().map((e) => e.route)).toEqual(['/contacts', '/businesses']);
+    expect(site.requestLog('')).toHaveLength(2 + perRecordRequests);
+  });
+
+  test('the fan-out goes over exactly the records of the given lists, in their order', async () => {
+    const store = site.data('');
+    const [first, second] = store.contacts;
+    const business = store.businesses[0]!;
+    const lists = Promise.resolve([[second, first], [business]] as unknown as RecordLists);
+    const tasks = await createSiteClient(main).getTasks({ lists });
+    expect(site.requestLog('').map(key)).toEqual([
+      `contact:${second!.id}`,
+      `contact:${first!.id}`,
+      `business:${business.id}`,
+    ]);
+    expect(ids(tasks)).toEqual(
+      ids([
+        ...store.tasksOf('contact', second!.id),
+        ...store.tasksOf('contact', first!.id),
+        ...store.tasksOf('business', business.id),
+      ]),
+    );
+  });
+
+  test('a failure of the given lists fails the fan-out with it and sends nothing', async () => {
+    const lists = Promise.reject(new Error('API Error: 500 - boom'));
+    await expect(createSiteClient(main).getHistory({ lists })).rejects.toThrow(
+      'API Error: 500 - boom',
+    );
+    expect(site.requestLog('')).toEqual([]);
   });
 });
 

@@ -144,8 +144,16 @@ function readPage(answer: unknown): HistoryPage {
 /** A record body: any object, written as JSON text (the editors' bodies, a queued change). */
 type RecordBody = object;
 
+/** The contact list and the business list, as one run fetched them. */
+export type RecordLists = readonly [Contact[], Business[]];
+
 /** Options of the task and history fan-outs. */
 export interface FanOutOptions {
+  /**
+   * The lists to fan out over when the caller has fetched them already (a sync run shares its own
+   * with both fan-outs); a failure of them fails the fan-out. Without it the fan-out fetches both.
+   */
+  lists?: Promise<RecordLists>;
   /**
    * Called each time one more contact's or business's requests are done, with how many are done
    * of how many the lists hold; first with 0 done once the lists have arrived.
@@ -188,6 +196,8 @@ export interface SiteClient {
    * dropped); all or nothing: a task answer that is not a JSON array fails it.
    */
   getTasks(options?: FanOutOptions): Promise<Task[]>;
+  /** The tasks linked to one contact or business; an answer that is not a JSON array gives none. */
+  fetchEntityTasks(kind: EntityKind, id: RecordId): Promise<Task[]>;
   /**
    * One record's whole history, page by page (100 a page, pages 1 to 50 at most), one page at a
    * time. Without a numeric `total` only page 1 is read; an empty page ends the record. A page
@@ -224,7 +234,7 @@ export function createSiteClient(
   const getContacts = async () => listOf<Contact>(await get('/contacts'), 'Contacts');
   const getBusinesses = async () => listOf<Business>(await get('/businesses'), 'Businesses');
   // Both lists of one fan-out at once; fails with the first failure.
-  const bothLists = () => Promise.all([getContacts(), getBusinesses()]);
+  const bothLists = (): Promise<RecordLists> => Promise.all([getContacts(), getBusinesses()]);
 
   const tasksOf = async (kind: EntityKind, id: RecordId) =>
     listOf<Task>(
@@ -249,9 +259,9 @@ export function createSiteClient(
   async function perRecord<R>(
     size: number,
     fetchOf: (kind: EntityKind, id: RecordId) => Promise<R[]>,
-    { onProgress }: FanOutOptions = {},
+    { onProgress, lists }: FanOutOptions = {},
   ): Promise<R[]> {
-    const [allContacts, allBusinesses] = await bothLists();
+    const [allContacts, allBusinesses] = await (lists ?? bothLists());
     const contacts = allContacts.filter(hasId);
     const businesses = allBusinesses.filter(hasId);
     const total = contacts.length + businesses.length;
@@ -286,6 +296,7 @@ export function createSiteClient(
     deleteTask: (id) => remove(one('tasks', id)),
     createHistory: (record) => send('POST', '/history', record),
     getTasks: (options) => perRecord(TASK_CHUNK_SIZE, tasksOf, options),
+    fetchEntityTasks: tasksOf,
     fetchEntityHistory,
     getHistory: (options) => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory, options),
   };

@@ -129,6 +129,19 @@ test('a full sync stores the four collections and the last-sync time under the s
   expect(platform().log.errors()).toEqual([]);
 });
 
+test('a run asks for each list once; the fan-outs go over the lists it fetched', async () => {
+  await expect(syncNow()).resolves.toBe(true);
+  const log = site.requestLog('');
+  const data = site.data('');
+  const records = data.contacts.length + data.businesses.length;
+  const byRoute = (route: string) => log.filter((e) => e.route === route).length;
+  expect([byRoute('/contacts'), byRoute('/businesses')]).toEqual([1, 1]);
+  expect(byRoute('/tasks')).toBe(records);
+  // One record's history runs over two pages; every other record has one.
+  expect(byRoute('/history')).toBe(records + 1);
+  expect(log).toHaveLength(2 + 2 * records + 1);
+});
+
 describe('failing fetches', () => {
   const errorBody = '{"code":"internal_server_error","message":"Boom","data":{"status":500}}';
   const oldText = {

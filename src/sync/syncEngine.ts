@@ -16,7 +16,7 @@ import {
   watchRevocation,
 } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
-import { createSiteClient, type SiteClient } from '../api/resources';
+import { createSiteClient, type RecordLists, type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
 import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
@@ -174,11 +174,30 @@ function markRefused(store: SiteStore, change: PendingChange, error: ApiError) {
   );
 }
 
+/**
+ * The run's own fetches of the contact and business lists: each list is asked for once per run,
+ * and the task and history fan-outs go over the lists the run stores.
+ */
+interface RunLists {
+  contacts: Promise<Contact[]>;
+  businesses: Promise<Business[]>;
+  both: Promise<RecordLists>;
+}
+
+function fetchRunLists(client: SiteClient): RunLists {
+  const contacts = client.getContacts();
+  const businesses = client.getBusinesses();
+  const both = Promise.all([contacts, businesses]);
+  // Each failure is reported through the collection that awaits it; these handles stay quiet.
+  both.catch(() => {});
+  return { contacts, businesses, both };
+}
+
 /** One collection of a pull: how it is fetched, where it is stored, how a failure is named. */
 interface CollectionPull {
   name: CollectionName;
   label: string;
-  fetch(client: SiteClient): Promise<unknown[]>;
+  fetch(client: SiteClient, lists: RunLists): Promise<unknown[]>;
   save(store: SiteStore, list: unknown[]): Promise<void>;
 }
 
@@ -190,25 +209,25 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
   {
     name: 'contacts',
     label: 'Contacts',
-    fetch: (client) => client.getContacts(),
+    fetch: (_client, lists) => lists.contacts,
     save: (store, list) => store.contacts.save(list as Contact[]),
   },
   {
     name: 'businesses',
     label: 'Businesses',
-    fetch: (client) => client.getBusinesses(),
+    fetch: (_client, lists) => lists.businesses,
     save: (store, list) => store.businesses.save(list as Business[]),
   },
   {
     name: 'tasks',
     label: 'Tasks',
-    fetch: (client) => client.getTasks({ onProgress: fanOutProgress('tasks') }),
+    fetch: (client, lists) => client.getTasks({ lists: lists.both, onProgress: fanOutProgress('tasks') }),
     save: (store, list) => store.tasks.save(list as Task[]),
   },
   {
     name: 'history',
     label: 'History',
-    fetch: (client) => client.getHistory({ onProgress: fanOutProgress('history') }),
+    fetch: (client, lists) => client.getHistory({ lists: lists.both, onProgress: fanOutProgress('history') }),
     save: (store, list) => store.history.save(list as HistoryEntry[]),
   },
 ];
@@ -216,16 +235,18 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
 /**
  * Fetches the four collections side by side and stores each one as soon as its own fetch has
  * completed, replacing the stored copy whole; a failed fetch leaves its copy untouched. Writes go
- * one at a time, in the order the fetches complete. Once `signal` has aborted nothing more is
+ * one at a time, in the order the fetches complete. The contact and business lists are fetched
+ * once; the task and history fan-outs go over those same lists. Once `signal` has aborted nothing more is
  * written. Fails with "Failed to fetch: ..." listing the fetches that failed; the last-sync time
  * is stored only when all four arrived.
  */
 async function pull(client: SiteClient, store: SiteStore, signal?: AbortSignal): Promise<void> {
   const failures: (string | undefined)[] = [];
   let writes = Promise.resolve();
+  const lists = fetchRunLists(client);
   await Promise.all(
     COLLECTION_PULLS.map((collection, index) =>
-      collection.fetch(client).then(
+      collection.fetch(client, lists).then(
         (list) => {
           writes = writes.then(async () => {
             if (signal?.aborted) return;
