@@ -20,6 +20,7 @@ export interface AdminDeps {
   setSiteFault(siteName: string, fault: SiteFault): void;
   clearSiteFault(siteName: string, kind?: SiteFaultKind): void;
   issueApplicationPassword(siteName: string, username: string): Promise<unknown>;
+  applicationPasswords(siteName: string, username: string): unknown[];
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -90,6 +91,11 @@ export function createAdminHandler(deps: AdminDeps) {
           return reply(
             200,
             await deps.issueApplicationPassword(siteName ?? '', String(input.username ?? 'admin')),
+          );
+        case 'GET /__devsite/application-passwords':
+          return reply(
+            200,
+            deps.applicationPasswords(siteName ?? '', url.searchParams.get('username') ?? 'admin'),
           );
         default:
           return reply(404, { error: `no admin action ${action}` });

@@ -10,7 +10,12 @@ import { type FaultPlan, type FaultTable, sendTrickled, transformBody } from './
 import { type SeedOptions } from './seed';
 import { applySiteFaults, type SiteFaultTable } from './siteFaults';
 import { type DevUser } from './users';
-import { crmRouteOf, handleCoreRoute, type RestTarget } from './wordpress';
+import {
+  crmRouteOf,
+  handleCoreRoute,
+  OWN_APPLICATION_PASSWORDS_ROUTE,
+  type RestTarget,
+} from './wordpress';
 import { encodeWpJson } from './wpJson';
 
 export interface SiteOptions extends SeedOptions {
@@ -252,8 +257,11 @@ export function createRestHandler({
     }
     log.add(entry);
 
+    // Faults apply to the CRM's routes and to core's application-password routes.
+    const faultRoute =
+      apiRoute ?? (target.route.startsWith(OWN_APPLICATION_PASSWORDS_ROUTE) ? target.route : null);
     const plan: FaultPlan | null =
-      apiRoute !== null && !effect.answer ? faults.plan(site.name, method, apiRoute) : null;
+      faultRoute !== null && !effect.answer ? faults.plan(site.name, method, faultRoute) : null;
     const latency = latencyMs + (plan?.latencyMs ?? 0);
     if (latency > 0) await wait(latency);
     if (res.destroyed) return;

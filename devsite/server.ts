@@ -29,14 +29,19 @@ import { AVATAR_PATH, generateSeed, type SeedOptions } from './seed';
 import { type SiteFault, type SiteFaultKind, SiteFaultTable } from './siteFaults';
 import { serveStatic } from './staticFiles';
 import { SiteStore } from './store';
-import { DEFAULT_USERS, type DevUser, UserDirectory } from './users';
+import {
+  type ApplicationPasswordInfo,
+  DEFAULT_USERS,
+  type DevUser,
+  UserDirectory,
+} from './users';
 import { restTargetOf } from './wordpress';
 
 export { type Fault } from './faults';
 export { type RequestLogEntry, type SiteOptions } from './namespace';
 export { type SiteFault, type SiteFaultKind } from './siteFaults';
 export { type DevRecord, type SiteStore } from './store';
-export { type DevUser } from './users';
+export { type ApplicationPasswordInfo, type DevUser } from './users';
 
 export interface DevSiteOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -76,6 +81,8 @@ export interface DevSite {
   siteNames: string[];
   /** Issues an application password as a sign-in would, without the round trip. */
   issueApplicationPassword(siteName: string, username: string): Promise<DevCredentials>;
+  /** The application passwords a user holds on a site (never the passwords), oldest first. */
+  applicationPasswords(siteName: string, username: string): ApplicationPasswordInfo[];
   /** The site's records. After changing them directly, call `.changed()` on the store. */
   data(siteName?: string): SiteStore;
   /** Replaces a site's records with a fresh seed. */
@@ -151,6 +158,7 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
     setSiteFault: (name, fault) => devSite.setSiteFault(name, fault),
     clearSiteFault: (name, kind) => devSite.clearSiteFault(name, kind),
     issueApplicationPassword: (name, username) => devSite.issueApplicationPassword(name, username),
+    applicationPasswords: (name, username) => devSite.applicationPasswords(name, username),
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -243,6 +251,9 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
         username: user.username,
         applicationPassword: site.users.issue(user.username),
       };
+    },
+    applicationPasswords(siteName, username) {
+      return siteOf(siteName).users.applicationPasswords(username);
     },
     data(siteName = '') {
       const store = siteOf(siteName).store;

@@ -2,7 +2,7 @@
  * A site's WordPress users and the application passwords issued to them. Application passwords
  * are kept only as hashes, and checked one by one as WordPress does.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 
 export type Role = 'administrator' | 'editor' | 'author' | 'subscriber';
 
@@ -35,8 +35,25 @@ interface IssuedPassword {
   uuid: string;
   name: string;
   created: number;
+  /** Last request made with it, milliseconds since the epoch; null before the first. */
+  lastUsed: number | null;
   hash: Buffer;
 }
+
+/** What WordPress tells about one application password (never the password itself). */
+export interface ApplicationPasswordInfo {
+  uuid: string;
+  name: string;
+  created: number;
+  lastUsed: number | null;
+}
+
+const info = ({ uuid, name, created, lastUsed }: IssuedPassword): ApplicationPasswordInfo => ({
+  uuid,
+  name,
+  created,
+  lastUsed,
+});
 
 interface Account {
   user: DevUser;
@@ -97,9 +114,10 @@ export class UserDirectory {
     let plain = '';
     for (const byte of bytes) plain += ALPHABET[byte % ALPHABET.length];
     account.passwords.push({
-      uuid: randomBytes(16).toString('hex'),
+      uuid: randomUUID(),
       name,
       created: Date.now(),
+      lastUsed: null,
       hash: hash(plain),
     });
     return (plain.match(/.{4}/g) ?? []).join(' ');
@@ -112,12 +130,37 @@ export class UserDirectory {
 
   /** The user that a Basic authorization names, when the application password is one of theirs. */
   checkApplicationPassword(login: string, password: string): DevUser | undefined {
+    return this.findApplicationPassword(login, password)?.user;
+  }
+
+  /** The application password a Basic authorization carries, with its user; marks it used. */
+  findApplicationPassword(
+    login: string,
+    password: string,
+  ): { user: DevUser; password: ApplicationPasswordInfo } | undefined {
     const account = this.account(login);
     if (!account) return undefined;
     const wanted = hash(password);
     for (const issued of account.passwords) {
-      if (timingSafeEqual(issued.hash, wanted)) return account.user;
+      if (timingSafeEqual(issued.hash, wanted)) {
+        issued.lastUsed = Date.now();
+        return { user: account.user, password: info(issued) };
+      }
     }
     return undefined;
+  }
+
+  /** The user's application passwords, oldest first. */
+  applicationPasswords(login: string): ApplicationPasswordInfo[] {
+    return (this.account(login)?.passwords ?? []).map(info);
+  }
+
+  /** Revokes one of the user's application passwords; what it was, or undefined for none. */
+  revoke(login: string, uuid: string): ApplicationPasswordInfo | undefined {
+    const account = this.account(login);
+    const index = account?.passwords.findIndex((issued) => issued.uuid === uuid) ?? -1;
+    if (!account || index < 0) return undefined;
+    const [removed] = account.passwords.splice(index, 1);
+    return removed && info(removed);
   }
 }

@@ -7,6 +7,7 @@
 import { type IncomingHttpHeaders } from 'node:http';
 
 import { type ApiAnswer, NO_ROUTE, type SiteContext, wpError } from './api';
+import { type ApplicationPasswordInfo } from './users';
 import { encodeWpJson } from './wpJson';
 
 /** The CRM namespace as a REST route prefix. */
@@ -69,6 +70,14 @@ export function restIndex(site: SiteContext, crmActive: boolean): ApiAnswer {
     '/': { namespace: '', methods: ['GET'] },
     '/wp/v2': { namespace: 'wp/v2', methods: ['GET'] },
     '/wp/v2/users/me': { namespace: 'wp/v2', methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+    '/wp/v2/users/(?P<user_id>(?:[\\d]+|me))/application-passwords/introspect': {
+      namespace: 'wp/v2',
+      methods: ['GET'],
+    },
+    '/wp/v2/users/(?P<user_id>(?:[\\d]+|me))/application-passwords/(?P<uuid>[\\w\\-]+)': {
+      namespace: 'wp/v2',
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    },
   };
   if (crmActive) {
     routes[CRM_ROUTE] = { namespace: 'qz-crm/v1', methods: ['GET'] };
@@ -130,6 +139,56 @@ export function usersMe(site: SiteContext, headers: IncomingHttpHeaders): ApiAns
   });
 }
 
+/** The prefix of the routes of the signed-in user's own application passwords. */
+export const OWN_APPLICATION_PASSWORDS_ROUTE = '/wp/v2/users/me/application-passwords';
+
+/** WordPress's date form in REST answers: site time (UTC here), no zone. */
+const restDate = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+
+function passwordView(site: SiteContext, username: string, item: ApplicationPasswordInfo) {
+  const userId = site.users.list().findIndex((u) => u.username === username) + 1;
+  return {
+    uuid: item.uuid,
+    app_id: '',
+    name: item.name,
+    created: restDate(item.created),
+    last_used: item.lastUsed === null ? null : restDate(item.lastUsed),
+    last_ip: item.lastUsed === null ? null : '127.0.0.1',
+    _links: {
+      self: [
+        {
+          href: `${site.siteUrl}/wp-json/wp/v2/users/${userId}/application-passwords/${item.uuid}`,
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The user's own application passwords, as core answers them: `/introspect` tells the one the
+ * request is authenticated with, `DELETE /{uuid}` revokes one, after which it is refused.
+ */
+function ownApplicationPasswords(
+  site: SiteContext,
+  rest: string,
+  method: string,
+  headers: IncomingHttpHeaders,
+): ApiAnswer {
+  const uuid = /^\/([\w-]+)$/.exec(rest)?.[1];
+  const introspect = rest === '/introspect' && method === 'GET';
+  if (!uuid || (!introspect && method !== 'DELETE')) return NO_ROUTE();
+  const basic = decodeBasic(headers.authorization);
+  const found = basic && site.users.findApplicationPassword(basic.login, basic.password);
+  // Without a valid application password the request is a visitor's.
+  if (!found) return wpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
+  if (introspect) return json(200, passwordView(site, found.user.username, found.password));
+  const previous = site.users.revoke(found.user.username, uuid);
+  if (!previous) {
+    return wpError(404, 'application_password_not_found', 'Application password not found.');
+  }
+  return json(200, { deleted: true, previous: passwordView(site, found.user.username, previous) });
+}
+
 /** Core routes outside the CRM namespace: the index, users/me, and rest_no_route for the rest. */
 export function handleCoreRoute(
   site: SiteContext,
@@ -138,6 +197,14 @@ export function handleCoreRoute(
   headers: IncomingHttpHeaders,
   crmActive: boolean,
 ): ApiAnswer {
+  if (route.startsWith(`${OWN_APPLICATION_PASSWORDS_ROUTE}/`)) {
+    return ownApplicationPasswords(
+      site,
+      route.slice(OWN_APPLICATION_PASSWORDS_ROUTE.length),
+      method,
+      headers,
+    );
+  }
   if (method !== 'GET') return NO_ROUTE();
   if (route === '/' || route === '') return restIndex(site, crmActive);
   if (route === '/wp/v2/users/me') return usersMe(site, headers);
