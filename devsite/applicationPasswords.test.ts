@@ -85,7 +85,10 @@ describe("a user's own application passwords", () => {
   test('without a valid application password both routes are 401 rest_not_logged_in', async () => {
     const credentials = await site.issueApplicationPassword('', 'admin');
     const { uuid } = (await call(credentials, '/introspect')).json();
-    for (const headers of [{}, { Authorization: basic('admin', 'demo-password') }]) {
+    for (const headers of [{}, { Authorization: basic('admin', 'demo-password') }] as Record<
+      string,
+      string
+    >[]) {
       for (const [path, method] of [
         ['/introspect', 'GET'],
         [`/${uuid}`, 'DELETE'],

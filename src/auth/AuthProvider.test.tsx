@@ -43,8 +43,6 @@ beforeAll(async () => {
     },
     staticDir: null,
   });
-  admin = await site.issueApplicationPassword('', 'admin');
-  secondAdmin = await site.issueApplicationPassword('second', 'admin');
 });
 
 afterAll(async () => {
@@ -57,9 +55,12 @@ function install(overrides: Parameters<typeof createMemoryPlatform>[0] = {}) {
   installPlatform(platform);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   install();
   resetApiClientForTests();
+  // Fresh passwords for every test: signing out and removing accounts revoke theirs on the site.
+  admin = await site.issueApplicationPassword('', 'admin');
+  secondAdmin = await site.issueApplicationPassword('second', 'admin');
   site.clearLog();
 });
 
@@ -958,7 +959,8 @@ describe('removeAccount', () => {
       isAuthenticated: true,
     });
     expect(getCredentials()).toEqual(threeFields(expected.find((x) => x.id === currentAfter)!));
-    expect(site.requestLog()).toEqual([]);
+    // No connection test (the removed account's password is revoked, see below).
+    expect(site.requestLog().filter((e) => e.restRoute.startsWith('/qz-crm/'))).toEqual([]);
   });
 
   test('the only account: both entries deleted, signed out', async () => {
@@ -1083,5 +1085,109 @@ describe('logout', () => {
     store().clearFailures();
     await act(() => view.auth().logout());
     expect(view.auth().isAuthenticated).toBe(false);
+  });
+});
+
+describe('application passwords left behind on the sites', () => {
+  const INTROSPECT = '/wp/v2/users/me/application-passwords/introspect';
+  /** Whether the site still holds the password of these credentials. */
+  const live = async (credentials: Credentials) => {
+    const answer = await http.request({
+      method: 'GET',
+      url: `${credentials.siteUrl}/wp-json/qz-crm/v1/contacts?per_page=1`,
+      headers: {
+        Authorization: `Basic ${Buffer.from(`${credentials.username}:${credentials.applicationPassword}`).toString('base64')}`,
+      },
+    });
+    await answer.text();
+    return answer.status === 200;
+  };
+  const revocations = () => site.requestLog().filter((e) => e.method === 'DELETE');
+
+  test("logout revokes every saved account's password, each on its own site", async () => {
+    const view = await signedInWith(
+      [saved('account_1_a', admin), saved('account_2_b', secondAdmin)],
+      'account_2_b',
+    );
+    await act(() => view.auth().logout());
+    await waitFor(() => expect(revocations()).toHaveLength(2));
+    expect(
+      revocations()
+        .map((e) => e.site)
+        .sort(),
+    ).toEqual(['', 'second']);
+    for (const entry of site.requestLog()) {
+      // Each password went to its own site only.
+      expect(entry.headers.authorization).toBe('Basic admin:***');
+    }
+    await expect(live(admin)).resolves.toBe(false);
+    await expect(live(secondAdmin)).resolves.toBe(false);
+    expect(platform.log.lines).toEqual([]);
+  });
+
+  test('sign-out completes at once while the site has not answered', async () => {
+    const view = await signedInWith([saved('account_1_a', admin)], 'account_1_a');
+    site.setFault('', `GET ${INTROSPECT}`, { kind: 'latency', ms: 1000 });
+    await act(() => view.auth().logout());
+    expect(view.auth().isAuthenticated).toBe(false);
+    expect(store().data.has(ACCOUNTS_KEY)).toBe(false);
+    await waitFor(() => expect(site.requestLog('')).toHaveLength(1));
+    expect(site.requestLog('')[0]!.route).toBe(INTROSPECT);
+    expect(site.requestLog('')[0]!.status).toBeUndefined();
+    // The revocation goes on after sign-out and still goes through.
+    await waitFor(() => expect(revocations()).toHaveLength(1), { timeout: 4000 });
+  });
+
+  test('a failed revocation is logged without the secret and never retried', async () => {
+    const view = await signedInWith([saved('account_1_a', admin)], 'account_1_a');
+    site.setFault('', `GET ${INTROSPECT}`, { kind: 'status', status: 404 });
+    await act(() => view.auth().logout());
+    await waitFor(() => expect(platform.log.errors()).toHaveLength(1));
+    expect(platform.log.lines[0]).toMatchObject({
+      message: `Could not revoke the application password of admin on ${admin.siteUrl}:`,
+      error: 'introspect answered 404',
+    });
+    expect(JSON.stringify(platform.log.lines)).not.toContain(admin.applicationPassword);
+    // Signing in elsewhere and out again revokes nothing more for the old password.
+    site.clearFaults();
+    await act(async () => {
+      expect(await view.auth().addAccount(secondAdmin)).toBe(true);
+    });
+    await act(() => view.auth().logout());
+    await waitFor(() => expect(revocations()).toHaveLength(1));
+    expect(revocations()[0]!.site).toBe('second');
+    expect(site.requestLog('').filter((e) => e.route === INTROSPECT)).toHaveLength(1);
+    await expect(live(admin)).resolves.toBe(true);
+  });
+
+  test('removing an account revokes its password only', async () => {
+    const view = await signedInWith(
+      [saved('account_1_a', admin), saved('account_2_b', secondAdmin)],
+      'account_1_a',
+    );
+    await act(() => view.auth().removeAccount('account_2_b'));
+    await waitFor(() => expect(revocations()).toHaveLength(1));
+    expect(revocations()[0]!.site).toBe('second');
+    await expect(live(secondAdmin)).resolves.toBe(false);
+    await expect(live(admin)).resolves.toBe(true);
+  });
+
+  test('signing in again to a saved site and user revokes the password it replaces, once the new one works', async () => {
+    const old = admin;
+    const view = await signedInWith([saved('account_1_a', old)], 'account_1_a');
+    const fresh = await site.issueApplicationPassword('', 'admin');
+
+    await act(async () => {
+      expect(await view.auth().addAccount(refused(fresh))).toBe(false);
+    });
+    expect(revocations()).toEqual([]);
+
+    await act(async () => {
+      expect(await view.auth().addAccount(fresh)).toBe(true);
+    });
+    await waitFor(() => expect(revocations()).toHaveLength(1));
+    await expect(live(old)).resolves.toBe(false);
+    await expect(live(fresh)).resolves.toBe(true);
+    expect(site.applicationPasswords('', 'admin').length).toBeGreaterThan(0);
   });
 });

@@ -40,6 +40,7 @@ import {
   renameAccount,
 } from './accounts';
 import { type AuthState, createAuthStore } from './authState';
+import { retireDroppedPasswords } from './passwordRetirement';
 import { runRestore } from './restore';
 import { loadSavedAccounts } from './savedAccounts';
 
@@ -153,10 +154,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             onRefused();
             return false;
           }
-          const { accounts, account, active } = change(store.getState().accounts);
+          const before = store.getState().accounts;
+          const { accounts, account, active } = change(before);
           await saveAccounts(accounts, account.id);
           setCredentials(credentials);
           store.dispatch({ type: 'added', accounts, currentAccountId: account.id, active });
+          // Signing in again to a saved site and user replaced its password: the old one goes.
+          void retireDroppedPasswords(before, accounts);
           return true;
         } catch {
           onRefused();
@@ -165,6 +169,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
 
     const signOutAll = async () => {
+      const before = store.getState().accounts;
       await secureStore().deleteItem(ACCOUNTS_KEY);
       await secureStore().deleteItem(CURRENT_ACCOUNT_KEY);
       // A sync run still using one of them stops here, before sign-out completes.
@@ -173,6 +178,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (active) revokeCredentials(active);
       clearCredentials();
       store.dispatch({ type: 'signedOut' });
+      // Not waited for: signing out completes at once, whatever the sites answer.
+      void retireDroppedPasswords(before, []);
     };
 
     return {
@@ -221,6 +228,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
           if (removal.newActive) setCredentials(removal.newActive);
           store.dispatch({ type: 'removed', ...removal });
+          void retireDroppedPasswords(accounts, removal.accounts);
         });
       },
 
