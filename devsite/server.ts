@@ -29,12 +29,7 @@ import { AVATAR_PATH, generateSeed, type SeedOptions } from './seed';
 import { type SiteFault, type SiteFaultKind, SiteFaultTable } from './siteFaults';
 import { serveStatic } from './staticFiles';
 import { SiteStore } from './store';
-import {
-  type ApplicationPasswordInfo,
-  DEFAULT_USERS,
-  type DevUser,
-  UserDirectory,
-} from './users';
+import { type ApplicationPasswordInfo, DEFAULT_USERS, type DevUser, UserDirectory } from './users';
 import { restTargetOf } from './wordpress';
 
 export { type Fault } from './faults';

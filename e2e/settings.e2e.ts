@@ -120,6 +120,9 @@ test('two sites are added, switched, renamed and the inactive one removed', asyn
     .click();
   await answerAlert(page, 'Remove Account', 'Remove "Second site"?', 'Remove');
   await expect(accountRow(page, devsite, 'second')).toHaveCount(0);
+  // The removed account's application password is gone from its site; the other one's stays.
+  await expect.poll(() => devsite.applicationPasswords('second', 'admin').length).toBe(0);
+  expect(devsite.applicationPasswords('', 'admin')).toHaveLength(1);
   await expect(accountRow(page, devsite, '')).toContainText('Active');
   await expect(page.getByText(devsite.siteUrl(''), { exact: true })).toBeVisible();
   await expectContactsOf(page, rootContact, secondContact);
@@ -173,10 +176,27 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   await confirm.getByRole('button', { name: 'Logout All', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
   await expect.poll(async () => (await secureStoreEntries(page)).map((e) => e.key)).toEqual([]);
+  // Neither site holds an application password of the app any more.
+  await expect
+    .poll(() => ['', 'second'].map((name) => devsite.applicationPasswords(name, 'admin').length))
+    .toEqual([0, 0]);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeVisible();
   await expect(tab(page, 'Settings')).toHaveCount(0);
+});
+
+test('signing in again to a saved site leaves one application password on it', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const [first] = devsite.applicationPasswords('', 'admin');
+  await addAccountFromSettings(page, devsite, '');
+  // The new password works and replaced the saved one, which is revoked.
+  await expect.poll(() => devsite.applicationPasswords('', 'admin').length).toBe(1);
+  expect(devsite.applicationPasswords('', 'admin')[0]!.uuid).not.toBe(first!.uuid);
+  await expect(accountRow(page, devsite, '')).toHaveCount(1);
 });
 
 /** Entries of the web secure store's database ("qz-crm-secure"), read straight from IndexedDB. */

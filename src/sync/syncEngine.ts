@@ -221,13 +221,15 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
   {
     name: 'tasks',
     label: 'Tasks',
-    fetch: (client, lists) => client.getTasks({ lists: lists.both, onProgress: fanOutProgress('tasks') }),
+    fetch: (client, lists) =>
+      client.getTasks({ lists: lists.both, onProgress: fanOutProgress('tasks') }),
     save: (store, list) => store.tasks.save(list as Task[]),
   },
   {
     name: 'history',
     label: 'History',
-    fetch: (client, lists) => client.getHistory({ lists: lists.both, onProgress: fanOutProgress('history') }),
+    fetch: (client, lists) =>
+      client.getHistory({ lists: lists.both, onProgress: fanOutProgress('history') }),
     save: (store, list) => store.history.save(list as HistoryEntry[]),
   },
 ];
