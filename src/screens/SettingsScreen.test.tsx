@@ -144,7 +144,12 @@ describe('accounts', () => {
       expect(screen.queryByRole('button', { name: /^Second site, / })).toBeNull(),
     );
     expect(await sentBeforeMarker(env.site, env.session)).toEqual([]);
-    expect(await sentBeforeMarker(env.site, env.session, 'second')).toEqual([]);
+    // What reaches the removed account's site is the revocation of its password, no sync.
+    const second = await sentBeforeMarker(env.site, env.session, 'second');
+    expect(second.map((e) => e.method)).toEqual(['GET', 'DELETE']);
+    expect(
+      second.every((e) => e.restRoute.startsWith('/wp/v2/users/me/application-passwords/')),
+    ).toBe(true);
     expect(view.auth().isAuthenticated).toBe(true);
   });
 

@@ -379,7 +379,10 @@ describe('signed in against devsite', () => {
     expect(shown()).toBe('idle|');
     await act(() => run);
     expect(shown()).toBe('idle|');
-    expect(site.requestLog('').filter((e) => e.time > signedOutAt)).toEqual([]);
+    // Only the revocation of the signed-out password reaches the site afterwards.
+    expect(
+      site.requestLog('').filter((e) => e.time > signedOutAt && e.restRoute.startsWith('/qz-crm/')),
+    ).toEqual([]);
     expect(platform().persistentStore.data).toEqual(storedBefore);
     expect(platform().log.errors()).toEqual([]);
     expect(platform().reachability.subscriberCount).toBe(0);
@@ -446,7 +449,9 @@ describe('signed in against devsite', () => {
     expect(shown()).toBe('idle|');
     site.clearLog();
 
-    await act(() => auth().addAccount(credentials));
+    // Signing out revoked that password; a new sign-in brings a new one.
+    const fresh = await site.issueApplicationPassword('', 'admin');
+    await act(() => auth().addAccount(fresh));
     await waitFor(() => expect(auth().isAuthenticated).toBe(true));
     await waitFor(() => expect(sync().syncStatus).toBe('synced'));
     expect(site.requestLog('').some((e) => e.route === '/contacts' && !e.query.per_page)).toBe(
