@@ -232,8 +232,11 @@ test("a sign-out keeps the site's queue, and the next sign-in sends it", async (
 
   env.site.clearFaults();
   env.site.clearLog();
+  // Signing out revoked the old password on the site: signing in again brings a new one.
+  const { username } = env.session.credentials;
+  const fresh = await env.site.issueApplicationPassword('', username);
   await act(async () => {
-    await view.auth().login(env.session.credentials);
+    await view.auth().login({ ...env.session.credentials, ...fresh });
   });
   await waitFor(async () => expect(await store().pending.all()).toEqual([]));
   const posts = env.site
