@@ -2,10 +2,10 @@
 import { type DevSite, type Fault, startDevSite } from '../../devsite/server';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
+import { closeTestHttp, installHttpPlatform } from '../testing/http';
 
 import { revokeApplicationPassword } from './applicationPasswords';
 import { createSiteClient } from './resources';
-import { closeTestHttp, installHttpPlatform } from './testing/http';
 
 let site: DevSite;
 
