@@ -95,7 +95,10 @@ test('logging out during a slow sync stops it: no request for the old account af
   // its remaining requests would all come before this "synced".
   await signInWithPassword(page, devsite.siteUrl('second'));
   await expect(syncBadge(page, 'synced')).toBeVisible();
-  expect(devsite.requestLog('').filter((e) => e.time > loggedOutAt)).toEqual([]);
+  // What reaches the old site afterwards is the revocation of its password, no CRM request.
+  const after = devsite.requestLog('').filter((e) => e.time > loggedOutAt);
+  expect(after.filter((e) => e.restRoute.startsWith('/qz-crm/'))).toEqual([]);
+  expect(devsite.applicationPasswords('', 'admin')).toEqual([]);
 });
 
 test('a saved-accounts entry with one bad item still restores the account', async ({
