@@ -82,6 +82,14 @@ export interface HistoryEntry extends OpenRecord {
   created_at?: Text;
 }
 
+/** The contact or business a task is linked to, as a new task carries it. */
+export interface TaskLink {
+  type: EntityKind;
+  entity_id: RecordId;
+  /** How the linked record is named on the editor's "Linked to" line. */
+  entity_name: string;
+}
+
 /** Elements of the multi-value fields; every field may be missing. */
 export interface PhoneNumberElement {
   type?: string;

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { type Business, type Contact, type Task } from '../api/records';
+import { type Business, type Contact, type Task, type TaskLink } from '../api/records';
 
 /** Tabs of the "Main" route, in their order on the tab bar. */
 export type MainTabParamList = {
@@ -21,7 +21,8 @@ export type RootStackParamList = {
   BusinessDetail: { business: Business };
   ContactEdit: { contact?: Contact } | undefined;
   BusinessEdit: { business?: Business } | undefined;
-  TaskEdit: { task?: Task } | undefined;
+  /** `link`: a new task already linked to that record (opened from the record's screen). */
+  TaskEdit: { task?: Task; link?: TaskLink } | undefined;
   Login: undefined;
 };
 

@@ -1,13 +1,15 @@
 /** What the task editor sends, its option rows and its linked-record line. */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type Task } from '../api/records';
+import { type Task, type TaskLink } from '../api/records';
 import { lastWriteBody, setupEditorSite, writes } from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import TaskEditScreen from './TaskEditScreen';
 
 jest.setTimeout(20000);
+
+const UNLINKED = 'Tasks linked to no contact or business are not shown in the app. Save anyway?';
 
 const env = setupEditorSite();
 
@@ -40,9 +42,15 @@ async function open(task?: Task) {
   });
 }
 
-async function save(button: string) {
+/** Presses the save button (answering "Save" to the question about a task without a link). */
+async function save(button: string, { unlinked = false } = {}) {
   const before = writes(env.site).length;
   fireEvent.press(screen.getByRole('button', { name: button }));
+  if (unlinked) {
+    expect(env.session.platform.alerts.last?.message).toBe(UNLINKED);
+    expect(writes(env.site).length).toBe(before);
+    act(() => env.session.platform.alerts.press('Save'));
+  }
   await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
   expect(writes(env.site).length).toBe(before + 1);
   return lastWriteBody(env.site);
@@ -52,7 +60,7 @@ test('a new task: defaults "not-started" and "medium", no link, due date trimmed
   await open();
   fireEvent.changeText(screen.getByLabelText('Title *'), ' Call Ann ');
   fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' 2028-02-29 ');
-  expect(await save('Create Task')).toEqual([
+  expect(await save('Create Task', { unlinked: true })).toEqual([
     ['title', 'Call Ann'],
     ['status', 'not-started'],
     ['priority', 'medium'],
@@ -67,7 +75,7 @@ test('picked options are sent', async () => {
   fireEvent.changeText(screen.getByLabelText('Description'), ' Draft the plan ');
   fireEvent.press(screen.getByRole('radio', { name: 'Completed' }));
   fireEvent.press(screen.getByRole('radio', { name: 'High' }));
-  expect(await save('Create Task')).toEqual([
+  expect(await save('Create Task', { unlinked: true })).toEqual([
     ['title', 'Plan'],
     ['description', 'Draft the plan'],
     ['status', 'completed'],
@@ -141,4 +149,104 @@ test('a new task has no linked line and no delete button', async () => {
     placeholder: 'Task description',
   });
   expect(screen.getByLabelText('Due Date (YYYY-MM-DD)').props.placeholder).toBe('2026-12-31');
+});
+
+describe('the link of a new task', () => {
+  async function openNew(params?: { link: TaskLink }) {
+    const view = await renderWithProviders(TaskEditScreen, {
+      route: 'TaskEdit',
+      params,
+      account: env.session.credentials,
+    });
+    // The picker searches the offline copy that the first sync fills.
+    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+    fireEvent.changeText(screen.getByLabelText('Title *'), 'Visit');
+  }
+
+  test('opened from a record: the linked-record line, and the link goes out with the create', async () => {
+    const business = env.site.data('').businesses[1]!;
+    await openNew({ link: { type: 'business', entity_id: business.id, entity_name: 'Depot' } });
+    expect(screen.getByText('Linked to: 🏢 Depot')).toBeTruthy();
+    expect(await save('Create Task')).toEqual([
+      ['title', 'Visit'],
+      ['status', 'not-started'],
+      ['priority', 'medium'],
+      ['type', 'business'],
+      ['entity_id', business.id],
+    ]);
+    const created = env.site.data('').tasks.at(-1)!;
+    expect([created.type, created.entity_id]).toEqual(['business', business.id]);
+  });
+
+  test('without a link the save asks first; "Cancel" sends nothing and keeps the form', async () => {
+    await openNew();
+    expect(screen.getByText('No contact or business')).toBeTruthy();
+    const before = writes(env.site).length;
+    fireEvent.press(screen.getByRole('button', { name: 'Create Task' }));
+    const question = env.session.platform.alerts.last;
+    expect(question?.title).toBe('No linked record');
+    expect(question?.message).toBe(UNLINKED);
+    expect(question?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Save', undefined],
+    ]);
+    act(() => env.session.platform.alerts.press('Cancel'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(writes(env.site).length).toBe(before);
+    expect(screen.getByLabelText('Title *').props.value).toBe('Visit');
+    expect(screen.getByRole('button', { name: 'Create Task' })).not.toBeDisabled();
+  });
+
+  test('"Linked to" picks a contact or business from the offline copy, searched as the lists are', async () => {
+    const { contacts, businesses } = env.site.data('');
+    const contact = contacts[0]!;
+    const name = `${String(contact.first_name)} ${String(contact.last_name)}`.trim();
+    await openNew();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose contact or business' }));
+    // Every contact and business is offered, each with the glyph of its kind.
+    for (const c of contacts) {
+      expect(
+        await screen.findByRole('button', {
+          name: new RegExp(`^👤 ${String(c.first_name)} ${String(c.last_name)}`.trim()),
+        }),
+      ).toBeTruthy();
+    }
+    for (const b of businesses) {
+      expect(
+        screen.getByRole('button', { name: new RegExp(`^🏢 ${String(b.business_name)}`) }),
+      ).toBeTruthy();
+    }
+    // The search: the contact’s name without accents and in capitals.
+    const search = screen.getByLabelText('Search contacts and businesses');
+    const typed = name.normalize('NFD').replace(/\p{M}/gu, '').toUpperCase();
+    fireEvent.changeText(search, typed);
+    expect(screen.getByRole('button', { name: new RegExp(`^👤 ${name}`) })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /^🏢 / })).toEqual([]);
+    fireEvent.changeText(search, 'no such record anywhere');
+    expect(screen.getByText('No contacts or businesses found')).toBeTruthy();
+    fireEvent.changeText(search, typed);
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^👤 ${name}`) }));
+
+    expect(screen.getByText(`Linked to: 👤 ${name}`)).toBeTruthy();
+    expect(await save('Create Task')).toEqual([
+      ['title', 'Visit'],
+      ['status', 'not-started'],
+      ['priority', 'medium'],
+      ['type', 'contact'],
+      ['entity_id', contact.id],
+    ]);
+  });
+
+  test('"Remove link" takes the link away again', async () => {
+    await openNew({ link: { type: 'contact', entity_id: 1, entity_name: 'Anna' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Remove link' }));
+    expect(screen.queryByText('Linked to: 👤 Anna')).toBeNull();
+    expect(await save('Create Task', { unlinked: true })).toEqual([
+      ['title', 'Visit'],
+      ['status', 'not-started'],
+      ['priority', 'medium'],
+    ]);
+  });
 });

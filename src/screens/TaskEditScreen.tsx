@@ -1,6 +1,7 @@
-import { Text } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import { isSet, type Task } from '../api/records';
+import { isSet, type Task, type TaskLink } from '../api/records';
 import { createTask, deleteTask, updateTask } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 import { entityGlyph } from '../ui/glyphs';
@@ -8,6 +9,7 @@ import { TASK_PRIORITIES, TASK_STATUSES } from '../ui/taskStatus';
 import { themedStyles } from '../ui/theme';
 
 import { type EditorDefinition } from './editor/editorForm';
+import { linkText, LinkPickerSheet } from './editor/LinkPickerSheet';
 import { RecordEditor } from './editor/RecordEditor';
 import {
   buildTaskPayload,
@@ -15,6 +17,9 @@ import {
   type TaskForm,
   type TaskPayload,
 } from './editor/recordForms';
+
+export const UNLINKED_TASK_MESSAGE =
+  'Tasks linked to no contact or business are not shown in the app. Save anyway?';
 
 /** The record a task is linked to; the form cannot change it, an update carries it over. */
 function LinkedRecordLine({ task }: { task: Task }) {
@@ -24,6 +29,58 @@ function LinkedRecordLine({ task }: { task: Task }) {
     <Text style={styles.linked}>
       {`Linked to: ${entityGlyph(task.type)} ${String(task.entity_name)}`}
     </Text>
+  );
+}
+
+/**
+ * A new task's link: the linked-record line with "Change" and "Remove", or "Choose" without one.
+ * Tasks come back from the server only through the record they are linked to.
+ */
+function LinkField({
+  link,
+  onChange,
+}: {
+  link: TaskLink | null;
+  onChange: (link: TaskLink | null) => void;
+}) {
+  const styles = useStyles();
+  const [picking, setPicking] = useState(false);
+  return (
+    <View style={styles.linkField}>
+      <Text style={styles.label}>Linked to</Text>
+      <Text style={styles.linked}>
+        {link ? `Linked to: ${linkText(link)}` : 'No contact or business'}
+      </Text>
+      <View style={styles.linkButtons}>
+        <LinkButton
+          label={link ? 'Change link' : 'Choose contact or business'}
+          onPress={() => setPicking(true)}
+        />
+        {link ? <LinkButton label="Remove link" onPress={() => onChange(null)} /> : null}
+      </View>
+      <LinkPickerSheet
+        visible={picking}
+        onCancel={() => setPicking(false)}
+        onPick={(picked) => {
+          setPicking(false);
+          onChange(picked);
+        }}
+      />
+    </View>
+  );
+}
+
+function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Text style={styles.linkButton}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -68,21 +125,49 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
   },
   hasCancelButton: false,
   showsQueuedMark: true,
-  initialForm: initialTaskForm,
+  initialForm: (task) => initialTaskForm(task),
   confirmMessage: (form) =>
     `Are you sure you want to delete "${form.title}"? This cannot be undone.`,
+  // A new task without a link would be created and then never fetched back.
+  confirmSave: (form, task) =>
+    !task && !form.link
+      ? { title: 'No linked record', message: UNLINKED_TASK_MESSAGE, confirmLabel: 'Save' }
+      : null,
   buildPayload: (form, task) => buildTaskPayload(form, task),
   create: (payload) => createTask(payload),
   update: (id, payload) => updateTask(id, payload),
   remove: (id) => deleteTask(id),
-  renderFooter: (task) => <LinkedRecordLine task={task} />,
+  renderFooter: ({ record, form, setForm }) =>
+    record ? (
+      <LinkedRecordLine task={record} />
+    ) : (
+      <LinkField link={form.link} onChange={(link) => setForm((f) => ({ ...f, link }))} />
+    ),
 };
 
-/** Creates a task, or edits and deletes the one it was opened with. */
+/**
+ * Creates a task (linked to the record it was opened from, or to one picked here), or edits and
+ * deletes the one it was opened with.
+ */
 export default function TaskEditScreen({ route }: RootStackScreenProps<'TaskEdit'>) {
-  return <RecordEditor definition={taskEditor} record={route.params?.task} />;
+  const link = route.params?.link;
+  const definition = useMemo(
+    () => ({ ...taskEditor, initialForm: (task?: Task) => initialTaskForm(task, link) }),
+    [link],
+  );
+  return <RecordEditor definition={definition} record={route.params?.task} />;
 }
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   linked: { fontSize: type.subhead, color: colors.mutedText, marginBottom: spacing.lg },
+  linkField: { marginBottom: spacing.sm },
+  label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  linkButtons: {
+    flexDirection: 'row',
+    gap: spacing.lg,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  linkButton: { fontSize: type.subhead, fontWeight: '600', color: colors.accent },
+  pressed: { opacity: 0.7 },
 }));

@@ -39,6 +39,8 @@ interface Case {
   record: Record<string, unknown>;
   edit: [label: string, text: string];
   confirmation: string;
+  /** Parameter of the new mode (a task opened from a record's screen comes linked to it). */
+  newParams?: object;
 }
 
 const cases: Case[] = [
@@ -101,6 +103,7 @@ const cases: Case[] = [
     record: { title: 'Call back', status: 'in-progress', priority: 'high' },
     edit: ['Title *', 'Call Bob'],
     confirmation: 'Are you sure you want to delete "Call Bob"? This cannot be undone.',
+    newParams: { link: { type: 'contact', entity_id: 1, entity_name: 'Anna' } },
   },
 ];
 
@@ -118,7 +121,7 @@ function storedRecord(c: Case): Record<string, unknown> & { id: number } {
 async function openEditor(c: Case, record?: Record<string, unknown>) {
   const view = await renderWithProviders(c.Screen, {
     route: c.route,
-    params: (record ? { [c.param]: record } : undefined) as RootStackParamList[EditRoute],
+    params: (record ? { [c.param]: record } : c.newParams) as RootStackParamList[EditRoute],
     account: env.session.credentials,
   });
   // The run that signing in starts must be over, or it would swallow the one "OK" asks for.

@@ -129,17 +129,8 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     finish(record ? ({ ...record, ...payload } as R) : null, 'Saved', SAVED_OFFLINE_MESSAGE);
   };
 
-  const handleSave = async () => {
+  const runSave = async () => {
     const { alerts } = getPlatform();
-    if (isRequiredMissing(definition.requiredKey, form)) {
-      alerts.alert('Error', texts.requiredMessage);
-      return;
-    }
-    const problem = fieldProblem(definition.checks, form);
-    if (problem !== null) {
-      alerts.alert('Error', problem);
-      return;
-    }
     if (requestRunning.current) return;
     requestRunning.current = true;
     setSaving(true);
@@ -174,6 +165,28 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       requestRunning.current = false;
       if (mounted.current) setSaving(false);
     }
+  };
+
+  const handleSave = async () => {
+    const { alerts } = getPlatform();
+    if (isRequiredMissing(definition.requiredKey, form)) {
+      alerts.alert('Error', texts.requiredMessage);
+      return;
+    }
+    const problem = fieldProblem(definition.checks, form);
+    if (problem !== null) {
+      alerts.alert('Error', problem);
+      return;
+    }
+    const confirmation = definition.confirmSave?.(form, record) ?? null;
+    if (confirmation) {
+      alerts.alert(confirmation.title, confirmation.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: confirmation.confirmLabel, onPress: () => void runSave() },
+      ]);
+      return;
+    }
+    await runSave();
   };
 
   const deleted = () => {
@@ -291,7 +304,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
           />
         ),
       )}
-      {record && definition.renderFooter ? definition.renderFooter(record) : null}
+      {definition.renderFooter ? definition.renderFooter({ record, form, setForm }) : null}
       <View style={styles.buttons}>
         <BusyButton
           label={isEdit ? texts.updateButton : texts.createButton}

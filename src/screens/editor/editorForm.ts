@@ -83,8 +83,24 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
    * have no detail screen to show it).
    */
   showsQueuedMark?: boolean;
-  /** Read-only line under the form in edit mode (the task's linked record). */
-  renderFooter?: (record: R) => ReactNode;
+  /** A question to answer before a save is sent (null: save at once). */
+  confirmSave?: (form: F, record: R | undefined) => SaveConfirmation | null;
+  /** Drawn under the form fields: the task's linked record (read-only when editing, a picker for a new task). */
+  renderFooter?: (footer: EditorFooterProps<R, F>) => ReactNode;
+}
+
+/** A confirmation alert: "Cancel" first, then the button that goes on with the save. */
+export interface SaveConfirmation {
+  title: string;
+  message: string;
+  confirmLabel: string;
+}
+
+export interface EditorFooterProps<R, F> {
+  /** The record being edited; undefined in new mode. */
+  record: R | undefined;
+  form: F;
+  setForm: (update: (form: F) => F) => void;
 }
 
 /** Whether the required field is empty once blanks at both ends are removed. */

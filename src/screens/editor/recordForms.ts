@@ -2,7 +2,14 @@
  * What the three editors hold and send: the form of each record kind, the texts it opens with and
  * the body built from it for a create or update.
  */
-import { type Business, type Contact, fieldText, isSet, type Task } from '../../api/records';
+import {
+  type Business,
+  type Contact,
+  fieldText,
+  isSet,
+  type Task,
+  type TaskLink,
+} from '../../api/records';
 import { DEFAULT_TASK_PRIORITY, DEFAULT_TASK_STATUS } from '../../ui/taskStatus';
 
 export interface ContactForm {
@@ -33,6 +40,8 @@ export interface TaskForm {
   /** The chosen priority; a value outside the table is kept as it came. */
   priority: unknown;
   due_date: string;
+  /** The record a new task is created linked to; null for none (and always in edit mode). */
+  link: TaskLink | null;
 }
 
 export type ContactPayload = Partial<Record<keyof ContactForm, string>>;
@@ -93,8 +102,8 @@ export function buildBusinessPayload(form: Partial<BusinessForm>): BusinessPaylo
 }
 
 /**
- * Body of a task create (no `editedTask`) or update. An update carries the task's own link
- * (`type`, then `entity_id`) when set; a create never carries one.
+ * Body of a task create (no `editedTask`) or update, ending with the link (`type`, then
+ * `entity_id`): an update carries the task's own link when set, a create the form's link.
  */
 export function buildTaskPayload(form: Partial<TaskForm>, editedTask?: Task): TaskPayload {
   // Keys are added in the order they go on the wire.
@@ -109,6 +118,9 @@ export function buildTaskPayload(form: Partial<TaskForm>, editedTask?: Task): Ta
   if (editedTask) {
     if (isSet(editedTask.type)) body.type = editedTask.type;
     if (isSet(editedTask.entity_id)) body.entity_id = editedTask.entity_id;
+  } else if (form.link) {
+    body.type = form.link.type;
+    body.entity_id = form.link.entity_id;
   }
   return body as unknown as TaskPayload;
 }
@@ -132,13 +144,17 @@ export function initialBusinessForm(business?: Business): BusinessForm {
   return formFrom(business, BUSINESS_FIELDS);
 }
 
-/** The task editor's starting values: status "not-started" and priority "medium" when not set. */
-export function initialTaskForm(task?: Task): TaskForm {
+/**
+ * The task editor's starting values: status "not-started" and priority "medium" when not set; a
+ * new task starts linked to `link` when given.
+ */
+export function initialTaskForm(task?: Task, link?: TaskLink): TaskForm {
   return {
     title: fieldText(task?.title),
     description: fieldText(task?.description),
     status: isSet(task?.status) ? task!.status : DEFAULT_TASK_STATUS,
     priority: isSet(task?.priority) ? task!.priority : DEFAULT_TASK_PRIORITY,
     due_date: fieldText(task?.due_date),
+    link: task ? null : (link ?? null),
   };
 }
