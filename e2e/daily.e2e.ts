@@ -4,6 +4,7 @@
  * to devsite's seed before signing in, and reads what it expects from devsite's data and log.
  */
 import {
+  answerAlert,
   expect,
   openSignedIn,
   saveScreenshot,
@@ -191,4 +192,146 @@ test('an address opens a maps page searching for it', async ({ page, devsite }) 
   expect(url.origin + url.pathname).toBe('https://www.google.com/maps/search/');
   expect(url.searchParams.get('api')).toBe('1');
   expect(url.searchParams.get('query')).toBe(String(f.business.address));
+});
+
+test('a note added to a contact shows at the top at once and is stored on the site', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const data = devsite.data('');
+  const contact = data.contacts[0]!;
+  const firstStored = data.history.find((h) => h.type === 'contact' && h.entity_id === contact.id)!;
+  await page
+    .getByRole('button', { name: rowName(nameOf(contact)) })
+    .first()
+    .click();
+  const storedNotes = page.getByText(String(firstStored.notes), { exact: true });
+  await expect(storedNotes).toBeAttached();
+
+  await page.getByRole('button', { name: 'Add note', exact: true }).click();
+  await page.getByRole('radio', { name: 'Call', exact: true }).click();
+  await page
+    .getByRole('textbox', { name: 'Notes', exact: true })
+    .fill('  Called about the renewal  ');
+  await saveScreenshot(page, 'add-note');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Save note', exact: true }).click();
+
+  const added = page.getByText('Called about the renewal', { exact: true });
+  await added.scrollIntoViewIfNeeded();
+  await expect(added).toBeVisible();
+  // Above every entry that was there before.
+  const [addedBox, storedBox] = [await added.boundingBox(), await storedNotes.boundingBox()];
+  expect(addedBox!.y).toBeLessThan(storedBox!.y);
+
+  const posts = devsite.requestLog('').filter((e) => e.method === 'POST' && e.route === '/history');
+  expect(posts.map((e) => JSON.stringify(e.body))).toEqual([
+    JSON.stringify({
+      type: 'contact',
+      entity_id: contact.id,
+      communication_type: 'call',
+      notes: 'Called about the renewal',
+    }),
+  ]);
+  expect(data.history.at(-1)).toMatchObject({
+    type: 'contact',
+    entity_id: contact.id,
+    communication_type: 'call',
+    notes: 'Called about the renewal',
+  });
+  // Saving starts a sync, which fetches the new entry back.
+  await expect
+    .poll(() => devsite.requestLog('').some((e) => e.method === 'GET' && e.route === '/history'))
+    .toBe(true);
+});
+
+test("a contact's tasks open from its screen, and a task added there comes back linked", async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const data = devsite.data('');
+  const contact = data.contacts[0]!;
+  const own = data.tasks.filter((t) => t.type === 'contact' && t.entity_id === contact.id);
+  expect(own.length).toBeGreaterThan(1);
+  await page
+    .getByRole('button', { name: rowName(nameOf(contact)) })
+    .first()
+    .click();
+
+  const tasksTitle = page.getByRole('heading', { name: 'TASKS', exact: true });
+  await tasksTitle.scrollIntoViewIfNeeded();
+  for (const task of own) {
+    await expect(page.getByRole('button', { name: rowName(String(task.title)) })).toBeVisible();
+  }
+  await saveScreenshot(page, 'contact-tasks');
+
+  await page.getByRole('button', { name: rowName(String(own[0]!.title)) }).click();
+  await expect(page.getByRole('textbox', { name: 'Title *', exact: true })).toHaveValue(
+    String(own[0]!.title),
+  );
+  await expect(page.getByText(`Linked to: 👤 ${nameOf(contact)}`, { exact: true })).toBeVisible();
+  await page.getByRole('link', { name: /, back$/ }).click();
+
+  await page.getByRole('button', { name: 'Add task', exact: true }).click();
+  await expect(page.getByText(`Linked to: 👤 ${nameOf(contact)}`, { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Title *', exact: true }).fill('Fixture linked task');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(page, 'Success', 'Task created!');
+
+  const posts = devsite.requestLog('').filter((e) => e.method === 'POST' && e.route === '/tasks');
+  expect(posts.map((e) => e.body)).toEqual([
+    {
+      title: 'Fixture linked task',
+      status: 'not-started',
+      priority: 'medium',
+      type: 'contact',
+      entity_id: contact.id,
+    },
+  ]);
+  // Back on the contact's screen; the sync that "OK" started brings the new task back there.
+  const added = page.getByRole('button', { name: rowName('Fixture linked task') });
+  await added.scrollIntoViewIfNeeded();
+  await expect(added).toBeVisible();
+});
+
+test('a new task from the Tasks tab is linked through the picker, or saved unlinked only after a question', async ({
+  page,
+  devsite,
+}) => {
+  const f = addFixtures(devsite);
+  await openSignedIn(page, devsite);
+  await tab(page, 'Tasks').click();
+  await page.getByRole('button', { name: 'Add task', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Title *', exact: true }).fill('Fixture picked link');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(
+    page,
+    'No linked record',
+    'Tasks linked to no contact or business are not shown in the app. Save anyway?',
+    'Cancel',
+  );
+  expect(devsite.requestLog('').filter((e) => e.method === 'POST')).toEqual([]);
+
+  await page.getByRole('button', { name: 'Choose contact or business', exact: true }).click();
+  await page.getByLabel('Search contacts and businesses', { exact: true }).fill('zoe nunez');
+  await page.getByRole('button', { name: /^👤 Zoë Núñez/ }).click();
+  await expect(page.getByText('Linked to: 👤 Zoë Núñez', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  await answerAlert(page, 'Success', 'Task created!');
+  const posts = devsite.requestLog('').filter((e) => e.method === 'POST' && e.route === '/tasks');
+  expect(posts.map((e) => e.body)).toEqual([
+    {
+      title: 'Fixture picked link',
+      status: 'not-started',
+      priority: 'medium',
+      type: 'contact',
+      entity_id: f.zoe.id,
+    },
+  ]);
+  // It comes back with the next sync, into the Tasks list.
+  await expect(page.getByRole('button', { name: rowName('Fixture picked link') })).toBeVisible();
 });

@@ -56,6 +56,7 @@ export const businessDetail: DetailDefinition<Business> = {
     color: 'secondary',
   }),
   name: (business) => fieldText(business.business_name),
+  linkName: (business) => fieldText(business.business_name),
   subtitle: (business) =>
     isSet(business.description) ? { text: fieldText(business.description), lines: 2 } : null,
   actions: (business, navigation) => {

@@ -7,7 +7,7 @@ import { AddressEntryRows, EmailSection, PhoneSection } from './detail/DetailPar
 import { capitalizeWords, fullName, isRated, ratingStars } from './detail/detailText';
 import { handleCall, handleEmail } from './detail/links';
 import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
-import { contactInitial } from './lists/rows';
+import { contactInitial, contactNameLine } from './lists/rows';
 
 /** A set field as a date, or no row. */
 const dateOf = (value: unknown) => (isSet(value) ? formatDate(value) : null);
@@ -19,6 +19,7 @@ export const contactDetail: DetailDefinition<Contact> = {
   kind: 'contact',
   avatar: (contact) => ({ url: contact.avatar_url, fallback: contactInitial(contact) }),
   name: fullName,
+  linkName: (contact) => contactNameLine(contact).trim(),
   subtitle: (contact) =>
     isSet(contact.profession) ? { text: fieldText(contact.profession) } : null,
   badge: (contact) => {

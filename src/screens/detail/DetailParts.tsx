@@ -9,10 +9,14 @@ import {
   type EmailElement,
   type HistoryEntry,
   type PhoneNumberElement,
+  type Task,
 } from '../../api/records';
+import { Badge } from '../../ui/Badge';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
-import { themedStyles } from '../../ui/theme';
+import { getStatusColor, getStatusLabel } from '../../ui/taskStatus';
+import { themedStyles, useTheme } from '../../ui/theme';
+import { taskDueLine } from '../lists/rows';
 
 import { capitalizeWords, joinAddress } from './detailText';
 import { handleAddress, handleCall, handleEmail } from './links';
@@ -158,6 +162,70 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
   );
 }
 
+/** One task of the record: title and status badge, then its due date (marked when overdue). */
+function TaskLine({
+  task,
+  today,
+  onOpen,
+}: {
+  task: Task;
+  today: number;
+  onOpen: (task: Task) => void;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  const title = fieldText(task.title);
+  const status = getStatusLabel(task.status);
+  const due = taskDueLine(task, today);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[title, status, due?.text].filter(Boolean).join(', ')}
+      onPress={() => onOpen(task)}
+      style={({ pressed }) => [styles.taskItem, pressed && styles.pressed]}
+    >
+      <View style={styles.taskHeader}>
+        <Text style={styles.taskTitle} numberOfLines={2}>
+          {title}
+        </Text>
+        <Badge text={status} color={getStatusColor(task.status, colors)} />
+      </View>
+      {due ? <Text style={[styles.taskDue, due.overdue && styles.overdue]}>{due.text}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** "Tasks": the record's tasks in stored order, each opening its editor, and "Add task". */
+export function TasksSection({
+  tasks,
+  today,
+  onOpen,
+  onAdd,
+}: {
+  tasks: readonly Task[];
+  today: number;
+  onOpen: (task: Task) => void;
+  onAdd: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Section title="Tasks">
+      {tasks.map((task, i) => (
+        <TaskLine key={`task-${idText(task.id)}-${i}`} task={task} today={today} onOpen={onOpen} />
+      ))}
+      {tasks.length === 0 ? <EmptyNote>No tasks</EmptyNote> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add task"
+        onPress={onAdd}
+        style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
+      >
+        <Text style={styles.addTaskText}>+ Add task</Text>
+      </Pressable>
+    </Section>
+  );
+}
+
 /** "Communication History", only when there is at least one entry. */
 export function HistorySection({ history }: { history: HistoryEntry[] }) {
   const styles = useStyles();
@@ -204,13 +272,14 @@ export function RecordInfoSection({
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.lg,
   },
   action: {
-    minWidth: 72,
+    minWidth: 64,
     alignItems: 'center',
     paddingVertical: 10,
     paddingHorizontal: spacing.md,
@@ -234,6 +303,18 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   rowValue: { fontSize: type.body, color: colors.text },
   link: { color: colors.accent },
   empty: { fontSize: type.callout, color: colors.mutedText, fontStyle: 'italic' },
+  taskItem: {
+    paddingVertical: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  taskHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  taskTitle: { flex: 1, fontSize: type.callout, fontWeight: '600', color: colors.text },
+  taskDue: { marginTop: spacing.xxs, fontSize: type.footnote, color: colors.mutedText },
+  // Colour and the word both tell it.
+  overdue: { color: colors.danger, fontWeight: '600' },
+  addTask: { paddingTop: spacing.sm },
+  addTaskText: { fontSize: type.callout, fontWeight: '600', color: colors.accent },
   historyItem: {
     paddingVertical: spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,

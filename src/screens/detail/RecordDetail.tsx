@@ -2,26 +2,30 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
-import { type ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
+import { type EntityKind, type HistoryEntry, type RecordId, type Task } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
+import { useToday } from '../lists/useToday';
 import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
 import { useQueuedRecord } from '../queued/useQueuedRecord';
 
+import { AddNoteSheet } from './AddNoteSheet';
 import {
   ActionButton,
   ActionRow,
   DetailRow,
   HistorySection,
   RecordInfoSection,
+  TasksSection,
 } from './DetailParts';
 import { useEntityHistory } from './useEntityHistory';
+import { useEntityTasks } from './useEntityTasks';
 
 /** One button of the action row. */
 export interface DetailAction {
@@ -55,6 +59,8 @@ export interface DetailDefinition<R extends { id: RecordId }> {
   kind: EntityKind;
   avatar: (record: R) => { url: unknown; fallback: string; color?: ColorRole };
   name: (record: R) => string;
+  /** The record's name on a linked task's "Linked to" line (the server's `entity_name` form). */
+  linkName: (record: R) => string;
   /** Line under the name; null for none. */
   subtitle?: (record: R) => { text: string; lines?: number } | null;
   /** Accent badge under the name; null for none. */
@@ -82,7 +88,25 @@ export function RecordDetail<
   const styles = useStyles();
   const { colors } = useTheme();
   const { record, mark, retry, discard } = useQueuedRecord(definition.kind, opened);
-  const history: HistoryEntry[] = useEntityHistory(definition.kind, record.id);
+  const stored: HistoryEntry[] = useEntityHistory(definition.kind, record.id);
+  // Notes added here, newest first, above the stored history (which is read only once).
+  const [added, setAdded] = useState<HistoryEntry[]>([]);
+  const history = added.length > 0 ? [...added, ...stored] : stored;
+  const [noteOpen, setNoteOpen] = useState(false);
+  const tasks = useEntityTasks(definition.kind, record.id);
+  const today = useToday();
+  const openTask = useCallback(
+    (task: Task) => navigation.navigate('TaskEdit', { task }),
+    [navigation],
+  );
+  const addTask = () =>
+    navigation.navigate('TaskEdit', {
+      link: {
+        type: definition.kind,
+        entity_id: record.id,
+        entity_name: definition.linkName(record),
+      },
+    });
   const avatar = definition.avatar(record);
   const subtitle = definition.subtitle?.(record) ?? null;
   const badge = definition.badge?.(record) ?? null;
@@ -121,14 +145,23 @@ export function RecordDetail<
         {definition
           .actions(record, navigation)
           .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
+        <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
       </ActionRow>
 
       {definition.sections.map((section, index) => (
         <DetailSectionView key={index} section={section} record={record} />
       ))}
 
+      <TasksSection tasks={tasks} today={today} onOpen={openTask} onAdd={addTask} />
       <HistorySection history={history} />
       <RecordInfoSection record={record} />
+      <AddNoteSheet
+        visible={noteOpen}
+        kind={definition.kind}
+        entityId={record.id}
+        onClose={() => setNoteOpen(false)}
+        onAdded={(entry) => setAdded((current) => [entry, ...current])}
+      />
     </ScrollView>
   );
 }

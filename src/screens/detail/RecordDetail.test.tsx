@@ -1,0 +1,228 @@
+/** A record's tasks and "Add note" on the contact and business screens. */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { type Business, type Contact, type Task } from '../../api/records';
+import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
+import BusinessDetailScreen from '../BusinessDetailScreen';
+import ContactDetailScreen from '../ContactDetailScreen';
+import { lastWriteBody, setupEditorSite, syncReached, writes } from '../editor/editorTestSite';
+import { renderWithProviders } from '../testUtils';
+
+import { NOTE_OFFLINE, NOTE_REQUIRED } from './AddNoteSheet';
+
+jest.setTimeout(20000);
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** The section whose (capitalised) title is given, for looking inside it. */
+function section(title: string): ReactTestInstance {
+  let node = screen.getByRole('header', { name: title.toUpperCase() }).parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error('no enclosing view');
+  return node;
+}
+
+function dayFromToday(days: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+describe("a record's tasks, from the offline copy", () => {
+  const anna: Contact = { id: 7, first_name: 'Anna', last_name: 'Smith', salutation: 'Dr.' };
+  const tasks: Task[] = [
+    { id: 1, title: 'Call Anna', status: 'in-progress', type: 'contact', entity_id: 7 },
+    { id: 2, title: 'Text id', type: 'contact', entity_id: '7' },
+    { id: 3, title: 'Business seven', type: 'business', entity_id: 7 },
+    { id: 4, title: 'Someone else', type: 'contact', entity_id: 8 },
+    {
+      id: 5,
+      title: 'Late offer',
+      status: 'not-started',
+      due_date: dayFromToday(-3),
+      type: 'contact',
+      entity_id: 7,
+    },
+    {
+      id: 6,
+      title: 'Done',
+      status: 'completed',
+      due_date: '2020-01-02',
+      type: 'contact',
+      entity_id: 7,
+    },
+  ];
+
+  async function showAnna() {
+    // Signed out: no sync replaces the stored copy.
+    await saveTasksBatch(tasks);
+    const view = await renderWithProviders(ContactDetailScreen, {
+      route: 'ContactDetail',
+      params: { contact: anna },
+    });
+    await within(section('Tasks')).findByText('Call Anna');
+    return view;
+  }
+
+  test('only the tasks whose type and entity_id name the record, in stored order', async () => {
+    await showAnna();
+    const rows = within(section('Tasks')).getAllByRole('button');
+    expect(rows.map((row) => String(row.props.accessibilityLabel).split(', ')[0])).toEqual([
+      'Call Anna',
+      'Late offer',
+      'Done',
+      'Add task',
+    ]);
+  });
+
+  test('each with its status and due date; an open task past its date is marked overdue', async () => {
+    await showAnna();
+    const list = within(section('Tasks'));
+    expect(
+      within(list.getByRole('button', { name: /^Call Anna/ })).getByText('In Progress'),
+    ).toBeTruthy();
+    const late = list.getByText(/^Due: .* · Overdue$/);
+    expect(late).toHaveStyle({ color: '#ef4444' });
+    expect(list.getByText(`Due: ${new Date(2020, 0, 2).toLocaleDateString()}`)).toBeTruthy();
+    expect(list.getAllByText(/Overdue/)).toHaveLength(1);
+  });
+
+  test('a task opens its editor; "Add task" opens a new task linked to the record', async () => {
+    const { currentRoute, navigation } = await showAnna();
+    fireEvent.press(screen.getByRole('button', { name: /^Late offer/ }));
+    expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { task: tasks[4] } });
+    act(() => navigation.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Add task' }));
+    expect(currentRoute()).toEqual({
+      name: 'TaskEdit',
+      params: { link: { type: 'contact', entity_id: 7, entity_name: 'Anna Smith' } },
+    });
+  });
+
+  test('a business without tasks says so and can still add one', async () => {
+    await saveTasksBatch(tasks);
+    const acme: Business = { id: 8, business_name: 'Acme' };
+    const { currentRoute } = await renderWithProviders(BusinessDetailScreen, {
+      route: 'BusinessDetail',
+      params: { business: acme },
+    });
+    expect(await within(section('Tasks')).findByText('No tasks')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add task' }));
+    expect(currentRoute()?.params).toEqual({
+      link: { type: 'business', entity_id: 8, entity_name: 'Acme' },
+    });
+  });
+});
+
+describe('"Add note"', () => {
+  const env = setupEditorSite();
+
+  async function showStoredContact() {
+    const { contacts, history } = env.site.data('');
+    const contact = contacts.find((c) => history.some((h) => h.entity_id === c.id))!;
+    // The screen reads the stored history once, when it opens: store it as a sync would.
+    await openSiteStore(env.session.credentials).history.save(history);
+    const view = await renderWithProviders(ContactDetailScreen, {
+      route: 'ContactDetail',
+      params: { contact },
+      account: env.session.credentials,
+    });
+    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+    // The stored history is read once; wait for it so the new entry's place can be checked.
+    await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
+    env.site.clearLog();
+    fireEvent.press(screen.getByRole('button', { name: 'Add note' }));
+    return { view, contact: contact as unknown as Contact };
+  }
+
+  /** The texts of the history entries, top to bottom (the section title left out). */
+  const historyTexts = () =>
+    within(section('Communication History'))
+      .queryAllByText(/./)
+      .slice(1)
+      .map((t) => String(t.props.children));
+
+  test('a blank text is refused before anything is sent', async () => {
+    await showStoredContact();
+    fireEvent.changeText(screen.getByLabelText('Notes'), '   \n ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    expect(env.session.platform.alerts.last).toMatchObject({
+      title: 'Error',
+      message: NOTE_REQUIRED,
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(writes(env.site)).toEqual([]);
+  });
+
+  test.each([
+    ['a chip', (): void => fireEvent.press(screen.getByRole('radio', { name: 'Call' })), 'call'],
+    [
+      'a typed kind',
+      (): void => fireEvent.changeText(screen.getByLabelText('Kind'), ' site visit '),
+      'site visit',
+    ],
+  ])(
+    'with %s: sent for the record, shown at the top at once, then a sync',
+    async (_how, pick, kind) => {
+      const { contact } = await showStoredContact();
+      const before = historyTexts();
+      expect(screen.getByRole('radio', { name: 'Note' })).toBeChecked();
+      pick();
+      fireEvent.changeText(screen.getByLabelText('Notes'), '  Talked about the renewal  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+
+      await waitFor(() => expect(historyTexts()[2]).toBe('Talked about the renewal'));
+      const shownKind = kind.replace(
+        /(^|\s)(\S)/g,
+        (_m, s: string, c: string) => s + c.toUpperCase(),
+      );
+      expect(historyTexts()[0]).toBe(shownKind);
+      expect(historyTexts().slice(3)).toEqual(before);
+      expect(lastWriteBody(env.site)).toEqual([
+        ['type', 'contact'],
+        ['entity_id', contact.id],
+        ['communication_type', kind],
+        ['notes', 'Talked about the renewal'],
+      ]);
+      expect(writes(env.site)[0]).toMatchObject({ method: 'POST', route: '/history' });
+      const stored = env.site.data('').history.at(-1)!;
+      expect(stored).toMatchObject({
+        type: 'contact',
+        entity_id: contact.id,
+        notes: 'Talked about the renewal',
+      });
+      await waitFor(() => expect(syncReached(env.site)).toBe(true));
+      // The sheet is closed and empty for the next note.
+      expect(screen.queryByRole('button', { name: 'Save note' })).toBeNull();
+    },
+  );
+
+  test('offline it is refused with a clear message and the text is kept', async () => {
+    await showStoredContact();
+    env.session.platform.reachability.state = { isConnected: false };
+    fireEvent.changeText(screen.getByLabelText('Notes'), 'Left a voicemail');
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await waitFor(() =>
+      expect(env.session.platform.alerts.last).toMatchObject({
+        title: 'Offline',
+        message: NOTE_OFFLINE,
+      }),
+    );
+    expect(writes(env.site)).toEqual([]);
+    expect(screen.getByLabelText('Notes').props.value).toBe('Left a voicemail');
+  });
+
+  test("a refused note shows the server's message and keeps the text", async () => {
+    await showStoredContact();
+    env.site.setFault('', 'POST /history', { kind: 'status', status: 500, body: 'down' });
+    fireEvent.changeText(screen.getByLabelText('Notes'), 'Lunch');
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
+    expect(env.session.platform.alerts.last?.message).toBe('API Error: 500 - down');
+    expect(screen.getByLabelText('Notes').props.value).toBe('Lunch');
+    expect(screen.getByRole('button', { name: 'Save note' })).not.toBeDisabled();
+  });
+});
