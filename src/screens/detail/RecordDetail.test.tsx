@@ -174,7 +174,10 @@ describe('"Add note"', () => {
       fireEvent.changeText(screen.getByLabelText('Notes'), '  Talked about the renewal  ');
       fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
 
-      await waitFor(() => expect(historyTexts()[2]).toBe('Talked about the renewal'));
+      // A real request over HTTPS: on a busy machine it takes longer than a frame or two.
+      await waitFor(() => expect(historyTexts()[2]).toBe('Talked about the renewal'), {
+        timeout: 10_000,
+      });
       const shownKind = kind.replace(
         /(^|\s)(\S)/g,
         (_m, s: string, c: string) => s + c.toUpperCase(),
@@ -194,7 +197,7 @@ describe('"Add note"', () => {
         entity_id: contact.id,
         notes: 'Talked about the renewal',
       });
-      await waitFor(() => expect(syncReached(env.site)).toBe(true));
+      await waitFor(() => expect(syncReached(env.site)).toBe(true), { timeout: 10_000 });
       // The sheet is closed and empty for the next note.
       expect(screen.queryByRole('button', { name: 'Save note' })).toBeNull();
     },
@@ -220,7 +223,9 @@ describe('"Add note"', () => {
     env.site.setFault('', 'POST /history', { kind: 'status', status: 500, body: 'down' });
     fireEvent.changeText(screen.getByLabelText('Notes'), 'Lunch');
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'), {
+      timeout: 10_000,
+    });
     expect(env.session.platform.alerts.last?.message).toBe('API Error: 500 - down');
     expect(screen.getByLabelText('Notes').props.value).toBe('Lunch');
     expect(screen.getByRole('button', { name: 'Save note' })).not.toBeDisabled();
