@@ -17,6 +17,9 @@ import { field, rowName } from './text';
 
 type Fields = [label: string, value: string][];
 
+const UNLINKED_TASK =
+  'Tasks linked to no contact or business are not shown in the app. Save anyway?';
+
 /** Replaces the text of each labelled field. */
 async function fillForm(page: Page, fields: Fields): Promise<void> {
   for (const [label, value] of fields) {
@@ -260,6 +263,8 @@ test('a task is created, a linked task edited from its row and then deleted', as
   await saveScreenshot(page, 'task-new');
   devsite.clearLog();
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  // Saved without a link only once the user says so.
+  await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
   await answerAlert(page, 'Success', 'Task created!');
   // A new task carries the default status, the chosen priority, the date and no link.
   expect(sentBody(devsite, 'POST', '/tasks')).toBe(
@@ -381,6 +386,7 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
     await page.getByRole('button', { name: addLabel, exact: true }).click();
     await fillForm(page, fields);
     await page.getByRole('button', { name: button, exact: true }).click();
+    if (editor === 'task') await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
     await answerAlert(page, 'Error', `API Error: 400 - ${body}`);
     for (const [label, value] of fields) {
       await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
@@ -390,6 +396,7 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
     // The same form goes through once the server accepts it.
     devsite.clearFaults();
     await page.getByRole('button', { name: button, exact: true }).click();
+    if (editor === 'task') await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
     await answerAlert(page, 'Success', `${editor[0]!.toUpperCase()}${editor.slice(1)} created!`);
   });
 }
