@@ -3,13 +3,12 @@ import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
 import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
 import { createHistory } from '../../api/resources';
-import { getPlatform } from '../../platform';
-import { useSync } from '../../sync/SyncProvider';
+import { errorMessage, getPlatform } from '../../platform';
+import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { ChipRow } from '../../ui/ChipRow';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
-import { errorMessage } from '../editor/editorForm';
 
 import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS, shownEntry } from './notes';
 
@@ -33,7 +32,7 @@ export interface AddNoteSheetProps {
  */
 export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddNoteSheetProps) {
   const styles = useStyles();
-  const { triggerSync } = useSync();
+  const { triggerSync } = useSyncActions();
   const [communicationType, setCommunicationType] = useState(DEFAULT_NOTE_KIND);
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { type EntityKind, type RecordId, type Task } from '../../api/records';
 import { getAllTasksOffline } from '../../sync/offlineStore';
-import { useSync } from '../../sync/SyncProvider';
+import { useSyncStatus } from '../../sync/SyncProvider';
 
 /**
  * The record's tasks from the offline copy: those whose `type` and `entity_id` name it (compared
@@ -10,7 +10,7 @@ import { useSync } from '../../sync/SyncProvider';
  * a task added or changed from this screen shows once the sync has brought it back.
  */
 export function useEntityTasks(kind: EntityKind, id: RecordId): Task[] {
-  const { syncedRuns } = useSync();
+  const { syncedRuns } = useSyncStatus();
   const [tasks, setTasks] = useState<Task[]>([]);
   useEffect(() => {
     let active = true;
