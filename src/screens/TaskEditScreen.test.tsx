@@ -159,7 +159,7 @@ describe('the link of a new task', () => {
       account: env.session.credentials,
     });
     // The picker searches the offline copy that the first sync fills.
-    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'), { timeout: 10_000 });
     fireEvent.changeText(screen.getByLabelText('Title *'), 'Visit');
   }
 

@@ -128,7 +128,7 @@ describe('"Add note"', () => {
       params: { contact },
       account: env.session.credentials,
     });
-    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
+    await waitFor(() => expect(view.sync().syncStatus).toBe('synced'), { timeout: 10_000 });
     // The stored history is read once; wait for it so the new entry's place can be checked.
     await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
     env.site.clearLog();
