@@ -133,6 +133,21 @@ describe('TasksScreen search, filters and order', () => {
     expect(screen.getByRole('radio', { name: filter })).toBeChecked();
   });
 
+  test.each([
+    ['Overdue', 'No overdue tasks'],
+    ['Completed', 'No completed tasks'],
+    ['Open', 'No open tasks'],
+  ])('a filter that leaves nothing (%s) says so', async (filter, text) => {
+    await showTasks(
+      filter === 'Open'
+        ? [{ id: 1, title: 'T1 Done', status: 'completed' }]
+        : [{ id: 1, title: 'T1 Later', status: 'not-started', due_date: dayFromToday(5) }],
+    );
+    fireEvent.press(screen.getByRole('radio', { name: filter }));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Pull down/)).toBeNull();
+  });
+
   test('the filter and the search combine', async () => {
     await showTasks(fixture);
     fireEvent.press(screen.getByRole('radio', { name: 'Overdue' }));

@@ -61,16 +61,22 @@ export default function TasksScreen() {
     [openTask, today, marks],
   );
 
-  const empty = emptyProps(
-    listEmptyState({
-      noun: 'tasks',
-      collectionEmpty: records.length === 0,
-      firstSyncPending,
-      search,
-      pullToRefresh: PULL_TO_REFRESH,
-      addHint: 'tap + to add',
-    }),
-  );
+  const filterLabel = TASK_FILTERS.find((f) => f.value === filter)?.label ?? '';
+  // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
+  const filteredOut =
+    records.length > 0 && displayed.length === 0 && filter !== 'all' && search === '';
+  const empty = filteredOut
+    ? { emptyTitle: `No ${filterLabel.toLowerCase()} tasks`, emptyHint: undefined }
+    : emptyProps(
+        listEmptyState({
+          noun: 'tasks',
+          collectionEmpty: records.length === 0,
+          firstSyncPending,
+          search,
+          pullToRefresh: PULL_TO_REFRESH,
+          addHint: 'tap + to add',
+        }),
+      );
 
   return (
     <ListLayout
