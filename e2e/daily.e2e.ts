@@ -272,7 +272,7 @@ test("a contact's tasks open from its screen, and a task added there comes back 
     String(own[0]!.title),
   );
   await expect(page.getByText(`Linked to: 👤 ${nameOf(contact)}`, { exact: true })).toBeVisible();
-  await page.getByRole('link', { name: /, back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
 
   await page.getByRole('button', { name: 'Add task', exact: true }).click();
   await expect(page.getByText(`Linked to: 👤 ${nameOf(contact)}`, { exact: true })).toBeVisible();

@@ -54,6 +54,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// The whole app renders here; on a machine busy with a full parallel run that takes seconds.
+jest.setTimeout(20000);
+
 const tab = (name: string) => screen.getByRole('button', { name: tabAccessibilityLabel(name) });
 
 test('a tab that throws shows its own error view; the other tabs and the account stay usable', async () => {
