@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
+import { getCredentials, isNoAnswerError } from '../../api/apiClient';
 import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
 import { createHistory } from '../../api/resources';
 import { errorMessage, getPlatform } from '../../platform';
+import { openSiteStore } from '../../sync/offlineStore';
+import { queueEdit } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { ChipRow } from '../../ui/ChipRow';
@@ -13,8 +16,6 @@ import { themedStyles } from '../../ui/theme';
 import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS, shownEntry } from './notes';
 
 export const NOTE_REQUIRED = 'Note text is required';
-export const NOTE_OFFLINE =
-  "You're offline, so the note was not sent. Add it again once you're back online.";
 
 export interface AddNoteSheetProps {
   visible: boolean;
@@ -22,13 +23,17 @@ export interface AddNoteSheetProps {
   kind: EntityKind;
   entityId: RecordId;
   onClose: () => void;
-  /** The entry to show at the top of the history, once the server has stored it. */
-  onAdded: (entry: HistoryEntry) => void;
+  /**
+   * The entry to show at the top of the history: stored by the server, or (`waiting`) kept in
+   * the site's queue for a later sync because there was no connection.
+   */
+  onAdded: (entry: HistoryEntry, waiting: boolean) => void;
 }
 
 /**
  * Small sheet that logs a note, call, e-mail or meeting on a record: a kind (chips, or typed) and
- * a text. Saving sends it to the server at once and starts a sync so the offline copy follows.
+ * a text. Saving sends it to the server at once and starts a sync so the offline copy follows;
+ * without a connection (or without an answer) the note joins the site's queue of changes.
  */
 export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddNoteSheetProps) {
   const styles = useStyles();
@@ -59,20 +64,34 @@ export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddN
     if (running.current) return;
     running.current = true;
     setSaving(true);
-    try {
-      // Refused up front: sent offline it would only fail after the request's time limit.
-      const { isConnected } = await reachability.fetch().catch(() => ({ isConnected: null }));
-      if (isConnected === false) {
-        alerts.alert('Offline', NOTE_OFFLINE);
-        return;
-      }
-      const answer = await createHistory(payload);
-      onAdded(shownEntry(payload, answer, Date.now()));
+    const done = (entry: HistoryEntry, waiting: boolean) => {
+      onAdded(entry, waiting);
       if (mounted.current) {
         setNotes('');
         setCommunicationType(DEFAULT_NOTE_KIND);
       }
       onClose();
+    };
+    // Kept on the phone and sent by a later sync, as the editors keep their saves.
+    const keep = async () => {
+      await queueEdit(openSiteStore(getCredentials()), { type: 'history', payload });
+      done(shownEntry(payload, null, Date.now()), true);
+    };
+    try {
+      const { isConnected } = await reachability.fetch().catch(() => ({ isConnected: null }));
+      if (isConnected === false) {
+        await keep();
+        return;
+      }
+      let answer: unknown;
+      try {
+        answer = await createHistory(payload);
+      } catch (error) {
+        if (!isNoAnswerError(error)) throw error;
+        await keep();
+        return;
+      }
+      done(shownEntry(payload, answer, Date.now()), false);
       triggerSync().catch((error: unknown) => log.error('Error syncing after note:', error));
     } catch (error) {
       alerts.alert('Error', errorMessage(error, 'Failed to save note'));

@@ -11,6 +11,7 @@ import {
   type PhoneNumberElement,
   type Task,
 } from '../../api/records';
+import { WAITING_TEXT } from '../../sync/pendingChanges';
 import { Badge } from '../../ui/Badge';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
@@ -227,7 +228,14 @@ export function TasksSection({
 }
 
 /** "Communication History", only when there is at least one entry. */
-export function HistorySection({ history }: { history: HistoryEntry[] }) {
+export function HistorySection({
+  history,
+  waiting,
+}: {
+  history: HistoryEntry[];
+  /** Entries kept on the phone until a sync sends them. */
+  waiting?: ReadonlySet<HistoryEntry>;
+}) {
   const styles = useStyles();
   if (history.length === 0) return null;
   return (
@@ -245,6 +253,7 @@ export function HistorySection({ history }: { history: HistoryEntry[] }) {
           {isSet(entry.notes) ? (
             <Text style={styles.historyNotes}>{fieldText(entry.notes)}</Text>
           ) : null}
+          {waiting?.has(entry) ? <Text style={styles.waiting}>{WAITING_TEXT}</Text> : null}
         </View>
       ))}
     </Section>
@@ -323,5 +332,6 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   historyType: { fontSize: type.callout, fontWeight: '600', color: colors.text, flexShrink: 1 },
   historyDate: { fontSize: type.footnote, color: colors.mutedText },
+  waiting: { marginTop: spacing.xs, fontSize: type.footnote, color: colors.warning },
   historyNotes: { marginTop: spacing.xs, fontSize: type.subhead, color: colors.text },
 }));

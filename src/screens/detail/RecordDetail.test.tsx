@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type Business, type Contact, type Task } from '../../api/records';
 import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
+import { WAITING_TEXT } from '../../sync/pendingChanges';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../editor/editorTestSite';
 import { renderWithProviders } from '../testUtils';
 
-import { NOTE_OFFLINE, NOTE_REQUIRED } from './AddNoteSheet';
+import { NOTE_REQUIRED } from './AddNoteSheet';
 
 jest.setTimeout(20000);
 
@@ -203,19 +204,45 @@ describe('"Add note"', () => {
     },
   );
 
-  test('offline it is refused with a clear message and the text is kept', async () => {
-    await showStoredContact();
-    env.session.platform.reachability.state = { isConnected: false };
-    fireEvent.changeText(screen.getByLabelText('Notes'), 'Left a voicemail');
+  test.each([
+    ['offline', () => (env.session.platform.reachability.state = { isConnected: false })],
+    ['without an answer', () => env.site.setFault('', 'POST /history', { kind: 'drop' })],
+  ])('%s: kept on the phone, shown as waiting, and sent by a later sync', async (how, cut) => {
+    const text = `Left a voicemail (${how})`;
+    const { contact, view } = await showStoredContact();
+    cut();
+    fireEvent.changeText(screen.getByLabelText('Notes'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    await waitFor(() => expect(historyTexts()[2]).toBe(text), { timeout: 10_000 });
+    expect(historyTexts()[3]).toBe(WAITING_TEXT);
+    expect(env.site.data('').history.some((h) => h.notes === text)).toBe(false);
+    const queued = await openSiteStore(env.session.credentials).pending.all();
+    expect(queued.map((c) => [c.type, c.action, JSON.stringify(c.data)])).toEqual([
+      [
+        'history',
+        'create',
+        JSON.stringify({
+          type: 'contact',
+          entity_id: contact.id,
+          communication_type: 'note',
+          notes: text,
+        }),
+      ],
+    ]);
+
+    // Back online, the next sync sends it.
+    env.session.platform.reachability.state = { isConnected: true };
+    env.site.clearFaults();
+    await act(() => view.sync().triggerSync());
     await waitFor(() =>
-      expect(env.session.platform.alerts.last).toMatchObject({
-        title: 'Offline',
-        message: NOTE_OFFLINE,
+      expect(env.site.data('').history.at(-1)).toMatchObject({
+        type: 'contact',
+        entity_id: contact.id,
+        communication_type: 'note',
+        notes: text,
       }),
     );
-    expect(writes(env.site)).toEqual([]);
-    expect(screen.getByLabelText('Notes').props.value).toBe('Left a voicemail');
+    expect(await openSiteStore(env.session.credentials).pending.all()).toEqual([]);
   });
 
   test("a refused note shows the server's message and keeps the text", async () => {

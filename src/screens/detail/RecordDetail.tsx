@@ -92,6 +92,8 @@ export function RecordDetail<
   // Notes added here, newest first, above the stored history (which is read only once).
   const [added, setAdded] = useState<HistoryEntry[]>([]);
   const history = added.length > 0 ? [...added, ...stored] : stored;
+  // Notes kept for a later sync carry the queue's mark.
+  const [waiting, setWaiting] = useState<ReadonlySet<HistoryEntry>>(() => new Set());
   const [noteOpen, setNoteOpen] = useState(false);
   const tasks = useEntityTasks(definition.kind, record.id);
   const today = useToday();
@@ -153,14 +155,17 @@ export function RecordDetail<
       ))}
 
       <TasksSection tasks={tasks} today={today} onOpen={openTask} onAdd={addTask} />
-      <HistorySection history={history} />
+      <HistorySection history={history} waiting={waiting} />
       <RecordInfoSection record={record} />
       <AddNoteSheet
         visible={noteOpen}
         kind={definition.kind}
         entityId={record.id}
         onClose={() => setNoteOpen(false)}
-        onAdded={(entry) => setAdded((current) => [entry, ...current])}
+        onAdded={(entry, queued) => {
+          setAdded((current) => [entry, ...current]);
+          if (queued) setWaiting((current) => new Set(current).add(entry));
+        }}
       />
     </ScrollView>
   );
