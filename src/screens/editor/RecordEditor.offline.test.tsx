@@ -31,6 +31,8 @@ interface Case {
   createButton: string;
   updateButton: string;
   deleteButton: string;
+  /** Parameter of the new mode. */
+  newParams?: object;
 }
 
 const cases: Case[] = [
@@ -68,6 +70,8 @@ const cases: Case[] = [
     createButton: 'Create Task',
     updateButton: 'Update Task',
     deleteButton: 'Delete Task',
+    // Opened from a contact's screen, so no question about a missing link comes first.
+    newParams: { link: { type: 'contact', entity_id: 1, entity_name: 'Anna' } },
   },
 ];
 
@@ -86,7 +90,7 @@ function storedRecord(c: Case): Record<string, unknown> & { id: number } {
 async function openEditor(c: Case, record?: Record<string, unknown>) {
   const view = await renderWithProviders(c.Screen, {
     route: c.route,
-    params: (record ? { [c.param]: record } : undefined) as RootStackParamList[EditRoute],
+    params: (record ? { [c.param]: record } : c.newParams) as RootStackParamList[EditRoute],
     account: env.session.credentials,
   });
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
@@ -95,7 +99,7 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
   act(() => {
     view.navigation.reset({
       index: below.length,
-      routes: [...below, { name: c.route, params: record ? { [c.param]: record } : undefined }],
+      routes: [...below, { name: c.route, params: record ? { [c.param]: record } : c.newParams }],
     } as never);
   });
   await screen.findByRole('button', { name: record ? c.updateButton : c.createButton });
