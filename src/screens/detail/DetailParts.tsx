@@ -332,6 +332,12 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   historyType: { fontSize: type.callout, fontWeight: '600', color: colors.text, flexShrink: 1 },
   historyDate: { fontSize: type.footnote, color: colors.mutedText },
-  waiting: { marginTop: spacing.xs, fontSize: type.footnote, color: colors.warning },
+  waiting: {
+    marginTop: spacing.xs,
+    fontSize: type.footnote,
+    fontStyle: 'italic',
+    fontWeight: '600',
+    color: colors.mutedText,
+  },
   historyNotes: { marginTop: spacing.xs, fontSize: type.subhead, color: colors.text },
 }));
