@@ -116,6 +116,34 @@ describe("a record's tasks, from the offline copy", () => {
   });
 });
 
+test('notes still in the queue show above the stored history, marked as waiting', async () => {
+  const store = openSiteStore(null);
+  await store.history.save([
+    { id: 1, type: 'contact', entity_id: 7, communication_type: 'email', notes: 'Stored one' },
+  ]);
+  const note = (notes: string, entityId: unknown, type = 'contact') => ({
+    type: 'history',
+    action: 'create',
+    data: { type, entity_id: entityId, communication_type: 'call', notes },
+  });
+  await store.pending.add(note('Older queued', 7));
+  await store.pending.add(note('Other record', 8));
+  await store.pending.add(note('Text id', '7'));
+  await store.pending.add(note('Business seven', 7, 'business'));
+  await store.pending.add({ type: 'contact', action: 'update', data: { id: 7, notes: 'x' } });
+  await store.pending.add(note('Newer queued', 7));
+  await renderWithProviders(ContactDetailScreen, {
+    route: 'ContactDetail',
+    params: { contact: { id: 7, first_name: 'Anna' } },
+  });
+  await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
+  const history = within(section('Communication History'));
+  const texts = history
+    .queryAllByText(/queued|Stored one|Waiting to send/)
+    .map((t) => String(t.props.children));
+  expect(texts).toEqual(['Newer queued', WAITING_TEXT, 'Older queued', WAITING_TEXT, 'Stored one']);
+});
+
 describe('"Add note"', () => {
   const env = setupEditorSite();
 

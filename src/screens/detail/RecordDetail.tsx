@@ -2,7 +2,7 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { type EntityKind, type HistoryEntry, type RecordId, type Task } from '../../api/records';
@@ -88,12 +88,16 @@ export function RecordDetail<
   const styles = useStyles();
   const { colors } = useTheme();
   const { record, mark, retry, discard } = useQueuedRecord(definition.kind, opened);
-  const stored: HistoryEntry[] = useEntityHistory(definition.kind, record.id);
+  const stored = useEntityHistory(definition.kind, record.id);
   // Notes added here, newest first, above the stored history (which is read only once).
   const [added, setAdded] = useState<HistoryEntry[]>([]);
-  const history = added.length > 0 ? [...added, ...stored] : stored;
-  // Notes kept for a later sync carry the queue's mark.
-  const [waiting, setWaiting] = useState<ReadonlySet<HistoryEntry>>(() => new Set());
+  const history = [...added, ...stored.queued, ...stored.entries];
+  // Notes kept for a later sync carry the queue's mark: those saved here and those found queued.
+  const [waitingHere, setWaiting] = useState<ReadonlySet<HistoryEntry>>(() => new Set());
+  const waiting = useMemo(
+    () => new Set([...waitingHere, ...stored.queued]),
+    [waitingHere, stored.queued],
+  );
   const [noteOpen, setNoteOpen] = useState(false);
   const tasks = useEntityTasks(definition.kind, record.id);
   const today = useToday();
