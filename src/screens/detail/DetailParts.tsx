@@ -196,7 +196,7 @@ function TaskLine({
   );
 }
 
-/** "Tasks": the record's tasks in stored order, each opening its editor, and "Add task". */
+/** "Tasks": the record's tasks in stored order, each opening its editor, and "Add task" when given. */
 export function TasksSection({
   tasks,
   today,
@@ -206,7 +206,7 @@ export function TasksSection({
   tasks: readonly Task[];
   today: number;
   onOpen: (task: Task) => void;
-  onAdd: () => void;
+  onAdd?: () => void;
 }) {
   const styles = useStyles();
   return (
@@ -215,14 +215,16 @@ export function TasksSection({
         <TaskLine key={`task-${idText(task.id)}-${i}`} task={task} today={today} onOpen={onOpen} />
       ))}
       {tasks.length === 0 ? <EmptyNote>No tasks</EmptyNote> : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add task"
-        onPress={onAdd}
-        style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
-      >
-        <Text style={styles.addTaskText}>+ Add task</Text>
-      </Pressable>
+      {onAdd ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add task"
+          onPress={onAdd}
+          style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
+        >
+          <Text style={styles.addTaskText}>+ Add task</Text>
+        </Pressable>
+      ) : null}
     </Section>
   );
 }

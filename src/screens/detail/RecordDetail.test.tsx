@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type Business, type Contact, type Task } from '../../api/records';
 import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
-import { WAITING_TEXT } from '../../sync/pendingChanges';
+import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../editor/editorTestSite';
@@ -114,6 +114,17 @@ describe("a record's tasks, from the offline copy", () => {
       link: { type: 'business', entity_id: 8, entity_name: 'Acme' },
     });
   });
+});
+
+test('a contact made on the phone and not yet sent offers neither "Add note" nor "Add task"', async () => {
+  await renderWithProviders(ContactDetailScreen, {
+    route: 'ContactDetail',
+    params: { contact: { id: queuedRecordId('1_abc'), first_name: 'New' } },
+  });
+  expect(await within(section('Tasks')).findByText('No tasks')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Add note' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
 });
 
 test('notes still in the queue show above the stored history, marked as waiting', async () => {

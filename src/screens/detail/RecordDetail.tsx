@@ -7,6 +7,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { type EntityKind, type HistoryEntry, type RecordId, type Task } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
+import { queuedChangeIdOf } from '../../sync/pendingChanges';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
 import { Section } from '../../ui/Section';
@@ -89,6 +90,8 @@ export function RecordDetail<
   const { colors } = useTheme();
   const { record, mark, retry, discard } = useQueuedRecord(definition.kind, opened);
   const stored = useEntityHistory(definition.kind, record.id);
+  // A record made on the phone has no server id yet: nothing can be linked to it until it is sent.
+  const onServer = queuedChangeIdOf(record.id) === null;
   // Notes added here, newest first, above the stored history (which is read only once).
   const [added, setAdded] = useState<HistoryEntry[]>([]);
   const history = [...added, ...stored.queued, ...stored.entries];
@@ -151,14 +154,21 @@ export function RecordDetail<
         {definition
           .actions(record, navigation)
           .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
-        <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
+        {onServer ? (
+          <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
+        ) : null}
       </ActionRow>
 
       {definition.sections.map((section, index) => (
         <DetailSectionView key={index} section={section} record={record} />
       ))}
 
-      <TasksSection tasks={tasks} today={today} onOpen={openTask} onAdd={addTask} />
+      <TasksSection
+        tasks={tasks}
+        today={today}
+        onOpen={openTask}
+        onAdd={onServer ? addTask : undefined}
+      />
       <HistorySection history={history} waiting={waiting} />
       <RecordInfoSection record={record} />
       <AddNoteSheet
