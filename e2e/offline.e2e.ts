@@ -188,6 +188,13 @@ test('an e-mail or a due date that is not one is refused before any request', as
     page.getByRole('textbox', { name: 'Due Date (YYYY-MM-DD)', exact: true }),
   ).toHaveValue('2027-03-15');
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
+  // A task linked to nothing is saved only once the user says so.
+  await answerAlert(
+    page,
+    'No linked record',
+    'Tasks linked to no contact or business are not shown in the app. Save anyway?',
+    'Save',
+  );
   await answerAlert(page, 'Success', 'Task created!');
   expect(
     devsite
