@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type Business, type Contact, type Task } from '../../api/records';
 import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
 import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
+import { lastWriteBody, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
-import { lastWriteBody, setupEditorSite, syncReached, writes } from '../editor/editorTestSite';
-import { renderWithProviders } from '../testUtils';
 
 import { NOTE_REQUIRED } from './AddNoteSheet';
 
