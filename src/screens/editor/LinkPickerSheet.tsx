@@ -106,9 +106,15 @@ export function LinkPickerSheet({ visible, onPick, onCancel }: LinkPickerSheetPr
   const shown = useMemo(() => filterRecords(index, search), [index, search]);
 
   return (
-    <Modal visible={visible} animationType="slide" transparent onRequestClose={cancel}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent
+      onRequestClose={cancel}
+      aria-label="Link to a contact or business"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.sheet}>
+        <View style={styles.sheet} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
             Link to a contact or business
           </Text>
