@@ -6,6 +6,7 @@ import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
 import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { lightPalette } from '../../ui/theme';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 
@@ -84,7 +85,7 @@ describe("a record's tasks, from the offline copy", () => {
       within(list.getByRole('button', { name: /^Call Anna/ })).getByText('In Progress'),
     ).toBeTruthy();
     const late = list.getByText(/^Due: .* · Overdue$/);
-    expect(late).toHaveStyle({ color: '#ef4444' });
+    expect(late).toHaveStyle({ color: lightPalette.danger });
     expect(list.getByText(`Due: ${new Date(2020, 0, 2).toLocaleDateString()}`)).toBeTruthy();
     expect(list.getAllByText(/Overdue/)).toHaveLength(1);
   });
