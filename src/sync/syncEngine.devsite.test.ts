@@ -286,6 +286,25 @@ describe('queued changes over several runs', () => {
     await expect(getPendingChanges()).resolves.toEqual([]);
   });
 
+  test('a queued history entry is sent as a new entry of its record', async () => {
+    const contact = site.data('').contacts[1]!;
+    const data = {
+      type: 'contact',
+      entity_id: contact.id,
+      communication_type: 'note',
+      notes: 'Met',
+    };
+    await queueChange({ type: 'history', action: 'create', data });
+    // History entries are only added: an update has no request and leaves the queue.
+    await queueChange({ type: 'history', action: 'update', data: { id: 1, notes: 'x' } });
+    await syncNow();
+    const writes = site.requestLog('').filter((e) => e.method !== 'GET');
+    expect(writes.map((e) => [e.method, e.route, e.body, e.status])).toEqual([
+      ['POST', '/history', data, 201],
+    ]);
+    await expect(getPendingChanges()).resolves.toEqual([]);
+  });
+
   test('a change with no answer stays unmarked and is sent by the next run', async () => {
     site.setFault('', 'POST /contacts', { kind: 'drop', times: 1 });
     await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Dropped' } });
