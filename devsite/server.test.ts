@@ -524,6 +524,8 @@ describe('the web build on the same origin', () => {
     mkdirSync(path.join(dir, '_expo'));
     writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
     writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(dir, '_expo', `index-${'a1'.repeat(16)}.js`), 'console.log(2)');
+    writeFileSync(path.join(dir, `icon.${'0f'.repeat(16)}@2x.png`), 'png');
     web = await startDevSite({
       staticDir: dir,
       sites: { '': { contacts: 1 }, second: { contacts: 1 } },
@@ -550,6 +552,17 @@ describe('the web build on the same origin', () => {
       type,
       text,
     ]);
+  });
+
+  test.each([
+    ['/', 'no-cache'],
+    ['/settings/accounts', 'no-cache'],
+    [`/_expo/index-${'a1'.repeat(16)}.js`, 'public, max-age=31536000, immutable'],
+    [`/icon.${'0f'.repeat(16)}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/_expo/app.js', 'public, max-age=3600'],
+  ])('%s may be kept: %s', async (urlPath, cache) => {
+    const answer = await webClient.request(`${web.origin}${urlPath}`);
+    expect([answer.status, answer.headers['cache-control']]).toEqual([200, cache]);
   });
 
   test.each([['/wp-json/wp/v2/posts'], ['/second/wp-json/other/v1/x']])(

@@ -178,7 +178,8 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
           res,
           200,
           { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=86400' },
-          solidPng(Number(avatar[1])),
+          // As large as a profile photo is: sharp on the detail screen's 88-point picture at 3×.
+          solidPng(Number(avatar[1]), 288),
         );
       }
     }

@@ -24,6 +24,21 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// "index-a177e34670cba859bda91dc26a9d1d79.js", "back-icon.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png":
+// the export names bundles and assets after their content.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser may keep a file: the HTML is asked again every time (it names the bundles
+ * of the current version); a file named after its content never changes, so it is kept a year;
+ * anything else an hour.
+ */
+export function cacheControl(file: string): string {
+  if (file.endsWith('.html')) return 'no-cache';
+  if (CONTENT_HASHED.test(path.basename(file))) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 async function fileAt(file: string): Promise<number | null> {
   try {
     const stat = await fs.stat(file);
@@ -55,12 +70,10 @@ export async function serveStatic(
     size = await fileAt(file);
   }
   if (size === null) return notFound();
-  const isHtml = file.endsWith('.html');
   res.writeHead(200, {
     'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': String(size),
-    // The export's bundles carry a content hash in their names; the HTML must always be fresh.
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': cacheControl(file),
   });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file).pipe(res);
