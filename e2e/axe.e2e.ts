@@ -174,7 +174,8 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
 
   await longPress(page, /Demo Admin/);
   await answerAlert(page, 'Demo Admin', 'Choose an action', 'Rename');
-  await expect(heading('Rename Account')).toBeVisible();
+  // react-native-web gives a sheet its dialog role once its entry animation has run.
+  await expect(page.getByRole('dialog', { name: 'Rename Account' })).toBeVisible();
   await check('Rename sheet');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(heading('Rename Account')).toBeHidden();
@@ -184,6 +185,7 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await expect(
     page.getByText('Every step passed: this site is ready for the app.', { exact: true }),
   ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Connection Check' })).toBeVisible();
   await check('Connection check sheet');
   await saveScreenshot(page, `connection-check-${appearance}`);
 }
