@@ -1,7 +1,25 @@
 /** Listening for devsite: loopback on both address families with one port, and closing. */
-import type https from 'node:https';
+import type { Socket } from 'node:net';
+import type tls from 'node:tls';
 
-function listen(server: https.Server, port: number, host: string): Promise<void> {
+/** An HTTPS server of either kind (HTTP/1.1 only, or HTTP/2 with HTTP/1.1 fallback). */
+type SecureServer = tls.Server;
+
+// Open connections of each server, so closing can drop them whatever protocol they speak.
+const connections = new WeakMap<SecureServer, Set<Socket>>();
+
+function track(server: SecureServer): void {
+  if (connections.has(server)) return;
+  const open = new Set<Socket>();
+  connections.set(server, open);
+  server.on('secureConnection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+}
+
+function listen(server: SecureServer, port: number, host: string): Promise<void> {
+  track(server);
   return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -11,14 +29,14 @@ function listen(server: https.Server, port: number, host: string): Promise<void>
   });
 }
 
-function close(server: https.Server): Promise<void> {
+function close(server: SecureServer): Promise<void> {
   return new Promise<void>((resolve) => server.close(() => resolve()));
 }
 
 export interface Listening {
   port: number;
   /** Every server that listens: the first one, and the ::1 one when there is one. */
-  servers: https.Server[];
+  servers: SecureServer[];
 }
 
 /**
@@ -27,8 +45,8 @@ export interface Listening {
  * is given up for another. `create` makes one more server with the same handler.
  */
 export async function listenOnLoopback(
-  server: https.Server,
-  create: () => https.Server,
+  server: SecureServer,
+  create: () => SecureServer,
   wanted: number,
   host: string | undefined,
 ): Promise<Listening> {
@@ -54,13 +72,13 @@ export async function listenOnLoopback(
 }
 
 /** Closes every server and drops their open connections. */
-export function closeAll(servers: readonly https.Server[]): Promise<void> {
+export function closeAll(servers: readonly SecureServer[]): Promise<void> {
   return Promise.all(
     servers.map(
       (s) =>
         new Promise<void>((resolve) => {
           s.close(() => resolve());
-          s.closeAllConnections();
+          for (const socket of connections.get(s) ?? []) socket.destroy();
         }),
     ),
   ).then(() => undefined);

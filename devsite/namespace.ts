@@ -4,6 +4,7 @@
  * (the CRM namespace) or `wordpress.ts` (core routes).
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { type ApiAnswer, handleApi, NO_ROUTE, type SiteContext } from './api';
 import { type FaultPlan, type FaultTable, sendTrickled, transformBody } from './faults';
@@ -143,6 +144,24 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Answers below this size go plain: compressing them saves next to nothing. */
+export const GZIP_MIN_BYTES = 1024;
+
+/** The client sent "Accept-Encoding" naming gzip. */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
+/**
+ * Ends a request without an answer: over HTTP/1.1 by closing its connection, over HTTP/2 by
+ * resetting its stream (closing the connection would end every other request on it too).
+ */
+export function dropConnection(req: IncomingMessage): void {
+  const { stream } = req as IncomingMessage & { stream?: { destroy(): void } };
+  if (stream) stream.destroy();
+  else req.socket.destroy();
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -269,7 +288,7 @@ export function createRestHandler({
     const terminal = plan?.terminal;
     if (terminal?.kind === 'hang') return; // the socket stays open until the client gives up or stop()
     if (terminal?.kind === 'drop') {
-      req.socket.destroy();
+      dropConnection(req);
       return;
     }
     let answer: ApiAnswer;
@@ -310,15 +329,9 @@ export function createRestHandler({
     const headers: Record<string, string> = { ...API_HEADERS, ...answer.headers, ...cors };
     if (plan && plan.transforms.length > 0) {
       out = transformBody(out, plan.transforms);
-    } else if (
-      !terminal &&
-      !plan?.trickle &&
-      answer.gzip &&
-      out.length > 64 * 1024 &&
-      /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
-    ) {
-      // Large lists go compressed when the client asks, as nginx in front of WordPress does.
-      out = answer.gzip();
+    } else if (!terminal && !plan?.trickle && out.length >= GZIP_MIN_BYTES && acceptsGzip(req)) {
+      // Answers go compressed when the client asks, as nginx in front of WordPress sends them.
+      out = answer.gzip ? answer.gzip() : gzipSync(out, { level: 1 });
       headers['Content-Encoding'] = 'gzip';
       headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
     }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http2 from 'node:http2';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -614,5 +615,157 @@ describe('a site with the quirks of raw rows and login-style errors', () => {
     ).json();
     expect(page.total).toBe('250');
     expect(page.items).toHaveLength(100);
+  });
+});
+
+describe('HTTP/2 beside HTTP/1.1, and compression', () => {
+  let h2site: DevSite;
+  let h1Client: ReturnType<typeof createTestClient>;
+  let dir: string;
+  let creds: DevCredentials;
+  const bundle = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'devsite-h2-'));
+    writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(dir, 'app.js'), bundle);
+    h2site = await startDevSite({ staticDir: dir, sites: { '': { contacts: 40, businesses: 2 } } });
+    h1Client = createTestClient(h2site);
+    creds = await h2site.issueApplicationPassword('', 'admin');
+  });
+
+  afterAll(async () => {
+    await h1Client.close();
+    await h2site.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Several requests over one HTTP/2 session, as a browser sends them. */
+  async function overHttp2(
+    paths: string[],
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: http2.IncomingHttpHeaders; bytes: Buffer }[]> {
+    const session = http2.connect(h2site.origin, { ca: h2site.ca });
+    try {
+      return await Promise.all(
+        paths.map(
+          (urlPath) =>
+            new Promise<{ status: number; headers: http2.IncomingHttpHeaders; bytes: Buffer }>(
+              (resolve, reject) => {
+                const stream = session.request({
+                  ':path': urlPath,
+                  authorization: basic(creds.username, creds.applicationPassword),
+                  ...headers,
+                });
+                const chunks: Buffer[] = [];
+                let answer: http2.IncomingHttpHeaders = {};
+                stream.on('response', (h) => (answer = h));
+                stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+                stream.on('end', () =>
+                  resolve({
+                    status: Number(answer[':status']),
+                    headers: answer,
+                    bytes: Buffer.concat(chunks),
+                  }),
+                );
+                stream.on('error', reject);
+              },
+            ),
+        ),
+      );
+    } finally {
+      session.close();
+    }
+  }
+
+  test('a client that offers HTTP/2 gets the API and the web build over one session', async () => {
+    const [contacts, app] = await overHttp2([`${NS}/contacts`, '/app.js']);
+    expect(contacts!.status).toBe(200);
+    expect(JSON.parse(contacts!.bytes.toString('utf8'))).toEqual(
+      JSON.parse(JSON.stringify(h2site.data('').contacts)),
+    );
+    expect(app!.bytes.toString('utf8')).toBe(bundle);
+    const logged = h2site.requestLog('').filter((e) => e.route === '/contacts');
+    expect(logged.at(-1)?.headers.authorization).toBe('Basic admin:***');
+  });
+
+  test('an HTTP/1.1 client is answered as before', async () => {
+    const answer = await h1Client.api(creds, '/contacts');
+    expect(answer.status).toBe(200);
+    expect(answer.json()).toHaveLength(40);
+  });
+
+  test.each([
+    ['HTTP/1.1', false],
+    ['HTTP/2', true],
+  ])(
+    'over %s: answers and scripts are gzipped only when asked, small ones never',
+    async (_name, h2) => {
+      const get = async (urlPath: string, gzip: boolean) => {
+        const headers: Record<string, string> = gzip ? { 'accept-encoding': 'gzip, br' } : {};
+        if (h2) {
+          const [answer] = await overHttp2([urlPath], headers);
+          return { encoding: answer!.headers['content-encoding'], bytes: answer!.bytes };
+        }
+        const answer = await h1Client.request(`${h2site.origin}${urlPath}`, {
+          headers,
+          credentials: creds,
+        });
+        return { encoding: answer.headers['content-encoding'], bytes: answer.bytes };
+      };
+      for (const urlPath of [`${NS}/contacts`, '/app.js']) {
+        const plain = await get(urlPath, false);
+        const zipped = await get(urlPath, true);
+        expect(plain.encoding).toBeUndefined();
+        expect(zipped.encoding).toBe('gzip');
+        expect(gunzipSync(zipped.bytes).equals(plain.bytes)).toBe(true);
+        expect(zipped.bytes.length).toBeLessThan(plain.bytes.length);
+      }
+      const small = await get(`${NS}/contacts/1`, true);
+      expect(small.encoding).toBeUndefined();
+      expect(JSON.parse(small.bytes.toString('utf8')).id).toBe(1);
+    },
+  );
+
+  test('a dropped request over HTTP/2 resets its stream only; the session goes on', async () => {
+    h2site.setFault('', 'GET /businesses', { kind: 'drop', times: 1 });
+    const session = http2.connect(h2site.origin, { ca: h2site.ca });
+    const auth = basic(creds.username, creds.applicationPassword);
+    const outcome = (urlPath: string) =>
+      new Promise<string>((resolve) => {
+        const stream = session.request({ ':path': urlPath, authorization: auth });
+        stream.on('response', (h) => resolve(String(h[':status'])));
+        stream.on('error', () => resolve('reset'));
+        stream.on('close', () => resolve('reset'));
+        stream.resume();
+      });
+    try {
+      expect(await outcome(`${NS}/businesses`)).toBe('reset');
+      expect(await outcome(`${NS}/contacts`)).toBe('200');
+    } finally {
+      session.close();
+      h2site.clearFaults();
+    }
+  });
+
+  test('stop() ends open HTTP/2 sessions, a hanging request included', async () => {
+    const other = await startDevSite({ staticDir: null, sites: { '': { contacts: 1 } } });
+    const otherCreds = await other.issueApplicationPassword('', 'admin');
+    other.setFault('', 'GET /contacts', { kind: 'hang' });
+    const session = http2.connect(other.origin, { ca: other.ca });
+    const closed = new Promise<void>((resolve) => session.on('close', () => resolve()));
+    session.on('error', () => {});
+    const stream = session.request({
+      ':path': `${NS}/contacts`,
+      authorization: basic(otherCreds.username, otherCreds.applicationPassword),
+    });
+    stream.on('error', () => {});
+    await new Promise<void>((resolve) => {
+      const poll = () => (other.requestLog('').length > 0 ? resolve() : setTimeout(poll, 5));
+      poll();
+    });
+    await other.stop();
+    await closed;
+    expect(session.destroyed || session.closed).toBe(true);
   });
 });

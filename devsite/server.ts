@@ -7,7 +7,7 @@
  * "/__devsite/" ones, `listen.ts` opens the ports.
  */
 import { type IncomingMessage, type ServerResponse } from 'node:http';
-import https from 'node:https';
+import http2 from 'node:http2';
 import path from 'node:path';
 
 import { createAdminHandler } from './adminApi';
@@ -194,9 +194,19 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       } else res.destroy();
     });
   };
+  // HTTP/2 for the clients that offer it (browsers), as nginx or a CDN in front of WordPress
+  // does; everything else (Node's and undici's clients in tests) gets HTTP/1.1 as before. The
+  // handlers are written against the HTTP/1.1 objects, which HTTP/2's compatibility API mirrors.
   const createServer = () => {
-    const server = https.createServer({ key: tls.key, cert: tls.cert }, onRequest);
-    server.keepAliveTimeout = 30_000;
+    const server = http2.createSecureServer(
+      { key: tls.key, cert: tls.cert, allowHTTP1: true },
+      onRequest as unknown as (
+        req: http2.Http2ServerRequest,
+        res: http2.Http2ServerResponse,
+      ) => void,
+    );
+    // Read by the HTTP/1.1 side: a kept-alive connection outlives a client's pause between tests.
+    Object.assign(server, { keepAliveTimeout: 30_000 });
     return server;
   };
 

@@ -2,6 +2,34 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { acceptsGzip } from './namespace';
+
+/** Types worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+]);
+
+// Compressed once per file version: the bundle is about a megabyte and served to every page.
+const gzipped = new Map<string, { mtimeMs: number; bytes: Buffer }>();
+
+async function gzippedFile(file: string): Promise<Buffer> {
+  const { mtimeMs } = await fs.stat(file);
+  const cached = gzipped.get(file);
+  if (cached && cached.mtimeMs === mtimeMs) return cached.bytes;
+  const bytes = gzipSync(await fs.readFile(file));
+  gzipped.set(file, { mtimeMs, bytes });
+  return bytes;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=UTF-8',
@@ -70,11 +98,25 @@ export async function serveStatic(
     size = await fileAt(file);
   }
   if (size === null) return notFound();
-  res.writeHead(200, {
-    'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+  const extension = path.extname(file).toLowerCase();
+  const headers: Record<string, string> = {
+    'Content-Type': TYPES[extension] ?? 'application/octet-stream',
     'Content-Length': String(size),
     'Cache-Control': cacheControl(file),
-  });
+  };
+  if (COMPRESSIBLE.has(extension)) {
+    headers.Vary = 'Accept-Encoding';
+    if (acceptsGzip(req)) {
+      const bytes = await gzippedFile(file);
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(bytes.length),
+      });
+      return void res.end(req.method === 'HEAD' ? undefined : bytes);
+    }
+  }
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file).pipe(res);
 }
