@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Business } from '../api/records';
@@ -25,9 +25,11 @@ export default function BusinessesScreen() {
   );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
+  // The field echoes each key at once; the list follows as soon as it can.
+  const shownSearch = useDeferredValue(search);
 
   const index = useMemo(() => buildSearchIndex(records, BUSINESS_SEARCH_FIELDS), [records]);
-  const displayed = useMemo(() => filterRecords(index, search), [index, search]);
+  const displayed = useMemo(() => filterRecords(index, shownSearch), [index, shownSearch]);
 
   const openBusiness = useCallback(
     (business: Business) => navigation.navigate('BusinessDetail', { business }),
@@ -45,7 +47,7 @@ export default function BusinessesScreen() {
       noun: 'businesses',
       collectionEmpty: records.length === 0,
       firstSyncPending,
-      search: search,
+      search: shownSearch,
       pullToRefresh: PULL_TO_REFRESH,
     }),
   );

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Contact } from '../api/records';
@@ -45,9 +45,11 @@ export default function ContactsScreen() {
   );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
+  // The field echoes each key at once; the list follows as soon as it can.
+  const shownSearch = useDeferredValue(search);
 
   const index = useMemo(() => buildSearchIndex(records, CONTACT_SEARCH_FIELDS), [records]);
-  const displayed = useMemo(() => filterRecords(index, search), [index, search]);
+  const displayed = useMemo(() => filterRecords(index, shownSearch), [index, shownSearch]);
 
   const openContact = useCallback(
     (contact: Contact) => navigation.navigate('ContactDetail', { contact }),
@@ -65,7 +67,7 @@ export default function ContactsScreen() {
       noun: 'contacts',
       collectionEmpty: records.length === 0,
       firstSyncPending,
-      search: search,
+      search: shownSearch,
       pullToRefresh: PULL_TO_REFRESH,
     }),
   );

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { type ListRenderItem, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
@@ -41,13 +41,15 @@ export default function TasksScreen() {
   );
   const today = useToday();
   const [search, setSearch] = useState('');
+  // The field echoes each key at once; the list follows as soon as it can.
+  const shownSearch = useDeferredValue(search);
   const [filter, setFilter] = useState<TaskFilter>('all');
   const [order, setOrder] = useState<TaskOrder>('server');
 
   const index = useMemo(() => buildSearchIndex(records, TASK_SEARCH_FIELDS), [records]);
   const displayed = useMemo(
-    () => orderTasks(applyTaskFilter(filterRecords(index, search), filter, today), order),
-    [index, search, filter, today, order],
+    () => orderTasks(applyTaskFilter(filterRecords(index, shownSearch), filter, today), order),
+    [index, shownSearch, filter, today, order],
   );
 
   const openTask = useCallback(
@@ -64,7 +66,7 @@ export default function TasksScreen() {
   const filterLabel = TASK_FILTERS.find((f) => f.value === filter)?.label ?? '';
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
   const filteredOut =
-    records.length > 0 && displayed.length === 0 && filter !== 'all' && search === '';
+    records.length > 0 && displayed.length === 0 && filter !== 'all' && shownSearch === '';
   const empty = filteredOut
     ? { emptyTitle: `No ${filterLabel.toLowerCase()} tasks`, emptyHint: undefined }
     : emptyProps(
@@ -72,7 +74,7 @@ export default function TasksScreen() {
           noun: 'tasks',
           collectionEmpty: records.length === 0,
           firstSyncPending,
-          search,
+          search: shownSearch,
           pullToRefresh: PULL_TO_REFRESH,
           addHint: 'tap + to add',
         }),

@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -56,7 +56,30 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
   const styles = useStyles();
   const { colors } = useTheme();
   const { top } = useSafeAreaInsets();
-  const { rowHeight } = props;
+  const { rowHeight, emptyBusy, emptyTitle, emptyHint } = props;
+  // Stable props, so a render of the screen that leaves the rows alone (the search field echoing
+  // a key before the filtered list follows) does not re-render the list.
+  const getItemLayout = useMemo(
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : (_data: ArrayLike<T> | null | undefined, index: number) => ({
+            length: rowHeight,
+            offset: rowHeight * index,
+            index,
+          }),
+    [rowHeight],
+  );
+  const emptyText = useMemo(
+    () => (
+      <View style={styles.empty}>
+        {emptyBusy ? <ActivityIndicator color={colors.accent} style={styles.emptySpinner} /> : null}
+        <Text style={styles.emptyTitle}>{emptyTitle}</Text>
+        {emptyHint ? <Text style={styles.emptyHint}>{emptyHint}</Text> : null}
+      </View>
+    ),
+    [styles, colors.accent, emptyBusy, emptyTitle, emptyHint],
+  );
   const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View role="main" style={[styles.screen, { paddingTop: top }]}>
@@ -90,12 +113,8 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         data={props.data}
         renderItem={props.renderItem}
         keyExtractor={props.keyExtractor}
-        getItemLayout={
-          rowHeight === undefined
-            ? undefined
-            : (_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })
-        }
-        initialNumToRender={15}
+        getItemLayout={getItemLayout}
+        initialNumToRender={10}
         maxToRenderPerBatch={20}
         windowSize={11}
         removeClippedSubviews
@@ -103,15 +122,7 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         refreshing={PULL_TO_REFRESH ? props.refreshing : undefined}
         onRefresh={PULL_TO_REFRESH ? props.onRefresh : undefined}
         contentContainerStyle={props.data.length === 0 ? styles.emptyContainer : styles.content}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            {props.emptyBusy ? (
-              <ActivityIndicator color={colors.accent} style={styles.emptySpinner} />
-            ) : null}
-            <Text style={styles.emptyTitle}>{props.emptyTitle}</Text>
-            {props.emptyHint ? <Text style={styles.emptyHint}>{props.emptyHint}</Text> : null}
-          </View>
-        }
+        ListEmptyComponent={emptyText}
       />
       <Pressable
         accessibilityRole="button"
