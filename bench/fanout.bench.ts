@@ -10,11 +10,6 @@
  * devsite runs in a process of its own, as a real site would: in this one it would share the
  * client's thread and bill its own TLS and JSON work to the app.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import { DEFAULT_STATE_DIR, REPO_ROOT } from '../devsite/certificates';
 import { generateSeed } from '../devsite/seed';
 import { type RequestLogEntry } from '../devsite/server';
 import { type Credentials, setCredentials } from '../src/api/apiClient';
@@ -26,10 +21,11 @@ import {
   HISTORY_PAGE_SIZE,
   TASK_CHUNK_SIZE,
 } from '../src/api/resources';
-import { type HttpClient, installPlatform } from '../src/platform';
+import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createNodeHttpClient } from '../src/platform/nodeHttp';
 
+import { admin, startChildSite } from './childSite';
 import type { BenchRow } from './types';
 
 const CONTACTS = 1000;
@@ -77,52 +73,15 @@ function allowance() {
   };
 }
 
-/** Starts devsite in a child process; resolves with its origin once it listens. */
-function startChildSite(): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(REPO_ROOT, 'devsite', 'cli.ts'),
-      ...['--port', '0', '--seed', String(SEED), '--latency', String(LATENCY_MS), '--no-static'],
-      ...['--contacts', String(CONTACTS), '--businesses', String(BUSINESSES)],
-    ],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      output += chunk;
-      const match = /devsite is running at (\S+)/.exec(output);
-      if (match) resolve({ child, origin: match[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`devsite exited early (${code}): ${output}`)));
-  });
-}
-
-async function admin<T>(
-  http: HttpClient,
-  origin: string,
-  method: 'GET' | 'POST' | 'DELETE',
-  route: string,
-  body?: object,
-): Promise<T> {
-  const response = await http.request({
-    method,
-    url: `${origin}/__devsite/${route}`,
-    headers: { 'Content-Type': 'application/json' },
-    body: body && JSON.stringify(body),
-  });
-  return JSON.parse(await response.text()) as T;
-}
-
 export default async function fanoutBench(): Promise<BenchRow[]> {
-  const { child, origin } = await startChildSite();
-  const http = createNodeHttpClient({
-    ca: readFileSync(path.join(DEFAULT_STATE_DIR, 'ca.pem'), 'utf8'),
+  const site = await startChildSite({
+    seed: SEED,
+    contacts: CONTACTS,
+    businesses: BUSINESSES,
+    latencyMs: LATENCY_MS,
   });
+  const { origin } = site;
+  const http = createNodeHttpClient({ ca: site.ca });
   try {
     installPlatform(createMemoryPlatform({ http }));
     setCredentials(
@@ -172,6 +131,6 @@ export default async function fanoutBench(): Promise<BenchRow[]> {
     ];
   } finally {
     await http.close();
-    child.kill('SIGTERM');
+    site.stop();
   }
 }

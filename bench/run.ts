@@ -21,11 +21,10 @@ async function main() {
     rows.push(...(await mod.default()));
   }
   const table = rows.map((r) => ({
-    benchmark: r.benchmark,
-    metric: r.metric,
-    value: `${Number.isInteger(r.value) ? r.value : r.value.toFixed(3)} ${r.unit}`,
+    figure: `${r.benchmark}: ${r.metric}`,
+    value: `${Number.isInteger(r.value) ? r.value : r.value.toFixed(3)} ${r.unit}`.trim(),
     goal: r.goal ?? '',
-    ok: r.ok === undefined ? '' : r.ok ? 'yes' : 'NO',
+    status: r.ok === undefined ? '' : r.ok ? 'ok' : 'SHORT',
   }));
   console.table(table);
   mkdirSync(path.join(dir, 'results'), { recursive: true });

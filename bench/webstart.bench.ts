@@ -1,10 +1,11 @@
 /**
- * Start-up of the web build with a big offline copy: with 10,000 contacts stored in the browser,
- * the time from opening the page to the first row of the Contacts list, in Debian's Chromium.
+ * The web build with a big offline copy, in Debian's Chromium: with 10,000 contacts stored in the
+ * browser, the time from opening the page to the first row of the Contacts list, and the time of
+ * one search keystroke in the real page, from the key press to the list redrawn.
  */
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevSite } from '../devsite/server';
 import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
@@ -16,6 +17,7 @@ import type { BenchRow } from './types';
 
 const CONTACTS = 10_000;
 const RUNS = 5;
+const KEYSTROKE_GOAL_MS = 16;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,6 +37,51 @@ async function signInAndSync(context: BrowserContext, origin: string, siteUrl: s
   const bytes = Buffer.byteLength(stored?.text ?? '', 'utf8');
   await page.close();
   return bytes;
+}
+
+/** The search texts a user goes through typing `word` and then erasing it, as keys. */
+export function keysFor(word: string): string[] {
+  return [...word.split(''), ...word.split('').map(() => 'Backspace')];
+}
+
+/**
+ * Times each key press from the keydown event to the animation frame after the list's DOM
+ * changed (the first frame that can show the new rows). Keys whose list did not change are left
+ * out. Returns the times in milliseconds.
+ */
+export async function keystrokeTimes(page: Page, keys: string[]): Promise<number[]> {
+  // As text: the bench's own module transforms would otherwise reach into the page's code.
+  await page.evaluate(`(() => {
+    const probe = window;
+    probe.__keyTimes = [];
+    probe.__keyPending = null;
+    new MutationObserver((records) => {
+      const start = probe.__keyPending;
+      // The field's own value attribute is the echo of the key, not the list.
+      if (start === null || records.every((r) => r.target instanceof HTMLInputElement)) return;
+      probe.__keyPending = null;
+      requestAnimationFrame(() => probe.__keyTimes.push(performance.now() - start));
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.addEventListener('keydown', () => { probe.__keyPending = performance.now(); }, true);
+  })()`);
+  const field = page.getByLabel('Search contacts', { exact: true });
+  await field.click();
+  for (const key of keys) {
+    const before = await page.evaluate(
+      () => (window as unknown as { __keyTimes: number[] }).__keyTimes.length,
+    );
+    await field.press(key);
+    await page
+      .waitForFunction(
+        (n) => (window as unknown as { __keyTimes: number[] }).__keyTimes.length > n,
+        before,
+        { timeout: 1000 },
+      )
+      .catch(() => undefined);
+    // Let the frame settle so one key's work does not spill into the next one's time.
+    await page.evaluate('new Promise((resolve) => setTimeout(resolve, 50))');
+  }
+  return page.evaluate(() => (window as unknown as { __keyTimes: number[] }).__keyTimes);
 }
 
 export default async function webStart(): Promise<BenchRow[]> {
@@ -64,6 +111,19 @@ export default async function webStart(): Promise<BenchRow[]> {
       times.push(performance.now() - started);
       await page.close();
     }
+    const page = await context.newPage();
+    await page.goto(site.origin);
+    await page.getByRole('button', { name: firstRow }).first().waitFor({ timeout: 60_000 });
+    const keyTimes = await keystrokeTimes(page, [
+      ...keysFor('anna'),
+      ...keysFor('smith'),
+      ...keysFor('@example'),
+      ...keysFor('anna'),
+      ...keysFor('smith'),
+    ]);
+    await page.close();
+    const keystroke = median(keyTimes);
+
     const name = 'web start, 10,000 stored contacts (Chromium)';
     const rows: BenchRow[] = [
       {
@@ -79,6 +139,20 @@ export default async function webStart(): Promise<BenchRow[]> {
         unit: 'ms',
       },
       { benchmark: name, metric: 'stored contacts JSON', value: stored, unit: 'bytes' },
+      {
+        benchmark: name,
+        metric: `search keystroke, key press to list redrawn (median of ${keyTimes.length})`,
+        value: keystroke,
+        unit: 'ms',
+        goal: `< ${KEYSTROKE_GOAL_MS} ms`,
+        ok: keystroke < KEYSTROKE_GOAL_MS,
+      },
+      {
+        benchmark: name,
+        metric: 'search keystroke, slowest',
+        value: Math.max(...keyTimes),
+        unit: 'ms',
+      },
     ];
     for (const row of rows) console.log(`${row.metric}: ${Math.round(row.value)} ${row.unit}`);
     return rows;

@@ -1,0 +1,119 @@
+/**
+ * What a new user waits for in the web build, in Debian's Chromium against devsite (in a process
+ * of its own) with 50 ms per answer: from pressing Connect to the first contact row, with 1,000
+ * contacts and 200 businesses and with 10,000 and 2,000, however long the whole run takes; and,
+ * at 1,000/200, the whole sync run set against the bound the chunk rules allow.
+ */
+import { performance } from 'node:perf_hooks';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { generateSeed } from '../devsite/seed';
+import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { contactRow } from '../e2e/text';
+
+import { chunkRuleBound } from './bound';
+import { startChildSite } from './childSite';
+import type { BenchRow } from './types';
+
+const LATENCY_MS = 50;
+const FIRST_ROW_GOAL_MS = 2000;
+const WEB_SYNC_GOAL = 1.2;
+const SEED = 31;
+
+interface Sizes {
+  contacts: number;
+  businesses: number;
+}
+
+async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
+  const site = await startChildSite({
+    seed: SEED,
+    ...sizes,
+    latencyMs: LATENCY_MS,
+    staticDir: buildDir('default'),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+  });
+  try {
+    const seed = generateSeed({ seed: SEED, ...sizes });
+    const page = await context.newPage();
+    await page.goto(site.origin);
+    await page.getByLabel('WordPress Site URL', { exact: true }).fill(site.origin);
+    await page.getByLabel('Username', { exact: true }).fill('admin');
+    await page.getByLabel('Password', { exact: true }).fill('demo-password');
+    const pressed = performance.now();
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByText('syncing', { exact: true }).waitFor({ timeout: 60_000 });
+    const runStarted = performance.now();
+    const row = page.getByRole('button', { name: contactRow(seed.contacts[0]!) }).first();
+    await row.waitFor({ timeout: 120_000 });
+    const firstRowMs = performance.now() - pressed;
+    const stillSyncing = await page.getByText('syncing', { exact: true }).isVisible();
+
+    let runMs: number | null = null;
+    let boundMs: number | null = null;
+    if (wholeRun) {
+      // Timed from the "syncing" badge, so sign-in's own requests do not count.
+      await page.getByText('synced', { exact: true }).waitFor({ timeout: 600_000 });
+      runMs = performance.now() - runStarted;
+      boundMs = chunkRuleBound(seed, LATENCY_MS);
+    }
+    return { firstRowMs, stillSyncing, runMs, boundMs };
+  } finally {
+    await context.close();
+    site.stop();
+  }
+}
+
+export default async function webFirstSync(): Promise<BenchRow[]> {
+  if (!holdsExpectedSettings('default')) exportWebBuild('default');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const rows: BenchRow[] = [];
+  try {
+    for (const sizes of [
+      { contacts: 1_000, businesses: 200 },
+      { contacts: 10_000, businesses: 2_000 },
+    ]) {
+      const wholeRun = sizes.contacts === 1_000;
+      const result = await firstRun(browser, sizes, wholeRun);
+      const name = `web first sign-in, ${sizes.contacts} contacts + ${sizes.businesses} businesses, ${LATENCY_MS} ms (Chromium)`;
+      rows.push({
+        benchmark: name,
+        metric: `Connect to first contact row (badge ${result.stillSyncing ? '"syncing"' : 'no longer "syncing"'})`,
+        value: result.firstRowMs,
+        unit: 'ms',
+        goal: `< ${FIRST_ROW_GOAL_MS} ms`,
+        ok: result.firstRowMs < FIRST_ROW_GOAL_MS,
+      });
+      if (result.runMs !== null && result.boundMs !== null) {
+        const ratio = result.runMs / result.boundMs;
+        rows.push(
+          {
+            benchmark: name,
+            metric: 'sync run, "syncing" to "synced"',
+            value: result.runMs,
+            unit: 'ms',
+          },
+          { benchmark: name, metric: 'bound from chunk sizes', value: result.boundMs, unit: 'ms' },
+          {
+            benchmark: name,
+            metric: 'whole run / bound',
+            value: ratio,
+            unit: 'x',
+            goal: `<= ${WEB_SYNC_GOAL}`,
+            ok: ratio <= WEB_SYNC_GOAL,
+          },
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}
