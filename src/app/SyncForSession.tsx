@@ -8,6 +8,10 @@ import { SyncProvider } from '../sync/SyncProvider';
  * AuthProvider and around the navigation.
  */
 export function SyncForSession({ children }: { children: ReactNode }) {
-  const { isAuthenticated } = useAuthState();
-  return <SyncProvider signedIn={isAuthenticated}>{children}</SyncProvider>;
+  const { isAuthenticated, isLoading } = useAuthState();
+  return (
+    <SyncProvider signedIn={isAuthenticated} restoring={isLoading}>
+      {children}
+    </SyncProvider>
+  );
 }

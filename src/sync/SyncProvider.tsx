@@ -24,6 +24,7 @@ import {
   stopAutoSync,
   syncNow,
   takeLastIdleNudgeFromSync,
+  type TouchedRecord,
 } from './syncEngine';
 import { initialSyncState, syncReducer, type SyncState } from './syncState';
 
@@ -38,8 +39,13 @@ export interface ManualSyncOutcome {
 }
 
 export interface SyncActions {
-  /** Runs a sync when signed in; completes when the engine's answer does. */
+  /** Runs a full sync when signed in; completes when the engine's answer does. */
   triggerSync: () => Promise<void>;
+  /**
+   * After an edit: a light run when signed in, which sends the queued changes and fetches both
+   * lists and the tasks and history of the records the edit touched.
+   */
+  triggerLightSync: (touched: readonly TouchedRecord[]) => Promise<void>;
   /** The Settings screen's sync: subject to the cooldown; not completed when signed out or refused. */
   triggerManualFullSync: () => Promise<ManualSyncOutcome>;
 }
@@ -59,6 +65,10 @@ function syncActions(isAuthenticated: boolean): SyncActions {
       if (!isAuthenticated) return;
       await syncNow();
     },
+    async triggerLightSync(touched) {
+      if (!isAuthenticated) return;
+      await syncNow({ touched });
+    },
     async triggerManualFullSync() {
       if (!isAuthenticated) return signedOutOutcome;
       const completed = await syncNow({ manualUi: true });
@@ -70,13 +80,24 @@ function syncActions(isAuthenticated: boolean): SyncActions {
 export interface SyncProviderProps {
   /** Whether a user is signed in: automatic sync runs only then, and actions ask the engine. */
   signedIn: boolean;
+  /**
+   * The start-up restore is still under way: a sign-in now is a remembered account's, whose
+   * first run is full only when its copy is old. A sign-in after that always runs full.
+   */
+  restoring?: boolean;
   children: ReactNode;
 }
 
 /** Holds the sync status; sits around the navigation, fed the sign-in state by the app shell. */
-export function SyncProvider({ signedIn: isAuthenticated, children }: SyncProviderProps) {
+export function SyncProvider({
+  signedIn: isAuthenticated,
+  restoring = false,
+  children,
+}: SyncProviderProps) {
   const [state, dispatch] = useReducer(syncReducer, initialSyncState);
   const created = useRef(false);
+  // Read when the flag turns true, without making the restore's end restart automatic sync.
+  const restoringNow = useRef(restoring);
 
   // Once per app: this effect is declared first so the listener is in place before the first run.
   useEffect(() => {
@@ -93,8 +114,13 @@ export function SyncProvider({ signedIn: isAuthenticated, children }: SyncProvid
     if (!isAuthenticated) dispatch({ type: 'signedOut' });
   }
 
+  // Declared before the effect below, so it sees the value of the same render.
   useEffect(() => {
-    if (isAuthenticated) startAutoSync();
+    restoringNow.current = restoring;
+  }, [restoring]);
+
+  useEffect(() => {
+    if (isAuthenticated) startAutoSync({ firstRun: restoringNow.current ? 'start' : 'full' });
     else stopAutoSync();
     // Runs before the next value is acted on, and at teardown.
     return stopAutoSync;

@@ -17,6 +17,7 @@ import {
 } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { createSiteClient, type RecordLists, type SiteClient } from '../api/resources';
+import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
 import { getPlatform } from '../platform';
 
 import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
@@ -30,6 +31,15 @@ import {
   reportRunStarted,
   resetSyncProgressForTests,
 } from './syncProgress';
+import {
+  isListed,
+  listOrder,
+  replaceEntriesOf,
+  type TouchedRecord,
+  uniqueRecords,
+} from './touchedRecords';
+
+export type { TouchedRecord } from './touchedRecords';
 
 export type SyncStatus = 'idle' | 'syncing' | 'synced' | 'offline' | 'error';
 
@@ -39,7 +49,23 @@ export type SyncListener = (status: SyncStatus, message?: string) => void;
 export interface SyncOptions {
   /** Set by the Settings screen's sync button: the run is subject to the cooldown. */
   manualUi?: boolean;
+  /**
+   * Makes it a light run, as after an edit: push the queued changes, fetch both lists and the
+   * tasks and history of these records only (none: the lists alone). Its stored tasks and
+   * history of every other record stay; the last-sync time is not changed. Asked for while a
+   * run is under way, it is refused and the records are refreshed by a light run right after.
+   */
+  touched?: readonly TouchedRecord[];
 }
+
+/** What one run does. */
+type RunPlan =
+  | { kind: 'full' }
+  /** `lists` false: only the queued changes are pushed. */
+  | { kind: 'light'; touched: readonly TouchedRecord[]; lists: boolean };
+
+/** What started a run that the engine starts by itself. */
+export type AutoRunTrigger = 'start' | 'reconnect';
 
 const MANUAL_COOLDOWN_MS = 180_000;
 const MAX_REASON_LENGTH = 220;
@@ -52,6 +78,14 @@ let manualStartTime = 0;
 let lastNudge = '';
 /** Cancels the run under way, when there is one. */
 let runController: AbortController | null = null;
+/** Records edited while a run was under way, for the light run that follows it. */
+let touchedDuringRun: TouchedRecord[] = [];
+/**
+ * Per site (store prefix): when the last full run whose lists arrived started, and when the last
+ * run whose lists arrived started.
+ */
+const fullRunStarts = new Map<string, number>();
+const listFetches = new Map<string, number>();
 
 function notifyStatus(status: SyncStatus, message?: string) {
   listener?.(status, message);
@@ -242,10 +276,16 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
  * written. Fails with "Failed to fetch: ..." listing the fetches that failed; the last-sync time
  * is stored only when all four arrived.
  */
-async function pull(client: SiteClient, store: SiteStore, signal?: AbortSignal): Promise<void> {
+async function pull(
+  client: SiteClient,
+  store: SiteStore,
+  signal?: AbortSignal,
+  onLists?: () => void,
+): Promise<void> {
   const failures: (string | undefined)[] = [];
   let writes = Promise.resolve();
   const lists = fetchRunLists(client);
+  if (onLists) lists.both.then(onLists, () => {});
   await Promise.all(
     COLLECTION_PULLS.map((collection, index) =>
       collection.fetch(client, lists).then(
@@ -275,6 +315,91 @@ async function pull(client: SiteClient, store: SiteStore, signal?: AbortSignal):
   await store.lastSync.set(Date.now());
 }
 
+/**
+ * A light run's pull: both lists, stored as they arrive, and when both arrived, the tasks and
+ * history of the touched records that the lists still hold, side by side. Those records' entries
+ * replace theirs in the stored tasks and history, every other entry stays; a touched record the
+ * lists no longer hold loses its entries. When any of those requests fails nothing is stored for
+ * the touched records. The last-sync time is left as it is.
+ */
+async function lightPull(
+  client: SiteClient,
+  store: SiteStore,
+  touched: readonly TouchedRecord[],
+  signal: AbortSignal,
+  onLists: () => void,
+): Promise<void> {
+  const failures: string[] = [];
+  const lists = fetchRunLists(client);
+  const [contacts, businesses] = await Promise.allSettled([lists.contacts, lists.businesses]);
+  if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') onLists();
+  const arrived = [
+    [COLLECTION_PULLS[0]!, contacts],
+    [COLLECTION_PULLS[1]!, businesses],
+  ] as const;
+  for (const [collection, result] of arrived) {
+    if (result.status === 'rejected') {
+      failures.push(`${collection.label}: ${formatReason(result.reason)}`);
+      reportCollectionFailed(collection.name);
+    } else if (!signal.aborted) {
+      await collection.save(store, result.value);
+      reportCollectionStored(collection.name);
+    }
+  }
+
+  const records = uniqueRecords(touched);
+  if (records.length > 0) {
+    if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') {
+      failures.push(
+        ...(await refreshRecords(client, store, records, contacts.value, businesses.value, signal)),
+      );
+    } else {
+      const reason = failures[0]!.slice(failures[0]!.indexOf(': ') + 2);
+      failures.push(`Tasks: ${reason}`, `History: ${reason}`);
+    }
+  }
+
+  if (failures.length > 0) {
+    getPlatform().log.error('Pull data errors:', failures);
+    throw new Error(`Failed to fetch: ${failures.join(', ')}`);
+  }
+  if (signal.aborted) throw new RequestCancelledError();
+}
+
+/** Fetches and stores the touched records' tasks and history; the failures, or none. */
+async function refreshRecords(
+  client: SiteClient,
+  store: SiteStore,
+  records: readonly TouchedRecord[],
+  contacts: Contact[],
+  businesses: Business[],
+  signal: AbortSignal,
+): Promise<string[]> {
+  const rank = listOrder(contacts, businesses);
+  const listed = records.filter((record) => isListed(rank, record));
+  const [tasks, history] = await Promise.allSettled([
+    Promise.all(listed.map((r) => client.fetchEntityTasks(r.kind, r.id))),
+    Promise.all(listed.map((r) => client.fetchEntityHistory(r.kind, r.id))),
+  ]);
+  const failures: string[] = [];
+  if (tasks.status === 'rejected') failures.push(`Tasks: ${formatReason(tasks.reason)}`);
+  if (history.status === 'rejected') failures.push(`History: ${formatReason(history.reason)}`);
+  if (tasks.status === 'rejected' || history.status === 'rejected' || signal.aborted) {
+    return failures;
+  }
+  const fresh = <T>(answers: T[][]) =>
+    listed.map((record, index) => ({ record, entries: answers[index] ?? [] }));
+  const storedTasks = await store.tasks.all();
+  if (signal.aborted) return failures;
+  await store.tasks.save(replaceEntriesOf(storedTasks, fresh(tasks.value), records, rank));
+  reportCollectionStored('tasks');
+  const storedHistory = await store.history.all();
+  if (signal.aborted) return failures;
+  await store.history.save(replaceEntriesOf(storedHistory, fresh(history.value), records, rank));
+  reportCollectionStored('history');
+  return failures;
+}
+
 /** Pushes the active account's queued changes to its site. Never fails. */
 export function pushChanges(): Promise<void> {
   const account = getCredentials();
@@ -288,16 +413,54 @@ export function pullData(): Promise<void> {
 }
 
 /**
- * One sync run. Completes with true when the run completed, false when it was refused (offline,
- * cooldown, a run under way) or failed; never fails.
+ * One sync run: a full one, or a light one when `touched` is given. Completes with true when the
+ * run completed, false when it was refused (offline, cooldown, a run under way) or failed; never
+ * fails.
  */
-export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
+export function syncNow(options: SyncOptions = {}): Promise<boolean> {
+  const plan: RunPlan = options.touched
+    ? { kind: 'light', touched: options.touched, lists: true }
+    : { kind: 'full' };
+  return run(plan, options.manualUi === true);
+}
+
+/**
+ * The run the engine starts by itself on app start and on reconnect: full when the site's last
+ * complete full run is older than `FULL_SYNC_MAX_AGE_MS` and no full run started since then;
+ * otherwise a light run with both lists and the queued changes. On reconnect the lists are not
+ * asked for again within `RECONNECT_LIST_INTERVAL_MS` of the last time, so a connection that
+ * comes and goes costs the site little more than the queued changes.
+ */
+export async function syncAutomatically(trigger: AutoRunTrigger): Promise<boolean> {
+  const account = getCredentials();
+  const store = openSiteStore(account);
+  const plan = await autoRunPlan(store, trigger);
+  if (!sameAccount(getCredentials(), account)) return false;
+  return run(plan, false);
+}
+
+async function autoRunPlan(store: SiteStore, trigger: AutoRunTrigger): Promise<RunPlan> {
+  const now = Date.now();
+  // A time ahead of the clock (the clock was set back) counts as old.
+  const within = (time: number | null | undefined, span: number) =>
+    time !== null && time !== undefined && now - time < span && now >= time;
+  const lastFull = await store.lastSync.get();
+  const fresh =
+    within(lastFull, FULL_SYNC_MAX_AGE_MS) ||
+    within(fullRunStarts.get(store.prefix), FULL_SYNC_MAX_AGE_MS);
+  if (!fresh) return { kind: 'full' };
+  const listsRecently =
+    trigger === 'reconnect' && within(listFetches.get(store.prefix), RECONNECT_LIST_INTERVAL_MS);
+  return { kind: 'light', touched: [], lists: !listsRecently };
+}
+
+async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   if (!(await checkOnline())) {
     notifyStatus('offline');
     return false;
   }
   // From here to `running = true` there is no await: the check and the claim happen in one go.
-  if (options.manualUi) {
+  if (manualUi) {
     const remaining = getManualFullSyncCooldownRemainingMs();
     if (remaining > 0) {
       lastNudge = cooldownMessage(remaining);
@@ -305,9 +468,13 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
       return false;
     }
   }
-  if (running) return false;
+  if (running) {
+    if (plan.kind === 'light') touchedDuringRun.push(...plan.touched);
+    return false;
+  }
   lastNudge = '';
-  if (options.manualUi) manualStartTime = Date.now();
+  const now = Date.now();
+  if (manualUi) manualStartTime = now;
   running = true;
   const account = getCredentials();
   const controller = new AbortController();
@@ -319,13 +486,23 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   // client fails every request the way the request layer does without credentials.
   const client = createSiteClient(account, { signal: controller.signal });
   const store = openSiteStore(account);
+  // Counted once the site has answered both lists: a run that never reached it cost it nothing.
+  const listsArrived = () => {
+    listFetches.set(store.prefix, now);
+    if (plan.kind === 'full') fullRunStarts.set(store.prefix, now);
+  };
+  // A full run refreshes every record; a light one those it was asked for.
+  if (plan.kind === 'full') touchedDuringRun = [];
 
   let completed = false;
   try {
     notifyStatus('syncing');
-    reportRunStarted((await store.lastSync.get()) === null);
+    reportRunStarted(plan.kind === 'full' && (await store.lastSync.get()) === null);
     await push(client, store, controller.signal);
-    await pull(client, store, controller.signal);
+    if (plan.kind === 'full') await pull(client, store, controller.signal, listsArrived);
+    else if (plan.lists) {
+      await lightPull(client, store, plan.touched, controller.signal, listsArrived);
+    }
     notifyStatus('synced');
     completed = true;
   } catch (error) {
@@ -347,7 +524,14 @@ export async function syncNow(options: SyncOptions = {}): Promise<boolean> {
   const active = getCredentials();
   if (active && !sameAccount(active, account)) {
     // The user switched or added an account during the run: load the site that is active now.
+    // Records edited meanwhile belong to the site the run was for.
+    touchedDuringRun = [];
     void syncNow();
+  } else if (touchedDuringRun.length > 0) {
+    // An edit during the run: refresh its records now, since the run may have fetched them before.
+    const touched = touchedDuringRun;
+    touchedDuringRun = [];
+    void syncNow({ touched });
   }
   return completed;
 }
@@ -365,14 +549,25 @@ export function setSyncCallback(callback: SyncListener | null): void {
   listener = callback;
 }
 
-/** Turns automatic sync on: a run at once, then a run whenever connectivity returns. */
-export function startAutoSync(): void {
+export interface AutoSyncOptions {
+  /**
+   * The first run: 'full' after a sign-in (the default), 'start' when the app restored a
+   * remembered account, which is full only when the copy is old (see `syncAutomatically`).
+   */
+  firstRun?: 'full' | 'start';
+}
+
+/**
+ * Turns automatic sync on: a run at once, then a run whenever connectivity returns (full only
+ * when the copy is old, see `syncAutomatically`).
+ */
+export function startAutoSync({ firstRun = 'full' }: AutoSyncOptions = {}): void {
   stopAutoSync();
-  void syncNow();
+  void (firstRun === 'full' ? syncNow() : syncAutomatically('start'));
   unsubscribe = getPlatform().reachability.subscribe((state) => {
     const wasOffline = !lastKnownConnected;
     lastKnownConnected = state.isConnected === true;
-    if (lastKnownConnected && wasOffline) void syncNow();
+    if (lastKnownConnected && wasOffline) void syncAutomatically('reconnect');
     else if (!lastKnownConnected) notifyStatus('offline');
   });
 }
@@ -409,5 +604,8 @@ export function resetSyncEngineForTests(): void {
   runController = null;
   manualStartTime = 0;
   lastNudge = '';
+  touchedDuringRun = [];
+  fullRunStarts.clear();
+  listFetches.clear();
   resetSyncProgressForTests();
 }

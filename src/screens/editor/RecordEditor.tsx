@@ -15,6 +15,7 @@ import {
   retryChange,
 } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
+import { touchedByEdit } from '../../sync/touchedRecords';
 import { BusyButton } from '../../ui/BusyButton';
 import { DatePicker } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
@@ -60,7 +61,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
 }: RecordEditorProps<R, F, P>) {
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
-  const { triggerSync } = useSyncActions();
+  const { triggerLightSync } = useSyncActions();
   const { texts } = definition;
   const isEdit = record !== undefined;
 
@@ -88,8 +89,9 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   const setField = (key: keyof F, value: string) =>
     setForm((current) => ({ ...current, [key]: value }));
 
-  const startSync = () => {
-    triggerSync().catch((error: unknown) =>
+  /** A light run for the records the edit touched (for a task, the records it links). */
+  const startSync = (before: R | undefined, after: Record<string, unknown> | null) => {
+    triggerLightSync(touchedByEdit(definition.type, before, after)).catch((error: unknown) =>
       getPlatform().log.error('Error syncing after edit:', error),
     );
   };
@@ -114,7 +116,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       {
         text: 'OK',
         onPress: () => {
-          startSync();
+          startSync(record, saved);
           if (saved) showOnDetailScreen(saved);
           if (mounted.current) navigation.goBack();
         },
@@ -189,12 +191,12 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     await runSave();
   };
 
-  const deleted = () => {
+  const deleted = (target: R) => {
     getPlatform().alerts.alert('Deleted', texts.deletedMessage, [
       {
         text: 'OK',
         onPress: () => {
-          startSync();
+          startSync(target, null);
           // Back to the tabs, dropping this editor and any detail screen of the deleted record.
           if (mounted.current) navigation.popTo('Main');
         },
@@ -212,7 +214,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       if (queued !== null) {
         // Never sent: dropping it from the queue needs no connection.
         await discardChange(openSiteStore(getCredentials()), queued);
-        deleted();
+        deleted(target);
         return;
       }
       // The queue holds no deletes: a delete without a connection is refused, not kept.
@@ -227,7 +229,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
         alerts.alert('Error', DELETE_OFFLINE_MESSAGE);
         return;
       }
-      deleted();
+      deleted(target);
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.deleteFailed));
     } finally {
@@ -252,7 +254,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   const retry = async () => {
     if (!mark) return;
     await retryChange(openSiteStore(getCredentials()), mark.changeId);
-    startSync();
+    startSync(record, record ?? null);
   };
   const discard = () =>
     confirmDiscard(async () => {
