@@ -1,0 +1,224 @@
+/** @jest-environment node */
+import { type DevSite, startDevSite } from '../../devsite/server';
+import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
+import { createSiteClient } from '../api/resources';
+import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
+import { getPlatform, installPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { recordStatuses, until } from '../testing/syncHelpers';
+
+import { openSiteStore } from './offlineStore';
+import {
+  resetSyncEngineForTests,
+  startAutoSync,
+  stopAutoSync,
+  syncAutomatically,
+  syncNow,
+} from './syncEngine';
+import { touchedByEdit } from './touchedRecords';
+
+jest.setTimeout(30_000);
+
+let site: DevSite;
+let http: NodeHttpClient;
+let account: Credentials;
+const platform = () => getPlatform() as MemoryPlatform;
+const stored = () => platform().persistentStore.data;
+const keys = () => openSiteStore(account).keys;
+const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+const routes = () => site.requestLog('').map((e) => e.route);
+const count = (route: string) => routes().filter((r) => r === route).length;
+
+beforeAll(async () => {
+  site = await startDevSite({
+    staticDir: null,
+    sites: { '': { seed: 21, contacts: 9, businesses: 4, longHistory: 0 } },
+  });
+  http = createNodeHttpClient({ ca: site.ca });
+  account = await site.issueApplicationPassword('', 'admin');
+});
+
+afterAll(async () => {
+  await http.close();
+  await site.stop();
+});
+
+beforeEach(async () => {
+  installPlatform(createMemoryPlatform({ http }));
+  resetSyncEngineForTests();
+  resetApiClientForTests();
+  setCredentials(account);
+  site.clearFaults();
+  site.reseed('', { seed: 21, contacts: 9, businesses: 4, longHistory: 0 });
+  await syncNow();
+  site.clearLog();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetSyncEngineForTests();
+});
+
+/** The task and history lists a full run would store now, from the site's own data. */
+function fullRunCollections() {
+  const data = site.data('');
+  const owners = [
+    ...data.contacts.map((c) => ['contact', c.id] as const),
+    ...data.businesses.map((b) => ['business', b.id] as const),
+  ];
+  return {
+    TASKS: plain(owners.flatMap(([t, id]) => data.tasksOf(t, id).map((x) => data.taskView(x)))),
+    HISTORY: plain(owners.flatMap(([t, id]) => data.historyOf(t, id))),
+  };
+}
+
+const read = (key: 'TASKS' | 'HISTORY' | 'CONTACTS') => JSON.parse(stored().get(keys()[key])!);
+
+describe('a light run after an edit', () => {
+  test('a task moved to another record: both lists once, the two records only, stored as a full run would', async () => {
+    const data = site.data('');
+    const task = data.tasks.find((t) => t.type === 'contact')!;
+    const target = data.businesses.find((b) => b.id !== task.entity_id)!;
+    const before = plain(task);
+    const after = { ...before, type: 'business', entity_id: target.id };
+    await createSiteClient(account).updateTask(task.id, after);
+    site.clearLog();
+    const lastSync = stored().get(keys().LAST_SYNC);
+    const seen = recordStatuses();
+
+    await expect(syncNow({ touched: touchedByEdit('task', before, after) })).resolves.toBe(true);
+
+    expect(seen).toEqual([
+      ['syncing', undefined],
+      ['synced', undefined],
+    ]);
+    expect(count('/contacts')).toBe(1);
+    expect(count('/businesses')).toBe(1);
+    expect(
+      site
+        .requestLog('')
+        .filter((e) => e.route !== '/contacts' && e.route !== '/businesses')
+        .map((e) => `${e.route} ${e.query.type}:${e.query.entity_id}`)
+        .sort(),
+    ).toEqual(
+      [
+        `/history business:${target.id}`,
+        `/history contact:${before.entity_id}`,
+        `/tasks business:${target.id}`,
+        `/tasks contact:${before.entity_id}`,
+      ].sort(),
+    );
+    expect(site.requestLog('').length).toBeLessThanOrEqual(8);
+    const expected = fullRunCollections();
+    expect(read('TASKS')).toEqual(expected.TASKS);
+    expect(read('HISTORY')).toEqual(expected.HISTORY);
+    // The last-sync time stays that of the last full run.
+    expect(stored().get(keys().LAST_SYNC)).toBe(lastSync);
+  });
+
+  test("a note added: that record's history is replaced, every other entry kept", async () => {
+    const contact = site.data('').contacts[3]!;
+    await createSiteClient(account).createHistory({
+      type: 'contact',
+      entity_id: contact.id,
+      communication_type: 'call',
+      notes: 'Called back',
+    });
+    const entry = { type: 'contact', entity_id: contact.id };
+    await expect(syncNow({ touched: touchedByEdit('history', undefined, entry) })).resolves.toBe(
+      true,
+    );
+    expect(read('HISTORY')).toEqual(fullRunCollections().HISTORY);
+    expect(read('HISTORY').some((h: { notes?: string }) => h.notes === 'Called back')).toBe(true);
+  });
+
+  test('a failing request stores nothing for the touched records and leaves every other entry', async () => {
+    const contact = site.data('').contacts[0]!;
+    const tasksBefore = stored().get(keys().TASKS);
+    const historyBefore = stored().get(keys().HISTORY);
+    site.setFault('', 'GET /history', { kind: 'status', status: 500, body: '{"code":"x"}' });
+    const seen = recordStatuses();
+    await expect(syncNow({ touched: [{ kind: 'contact', id: contact.id }] })).resolves.toBe(false);
+    expect(seen.at(-1)).toEqual([
+      'error',
+      'Failed to fetch: History: API Error: 500 - {"code":"x"}',
+    ]);
+    expect(stored().get(keys().TASKS)).toBe(tasksBefore);
+    expect(stored().get(keys().HISTORY)).toBe(historyBefore);
+  });
+
+  test('an edit during a run is refreshed by a light run right after it', async () => {
+    site.setFault('', 'GET /history', { kind: 'latency', ms: 30 });
+    const full = syncNow();
+    const contact = site.data('').contacts[1]!;
+    await until(() => count('/history') > 0);
+    await expect(syncNow({ touched: [{ kind: 'contact', id: contact.id }] })).resolves.toBe(false);
+    await full;
+    await until(() => count('/contacts') === 2);
+    await until(() => !!site.requestLog('').at(-1)?.status && count('/history') === 14);
+    const afterFull = site.requestLog('').slice(-4);
+    expect(afterFull.map((e) => e.route).sort()).toEqual(
+      ['/businesses', '/contacts', '/history', '/tasks'].sort(),
+    );
+  });
+});
+
+describe('runs the app starts by itself', () => {
+  let now: number;
+  beforeEach(() => {
+    now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  test.each([
+    ['no full run yet', 'full', null],
+    ['the last full run 15 minutes ago', 'full', FULL_SYNC_MAX_AGE_MS],
+    ['the last full run 14 minutes ago', 'light', FULL_SYNC_MAX_AGE_MS - 60_000],
+    ['a last full run in the future (clock set back)', 'full', -60_000],
+  ])('app start with %s: a %s run', async (_name, kind, age) => {
+    resetSyncEngineForTests();
+    if (age === null) stored().delete(keys().LAST_SYNC);
+    else stored().set(keys().LAST_SYNC, String(now - age));
+    await expect(syncAutomatically('start')).resolves.toBe(true);
+    expect(count('/contacts')).toBe(1);
+    expect(count('/businesses')).toBe(1);
+    expect(count('/tasks') > 0).toBe(kind === 'full');
+  });
+
+  test('a connection that flaps ten times in five minutes costs at most one full run', async () => {
+    resetSyncEngineForTests();
+    // The copy is old: the first reconnect runs full, the others only send the queued changes.
+    stored().set(keys().LAST_SYNC, String(now - 2 * FULL_SYNC_MAX_AGE_MS));
+    const seen = recordStatuses();
+    startAutoSync({ firstRun: 'start' });
+    await until(() => seen.some(([status]) => status === 'synced'));
+    const start = now;
+    // Lost and back every 30 s: ten reconnects, the last at 4 min 45 s.
+    for (let i = 0; i < 10; i += 1) {
+      platform().reachability.emit(false);
+      now += 15_000;
+      const before = seen.length;
+      platform().reachability.emit(true);
+      await until(() => seen.slice(before).some(([status]) => status === 'synced'));
+      now += 15_000;
+    }
+    stopAutoSync();
+    expect(now - start).toBe(5 * 60_000);
+    expect(count('/tasks')).toBe(site.data('').contacts.length + site.data('').businesses.length);
+    expect([count('/contacts'), count('/businesses')]).toEqual([1, 1]);
+  });
+
+  test('a reconnect once the lists are older than the interval fetches both lists again', async () => {
+    resetSyncEngineForTests();
+    stored().set(keys().LAST_SYNC, String(now));
+    await syncAutomatically('start');
+    expect(count('/contacts')).toBe(1);
+    now += RECONNECT_LIST_INTERVAL_MS - 1;
+    await syncAutomatically('reconnect');
+    expect(count('/contacts')).toBe(1);
+    now += 1;
+    await syncAutomatically('reconnect');
+    expect([count('/contacts'), count('/businesses'), count('/tasks')]).toEqual([2, 2, 0]);
+  });
+});
