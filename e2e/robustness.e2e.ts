@@ -81,7 +81,8 @@ test('logging out during a slow sync stops it: no request for the old account af
   devsite.setFault('', 'GET /tasks', { kind: 'latency', ms: 700 });
   devsite.setFault('', 'GET /history', { kind: 'latency', ms: 700 });
   devsite.clearLog();
-  await page.reload();
+  // A full run, as the refresh button asks for (a reload would run light: the copy is fresh).
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await expect.poll(() => devsite.requestLog('').some((e) => e.route === '/tasks')).toBe(true);
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Logout All Accounts', exact: true }).click();

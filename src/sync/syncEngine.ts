@@ -35,6 +35,7 @@ import {
   isListed,
   listOrder,
   replaceEntriesOf,
+  touchedByEdit,
   type TouchedRecord,
   uniqueRecords,
 } from './touchedRecords';
@@ -173,7 +174,12 @@ function createdIdOf(answer: unknown): RecordId | undefined {
  * stays with the reason and waits for the user to retry or discard it. The change leaves the
  * queue only after the answer: a crash in between sends it twice rather than never.
  */
-async function push(client: SiteClient, store: SiteStore, signal?: AbortSignal): Promise<void> {
+async function push(
+  client: SiteClient,
+  store: SiteStore,
+  signal?: AbortSignal,
+): Promise<PendingChange[]> {
+  const sent: PendingChange[] = [];
   const queue = await store.pending.all();
   for (const change of queue) {
     if (signal?.aborted) throw new RequestCancelledError();
@@ -196,7 +202,17 @@ async function push(client: SiteClient, store: SiteStore, signal?: AbortSignal):
     const createdId = change.action === 'create' ? createdIdOf(answer) : undefined;
     if (createdId !== undefined) rememberSentCreate(store.pending.key, change.id, createdId);
     await store.pending.removeSent(change, createdId);
+    sent.push(change);
   }
+  return sent;
+}
+
+/** The records the sent changes touched, as an edit of each in the editors would have. */
+function touchedBySent(sent: readonly PendingChange[]): TouchedRecord[] {
+  return sent.flatMap((change) => {
+    const data = (change.data ?? {}) as Record<string, unknown>;
+    return touchedByEdit(change.type, change.action === 'create' ? undefined : data, data);
+  });
 }
 
 function markRefused(store: SiteStore, change: PendingChange, error: ApiError) {
@@ -401,9 +417,9 @@ async function refreshRecords(
 }
 
 /** Pushes the active account's queued changes to its site. Never fails. */
-export function pushChanges(): Promise<void> {
+export async function pushChanges(): Promise<void> {
   const account = getCredentials();
-  return push(createSiteClient(account), openSiteStore(account));
+  await push(createSiteClient(account), openSiteStore(account));
 }
 
 /** Pulls the active account's four collections into its offline copy (see `pull`). */
@@ -498,10 +514,12 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   try {
     notifyStatus('syncing');
     reportRunStarted(plan.kind === 'full' && (await store.lastSync.get()) === null);
-    await push(client, store, controller.signal);
+    const sent = await push(client, store, controller.signal);
     if (plan.kind === 'full') await pull(client, store, controller.signal, listsArrived);
-    else if (plan.lists) {
-      await lightPull(client, store, plan.touched, controller.signal, listsArrived);
+    else if (plan.lists || sent.length > 0) {
+      // What was just sent shows only once fetched back: the lists, and the records it touched.
+      const touched = [...plan.touched, ...touchedBySent(sent)];
+      await lightPull(client, store, touched, controller.signal, listsArrived);
     }
     notifyStatus('synced');
     completed = true;
