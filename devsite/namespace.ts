@@ -49,6 +49,8 @@ export interface RequestLogEntry {
   body?: unknown;
   /** Status sent; absent while the answer is pending or when the connection was dropped or left hanging. */
   status?: number;
+  /** Bytes of the answer's body as sent (compressed when it went compressed); set with `status`. */
+  bytes?: number;
   /** Arrival, milliseconds since the epoch. */
   time: number;
 }
@@ -336,6 +338,7 @@ export function createRestHandler({
       headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
     }
     entry.status = status;
+    entry.bytes = out.length;
     if (plan?.trickle) sendTrickled(res, status, headers, out, plan.trickle);
     else send(res, status, headers, out);
   };
