@@ -37,7 +37,7 @@ export interface AddNoteSheetProps {
  */
 export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddNoteSheetProps) {
   const styles = useStyles();
-  const { triggerSync } = useSyncActions();
+  const { triggerLightSync } = useSyncActions();
   const [communicationType, setCommunicationType] = useState(DEFAULT_NOTE_KIND);
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
@@ -92,7 +92,10 @@ export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddN
         return;
       }
       done(shownEntry(payload, answer, Date.now()), false);
-      triggerSync().catch((error: unknown) => log.error('Error syncing after note:', error));
+      // The note's record gets its history fetched back; the rest of the copy stays.
+      triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
+        log.error('Error syncing after note:', error),
+      );
     } catch (error) {
       alerts.alert('Error', errorMessage(error, 'Failed to save note'));
     } finally {
