@@ -55,7 +55,7 @@ export interface RequestLogEntry {
   time: number;
 }
 
-const LOG_LIMIT = 20_000;
+const LOG_LIMIT = 60_000;
 const BODY_LIMIT = 16 * 1024 * 1024;
 const SECRET_KEYS = new Set([
   'password',

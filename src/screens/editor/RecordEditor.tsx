@@ -111,12 +111,18 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     });
   };
 
-  const finish = (saved: R | null, title: string, message: string) => {
+  const finish = (
+    saved: R | null,
+    title: string,
+    message: string,
+    payload: Record<string, unknown>,
+  ) => {
     getPlatform().alerts.alert(title, message, [
       {
         text: 'OK',
         onPress: () => {
-          startSync(record, saved);
+          // A create's body names the record it is linked to, an update's the record as saved.
+          startSync(record, saved ?? payload);
           if (saved) showOnDetailScreen(saved);
           if (mounted.current) navigation.goBack();
         },
@@ -128,7 +134,12 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   const saveOnPhone = async (payload: Record<string, unknown>) => {
     const store = openSiteStore(getCredentials());
     await queueEdit(store, { type: definition.type, recordId: record?.id, payload });
-    finish(record ? ({ ...record, ...payload } as R) : null, 'Saved', SAVED_OFFLINE_MESSAGE);
+    finish(
+      record ? ({ ...record, ...payload } as R) : null,
+      'Saved',
+      SAVED_OFFLINE_MESSAGE,
+      payload,
+    );
   };
 
   const runSave = async () => {
@@ -160,6 +171,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
         record ? ({ ...record, ...payload } as R) : null,
         'Success',
         isEdit ? texts.updatedMessage : texts.createdMessage,
+        payload,
       );
     } catch (error) {
       alerts.alert('Error', errorMessage(error, texts.saveFailed));
