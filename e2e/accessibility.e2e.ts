@@ -198,3 +198,60 @@ test('while the Add Account sheet covers Settings, a screen reader meets only th
     expect.arrayContaining(['heading Settings', row, 'button Sync Now']),
   );
 });
+
+test.describe('while a sheet covers a record, a screen reader meets only the sheet', () => {
+  const cases: {
+    sheet: string;
+    open: (page: Page, devsite: Parameters<typeof openSignedIn>[1]) => Promise<string[]>;
+    opener: string;
+  }[] = [
+    {
+      sheet: 'Add note',
+      opener: 'Add note',
+      open: async (page, devsite) => {
+        const contact = (devsite.data('').contacts as Row[])[0]!;
+        await page.getByRole('button', { name: contactRow(contact) }).click();
+        return ['heading ' + contactName(contact), 'button Add note'];
+      },
+    },
+    {
+      sheet: 'Link to a contact or business',
+      opener: 'Choose contact or business',
+      open: async (page) => {
+        await tab(page, 'Tasks').click();
+        await page.getByRole('button', { name: 'Add task', exact: true }).click();
+        return ['textbox Title *', 'button Create Task'];
+      },
+    },
+  ];
+  for (const { sheet, opener, open } of cases) {
+    test(sheet, async ({ page, devsite }) => {
+      await openSignedIn(page, devsite);
+      const behind = await open(page, devsite);
+      const opening = page.getByRole('button', { name: opener, exact: true });
+      await expect(opening).toBeVisible();
+      expect(await accessibilityTree(page)).toEqual(expect.arrayContaining(behind));
+
+      await opening.click();
+      await expect(page.getByRole('dialog', { name: sheet, exact: true })).toBeVisible();
+      const covered = await accessibilityTree(page);
+      expect(covered).toEqual(expect.arrayContaining([`dialog ${sheet}`, 'button Cancel']));
+      for (const node of behind) expect(covered).not.toContain(node);
+      // Nor can the keyboard reach it.
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Tab');
+        expect(
+          await page.evaluate(
+            () =>
+              document.activeElement === document.body ||
+              document.activeElement?.closest('[role="dialog"]') !== null,
+          ),
+        ).toBe(true);
+      }
+
+      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: sheet, exact: true })).toBeHidden();
+      expect(await accessibilityTree(page)).toEqual(expect.arrayContaining(behind));
+    });
+  }
+});

@@ -136,6 +136,11 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await page.getByRole('button', { name: contactRow(contact) }).click();
   await expect(heading('Contact')).toBeVisible();
   await check('Contact detail');
+  await page.getByRole('button', { name: 'Add note', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Add note' })).toBeVisible();
+  await check('Add note sheet');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Add note' })).toBeHidden();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(heading('Edit Contact')).toBeVisible();
   await check('Contact editor');
@@ -161,6 +166,11 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await page.getByRole('button', { name: 'Add task', exact: true }).click();
   await expect(heading('New Task')).toBeVisible();
   await check('Task editor');
+  await page.getByRole('button', { name: 'Choose contact or business', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Link to a contact or business' })).toBeVisible();
+  await check('Link picker sheet');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Link to a contact or business' })).toBeHidden();
   await goBack(page);
 
   await tab(page, 'Settings').click();

@@ -239,6 +239,20 @@ describe('the link of a new task', () => {
     ]);
   });
 
+  test('while the picker is open, the form behind it is hidden from screen readers', async () => {
+    await openNew();
+    const behind = () => screen.queryByRole('button', { name: 'Create Task' });
+    expect(behind()).not.toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose contact or business' }));
+    expect(
+      await screen.findByRole('header', { name: 'Link to a contact or business' }),
+    ).toBeTruthy();
+    expect(behind()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Choose contact or business' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(behind()).not.toBeNull());
+  });
+
   test('"Remove link" takes the link away again', async () => {
     await openNew({ link: { type: 'contact', entity_id: 1, entity_name: 'Anna' } });
     fireEvent.press(screen.getByRole('button', { name: 'Remove link' }));

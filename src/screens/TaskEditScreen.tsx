@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { isSet, type Task, type TaskLink } from '../api/records';
@@ -39,12 +39,13 @@ function LinkedRecordLine({ task }: { task: Task }) {
 function LinkField({
   link,
   onChange,
+  onChoose,
 }: {
   link: TaskLink | null;
   onChange: (link: TaskLink | null) => void;
+  onChoose: () => void;
 }) {
   const styles = useStyles();
-  const [picking, setPicking] = useState(false);
   return (
     <View style={styles.linkField}>
       <Text style={styles.label}>Linked to</Text>
@@ -54,18 +55,10 @@ function LinkField({
       <View style={styles.linkButtons}>
         <LinkButton
           label={link ? 'Change link' : 'Choose contact or business'}
-          onPress={() => setPicking(true)}
+          onPress={onChoose}
         />
         {link ? <LinkButton label="Remove link" onPress={() => onChange(null)} /> : null}
       </View>
-      <LinkPickerSheet
-        visible={picking}
-        onCancel={() => setPicking(false)}
-        onPick={(picked) => {
-          setPicking(false);
-          onChange(picked);
-        }}
-      />
     </View>
   );
 }
@@ -137,11 +130,26 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
   create: (payload) => createTask(payload),
   update: (id, payload) => updateTask(id, payload),
   remove: (id) => deleteTask(id),
-  renderFooter: ({ record, form, setForm }) =>
+  renderFooter: ({ record, form, setForm, setSheetOpen }) =>
     record ? (
       <LinkedRecordLine task={record} />
     ) : (
-      <LinkField link={form.link} onChange={(link) => setForm((f) => ({ ...f, link }))} />
+      <LinkField
+        link={form.link}
+        onChange={(link) => setForm((f) => ({ ...f, link }))}
+        onChoose={() => setSheetOpen(true)}
+      />
+    ),
+  renderSheet: ({ record, setForm, sheetOpen, setSheetOpen }) =>
+    record ? null : (
+      <LinkPickerSheet
+        visible={sheetOpen}
+        onCancel={() => setSheetOpen(false)}
+        onPick={(link) => {
+          setSheetOpen(false);
+          setForm((f) => ({ ...f, link }));
+        }}
+      />
     ),
 };
 

@@ -173,8 +173,10 @@ describe('"Add note"', () => {
     // The stored history is read once; wait for it so the new entry's place can be checked.
     await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
     env.site.clearLog();
+    // Read before the sheet opens: screen readers do not reach the record while it covers it.
+    const before = historyTexts();
     fireEvent.press(screen.getByRole('button', { name: 'Add note' }));
-    return { view, contact: contact as unknown as Contact };
+    return { view, contact: contact as unknown as Contact, before };
   }
 
   /** The texts of the history entries, top to bottom (the section title left out). */
@@ -183,6 +185,17 @@ describe('"Add note"', () => {
       .queryAllByText(/./)
       .slice(1)
       .map((t) => String(t.props.children));
+
+  test('while open, the record behind it is hidden from screen readers until it closes', async () => {
+    await showStoredContact();
+    expect(screen.getByRole('header', { name: 'Add note' })).toBeTruthy();
+    const behind = () => screen.queryByRole('header', { name: 'COMMUNICATION HISTORY' });
+    expect(behind()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add note' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(behind()).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Add note' })).toBeTruthy();
+  });
 
   test('a blank text is refused before anything is sent', async () => {
     await showStoredContact();
@@ -208,8 +221,7 @@ describe('"Add note"', () => {
   ])(
     'with %s: sent for the record, shown at the top at once, then a sync',
     async (_how, pick, kind) => {
-      const { contact } = await showStoredContact();
-      const before = historyTexts();
+      const { contact, before } = await showStoredContact();
       expect(screen.getByRole('radio', { name: 'Note' })).toBeChecked();
       pick();
       fireEvent.changeText(screen.getByLabelText('Notes'), '  Talked about the renewal  ');

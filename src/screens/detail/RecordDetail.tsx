@@ -10,6 +10,7 @@ import { type RootNavigation } from '../../app/routes';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
+import { coveredProps } from '../../ui/covered';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
 import { useToday } from '../lists/useToday';
@@ -121,56 +122,65 @@ export function RecordDetail<
   const badge = definition.badge?.(record) ?? null;
 
   return (
-    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.header}>
-        <Avatar
-          url={avatar.url}
-          fallback={avatar.fallback}
-          size={88}
-          color={colors[avatar.color ?? 'accent']}
-        />
-        <Text style={styles.name}>{definition.name(record)}</Text>
-        {subtitle ? (
-          <Text style={styles.subtitle} numberOfLines={subtitle.lines}>
-            {subtitle.text}
-          </Text>
+    <>
+      <ScrollView
+        role="main"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        {...coveredProps(noteOpen)}
+      >
+        <View style={styles.header}>
+          <Avatar
+            url={avatar.url}
+            fallback={avatar.fallback}
+            size={88}
+            color={colors[avatar.color ?? 'accent']}
+          />
+          <Text style={styles.name}>{definition.name(record)}</Text>
+          {subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={subtitle.lines}>
+              {subtitle.text}
+            </Text>
+          ) : null}
+          {badge !== null ? (
+            <Badge text={badge} color={colors.accent} style={styles.badge} />
+          ) : null}
+        </View>
+
+        {mark ? (
+          <QueuedMarkBanner
+            mark={mark}
+            onRetry={() => void retry()}
+            onDiscard={() =>
+              confirmDiscard(async () => {
+                if (await discard()) navigation.goBack();
+              })
+            }
+          />
         ) : null}
-        {badge !== null ? <Badge text={badge} color={colors.accent} style={styles.badge} /> : null}
-      </View>
 
-      {mark ? (
-        <QueuedMarkBanner
-          mark={mark}
-          onRetry={() => void retry()}
-          onDiscard={() =>
-            confirmDiscard(async () => {
-              if (await discard()) navigation.goBack();
-            })
-          }
+        <ActionRow>
+          {definition
+            .actions(record, navigation)
+            .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
+          {onServer ? (
+            <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
+          ) : null}
+        </ActionRow>
+
+        {definition.sections.map((section, index) => (
+          <DetailSectionView key={index} section={section} record={record} />
+        ))}
+
+        <TasksSection
+          tasks={tasks}
+          today={today}
+          onOpen={openTask}
+          onAdd={onServer ? addTask : undefined}
         />
-      ) : null}
-
-      <ActionRow>
-        {definition
-          .actions(record, navigation)
-          .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
-        {onServer ? (
-          <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
-        ) : null}
-      </ActionRow>
-
-      {definition.sections.map((section, index) => (
-        <DetailSectionView key={index} section={section} record={record} />
-      ))}
-
-      <TasksSection
-        tasks={tasks}
-        today={today}
-        onOpen={openTask}
-        onAdd={onServer ? addTask : undefined}
-      />
-      <HistorySection history={history} waiting={waiting} />
-      <RecordInfoSection record={record} />
+        <HistorySection history={history} waiting={waiting} />
+        <RecordInfoSection record={record} />
+      </ScrollView>
       <AddNoteSheet
         visible={noteOpen}
         kind={definition.kind}
@@ -181,7 +191,7 @@ export function RecordDetail<
           if (queued) setWaiting((current) => new Set(current).add(entry));
         }}
       />
-    </ScrollView>
+    </>
   );
 }
 

@@ -17,6 +17,7 @@ import {
 import { useSyncActions } from '../../sync/SyncProvider';
 import { touchedByEdit } from '../../sync/touchedRecords';
 import { BusyButton } from '../../ui/BusyButton';
+import { coveredProps } from '../../ui/covered';
 import { DatePicker } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
@@ -68,6 +69,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   const [form, setForm] = useState<F>(() => definition.initialForm(record));
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
 
   // The user may leave while a request runs; its result alert still shows, but must not
   // navigate or set state on a screen that is gone.
@@ -275,76 +277,81 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
       if (mounted.current) navigation.goBack();
     });
 
+  const footer = { record, form, setForm, sheetOpen, setSheetOpen };
   return (
-    <ScrollView
-      role="main"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      // iOS: scroll the focused field above the keyboard instead of leaving it covered.
-      automaticallyAdjustKeyboardInsets
-    >
-      {mark && definition.showsQueuedMark ? (
-        <QueuedMarkBanner mark={mark} onRetry={() => void retry()} onDiscard={discard} />
-      ) : null}
-      {definition.fields.map((field) =>
-        field.kind === 'text' ? (
-          <LabelledField
-            key={field.key}
-            label={field.label}
-            placeholder={field.placeholder}
-            value={textOf(form[field.key])}
-            onChangeText={(text) => setField(field.key, text)}
-            {...field.input}
-            style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
-            accessory={
-              field.datePicker ? (
-                <DatePicker
-                  label={field.datePicker}
-                  value={textOf(form[field.key])}
-                  onPick={(text) => setField(field.key, text)}
-                  disabled={busy}
-                />
-              ) : undefined
-            }
-          />
-        ) : (
-          <OptionRow
-            key={field.key}
-            label={field.label}
-            options={field.options}
-            selected={form[field.key]}
-            onSelect={(value) => setField(field.key, value)}
-          />
-        ),
-      )}
-      {definition.renderFooter ? definition.renderFooter({ record, form, setForm }) : null}
-      <View style={styles.buttons}>
-        <BusyButton
-          label={isEdit ? texts.updateButton : texts.createButton}
-          onPress={() => void handleSave()}
-          busy={saving}
-          disabled={busy}
-        />
-        {isEdit ? (
-          <BusyButton
-            label={texts.deleteButton}
-            onPress={handleDelete}
-            busy={deleting}
-            disabled={busy}
-            variant="destructive"
-          />
+    <>
+      <ScrollView
+        role="main"
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        // iOS: scroll the focused field above the keyboard instead of leaving it covered.
+        automaticallyAdjustKeyboardInsets
+        {...coveredProps(sheetOpen)}
+      >
+        {mark && definition.showsQueuedMark ? (
+          <QueuedMarkBanner mark={mark} onRetry={() => void retry()} onDiscard={discard} />
         ) : null}
-        {definition.hasCancelButton ? (
+        {definition.fields.map((field) =>
+          field.kind === 'text' ? (
+            <LabelledField
+              key={field.key}
+              label={field.label}
+              placeholder={field.placeholder}
+              value={textOf(form[field.key])}
+              onChangeText={(text) => setField(field.key, text)}
+              {...field.input}
+              style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
+              accessory={
+                field.datePicker ? (
+                  <DatePicker
+                    label={field.datePicker}
+                    value={textOf(form[field.key])}
+                    onPick={(text) => setField(field.key, text)}
+                    disabled={busy}
+                  />
+                ) : undefined
+              }
+            />
+          ) : (
+            <OptionRow
+              key={field.key}
+              label={field.label}
+              options={field.options}
+              selected={form[field.key]}
+              onSelect={(value) => setField(field.key, value)}
+            />
+          ),
+        )}
+        {definition.renderFooter ? definition.renderFooter(footer) : null}
+        <View style={styles.buttons}>
           <BusyButton
-            label="Cancel"
-            onPress={() => navigation.goBack()}
+            label={isEdit ? texts.updateButton : texts.createButton}
+            onPress={() => void handleSave()}
+            busy={saving}
             disabled={busy}
-            variant="secondary"
           />
-        ) : null}
-      </View>
-    </ScrollView>
+          {isEdit ? (
+            <BusyButton
+              label={texts.deleteButton}
+              onPress={handleDelete}
+              busy={deleting}
+              disabled={busy}
+              variant="destructive"
+            />
+          ) : null}
+          {definition.hasCancelButton ? (
+            <BusyButton
+              label="Cancel"
+              onPress={() => navigation.goBack()}
+              disabled={busy}
+              variant="secondary"
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      {definition.renderSheet ? definition.renderSheet(footer) : null}
+    </>
   );
 }
 

@@ -87,6 +87,11 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   confirmSave?: (form: F, record: R | undefined) => SaveConfirmation | null;
   /** Drawn under the form fields: the task's linked record (read-only when editing, a picker for a new task). */
   renderFooter?: (footer: EditorFooterProps<R, F>) => ReactNode;
+  /**
+   * A sheet the footer opens (`setSheetOpen`), drawn beside the form rather than in it, so the
+   * form can be hidden from screen readers and the keyboard while the sheet covers it.
+   */
+  renderSheet?: (footer: EditorFooterProps<R, F>) => ReactNode;
 }
 
 /** A confirmation alert: "Cancel" first, then the button that goes on with the save. */
@@ -101,6 +106,8 @@ export interface EditorFooterProps<R, F> {
   record: R | undefined;
   form: F;
   setForm: (update: (form: F) => F) => void;
+  sheetOpen: boolean;
+  setSheetOpen: (open: boolean) => void;
 }
 
 /** Whether the required field is empty once blanks at both ends are removed. */
