@@ -211,7 +211,7 @@ test.describe('while a sheet covers a record, a screen reader meets only the she
       open: async (page, devsite) => {
         const contact = (devsite.data('').contacts as Row[])[0]!;
         await page.getByRole('button', { name: contactRow(contact) }).click();
-        return ['heading ' + contactName(contact), 'button Add note'];
+        return ['button Edit', 'button Add note'];
       },
     },
     {
