@@ -489,6 +489,8 @@ describe('each collection is stored when its own fetch completes', () => {
     const gate = new WriteGateStore();
     installPlatform(createMemoryPlatform({ http: answers, persistentStore: gate }));
     site.setFault('', 'GET /tasks', { kind: 'hang' });
+    // The businesses answer must come after the contacts one, so that its write queues behind it.
+    site.setFault('', 'GET /businesses', { kind: 'latency', ms: 200 });
     const release = gate.holdWrites('_contacts');
     const run = syncNow();
     const keys = openSiteStore(siteA).keys;
