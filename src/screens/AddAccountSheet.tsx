@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Modal, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
@@ -11,6 +11,7 @@ import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
 import { LabelledField } from '../ui/LabelledField';
+import { SheetHeader } from '../ui/SheetHeader';
 import { themedStyles } from '../ui/theme';
 
 import ConnectionCheckSheet from './ConnectionCheckSheet';
@@ -105,21 +106,12 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
     >
       {/* While the check sheet opens above, that one is the modal view, and this one is covered. */}
       <SafeAreaView style={styles.screen} accessibilityViewIsModal={checkTarget === null}>
-        <View style={styles.header} {...coveredProps(checkTarget !== null)}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cancel"
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.headerSide}
-          >
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            Add Account
-          </Text>
-          <View style={styles.headerSide} />
-        </View>
+        <SheetHeader
+          title="Add Account"
+          closeLabel="Cancel"
+          onClose={onClose}
+          covered={checkTarget !== null}
+        />
         <ScrollView
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -180,19 +172,6 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  headerSide: { width: 64 },
-  cancel: { fontSize: type.body, color: colors.accent },
-  title: { fontSize: type.headline, fontWeight: '700', color: colors.text },
   content: { padding: spacing.lg, paddingBottom: spacing.huge },
   hint: {
     fontSize: type.footnote,

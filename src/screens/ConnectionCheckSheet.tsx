@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CHECK_SHEET_COPY, fillCopy, OUTCOME_LABELS } from '../api/connectionCauses';
@@ -11,6 +11,7 @@ import {
   type StepOutcome,
 } from '../api/connectionCheck';
 import { BusyButton } from '../ui/BusyButton';
+import { SheetHeader } from '../ui/SheetHeader';
 import { type Palette, themedStyles, useTheme } from '../ui/theme';
 
 export interface ConnectionCheckSheetProps {
@@ -87,21 +88,11 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
       aria-label={CHECK_SHEET_COPY.title}
     >
       <SafeAreaView style={styles.screen} accessibilityViewIsModal>
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CHECK_SHEET_COPY.close}
-            onPress={onClose}
-            hitSlop={8}
-            style={styles.headerSide}
-          >
-            <Text style={styles.close}>{CHECK_SHEET_COPY.close}</Text>
-          </Pressable>
-          <Text accessibilityRole="header" style={styles.title}>
-            {CHECK_SHEET_COPY.title}
-          </Text>
-          <View style={styles.headerSide} />
-        </View>
+        <SheetHeader
+          title={CHECK_SHEET_COPY.title}
+          closeLabel={CHECK_SHEET_COPY.close}
+          onClose={onClose}
+        />
         <ScrollView contentContainerStyle={styles.content}>
           {report?.address ? (
             <Text style={styles.address} numberOfLines={2}>
@@ -148,19 +139,6 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  headerSide: { width: 64 },
-  close: { fontSize: type.body, color: colors.accent },
-  title: { fontSize: type.headline, fontWeight: '700', color: colors.text },
   content: { padding: spacing.lg, paddingBottom: spacing.huge },
   address: { fontSize: type.subhead, color: colors.mutedText, marginBottom: spacing.md },
   card: {
