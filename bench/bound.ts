@@ -11,7 +11,7 @@ import {
   TASK_CHUNK_SIZE,
 } from '../src/api/resources';
 
-interface SeedLike {
+export interface SeedLike {
   contacts: readonly { id: number }[];
   businesses: readonly { id: number }[];
   history: readonly Record<string, unknown>[];

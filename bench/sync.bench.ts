@@ -3,6 +3,10 @@
  * 200 businesses at 20, 50 and 150 ms per answer, each set against the lower bound that the
  * fan-outs' chunk sizes allow; and the time to store and read back 10,000 contacts through the
  * web build's own store adapter (idb-keyval, here on fake-indexeddb).
+ *
+ * The HTTP client does its networking on a worker thread, as a phone's native stack does, so
+ * the run's figure is the app's own work between rounds plus the site's, not undici's. Each run
+ * alternates with the floor, the same requests sent bare (see floor.ts).
  */
 import 'fake-indexeddb/auto';
 
@@ -12,13 +16,14 @@ import { generateSeed } from '../devsite/seed';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../src/api/apiClient';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { createNodeHttpClient } from '../src/platform/nodeHttp';
 import { createWebPersistentStore } from '../src/platform/webPersistentStore';
 import { getAllContactsOffline, saveContactsBatch } from '../src/sync/offlineStore';
 import { resetSyncEngineForTests, setSyncCallback, syncNow } from '../src/sync/syncEngine';
 
 import { chunkRuleBound } from './bound';
 import { admin, startChildSite } from './childSite';
+import { fullRunPlan, runPlan } from './floor';
+import { createThreadHttpClient } from './threadHttp';
 import type { BenchRow } from './types';
 
 const CONTACTS = 1_000;
@@ -47,33 +52,53 @@ async function fullSync(latencyMs: number, runs: number): Promise<BenchRow[]> {
     businesses: BUSINESSES,
     latencyMs,
   });
-  const http = createNodeHttpClient({ ca: site.ca });
+  const http = createThreadHttpClient(site.ca);
   try {
     installPlatform(createMemoryPlatform({ http }));
     resetApiClientForTests();
     resetSyncEngineForTests();
-    setCredentials(
-      await admin<Credentials>(http, site.origin, 'POST', 'application-passwords', {
+    const credentials = await admin<Credentials>(
+      http,
+      site.origin,
+      'POST',
+      'application-passwords',
+      {
         username: 'admin',
-      }),
+      },
     );
-    const boundMs = chunkRuleBound(
-      generateSeed({ seed: SEED, contacts: CONTACTS, businesses: BUSINESSES }),
-      latencyMs,
-    );
+    setCredentials(credentials);
+    const seed = generateSeed({ seed: SEED, contacts: CONTACTS, businesses: BUSINESSES });
+    const boundMs = chunkRuleBound(seed, latencyMs);
+    const plan = fullRunPlan(seed);
+    const authorization = `Basic ${Buffer.from(`${credentials.username}:${credentials.applicationPassword}`).toString('base64')}`;
+    const bare = async (path: string) => {
+      const separator = path.includes('?') ? '&' : '?';
+      const answer = await http.request({
+        method: 'GET',
+        url: `${site.origin}${path}${separator}_t=${Date.now()}`,
+        headers: { Authorization: authorization, 'Cache-Control': 'no-cache' },
+      });
+      await answer.text();
+      if (answer.status !== 200) throw new Error(`Floor request ${path}: ${answer.status}`);
+    };
 
     let outcome = '';
     setSyncCallback((status, message) => {
       outcome = message ? `${status}: ${message}` : status;
     });
     const walls: number[] = [];
+    const floors: number[] = [];
     for (let run = 0; run < runs; run += 1) {
-      const start = performance.now();
+      let start = performance.now();
       const ok = await syncNow();
       walls.push(performance.now() - start);
       if (!ok) throw new Error(`Sync run failed (${outcome})`);
+      start = performance.now();
+      await runPlan(plan, bare);
+      floors.push(performance.now() - start);
     }
     const wallMs = median(walls);
+    const floorMs = median(floors);
     const ratio = wallMs / boundMs;
     const name = `full sync, ${CONTACTS} contacts + ${BUSINESSES} businesses, ${latencyMs} ms latency`;
     return [
@@ -84,6 +109,18 @@ async function fullSync(latencyMs: number, runs: number): Promise<BenchRow[]> {
         unit: 'ms',
       },
       { benchmark: name, metric: 'bound from chunk sizes', value: boundMs, unit: 'ms' },
+      {
+        benchmark: name,
+        metric: 'floor: the same requests sent bare / bound',
+        value: floorMs / boundMs,
+        unit: 'x',
+      },
+      {
+        benchmark: name,
+        metric: "wall / floor (the app's own work)",
+        value: wallMs / floorMs,
+        unit: 'x',
+      },
       {
         benchmark: name,
         metric: 'wall / bound',

@@ -2,19 +2,23 @@
  * What a new user waits for in the web build, in Debian's Chromium against devsite (in a process
  * of its own) with 50 ms per answer: from pressing Connect to the first contact row, with 1,000
  * contacts and 200 businesses and with 10,000 and 2,000, however long the whole run takes; and,
- * at 1,000/200, the whole sync run set against the bound the chunk rules allow.
+ * at 1,000/200, the whole sync run set against the bound the chunk rules allow, and against the
+ * floor: the same requests sent bare from the same page (see floor.ts).
  */
 import { performance } from 'node:perf_hooks';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { generateSeed } from '../devsite/seed';
 import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { contactRow } from '../e2e/text';
+import type { Credentials } from '../src/api/apiClient';
 
-import { chunkRuleBound } from './bound';
-import { startChildSite } from './childSite';
+import { chunkRuleBound, type SeedLike } from './bound';
+import { admin, type ChildSite, startChildSite } from './childSite';
+import { fullRunPlan, runPlan } from './floor';
+import { createThreadHttpClient } from './threadHttp';
 import type { BenchRow } from './types';
 
 const LATENCY_MS = 50;
@@ -25,6 +29,32 @@ const SEED = 31;
 interface Sizes {
   contacts: number;
   businesses: number;
+}
+
+/** The same requests as the run, sent bare with the page's own fetch, in milliseconds. */
+async function pageFloor(page: Page, site: ChildSite, seed: SeedLike): Promise<number> {
+  const http = createThreadHttpClient(site.ca);
+  const { username, applicationPassword } = await admin<Credentials>(
+    http,
+    site.origin,
+    'POST',
+    'application-passwords',
+    { username: 'admin' },
+  );
+  await http.close();
+  const authorization = `Basic ${Buffer.from(`${username}:${applicationPassword}`).toString('base64')}`;
+  // As text: the bench's module transforms would otherwise reach into the page's code.
+  return page.evaluate(`(async () => {
+    const headers = { Authorization: ${JSON.stringify(authorization)}, 'Cache-Control': 'no-cache' };
+    const get = async (path) => {
+      const answer = await fetch(path + (path.includes('?') ? '&' : '?') + '_t=' + Date.now(), { headers });
+      await answer.text();
+      if (answer.status !== 200) throw new Error('Floor request ' + path + ': ' + answer.status);
+    };
+    const start = performance.now();
+    await (${runPlan.toString()})(${JSON.stringify(fullRunPlan(seed))}, get);
+    return performance.now() - start;
+  })()`);
 }
 
 async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
@@ -58,13 +88,15 @@ async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
 
     let runMs: number | null = null;
     let boundMs: number | null = null;
+    let floorMs: number | null = null;
     if (wholeRun) {
       // Timed from the "syncing" badge, so sign-in's own requests do not count.
       await page.getByText('synced', { exact: true }).waitFor({ timeout: 600_000 });
       runMs = performance.now() - runStarted;
       boundMs = chunkRuleBound(seed, LATENCY_MS);
+      floorMs = await pageFloor(page, site, seed);
     }
-    return { firstRowMs, stillSyncing, runMs, boundMs };
+    return { firstRowMs, stillSyncing, runMs, boundMs, floorMs };
   } finally {
     await context.close();
     site.stop();
@@ -91,7 +123,7 @@ export default async function webFirstSync(): Promise<BenchRow[]> {
         goal: `< ${FIRST_ROW_GOAL_MS} ms`,
         ok: result.firstRowMs < FIRST_ROW_GOAL_MS,
       });
-      if (result.runMs !== null && result.boundMs !== null) {
+      if (result.runMs !== null && result.boundMs !== null && result.floorMs !== null) {
         const ratio = result.runMs / result.boundMs;
         rows.push(
           {
@@ -101,6 +133,18 @@ export default async function webFirstSync(): Promise<BenchRow[]> {
             unit: 'ms',
           },
           { benchmark: name, metric: 'bound from chunk sizes', value: result.boundMs, unit: 'ms' },
+          {
+            benchmark: name,
+            metric: "floor: the same requests sent bare by the page's fetch / bound",
+            value: result.floorMs / result.boundMs,
+            unit: 'x',
+          },
+          {
+            benchmark: name,
+            metric: "whole run / floor (the app's own work)",
+            value: result.runMs / result.floorMs,
+            unit: 'x',
+          },
           {
             benchmark: name,
             metric: 'whole run / bound',

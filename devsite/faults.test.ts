@@ -106,6 +106,21 @@ describe('faults that replace the answer', () => {
     expect(answer.status).toBe(200);
   });
 
+  test('a delayed read answers with the records as they were when it arrived', async () => {
+    const before = (await client.api(admin, '/businesses')).json() as unknown[];
+    site.setFault('', 'GET /businesses', { kind: 'latency', ms: 300 });
+    site.clearLog();
+    const read = client.api(admin, '/businesses');
+    await until(() => site.requestLog('').length === 1);
+    const write = await client.api(admin, '/businesses', {
+      method: 'POST',
+      json: { business_name: 'Added during the delay' },
+    });
+    expect(write.status).toBe(201);
+    expect(site.data('').businesses).toHaveLength(before.length + 1);
+    expect(((await read).json() as unknown[]).length).toBe(before.length);
+  });
+
   test('a trickled body arrives whole, in pieces spread over the given time', async () => {
     const whole = (await client.api(admin, '/contacts')).text;
     site.setFault('', '/contacts', { kind: 'trickle', ms: 400, gapMs: 100 });

@@ -243,6 +243,7 @@ export function createRestHandler({
     target: RestTarget,
     url: URL,
   ) {
+    const arrived = performance.now();
     const cors = corsHeaders(req);
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
@@ -284,59 +285,73 @@ export function createRestHandler({
     const plan: FaultPlan | null =
       faultRoute !== null && !effect.answer ? faults.plan(site.name, method, faultRoute) : null;
     const latency = latencyMs + (plan?.latencyMs ?? 0);
-    if (latency > 0) await wait(latency);
+    const terminal = plan?.terminal;
+    const silent = terminal?.kind === 'hang' || terminal?.kind === 'drop';
+
+    const prepare = (): { status: number; headers: Record<string, string>; out: Buffer } => {
+      let answer: ApiAnswer;
+      if (effect.answer) {
+        answer = effect.answer;
+      } else if (terminal?.kind === 'status') {
+        answer = {
+          status: terminal.status,
+          body:
+            terminal.body ??
+            encodeWpJson({
+              code: 'devsite_fault',
+              message: `Injected status ${terminal.status}.`,
+              data: { status: terminal.status },
+            }),
+          headers: terminal.contentType ? { 'Content-Type': terminal.contentType } : undefined,
+        };
+      } else if (apiRoute === null) {
+        answer = handleCoreRoute(site, target.route, method, req.headers, !effect.crmInactive);
+      } else if (effect.crmInactive) {
+        answer = NO_ROUTE();
+      } else {
+        answer = handleApi(site, {
+          method,
+          route: apiRoute,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+        });
+      }
+      let out: Buffer =
+        typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+      let status = answer.status;
+      if (terminal?.kind === 'empty') {
+        out = Buffer.alloc(0);
+        status = terminal.status ?? 200;
+      }
+      const headers: Record<string, string> = { ...API_HEADERS, ...answer.headers, ...cors };
+      if (plan && plan.transforms.length > 0) {
+        out = transformBody(out, plan.transforms);
+      } else if (!terminal && !plan?.trickle && out.length >= GZIP_MIN_BYTES && acceptsGzip(req)) {
+        // Answers go compressed when the client asks, as nginx in front of WordPress sends them.
+        out = answer.gzip ? answer.gzip() : gzipSync(out, { level: 1 });
+        headers['Content-Encoding'] = 'gzip';
+        headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+      }
+      return { status, headers, out };
+    };
+
+    // A read is answered from the records as they were when it arrived, prepared while its delay
+    // runs: a real site's workers answer concurrent requests side by side, while devsite's one
+    // thread would add its work on each of them to the delay, one after another. A write takes
+    // effect when its delay is over, as before.
+    const early =
+      latency > 0 && !silent && (method === 'GET' || method === 'HEAD') ? prepare() : null;
+    // The delay counts from the request's arrival, reading its body included.
+    if (latency > 0) await wait(Math.max(0, latency - (performance.now() - arrived)));
     if (res.destroyed) return;
 
-    const terminal = plan?.terminal;
     if (terminal?.kind === 'hang') return; // the socket stays open until the client gives up or stop()
     if (terminal?.kind === 'drop') {
       dropConnection(req);
       return;
     }
-    let answer: ApiAnswer;
-    if (effect.answer) {
-      answer = effect.answer;
-    } else if (terminal?.kind === 'status') {
-      answer = {
-        status: terminal.status,
-        body:
-          terminal.body ??
-          encodeWpJson({
-            code: 'devsite_fault',
-            message: `Injected status ${terminal.status}.`,
-            data: { status: terminal.status },
-          }),
-        headers: terminal.contentType ? { 'Content-Type': terminal.contentType } : undefined,
-      };
-    } else if (apiRoute === null) {
-      answer = handleCoreRoute(site, target.route, method, req.headers, !effect.crmInactive);
-    } else if (effect.crmInactive) {
-      answer = NO_ROUTE();
-    } else {
-      answer = handleApi(site, {
-        method,
-        route: apiRoute,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-      });
-    }
-    let out: Buffer =
-      typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
-    let status = answer.status;
-    if (terminal?.kind === 'empty') {
-      out = Buffer.alloc(0);
-      status = terminal.status ?? 200;
-    }
-    const headers: Record<string, string> = { ...API_HEADERS, ...answer.headers, ...cors };
-    if (plan && plan.transforms.length > 0) {
-      out = transformBody(out, plan.transforms);
-    } else if (!terminal && !plan?.trickle && out.length >= GZIP_MIN_BYTES && acceptsGzip(req)) {
-      // Answers go compressed when the client asks, as nginx in front of WordPress sends them.
-      out = answer.gzip ? answer.gzip() : gzipSync(out, { level: 1 });
-      headers['Content-Encoding'] = 'gzip';
-      headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
-    }
+    const { status, headers, out } = early ?? prepare();
     entry.status = status;
     entry.bytes = out.length;
     if (plan?.trickle) sendTrickled(res, status, headers, out, plan.trickle);

@@ -92,23 +92,33 @@ function listOf<T>(answer: unknown, what: string): T[] {
 
 /**
  * Maps the items in chunks of `size`: every item of a chunk at once, the next chunk only when the
- * whole chunk is done. Results keep the items' order. Fails at once with the first failure; the
- * rest of that chunk runs on unheeded and no later chunk starts.
+ * whole chunk is done, each chunk's results handed to `takeChunk` in the items' order. Fails at
+ * once with the first failure; the rest of that chunk runs on unheeded and no later chunk starts.
  */
+export async function forEachChunk<T, R>(
+  items: readonly T[],
+  size: number,
+  mapper: (item: T) => Promise<R>,
+  takeChunk: (results: R[]) => void,
+): Promise<void> {
+  if (!Number.isInteger(size) || size < 1) throw new RangeError(`Chunk size ${size} is not >= 1`);
+  for (let start = 0; start < items.length; start += size) {
+    const chunk = items.slice(start, start + size);
+    // async wrapper: a mapper that throws synchronously must not keep its chunk-mates from starting.
+    takeChunk(await Promise.all(chunk.map(async (item) => mapper(item))));
+  }
+}
+
+/** `forEachChunk` gathering every result, in the items' order. */
 export async function mapInChunks<T, R>(
   items: readonly T[],
   size: number,
   mapper: (item: T) => Promise<R>,
 ): Promise<R[]> {
-  if (!Number.isInteger(size) || size < 1) throw new RangeError(`Chunk size ${size} is not >= 1`);
   const results: R[] = [];
-  for (let start = 0; start < items.length; start += size) {
-    const chunk = items.slice(start, start + size);
-    // async wrapper: a mapper that throws synchronously must not keep its chunk-mates from starting.
-    for (const result of await Promise.all(chunk.map(async (item) => mapper(item)))) {
-      results.push(result);
-    }
-  }
+  await forEachChunk(items, size, mapper, (chunk) => {
+    for (const result of chunk) results.push(result);
+  });
   return results;
 }
 
@@ -255,27 +265,36 @@ export function createSiteClient(
     return entries;
   };
 
-  /** Maps every listed contact, then every listed business, `size` records at a time. */
+  /**
+   * Fetches for every listed contact, then every listed business, `size` records at a time, and
+   * appends each chunk's entries to one result in list order: a chunk's answers are let go as soon
+   * as its entries are in, so a big site's run holds the result and one chunk, not every answer.
+   */
   async function perRecord<R>(
     size: number,
     fetchOf: (kind: EntityKind, id: RecordId) => Promise<R[]>,
     { onProgress, lists }: FanOutOptions = {},
   ): Promise<R[]> {
     const [allContacts, allBusinesses] = await (lists ?? bothLists());
-    const contacts = allContacts.filter(hasId);
-    const businesses = allBusinesses.filter(hasId);
-    const total = contacts.length + businesses.length;
+    const ids = (records: readonly unknown[]) => records.filter(hasId).map((r) => r.id);
+    const contactIds = ids(allContacts);
+    const businessIds = ids(allBusinesses);
+    const total = contactIds.length + businessIds.length;
     let done = 0;
     onProgress?.(0, total);
-    const counted = (kind: EntityKind) => async (record: { id: RecordId }) => {
-      const result = await fetchOf(kind, record.id);
+    const result: R[] = [];
+    const append = (answers: R[][]) => {
+      for (const entries of answers) for (const entry of entries) result.push(entry);
+    };
+    const counted = (kind: EntityKind) => async (id: RecordId) => {
+      const entries = await fetchOf(kind, id);
       done += 1;
       onProgress?.(done, total);
-      return result;
+      return entries;
     };
-    const ofContacts = await mapInChunks(contacts, size, counted('contact'));
-    const ofBusinesses = await mapInChunks(businesses, size, counted('business'));
-    return [...ofContacts.flat(), ...ofBusinesses.flat()];
+    await forEachChunk(contactIds, size, counted('contact'), append);
+    await forEachChunk(businessIds, size, counted('business'), append);
+    return result;
   }
 
   return {
