@@ -1,6 +1,14 @@
 import { type Business, type Contact, type Task } from '../../api/records';
 
-import { filterBusinesses, filterContacts, filterTasks, normalizeText } from './search';
+import {
+  buildSearchIndex,
+  CONTACT_SEARCH_FIELDS,
+  createSearcher,
+  filterBusinesses,
+  filterContacts,
+  filterTasks,
+  normalizeText,
+} from './search';
 
 const contacts: Contact[] = [
   { id: 1, first_name: 'Anna', last_name: 'Smith', email: 'a.smith@example.com' },
@@ -98,6 +106,30 @@ describe('contact search: every word somewhere in names, e-mails, company or pho
     const joined = [{ id: 1, first_name: 'Ann', last_name: 'Lee', email: 'x@y.z' }];
     expect(filterContacts(joined, 'annlee')).toEqual([]);
     expect(filterContacts(joined, 'leex')).toEqual([]);
+  });
+});
+
+describe('a search field typed into: each text finds what it finds on its own', () => {
+  test.each([
+    ['typed and erased', ['a', 'an', 'ann', 'anna', 'ann', 'an', 'a', '']],
+    ['a second word, changed', ['anna', 'anna s', 'anna sm', 'anna x', 'anna', 'ann a']],
+    ['words reordered and dropped', ['smith anna', 'anna smith', 'anna', 'smith', 'smith ann']],
+    ['one word split in two, and back', ['exam ple', 'example', 'exam ple', 'examples']],
+    ['a letter changed in the middle', ['sven', 'sen', 'seven', 'sven']],
+    ['a phone number', ['5', '55', '555', '555 0', '555-0001', '555-000', '5550001', '55500010']],
+    // A word without digits never matches on phones; with its first digit it may.
+    ['phone punctuation first', ['+', '+4', '+44', '(', '(5', '(555)', '(555) 0']],
+    ['digits, then letters after them', ['5', '5a', '5', '1', '1a', '']],
+    ['accents', ['zo', 'zoë', 'zoe', 'ZOË n', 'zoe nu', 'søren', 'soren l']],
+    // The same letters once folded, but only the bare digit is looked for among phones.
+    ['a digit with an accent mark', ['5\u0301', '5', '5\u0301']],
+    ['blanks only', [' ', 'a ', ' a', '  ']],
+    ['more texts than are kept', ['a', 'e', 'i', 'o', 'u', 'y', 's', 't', 'n', 'an', 'a', 'e']],
+  ])('%s', (_name, texts) => {
+    const search = createSearcher(buildSearchIndex(contacts, CONTACT_SEARCH_FIELDS));
+    for (const text of texts) {
+      expect([text, ids(search(text))]).toEqual([text, ids(filterContacts(contacts, text))]);
+    }
   });
 });
 

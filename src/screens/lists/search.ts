@@ -101,25 +101,87 @@ function wordsOf(search: string): Word[] {
     });
 }
 
+function matches<T>(index: SearchIndex<T>, i: number, words: readonly Word[]): boolean {
+  const text = index.texts[i]!;
+  const phoneDigits = index.digits[i]!;
+  for (const word of words) {
+    if (text.includes(word.text)) continue;
+    if (word.digits !== null && phoneDigits.includes(word.digits)) continue;
+    return false;
+  }
+  return true;
+}
+
 /** The records that match, in loaded order; every record when the search has no word. */
 export function filterRecords<T>(index: SearchIndex<T>, search: string): readonly T[] {
   const words = wordsOf(search);
   if (words.length === 0) return index.records;
   const result: T[] = [];
-  const { records, texts, digits } = index;
-  for (let i = 0; i < records.length; i += 1) {
-    const text = texts[i]!;
-    const phoneDigits = digits[i]!;
-    let all = true;
-    for (const word of words) {
-      if (text.includes(word.text)) continue;
-      if (word.digits !== null && phoneDigits.includes(word.digits)) continue;
-      all = false;
-      break;
-    }
-    if (all) result.push(records[i]!);
+  for (let i = 0; i < index.records.length; i += 1) {
+    if (matches(index, i, words)) result.push(index.records[i]!);
   }
   return result;
+}
+
+/**
+ * Whether every record `narrower` finds is also found by `wider`: the text of `wider` lies inside
+ * that of `narrower`, and a narrower word that may match on phone digits only does so where the
+ * wider one would too.
+ */
+function wordImplies(narrower: Word, wider: Word): boolean {
+  if (!narrower.text.includes(wider.text)) return false;
+  if (narrower.digits === null) return true;
+  return wider.digits !== null && narrower.digits.includes(wider.digits);
+}
+
+function searchImplies(narrower: readonly Word[], wider: readonly Word[]): boolean {
+  return wider.every((w) => narrower.some((n) => wordImplies(n, w)));
+}
+
+function wordsKey(words: readonly Word[]): string {
+  return JSON.stringify(words.map((w) => [w.text, w.digits]));
+}
+
+interface Found<T> {
+  key: string;
+  words: readonly Word[];
+  /** Positions in the index, ascending. */
+  positions: readonly number[];
+  records: readonly T[];
+}
+
+// Room for every text of a word of up to eight letters typed and then erased letter by letter.
+const KEPT_RESULTS = 8;
+
+/**
+ * `filterRecords` over one index for a search field's successive texts. A text seen lately
+ * answers with the same list; a text that only adds to a recent one (another letter, another
+ * word) looks through that one's matches instead of the whole collection.
+ */
+export function createSearcher<T>(index: SearchIndex<T>): (search: string) => readonly T[] {
+  let recent: Found<T>[] = [];
+  return (search) => {
+    const words = wordsOf(search);
+    if (words.length === 0) return index.records;
+    const key = wordsKey(words);
+    let base: Found<T> | null = null;
+    for (const found of recent) {
+      if (found.key === key) return found.records;
+      if (base !== null && found.positions.length >= base.positions.length) continue;
+      if (searchImplies(words, found.words)) base = found;
+    }
+    const positions: number[] = [];
+    const records: T[] = [];
+    const keep = (i: number) => {
+      if (!matches(index, i, words)) return;
+      positions.push(i);
+      records.push(index.records[i]!);
+    };
+    if (base === null) for (let i = 0; i < index.records.length; i += 1) keep(i);
+    else for (const i of base.positions) keep(i);
+    recent = [{ key, words, positions, records }, ...recent.slice(0, KEPT_RESULTS - 1)];
+    return records;
+  };
 }
 
 function emailsOf(record: { email?: unknown; emails?: unknown }): unknown[] {
