@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Business } from '../api/records';
@@ -9,7 +9,7 @@ import { getAllBusinessesOffline } from '../sync/offlineStore';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { BusinessRow, useRecordRowHeight } from './lists/rows';
-import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, filterRecords } from './lists/search';
+import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, createSearcher } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
@@ -25,11 +25,13 @@ export default function BusinessesScreen() {
   );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
-  // The field echoes each key at once; the list follows as soon as it can.
-  const shownSearch = useDeferredValue(search);
 
-  const index = useMemo(() => buildSearchIndex(records, BUSINESS_SEARCH_FIELDS), [records]);
-  const displayed = useMemo(() => filterRecords(index, shownSearch), [index, shownSearch]);
+  // Filtered in the keystroke's own render: the field's echo and the new rows share one frame.
+  const searcher = useMemo(
+    () => createSearcher(buildSearchIndex(records, BUSINESS_SEARCH_FIELDS)),
+    [records],
+  );
+  const displayed = useMemo(() => searcher(search), [searcher, search]);
 
   const openBusiness = useCallback(
     (business: Business) => navigation.navigate('BusinessDetail', { business }),
@@ -47,7 +49,7 @@ export default function BusinessesScreen() {
       noun: 'businesses',
       collectionEmpty: records.length === 0,
       firstSyncPending,
-      search: shownSearch,
+      search,
       pullToRefresh: PULL_TO_REFRESH,
     }),
   );

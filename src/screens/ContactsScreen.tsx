@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Contact } from '../api/records';
@@ -12,7 +12,7 @@ import { type Palette, useTheme } from '../ui/theme';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { ContactRow, useRecordRowHeight } from './lists/rows';
-import { buildSearchIndex, CONTACT_SEARCH_FIELDS, filterRecords } from './lists/search';
+import { buildSearchIndex, CONTACT_SEARCH_FIELDS, createSearcher } from './lists/search';
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
@@ -45,11 +45,13 @@ export default function ContactsScreen() {
   );
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
-  // The field echoes each key at once; the list follows as soon as it can.
-  const shownSearch = useDeferredValue(search);
 
-  const index = useMemo(() => buildSearchIndex(records, CONTACT_SEARCH_FIELDS), [records]);
-  const displayed = useMemo(() => filterRecords(index, shownSearch), [index, shownSearch]);
+  // Filtered in the keystroke's own render: the field's echo and the new rows share one frame.
+  const searcher = useMemo(
+    () => createSearcher(buildSearchIndex(records, CONTACT_SEARCH_FIELDS)),
+    [records],
+  );
+  const displayed = useMemo(() => searcher(search), [searcher, search]);
 
   const openContact = useCallback(
     (contact: Contact) => navigation.navigate('ContactDetail', { contact }),
@@ -67,7 +69,7 @@ export default function ContactsScreen() {
       noun: 'contacts',
       collectionEmpty: records.length === 0,
       firstSyncPending,
-      search: shownSearch,
+      search,
       pullToRefresh: PULL_TO_REFRESH,
     }),
   );

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
@@ -11,7 +11,7 @@ import { themedStyles } from '../ui/theme';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { TaskRow } from './lists/rows';
-import { buildSearchIndex, filterRecords, TASK_SEARCH_FIELDS } from './lists/search';
+import { buildSearchIndex, createSearcher, TASK_SEARCH_FIELDS } from './lists/search';
 import {
   applyTaskFilter,
   orderTasks,
@@ -41,15 +41,17 @@ export default function TasksScreen() {
   );
   const today = useToday();
   const [search, setSearch] = useState('');
-  // The field echoes each key at once; the list follows as soon as it can.
-  const shownSearch = useDeferredValue(search);
   const [filter, setFilter] = useState<TaskFilter>('all');
   const [order, setOrder] = useState<TaskOrder>('server');
 
-  const index = useMemo(() => buildSearchIndex(records, TASK_SEARCH_FIELDS), [records]);
+  // Filtered in the keystroke's own render: the field's echo and the new rows share one frame.
+  const searcher = useMemo(
+    () => createSearcher(buildSearchIndex(records, TASK_SEARCH_FIELDS)),
+    [records],
+  );
   const displayed = useMemo(
-    () => orderTasks(applyTaskFilter(filterRecords(index, shownSearch), filter, today), order),
-    [index, shownSearch, filter, today, order],
+    () => orderTasks(applyTaskFilter(searcher(search), filter, today), order),
+    [searcher, search, filter, today, order],
   );
 
   const openTask = useCallback(
@@ -66,7 +68,7 @@ export default function TasksScreen() {
   const filterLabel = TASK_FILTERS.find((f) => f.value === filter)?.label ?? '';
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
   const filteredOut =
-    records.length > 0 && displayed.length === 0 && filter !== 'all' && shownSearch === '';
+    records.length > 0 && displayed.length === 0 && filter !== 'all' && search === '';
   const empty = filteredOut
     ? { emptyTitle: `No ${filterLabel.toLowerCase()} tasks`, emptyHint: undefined }
     : emptyProps(
@@ -74,7 +76,7 @@ export default function TasksScreen() {
           noun: 'tasks',
           collectionEmpty: records.length === 0,
           firstSyncPending,
-          search: shownSearch,
+          search,
           pullToRefresh: PULL_TO_REFRESH,
           addHint: 'tap + to add',
         }),
