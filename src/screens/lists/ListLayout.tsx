@@ -116,7 +116,9 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         getItemLayout={getItemLayout}
         initialNumToRender={10}
         maxToRenderPerBatch={20}
-        windowSize={11}
+        // A search result replaces the rows of the whole window within the keystroke's frame: two
+        // screens ahead and two behind keep that to a few dozen rows and still cover a quick scroll.
+        windowSize={5}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         refreshing={PULL_TO_REFRESH ? props.refreshing : undefined}
