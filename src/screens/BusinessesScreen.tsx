@@ -39,9 +39,14 @@ export default function BusinessesScreen() {
   );
   const renderBusiness: ListRenderItem<Business> = useCallback(
     ({ item }) => (
-      <BusinessRow record={item} onOpen={openBusiness} mark={markLabel(marks, item.id)} />
+      <BusinessRow
+        record={item}
+        onOpen={openBusiness}
+        mark={markLabel(marks, item.id)}
+        height={rowHeight}
+      />
     ),
-    [openBusiness, marks],
+    [openBusiness, marks, rowHeight],
   );
 
   const empty = emptyProps(

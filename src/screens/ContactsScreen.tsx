@@ -59,9 +59,14 @@ export default function ContactsScreen() {
   );
   const renderContact: ListRenderItem<Contact> = useCallback(
     ({ item }) => (
-      <ContactRow record={item} onOpen={openContact} mark={markLabel(marks, item.id)} />
+      <ContactRow
+        record={item}
+        onOpen={openContact}
+        mark={markLabel(marks, item.id)}
+        height={rowHeight}
+      />
     ),
-    [openContact, marks],
+    [openContact, marks, rowHeight],
   );
 
   const empty = emptyProps(

@@ -1,5 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { fieldText, isSet, type Business, type Contact, type Task } from '../../api/records';
 import { Avatar } from '../../ui/Avatar';
@@ -74,6 +81,7 @@ function NameEmailPhoneRow({
   fallbackLabel,
   onPress,
   mark,
+  height,
 }: {
   name: string;
   email: string;
@@ -83,15 +91,16 @@ function NameEmailPhoneRow({
   /** Read out when the record has neither name, e-mail nor phone. */
   fallbackLabel: string;
   onPress: () => void;
+  height: number;
 }) {
   const styles = useStyles();
-  const height = useRecordRowHeight();
+  const fixed = fixedHeight(height);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label([label([name, email, phone]) || fallbackLabel, mark ?? ''])}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { height }, styles.fixed, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, fixed, pressed && styles.pressed]}
     >
       {avatar}
       <View style={styles.body}>
@@ -114,9 +123,31 @@ function NameEmailPhoneRow({
   );
 }
 
-export const ContactRow = memo(function ContactRow({ record, onOpen, mark }: RowProps<Contact>) {
+export interface RecordRowProps<T> extends RowProps<T> {
+  /** `useRecordRowHeight()` of the list, which lays the rows out by it. */
+  height: number;
+}
+
+// One compiled style per row height: a fresh style object on every row would be applied inline.
+const fixedHeights = new Map<number, ViewStyle>();
+function fixedHeight(height: number): ViewStyle {
+  let style = fixedHeights.get(height);
+  if (!style) {
+    style = StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
+    fixedHeights.set(height, style);
+  }
+  return style;
+}
+
+export const ContactRow = memo(function ContactRow({
+  record,
+  onOpen,
+  mark,
+  height,
+}: RecordRowProps<Contact>) {
   return (
     <NameEmailPhoneRow
+      height={height}
       mark={mark}
       name={contactNameLine(record)}
       email={fieldText(record.email)}
@@ -128,10 +159,16 @@ export const ContactRow = memo(function ContactRow({ record, onOpen, mark }: Row
   );
 });
 
-export const BusinessRow = memo(function BusinessRow({ record, onOpen, mark }: RowProps<Business>) {
+export const BusinessRow = memo(function BusinessRow({
+  record,
+  onOpen,
+  mark,
+  height,
+}: RecordRowProps<Business>) {
   const { colors } = useTheme();
   return (
     <NameEmailPhoneRow
+      height={height}
       mark={mark}
       name={fieldText(record.business_name)}
       email={fieldText(record.email)}
@@ -222,7 +259,6 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  fixed: { overflow: 'hidden' },
   task: { paddingVertical: spacing.md },
   pressed: { backgroundColor: colors.background },
   body: { flex: 1, minWidth: 0 },
