@@ -1,7 +1,15 @@
 import { memo } from 'react';
-import { Image, Text, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { themedStyles, useTheme } from './theme';
+import { themedStyles } from './theme';
 
 export interface AvatarProps {
   /** Picture address; when it is a non-empty text the picture is shown instead of the badge. */
@@ -20,22 +28,55 @@ export interface AvatarProps {
  */
 export const Avatar = memo(function Avatar({ url, fallback, size = 48, color }: AvatarProps) {
   const styles = useStyles();
-  const { colors } = useTheme();
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const shape = shapeOf(size);
   if (typeof url === 'string' && url !== '') {
     // Pictures load without credentials: they may live on another host.
     return (
-      <Image source={{ uri: url }} style={round} accessibilityIgnoresInvertColors aria-hidden />
+      <Image
+        source={{ uri: url }}
+        style={shape.round}
+        accessibilityIgnoresInvertColors
+        aria-hidden
+      />
     );
   }
   return (
-    <View aria-hidden style={[styles.badge, round, { backgroundColor: color ?? colors.accent }]}>
-      <Text style={[styles.text, { fontSize: size * 0.42 }]}>{fallback}</Text>
+    <View
+      aria-hidden
+      style={[styles.badge, shape.round, color !== undefined ? fillOf(color) : styles.accent]}
+    >
+      <Text style={[styles.text, shape.letter]}>{fallback}</Text>
     </View>
   );
 });
 
+// Compiled once per size and colour: lists draw many avatars, and a style object made afresh in
+// each one would be applied inline, property by property.
+const shapes = new Map<number, { round: ImageStyle & ViewStyle; letter: TextStyle }>();
+function shapeOf(size: number) {
+  let shape = shapes.get(size);
+  if (!shape) {
+    shape = StyleSheet.create({
+      round: { width: size, height: size, borderRadius: size / 2 },
+      letter: { fontSize: size * 0.42 },
+    });
+    shapes.set(size, shape);
+  }
+  return shape;
+}
+
+const fills = new Map<string, ViewStyle>();
+function fillOf(color: string): ViewStyle {
+  let fill = fills.get(color);
+  if (!fill) {
+    fill = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
+    fills.set(color, fill);
+  }
+  return fill;
+}
+
 const useStyles = themedStyles(({ colors }) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },
+  accent: { backgroundColor: colors.accent },
   text: { color: colors.onAccent, fontWeight: '700' },
 }));
