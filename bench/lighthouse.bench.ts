@@ -8,10 +8,11 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
 import { startDevSite } from '../devsite/server';
-import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
+import { buildDir } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 import type { BenchRow } from './types';
+import { currentWebBuild } from './webBuild';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -113,7 +114,7 @@ function rowsOf(screen: string, runs: Figures[], performanceGoal: number | null)
 }
 
 export default async function lighthouseBench(): Promise<BenchRow[]> {
-  if (!holdsExpectedSettings('default')) exportWebBuild('default');
+  currentWebBuild();
   const site = await startDevSite({ port: 0, sites: DEMO_SITES, staticDir: buildDir('default') });
   let chrome: LaunchedChrome | null = null;
   try {

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { generateSeed } from '../devsite/seed';
-import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
+import { buildDir } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { contactRow } from '../e2e/text';
 import type { Credentials } from '../src/api/apiClient';
@@ -20,6 +20,7 @@ import { admin, type ChildSite, startChildSite } from './childSite';
 import { fullRunPlan, runPlan } from './floor';
 import { createThreadHttpClient } from './threadHttp';
 import type { BenchRow } from './types';
+import { currentWebBuild } from './webBuild';
 
 const LATENCY_MS = 50;
 const FIRST_ROW_GOAL_MS = 2000;
@@ -104,7 +105,7 @@ async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
 }
 
 export default async function webFirstSync(): Promise<BenchRow[]> {
-  if (!holdsExpectedSettings('default')) exportWebBuild('default');
+  currentWebBuild();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const rows: BenchRow[] = [];
   try {

@@ -8,12 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevSite } from '../devsite/server';
-import { buildDir, exportWebBuild, holdsExpectedSettings } from '../e2e/builds';
+import { buildDir } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { readIndexedDb } from '../e2e/indexedDb';
 import { contactName, rowName } from '../e2e/text';
 
 import type { BenchRow } from './types';
+import { currentWebBuild } from './webBuild';
 
 const CONTACTS = 10_000;
 const RUNS = 5;
@@ -85,7 +86,7 @@ export async function keystrokeTimes(page: Page, keys: string[]): Promise<number
 }
 
 export default async function webStart(): Promise<BenchRow[]> {
-  if (!holdsExpectedSettings('default')) exportWebBuild('default');
+  currentWebBuild();
   const site = await startDevSite({
     port: 0,
     sites: { '': { seed: 7, contacts: CONTACTS, businesses: 10, longHistory: 3 } },
