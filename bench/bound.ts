@@ -17,8 +17,21 @@ export interface SeedLike {
   history: readonly Record<string, unknown>[];
 }
 
-function pagesFor(entries: number): number {
-  return Math.max(1, Math.min(HISTORY_PAGE_LIMIT, Math.ceil(entries / HISTORY_PAGE_SIZE)));
+/** How many history pages a full run asks for per record of the seed. */
+export function historyPagesOf(seed: SeedLike): (kind: string, id: number) => number {
+  const entries = new Map<string, number>();
+  for (const h of seed.history) {
+    const key = `${String(h.type)}:${String(h.entity_id)}`;
+    entries.set(key, (entries.get(key) ?? 0) + 1);
+  }
+  return (kind, id) =>
+    Math.max(
+      1,
+      Math.min(
+        HISTORY_PAGE_LIMIT,
+        Math.ceil((entries.get(`${kind}:${id}`) ?? 0) / HISTORY_PAGE_SIZE),
+      ),
+    );
 }
 
 function chunkRounds(pages: number[], size: number): number {
@@ -29,13 +42,9 @@ function chunkRounds(pages: number[], size: number): number {
 
 /** Rounds of requests of each fan-out for the seeded data. */
 export function chunkRuleRounds(seed: SeedLike): { tasks: number; history: number } {
-  const entries = new Map<string, number>();
-  for (const h of seed.history) {
-    const key = `${String(h.type)}:${String(h.entity_id)}`;
-    entries.set(key, (entries.get(key) ?? 0) + 1);
-  }
+  const pagesOf = historyPagesOf(seed);
   const pages = (kind: string, records: readonly { id: number }[]) =>
-    records.map((r) => pagesFor(entries.get(`${kind}:${r.id}`) ?? 0));
+    records.map((r) => pagesOf(kind, r.id));
   return {
     tasks:
       1 +

@@ -5,14 +5,10 @@
  * beyond this floor is the app's own work; what the floor takes beyond the chunk-rule bound is the
  * HTTP stack's, the site's and the machine's.
  */
-import {
-  HISTORY_CHUNK_SIZE,
-  HISTORY_PAGE_LIMIT,
-  HISTORY_PAGE_SIZE,
-  TASK_CHUNK_SIZE,
-} from '../src/api/resources';
+import { API_NAMESPACE } from '../src/api/apiClient';
+import { HISTORY_CHUNK_SIZE, HISTORY_PAGE_SIZE, TASK_CHUNK_SIZE } from '../src/api/resources';
 
-import type { SeedLike } from './bound';
+import { historyPagesOf, type SeedLike } from './bound';
 
 /**
  * Both lists at once, then the two chains side by side: per chain its chunks, per chunk each
@@ -23,8 +19,6 @@ export interface RequestPlan {
   chains: string[][][][];
 }
 
-const NAMESPACE = '/wp-json/qz-crm/v1';
-
 function chunks<T>(items: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -33,37 +27,28 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The addresses (without origin) a full run asks for, in its chunks. */
 export function fullRunPlan(seed: SeedLike): RequestPlan {
-  const entries = new Map<string, number>();
-  for (const h of seed.history) {
-    const key = `${String(h.type)}:${String(h.entity_id)}`;
-    entries.set(key, (entries.get(key) ?? 0) + 1);
-  }
-  const records = [
-    ...seed.contacts.map((r) => ['contact', r.id] as const),
-    ...seed.businesses.map((r) => ['business', r.id] as const),
-  ];
-  const byKind = (kind: string) => records.filter(([k]) => k === kind);
-  const tasks = (kind: string) =>
-    chunks(byKind(kind), TASK_CHUNK_SIZE).map((chunk) =>
-      chunk.map(([k, id]) => [`${NAMESPACE}/tasks?type=${k}&entity_id=${id}`]),
+  const pagesOf = historyPagesOf(seed);
+  const ids = {
+    contact: seed.contacts.map((r) => r.id),
+    business: seed.businesses.map((r) => r.id),
+  };
+  type Kind = keyof typeof ids;
+  const tasks = (kind: Kind) =>
+    chunks(ids[kind], TASK_CHUNK_SIZE).map((chunk) =>
+      chunk.map((id) => [`${API_NAMESPACE}/tasks?type=${kind}&entity_id=${id}`]),
     );
-  const history = (kind: string) =>
-    chunks(byKind(kind), HISTORY_CHUNK_SIZE).map((chunk) =>
-      chunk.map(([k, id]) => {
-        const count = entries.get(`${k}:${id}`) ?? 0;
-        const pages = Math.max(
-          1,
-          Math.min(HISTORY_PAGE_LIMIT, Math.ceil(count / HISTORY_PAGE_SIZE)),
-        );
-        return Array.from(
-          { length: pages },
+  const history = (kind: Kind) =>
+    chunks(ids[kind], HISTORY_CHUNK_SIZE).map((chunk) =>
+      chunk.map((id) =>
+        Array.from(
+          { length: pagesOf(kind, id) },
           (_, p) =>
-            `${NAMESPACE}/history?type=${k}&entity_id=${id}&per_page=${HISTORY_PAGE_SIZE}&page=${p + 1}`,
-        );
-      }),
+            `${API_NAMESPACE}/history?type=${kind}&entity_id=${id}&per_page=${HISTORY_PAGE_SIZE}&page=${p + 1}`,
+        ),
+      ),
     );
   return {
-    lists: [`${NAMESPACE}/contacts`, `${NAMESPACE}/businesses`],
+    lists: [`${API_NAMESPACE}/contacts`, `${API_NAMESPACE}/businesses`],
     chains: [
       [...tasks('contact'), ...tasks('business')],
       [...history('contact'), ...history('business')],

@@ -8,7 +8,6 @@ import { launch, type LaunchedChrome } from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 
 import { startDevSite } from '../devsite/server';
-import { buildDir } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 import type { BenchRow } from './types';
@@ -114,8 +113,7 @@ function rowsOf(screen: string, runs: Figures[], performanceGoal: number | null)
 }
 
 export default async function lighthouseBench(): Promise<BenchRow[]> {
-  currentWebBuild();
-  const site = await startDevSite({ port: 0, sites: DEMO_SITES, staticDir: buildDir('default') });
+  const site = await startDevSite({ port: 0, sites: DEMO_SITES, staticDir: currentWebBuild() });
   let chrome: LaunchedChrome | null = null;
   try {
     chrome = await launch({

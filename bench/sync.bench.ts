@@ -13,6 +13,7 @@ import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 
 import { generateSeed } from '../devsite/seed';
+import { basic } from '../devsite/testClient';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../src/api/apiClient';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
@@ -70,7 +71,7 @@ async function fullSync(latencyMs: number, runs: number): Promise<BenchRow[]> {
     const seed = generateSeed({ seed: SEED, contacts: CONTACTS, businesses: BUSINESSES });
     const boundMs = chunkRuleBound(seed, latencyMs);
     const plan = fullRunPlan(seed);
-    const authorization = `Basic ${Buffer.from(`${credentials.username}:${credentials.applicationPassword}`).toString('base64')}`;
+    const authorization = basic(credentials.username, credentials.applicationPassword);
     const bare = async (path: string) => {
       const separator = path.includes('?') ? '&' : '?';
       const answer = await http.request({

@@ -10,15 +10,15 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { generateSeed } from '../devsite/seed';
-import { buildDir } from '../e2e/builds';
+import { basic } from '../devsite/testClient';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { contactRow } from '../e2e/text';
 import type { Credentials } from '../src/api/apiClient';
+import { createNodeHttpClient } from '../src/platform/nodeHttp';
 
 import { chunkRuleBound, type SeedLike } from './bound';
 import { admin, type ChildSite, startChildSite } from './childSite';
 import { fullRunPlan, runPlan } from './floor';
-import { createThreadHttpClient } from './threadHttp';
 import type { BenchRow } from './types';
 import { currentWebBuild } from './webBuild';
 
@@ -34,7 +34,7 @@ interface Sizes {
 
 /** The same requests as the run, sent bare with the page's own fetch, in milliseconds. */
 async function pageFloor(page: Page, site: ChildSite, seed: SeedLike): Promise<number> {
-  const http = createThreadHttpClient(site.ca);
+  const http = createNodeHttpClient({ ca: site.ca });
   const { username, applicationPassword } = await admin<Credentials>(
     http,
     site.origin,
@@ -43,7 +43,7 @@ async function pageFloor(page: Page, site: ChildSite, seed: SeedLike): Promise<n
     { username: 'admin' },
   );
   await http.close();
-  const authorization = `Basic ${Buffer.from(`${username}:${applicationPassword}`).toString('base64')}`;
+  const authorization = basic(username, applicationPassword);
   // As text: the bench's module transforms would otherwise reach into the page's code.
   return page.evaluate(`(async () => {
     const headers = { Authorization: ${JSON.stringify(authorization)}, 'Cache-Control': 'no-cache' };
@@ -63,7 +63,7 @@ async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
     seed: SEED,
     ...sizes,
     latencyMs: LATENCY_MS,
-    staticDir: buildDir('default'),
+    staticDir: currentWebBuild(),
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -105,7 +105,6 @@ async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
 }
 
 export default async function webFirstSync(): Promise<BenchRow[]> {
-  currentWebBuild();
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const rows: BenchRow[] = [];
   try {

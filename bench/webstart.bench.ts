@@ -8,7 +8,6 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevSite } from '../devsite/server';
-import { buildDir } from '../e2e/builds';
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 import { readIndexedDb } from '../e2e/indexedDb';
 import { contactName, rowName } from '../e2e/text';
@@ -86,11 +85,10 @@ export async function keystrokeTimes(page: Page, keys: string[]): Promise<number
 }
 
 export default async function webStart(): Promise<BenchRow[]> {
-  currentWebBuild();
   const site = await startDevSite({
     port: 0,
     sites: { '': { seed: 7, contacts: CONTACTS, businesses: 10, longHistory: 3 } },
-    staticDir: buildDir('default'),
+    staticDir: currentWebBuild(),
   });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {

@@ -17,13 +17,20 @@ import {
   getContacts,
   getHistory,
   getTasks,
-  mapInChunks,
+  forEachChunk,
   updateBusiness,
 } from './resources';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe('mapInChunks', () => {
+/** Every chunk's results, in the order the chunks hand them over. */
+async function mapInChunks<T, R>(items: T[], size: number, mapper: (item: T) => Promise<R>) {
+  const results: R[] = [];
+  await forEachChunk(items, size, mapper, (chunk) => results.push(...chunk));
+  return results;
+}
+
+describe('forEachChunk', () => {
   /**
    * Runs a mapper over 0..count-1 whose later items finish first, and records what overlapped.
    * The delays run on fake timers, played out to the last one, so whatever the call would still

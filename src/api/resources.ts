@@ -109,19 +109,6 @@ export async function forEachChunk<T, R>(
   }
 }
 
-/** `forEachChunk` gathering every result, in the items' order. */
-export async function mapInChunks<T, R>(
-  items: readonly T[],
-  size: number,
-  mapper: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results: R[] = [];
-  await forEachChunk(items, size, mapper, (chunk) => {
-    for (const result of chunk) results.push(result);
-  });
-  return results;
-}
-
 /** A list record the fan-outs can ask about: an object with a number or text id. */
 function hasId(record: unknown): record is { id: RecordId } {
   if (typeof record !== 'object' || record === null) return false;
