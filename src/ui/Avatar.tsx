@@ -1,15 +1,7 @@
 import { memo } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { themedStyles } from './theme';
+import { stylesPerKey, themedStyles } from './theme';
 
 export interface AvatarProps {
   /** Picture address; when it is a non-empty text the picture is shown instead of the badge. */
@@ -43,37 +35,19 @@ export const Avatar = memo(function Avatar({ url, fallback, size = 48, color }: 
   return (
     <View
       aria-hidden
-      style={[styles.badge, shape.round, color !== undefined ? fillOf(color) : styles.accent]}
+      style={[styles.badge, shape.round, color !== undefined ? fillOf(color).fill : styles.accent]}
     >
       <Text style={[styles.text, shape.letter]}>{fallback}</Text>
     </View>
   );
 });
 
-// Compiled once per size and colour: lists draw many avatars, and a style object made afresh in
-// each one would be applied inline, property by property.
-const shapes = new Map<number, { round: ImageStyle & ViewStyle; letter: TextStyle }>();
-function shapeOf(size: number) {
-  let shape = shapes.get(size);
-  if (!shape) {
-    shape = StyleSheet.create({
-      round: { width: size, height: size, borderRadius: size / 2 },
-      letter: { fontSize: size * 0.42 },
-    });
-    shapes.set(size, shape);
-  }
-  return shape;
-}
+const shapeOf = stylesPerKey((size: number) => ({
+  round: { width: size, height: size, borderRadius: size / 2 },
+  letter: { fontSize: size * 0.42 },
+}));
 
-const fills = new Map<string, ViewStyle>();
-function fillOf(color: string): ViewStyle {
-  let fill = fills.get(color);
-  if (!fill) {
-    fill = StyleSheet.create({ fill: { backgroundColor: color } }).fill;
-    fills.set(color, fill);
-  }
-  return fill;
-}
+const fillOf = stylesPerKey((color: string) => ({ fill: { backgroundColor: color } }));
 
 const useStyles = themedStyles(({ colors }) => ({
   badge: { alignItems: 'center', justifyContent: 'center' },

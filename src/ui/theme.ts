@@ -193,21 +193,34 @@ export function useTheme(): Theme {
 type NamedStyles = Readonly<Record<string, ViewStyle | TextStyle | ImageStyle>>;
 
 /**
+ * Styles that depend on one value (a theme, a size, a colour), made with `StyleSheet.create` once
+ * per value: lists draw many rows and avatars, and a style object made afresh in each would be
+ * applied inline.
+ */
+export function stylesPerKey<K, T extends NamedStyles>(
+  // The intersection keeps literal values ('center', '600') as the style types ask for them.
+  factory: (key: K) => T & NamedStyles,
+): (key: K) => T {
+  const sheets = new Map<K, T>();
+  return (key) => {
+    let sheet = sheets.get(key);
+    if (!sheet) {
+      sheet = StyleSheet.create(factory(key));
+      sheets.set(key, sheet);
+    }
+    return sheet;
+  };
+}
+
+/**
  * A style hook from a style factory: `const useStyles = themedStyles((t) => ({ … }))` at module
  * level, `const styles = useStyles()` in the component. Each theme's sheet is made once.
  */
 export function themedStyles<T extends NamedStyles>(
-  // The intersection keeps literal values ('center', '600') as the style types ask for them.
   factory: (theme: Theme) => T & NamedStyles,
 ): () => T {
-  const sheets = new Map<Theme, T>();
+  const sheetOf = stylesPerKey(factory);
   return function useThemedStyles() {
-    const theme = useTheme();
-    let sheet = sheets.get(theme);
-    if (!sheet) {
-      sheet = StyleSheet.create(factory(theme));
-      sheets.set(theme, sheet);
-    }
-    return sheet;
+    return sheetOf(useTheme());
   };
 }

@@ -1,12 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fieldText, isSet, type Business, type Contact, type Task } from '../../api/records';
 import { Avatar } from '../../ui/Avatar';
@@ -14,7 +7,7 @@ import { Badge } from '../../ui/Badge';
 import { formatDate } from '../../ui/dates';
 import { BUSINESS_GLYPH, entityGlyph } from '../../ui/glyphs';
 import { getStatusColor, getStatusLabel } from '../../ui/taskStatus';
-import { themedStyles, useTheme } from '../../ui/theme';
+import { stylesPerKey, themedStyles, useTheme } from '../../ui/theme';
 
 import { isOverdue } from './taskFilters';
 
@@ -94,7 +87,7 @@ function NameEmailPhoneRow({
   height: number;
 }) {
   const styles = useStyles();
-  const fixed = fixedHeight(height);
+  const { fixed } = fixedHeight(height);
   return (
     <Pressable
       accessibilityRole="button"
@@ -128,16 +121,9 @@ export interface RecordRowProps<T> extends RowProps<T> {
   height: number;
 }
 
-// One compiled style per row height: a fresh style object on every row would be applied inline.
-const fixedHeights = new Map<number, ViewStyle>();
-function fixedHeight(height: number): ViewStyle {
-  let style = fixedHeights.get(height);
-  if (!style) {
-    style = StyleSheet.create({ fixed: { height, overflow: 'hidden' } }).fixed;
-    fixedHeights.set(height, style);
-  }
-  return style;
-}
+const fixedHeight = stylesPerKey((height: number) => ({
+  fixed: { height, overflow: 'hidden' },
+}));
 
 export const ContactRow = memo(function ContactRow({
   record,
