@@ -47,6 +47,39 @@ export class ApiError extends Error {
     super(`API Error: ${status} - ${body}`);
     this.name = 'ApiError';
   }
+
+  /**
+   * What the site said, for people: the `message` of a WordPress error body (markup removed), or
+   * the status when the body has none.
+   */
+  get siteMessage(): string {
+    try {
+      const start = this.body.indexOf('{');
+      const parsed: unknown = start < 0 ? null : JSON.parse(this.body.slice(start));
+      const message = (parsed as { message?: unknown } | null)?.message;
+      if (typeof message === 'string') {
+        const plain = message.replace(/<[^>]*>/g, '').trim();
+        if (plain !== '') return plain;
+      }
+    } catch {
+      // Not JSON: a proxy's or host's page says nothing a person can use.
+    }
+    return `the site answered ${this.status}`;
+  }
+}
+
+/**
+ * A 2xx answer whose body is not JSON (empty, cut, an HTML page): the site may have done what
+ * was asked, so a change is checked against the site before it is sent again.
+ */
+export class UnreadableAnswerError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UnreadableAnswerError';
+  }
 }
 
 /**
@@ -269,8 +302,15 @@ export function createSiteRequest(
     // Sites print notices or a byte-order mark (U+FEFF, or "ï»¿" when read as Latin-1) before the
     // JSON; cut everything ahead of the first bracket or brace. Nothing after the JSON is cut.
     const start = text.search(/[[{]/);
-    if (start < 0) throw new Error('No JSON found in response');
-    return JSON.parse(text.slice(start)) as T;
+    if (start < 0) throw new UnreadableAnswerError(status, 'No JSON found in response');
+    try {
+      return JSON.parse(text.slice(start)) as T;
+    } catch (error) {
+      throw new UnreadableAnswerError(
+        status,
+        error instanceof Error ? error.message : String(error),
+      );
+    }
   };
 }
 

@@ -8,9 +8,14 @@ import { SyncProvider } from '../sync/SyncProvider';
  * AuthProvider and around the navigation.
  */
 export function SyncForSession({ children }: { children: ReactNode }) {
-  const { isAuthenticated, isLoading } = useAuthState();
+  const { isAuthenticated, isLoading, credentials, accounts } = useAuthState();
   return (
-    <SyncProvider signedIn={isAuthenticated} restoring={isLoading}>
+    <SyncProvider
+      signedIn={isAuthenticated}
+      restoring={isLoading}
+      account={isAuthenticated ? credentials : null}
+      accounts={accounts}
+    >
       {children}
     </SyncProvider>
   );

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { type Business, type Contact, type Task, type TaskLink } from '../api/records';
+import { type RecordId, type TaskLink } from '../api/records';
 
 /** Tabs of the "Main" route, in their order on the tab bar. */
 export type MainTabParamList = {
@@ -14,15 +14,18 @@ export type MainTabParamList = {
   Settings: undefined;
 };
 
-/** Every route of the root stack and the one record each may carry. */
+/**
+ * Every route of the root stack and the id of the record each may name: screens read the record
+ * itself from the account's repository, so what they show is never a copy that went stale.
+ */
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  ContactDetail: { contact: Contact };
-  BusinessDetail: { business: Business };
-  ContactEdit: { contact?: Contact } | undefined;
-  BusinessEdit: { business?: Business } | undefined;
+  ContactDetail: { id: RecordId };
+  BusinessDetail: { id: RecordId };
+  ContactEdit: { id?: RecordId } | undefined;
+  BusinessEdit: { id?: RecordId } | undefined;
   /** `link`: a new task already linked to that record (opened from the record's screen). */
-  TaskEdit: { task?: Task; link?: TaskLink } | undefined;
+  TaskEdit: { id?: RecordId; link?: TaskLink } | undefined;
   Login: undefined;
 };
 

@@ -72,7 +72,7 @@ export const businessDetail: DetailDefinition<Business> = {
       {
         glyph: '✏️',
         label: 'Edit',
-        onPress: () => navigation.navigate('BusinessEdit', { business }),
+        onPress: () => navigation.navigate('BusinessEdit', { id: business.id }),
       },
     ];
   },
@@ -107,16 +107,10 @@ export const businessDetail: DetailDefinition<Business> = {
   ],
 };
 
-/** Everything set on one business, as the list held it, with its communication history. */
+/** Everything set on one business, with its communication history. */
 export default function BusinessDetailScreen({
   route,
   navigation,
 }: RootStackScreenProps<'BusinessDetail'>) {
-  return (
-    <RecordDetail
-      definition={businessDetail}
-      record={route.params.business}
-      navigation={navigation}
-    />
-  );
+  return <RecordDetail definition={businessDetail} id={route.params.id} navigation={navigation} />;
 }

@@ -1,5 +1,4 @@
 import { type Business } from '../api/records';
-import { createBusiness, deleteBusiness, updateBusiness } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 
 import { type EditorDefinition } from './editor/editorForm';
@@ -16,7 +15,6 @@ const words = { autoCapitalize: 'words' } as const;
 /** Everything that makes the generic editor the business editor. */
 export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPayload> = {
   type: 'business',
-  paramKey: 'business',
   checks: [
     { key: 'email', kind: 'email', name: 'Email' },
     { key: 'website', kind: 'website', name: 'Website' },
@@ -86,12 +84,9 @@ export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPa
   confirmMessage: (form) =>
     `Are you sure you want to delete ${form.business_name}? This cannot be undone.`,
   buildPayload: (form) => buildBusinessPayload(form),
-  create: (payload) => createBusiness(payload),
-  update: (id, payload) => updateBusiness(id, payload),
-  remove: (id) => deleteBusiness(id),
 };
 
 /** Creates a business, or edits and deletes the one it was opened with. */
 export default function BusinessEditScreen({ route }: RootStackScreenProps<'BusinessEdit'>) {
-  return <RecordEditor definition={businessEditor} record={route.params?.business} />;
+  return <RecordEditor definition={businessEditor} id={route.params?.id} />;
 }

@@ -4,7 +4,6 @@ import { type ListRenderItem } from 'react-native';
 
 import { idText, type Business } from '../api/records';
 import { type RootNavigation } from '../app/routes';
-import { getAllBusinessesOffline } from '../sync/offlineStore';
 
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
@@ -13,16 +12,12 @@ import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, createSearcher } from './list
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
-const loadBusinesses = () => getAllBusinessesOffline();
 const businessKey = (business: Business) => idText(business.id);
 
 /** The businesses tab: every stored business of the site, searchable. */
 export default function BusinessesScreen() {
   const navigation = useNavigation<RootNavigation>();
-  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
-    'businesses',
-    loadBusinesses,
-  );
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList('business');
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
@@ -34,7 +29,7 @@ export default function BusinessesScreen() {
   const displayed = useMemo(() => searcher(search), [searcher, search]);
 
   const openBusiness = useCallback(
-    (business: Business) => navigation.navigate('BusinessDetail', { business }),
+    (business: Business) => navigation.navigate('BusinessDetail', { id: business.id }),
     [navigation],
   );
   const renderBusiness: ListRenderItem<Business> = useCallback(

@@ -35,7 +35,7 @@ export const contactDetail: DetailDefinition<Contact> = {
       {
         glyph: '✏️',
         label: 'Edit',
-        onPress: () => navigation.navigate('ContactEdit', { contact }),
+        onPress: () => navigation.navigate('ContactEdit', { id: contact.id }),
       },
     ];
   },
@@ -89,16 +89,10 @@ export const contactDetail: DetailDefinition<Contact> = {
   ],
 };
 
-/** Everything set on one contact, as the list held it, with its communication history. */
+/** Everything set on one contact, with its communication history. */
 export default function ContactDetailScreen({
   route,
   navigation,
 }: RootStackScreenProps<'ContactDetail'>) {
-  return (
-    <RecordDetail
-      definition={contactDetail}
-      record={route.params.contact}
-      navigation={navigation}
-    />
-  );
+  return <RecordDetail definition={contactDetail} id={route.params.id} navigation={navigation} />;
 }

@@ -1,5 +1,4 @@
 import { type Contact } from '../api/records';
-import { createContact, deleteContact, updateContact } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 
 import { type EditorDefinition } from './editor/editorForm';
@@ -16,7 +15,6 @@ const words = { autoCapitalize: 'words' } as const;
 /** Everything that makes the generic editor the contact editor. */
 export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayload> = {
   type: 'contact',
-  paramKey: 'contact',
   checks: [{ key: 'email', kind: 'email', name: 'Email' }],
   fields: [
     {
@@ -77,12 +75,9 @@ export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayloa
   confirmMessage: (form) =>
     `Are you sure you want to delete ${form.first_name} ${form.last_name}? This cannot be undone.`,
   buildPayload: (form) => buildContactPayload(form),
-  create: (payload) => createContact(payload),
-  update: (id, payload) => updateContact(id, payload),
-  remove: (id) => deleteContact(id),
 };
 
 /** Creates a contact, or edits and deletes the one it was opened with. */
 export default function ContactEditScreen({ route }: RootStackScreenProps<'ContactEdit'>) {
-  return <RecordEditor definition={contactEditor} record={route.params?.contact} />;
+  return <RecordEditor definition={contactEditor} id={route.params?.id} />;
 }

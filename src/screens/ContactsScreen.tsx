@@ -4,7 +4,6 @@ import { type ListRenderItem } from 'react-native';
 
 import { idText, type Contact } from '../api/records';
 import { type RootNavigation } from '../app/routes';
-import { getAllContactsOffline } from '../sync/offlineStore';
 import { useSyncStatus } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
 import { type Palette, useTheme } from '../ui/theme';
@@ -16,7 +15,6 @@ import { buildSearchIndex, CONTACT_SEARCH_FIELDS, createSearcher } from './lists
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
-const loadContacts = () => getAllContactsOffline();
 const contactKey = (contact: Contact) => idText(contact.id);
 
 /** Background of the sync badge for each sync status in this palette; grey for "idle" and anything else. */
@@ -39,10 +37,7 @@ export default function ContactsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSyncStatus();
   const { colors } = useTheme();
-  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
-    'contacts',
-    loadContacts,
-  );
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList('contact');
   const rowHeight = useRecordRowHeight();
   const [search, setSearch] = useState('');
 
@@ -54,7 +49,7 @@ export default function ContactsScreen() {
   const displayed = useMemo(() => searcher(search), [searcher, search]);
 
   const openContact = useCallback(
-    (contact: Contact) => navigation.navigate('ContactDetail', { contact }),
+    (contact: Contact) => navigation.navigate('ContactDetail', { id: contact.id }),
     [navigation],
   );
   const renderContact: ListRenderItem<Contact> = useCallback(

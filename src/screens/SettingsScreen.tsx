@@ -9,6 +9,7 @@ import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
 import { type ManualSyncOutcome, useSyncActions, useSyncStatus } from '../sync/SyncProvider';
+import { useOutbox } from '../sync/useRepository';
 import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
@@ -17,7 +18,6 @@ import { themedStyles, useTheme } from '../ui/theme';
 
 import AddAccountSheet from './AddAccountSheet';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
-import { usePendingQueue } from './queued/usePendingQueue';
 import { AccountRow } from './settings/AccountRow';
 import { InfoField } from './settings/InfoField';
 import { RenameSheet } from './settings/RenameSheet';
@@ -334,6 +334,6 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
 
 /** How many changes of this site wait on the phone to be sent. */
 function PendingChangesField() {
-  const queue = usePendingQueue();
+  const queue = useOutbox();
   return <InfoField label="Waiting to Send" value={pendingChangesText(queue.length)} />;
 }

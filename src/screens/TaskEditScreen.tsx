@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { isSet, type Task, type TaskLink } from '../api/records';
-import { createTask, deleteTask, updateTask } from '../api/resources';
 import { type RootStackScreenProps } from '../app/routes';
 import { entityGlyph } from '../ui/glyphs';
 import { TASK_PRIORITIES, TASK_STATUSES } from '../ui/taskStatus';
@@ -80,7 +79,6 @@ function LinkButton({ label, onPress }: { label: string; onPress: () => void }) 
 /** Everything that makes the generic editor the task editor. */
 export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
   type: 'task',
-  paramKey: 'task',
   checks: [{ key: 'due_date', kind: 'date', name: 'Due Date' }],
   fields: [
     { kind: 'text', key: 'title', label: 'Title *', placeholder: 'Task title' },
@@ -127,9 +125,6 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
       ? { title: 'No linked record', message: UNLINKED_TASK_MESSAGE, confirmLabel: 'Save' }
       : null,
   buildPayload: (form, task) => buildTaskPayload(form, task),
-  create: (payload) => createTask(payload),
-  update: (id, payload) => updateTask(id, payload),
-  remove: (id) => deleteTask(id),
   renderFooter: ({ record, form, setForm, setSheetOpen }) =>
     record ? (
       <LinkedRecordLine task={record} />
@@ -163,7 +158,7 @@ export default function TaskEditScreen({ route }: RootStackScreenProps<'TaskEdit
     () => ({ ...taskEditor, initialForm: (task?: Task) => initialTaskForm(task, link) }),
     [link],
   );
-  return <RecordEditor definition={definition} record={route.params?.task} />;
+  return <RecordEditor definition={definition} id={route.params?.id} />;
 }
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({

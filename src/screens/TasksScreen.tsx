@@ -4,7 +4,6 @@ import { type ListRenderItem, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
 import { type RootNavigation } from '../app/routes';
-import { getAllTasksOffline } from '../sync/offlineStore';
 import { ChipRow } from '../ui/ChipRow';
 import { themedStyles } from '../ui/theme';
 
@@ -24,7 +23,6 @@ import { useRecordList } from './lists/useRecordList';
 import { useToday } from './lists/useToday';
 import { markLabel } from './queued/markLabel';
 
-const loadTasks = () => getAllTasksOffline();
 const taskKey = (task: Task) => idText(task.id);
 
 /**
@@ -35,10 +33,7 @@ const taskKey = (task: Task) => idText(task.id);
 export default function TasksScreen() {
   const navigation = useNavigation<RootNavigation>();
   const styles = useStyles();
-  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList(
-    'tasks',
-    loadTasks,
-  );
+  const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList('task');
   const today = useToday();
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TaskFilter>('all');
@@ -55,7 +50,7 @@ export default function TasksScreen() {
   );
 
   const openTask = useCallback(
-    (task: Task) => navigation.navigate('TaskEdit', { task }),
+    (task: Task) => navigation.navigate('TaskEdit', { id: task.id }),
     [navigation],
   );
   const renderTask: ListRenderItem<Task> = useCallback(

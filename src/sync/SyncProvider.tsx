@@ -17,8 +17,13 @@ import {
   useState,
 } from 'react';
 
-import { initDatabase } from './offlineStore';
+import { type Credentials } from '../api/apiClient';
+
+import { type AccountName } from './offlineStore';
+import { type RecordEdit, repositoryFor, setSavedAccounts } from './siteRepository';
 import {
+  saveChange,
+  type SaveOutcome,
   setSyncCallback,
   startAutoSync,
   stopAutoSync,
@@ -27,6 +32,7 @@ import {
   type TouchedRecord,
 } from './syncEngine';
 import { initialSyncState, syncReducer, type SyncState } from './syncState';
+import { RepositoryContext } from './useRepository';
 
 export type { SyncState } from './syncState';
 
@@ -48,6 +54,11 @@ export interface SyncActions {
   triggerLightSync: (touched: readonly TouchedRecord[]) => Promise<void>;
   /** The Settings screen's sync: subject to the cooldown; not completed when signed out or refused. */
   triggerManualFullSync: () => Promise<ManualSyncOutcome>;
+  /**
+   * Every create, update, delete and note: into the active account's outbox, sent at once when
+   * the device may be online; completes with the change's own outcome (see `saveChange`).
+   */
+  save: (edit: RecordEdit) => Promise<SaveOutcome>;
 }
 
 /** The status and the actions together, as `useSync` hands them out. */
@@ -74,6 +85,7 @@ function syncActions(isAuthenticated: boolean): SyncActions {
       const completed = await syncNow({ manualUi: true });
       return { completed, nudge: takeLastIdleNudgeFromSync() };
     },
+    save: (edit) => saveChange(edit),
   };
 }
 
@@ -85,6 +97,10 @@ export interface SyncProviderProps {
    * first run is full only when its copy is old. A sign-in after that always runs full.
    */
   restoring?: boolean;
+  /** The active account, whose repository the screens read (null: none). */
+  account?: Credentials | null;
+  /** Every saved account, for moving an earlier version's offline copies to their own keys. */
+  accounts?: readonly AccountName[];
   children: ReactNode;
 }
 
@@ -92,6 +108,8 @@ export interface SyncProviderProps {
 export function SyncProvider({
   signedIn: isAuthenticated,
   restoring = false,
+  account = null,
+  accounts = [],
   children,
 }: SyncProviderProps) {
   const [state, dispatch] = useReducer(syncReducer, initialSyncState);
@@ -103,7 +121,6 @@ export function SyncProvider({
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    void initDatabase();
     setSyncCallback((status, message) => dispatch({ type: 'reported', status, message }));
   }, []);
 
@@ -114,10 +131,13 @@ export function SyncProvider({
     if (!isAuthenticated) dispatch({ type: 'signedOut' });
   }
 
-  // Declared before the effect below, so it sees the value of the same render.
+  // Declared before the effects below, so they see the values of the same render.
   useEffect(() => {
     restoringNow.current = restoring;
   }, [restoring]);
+  useEffect(() => {
+    setSavedAccounts(accounts);
+  }, [accounts]);
 
   useEffect(() => {
     if (isAuthenticated) startAutoSync({ firstRun: restoringNow.current ? 'start' : 'full' });
@@ -127,9 +147,22 @@ export function SyncProvider({
   }, [isAuthenticated]);
 
   const actions = useMemo(() => syncActions(isAuthenticated), [isAuthenticated]);
+  const siteUrl = account?.siteUrl;
+  const username = account?.username;
+  const repository = useMemo(
+    () =>
+      siteUrl !== undefined && username !== undefined ? repositoryFor({ siteUrl, username }) : null,
+    [siteUrl, username],
+  );
+  // Read as soon as the account is known, so the lists show before the first sync answers.
+  useEffect(() => {
+    void repository?.load();
+  }, [repository]);
   return (
     <ActionsContext.Provider value={actions}>
-      <StatusContext.Provider value={state}>{children}</StatusContext.Provider>
+      <StatusContext.Provider value={state}>
+        <RepositoryContext.Provider value={repository}>{children}</RepositoryContext.Provider>
+      </StatusContext.Provider>
     </ActionsContext.Provider>
   );
 }

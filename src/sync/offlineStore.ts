@@ -1,43 +1,48 @@
 /**
- * Offline copy of one CRM site: the four collections, the queue of pending changes and the time of
- * the last complete sync, kept in the persistent store under a prefix derived from the site URL.
+ * Offline copy of one account (site and user): the four collections, the outbox of changes
+ * waiting to be sent and the time of the last complete sync, kept in the persistent store under a
+ * prefix made from the site's canonical address and the user name.
  *
- * `openSiteStore` binds all of them to one site; the sync engine opens one store per run, so a run
- * never writes into another site's keys. The free functions work on the account active at the
- * moment of each call. No operation fails: store errors and unreadable text are logged and give a
- * neutral result.
+ * `openSiteStore` binds all of them to one account. No operation fails: store errors are logged
+ * and give a neutral result. Text that cannot be read is copied aside under its own key before
+ * anything may write over it, and reported once.
  */
-import { type Credentials, getCredentials } from '../api/apiClient';
+import type { Credentials } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { getPlatform } from '../platform';
 
-/** A queued offline change, as stored. Only `type`, `action`, `data` and `id` are read back. */
+/** A change waiting in the outbox, as stored. */
 export interface PendingChange {
   type: string;
   action: string;
+  /** The fields to send; an update or delete names its record's server id as `data.id`. */
   data: Record<string, unknown> & { id?: RecordId };
   id: string;
   timestamp: number;
-  /** Why the server refused this change when it was pushed; such a change waits for a retry. */
+  /** Why the site refused this change when it was sent; such a change waits for a retry. */
   refusal?: string;
-  /** Grows each time the change is rewritten, so a push can tell it changed while being sent. */
+  /** Grows each time the change is rewritten, so a send can tell it changed while on its way. */
   revision?: number;
+  /**
+   * The site answered 2xx without a readable record: before this change is sent again, the site
+   * is asked whether it was made.
+   */
+  unconfirmed?: boolean;
   [field: string]: unknown;
 }
 
-/** What a caller hands to `queueChange`; `id` and `timestamp` are always set by the store. */
-export type PendingChangeInput = Omit<PendingChange, 'id' | 'timestamp'> & {
-  id?: unknown;
-  timestamp?: unknown;
-};
+/** What a caller hands to `add`; `id` and `timestamp` are set by the store. */
+export type PendingChangeInput = Pick<PendingChange, 'type' | 'action' | 'data'> &
+  Partial<Pick<PendingChange, 'refusal' | 'revision' | 'unconfirmed'>>;
 
-/**
- * Whether a stored queue entry can be read as a change at all: an object. Anything else (a text,
- * a number, null, a list) is kept aside where it is and never handed out, so it cannot block the
- * changes after it.
- */
+/** Whether a stored entry can be read as a change at all: an object with a text `id`. */
 export function isReadableChange(entry: unknown): entry is PendingChange {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+  return (
+    typeof entry === 'object' &&
+    entry !== null &&
+    !Array.isArray(entry) &&
+    typeof (entry as { id?: unknown }).id === 'string'
+  );
 }
 
 export interface StorageKeys {
@@ -45,27 +50,70 @@ export interface StorageKeys {
   BUSINESSES: string;
   TASKS: string;
   HISTORY: string;
-  PENDING_CHANGES: string;
+  /** The outbox's order: a JSON list of change ids; each change lives under `OUTBOX + "_" + id`. */
+  OUTBOX: string;
   LAST_SYNC: string;
+  /** Set once the account's data of an earlier version has been moved here (or found none). */
+  FORMAT: string;
 }
 
-const PREFIX_BASE = '@qz_crm_';
-const DEFAULT_PREFIX = '@qz_crm_default';
+const PREFIX_BASE = '@qz_crm_v2:';
+const FORMAT_VERSION = '2';
+
+/** The parts of an account that name its stored data. */
+export type AccountName = Pick<Credentials, 'siteUrl' | 'username'>;
 
 /**
- * Key prefix of a site: "@qz_crm_" + the site URL without a lower-case scheme and one trailing "/",
- * every other character than ASCII letters and digits turned into "_". Without an account (or with
- * an empty site URL) it is "@qz_crm_default".
+ * The site address as one site has it: scheme and host in lower case (they are case-blind), the
+ * path as it is (WordPress paths are not), without trailing "/".
  */
-function sitePrefixOf(credentials: Credentials | null): string {
-  if (!credentials || !credentials.siteUrl) return DEFAULT_PREFIX;
-  let site = credentials.siteUrl;
+export function canonicalSiteAddress(siteUrl: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(siteUrl)?.[0] ?? '';
+  const rest = siteUrl.slice(scheme.length);
+  const slash = rest.indexOf('/');
+  const host = slash < 0 ? rest : rest.slice(0, slash);
+  const path = (slash < 0 ? '' : rest.slice(slash)).replace(/\/+$/, '');
+  return `${scheme.toLowerCase()}${host.toLowerCase()}${path}`;
+}
+
+/** Percent-encoding that never fails: a lone surrogate is written as its code unit. */
+function encodePart(text: string): string {
+  let out = '';
+  for (const char of text) {
+    try {
+      out += encodeURIComponent(char);
+    } catch {
+      out += `%u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    }
+  }
+  return out;
+}
+
+/**
+ * Key prefix of an account: the canonical site address and the user name, each percent-encoded,
+ * so two accounts share a prefix only when they are the same site and user.
+ */
+export function accountPrefix(account: AccountName): string {
+  return `${PREFIX_BASE}${encodePart(canonicalSiteAddress(account.siteUrl))}@${encodePart(account.username)}`;
+}
+
+/** Whether two credentials name the same account (site and user); the password is not compared. */
+export function sameAccount(a: AccountName | null, b: AccountName | null): boolean {
+  if (a === null || b === null) return a === b;
+  return accountPrefix(a) === accountPrefix(b);
+}
+
+/**
+ * The prefix an earlier version used: the site address without scheme and one trailing "/", every
+ * character but ASCII letters and digits folded to "_" (so different sites could share it), and
+ * no user name.
+ */
+export function legacySitePrefix(siteUrl: string): string {
+  let site = siteUrl;
   if (site.startsWith('https://')) site = site.slice('https://'.length);
   else if (site.startsWith('http://')) site = site.slice('http://'.length);
   if (site.endsWith('/')) site = site.slice(0, -1);
-  // No "u" flag on purpose: the pattern then walks UTF-16 code units, so a character outside the
-  // Basic Multilingual Plane (a surrogate pair) becomes two "_".
-  return PREFIX_BASE + site.replace(/[^A-Za-z0-9]/g, '_');
+  return `@qz_crm_${site.replace(/[^A-Za-z0-9]/g, '_')}`;
 }
 
 function keysOf(prefix: string): StorageKeys {
@@ -74,152 +122,98 @@ function keysOf(prefix: string): StorageKeys {
     BUSINESSES: `${prefix}_businesses`,
     TASKS: `${prefix}_tasks`,
     HISTORY: `${prefix}_history`,
-    PENDING_CHANGES: `${prefix}_pending_changes`,
+    OUTBOX: `${prefix}_outbox`,
     LAST_SYNC: `${prefix}_last_sync`,
+    FORMAT: `${prefix}_format`,
   };
 }
 
+const isObject = (entry: unknown): entry is Record<string, unknown> =>
+  typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+
 /** Parses stored text as a JSON array; missing or empty text is an empty list. */
-function parseArray<T>(text: string | null, key: string): T[] {
+function parseArray(text: string | null, key: string): unknown[] {
   if (text === null || text === '') return [];
   const value: unknown = JSON.parse(text);
-  // Callers filter and map the result; a stored object or number would break every list screen.
   if (!Array.isArray(value)) throw new Error(`Stored value under ${key} is not a JSON array`);
-  return value as T[];
+  return value;
 }
 
-/** Reads a stored JSON array; fails when the store fails or the text is unreadable. */
-async function readArray<T>(key: string): Promise<T[]> {
-  return parseArray<T>(await getPlatform().persistentStore.getItem(key), key);
+/** What reading a stored list found. */
+export interface ListRead<T> {
+  list: T[];
+  /** Set when the stored text could not be read: the key it was copied aside to. */
+  keptAside?: string;
 }
 
 /**
- * A stored list without its entries that are not JSON objects (an older version stored answers as
- * they came, `null`s included), so no lookup or screen trips over one. Never fails.
+ * Reads a stored list, leaving out entries that are not JSON objects. Text that is not a JSON
+ * list is copied to `{key}_unreadable_{time}` first, so nothing written later loses it.
  */
-async function readList<T>(key: string, errorPrefix: string): Promise<T[]> {
+async function readList<T>(key: string): Promise<ListRead<T>> {
+  const { persistentStore, log } = getPlatform();
+  let text: string | null;
   try {
-    const list = await readArray<unknown>(key);
-    return list.filter(
-      (entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-    ) as T[];
+    text = await persistentStore.getItem(key);
   } catch (error) {
-    getPlatform().log.error(errorPrefix, error);
-    return [];
+    log.error(`Error reading ${key}:`, error);
+    return { list: [] };
   }
-}
-
-async function writeList(key: string, list: readonly unknown[], errorPrefix: string) {
   try {
-    await getPlatform().persistentStore.setItem(key, JSON.stringify(list));
+    return { list: parseArray(text, key).filter(isObject) as T[] };
   } catch (error) {
-    getPlatform().log.error(errorPrefix, error);
+    const aside = `${key}_unreadable_${Date.now()}`;
+    log.error(`Stored data under ${key} cannot be read; kept under ${aside}:`, error);
+    try {
+      await persistentStore.setItem(aside, text ?? '');
+    } catch (copyError) {
+      log.error(`Error keeping ${key} aside:`, copyError);
+    }
+    return { list: [], keptAside: aside };
   }
 }
 
 /** One stored collection: read whole, replaced whole. */
 export interface Collection<T> {
   readonly key: string;
+  read(): Promise<ListRead<T>>;
   /** The stored records, or an empty list. */
   all(): Promise<T[]>;
-  /** Replaces the stored list whole with the given one. */
+  /** Replaces the stored list whole. */
   save(records: readonly T[]): Promise<void>;
-}
-
-/** A collection of records looked up by `id`. */
-export interface RecordCollection<T extends { id?: RecordId }> extends Collection<T> {
-  /** The first stored record whose `id` is strictly equal to `id` (a number never equals a text). */
-  find(id: RecordId): Promise<T | null>;
-}
-
-/** The stored history, also read per record. */
-export interface HistoryCollection extends Collection<HistoryEntry> {
-  /** The entries of one record, in stored order; `type` and `entity_id` compared strictly. */
-  forEntity(entityType: string, entityId: RecordId): Promise<HistoryEntry[]>;
-}
-
-/** The queue of changes waiting to be sent, oldest first. */
-export interface PendingQueue {
-  readonly key: string;
-  /** The readable changes, oldest first, or an empty list; unreadable entries are left out. */
-  all(): Promise<PendingChange[]>;
-  /**
-   * Appends a change with a fresh `id` ("{ms}_{random}") and `timestamp`. Unreadable stored text
-   * is copied aside under its own key before a new queue takes its place.
-   */
-  add(change: PendingChangeInput): Promise<void>;
-  /**
-   * Rewrites the readable change with this `id`: `edit` returns its new form, or null to drop it.
-   * Completes with whether such a change was found and written back; nothing is written when the
-   * queue cannot be read.
-   */
-  update(changeId: string, edit: (change: PendingChange) => PendingChange | null): Promise<boolean>;
-  /** Removes every queued change with this `id` (strict equality). An unreadable queue is left as it is. */
-  remove(changeId: unknown): Promise<void>;
-  /**
-   * Removes a change the server accepted, unless it was rewritten while it was being sent (its
-   * `revision` grew): a rewritten create then becomes an update of the record the server made
-   * (`createdId`), a rewritten update stays to be sent again.
-   */
-  removeSent(sent: PendingChange, createdId?: RecordId): Promise<void>;
-  /** Empties the queue, leaving an empty JSON array under its key. */
-  clear(): Promise<void>;
-}
-
-/** Time of the last complete sync. */
-export interface LastSyncTime {
-  readonly key: string;
-  /** The time in ms, or null when none is stored or it cannot be read. */
-  get(): Promise<number | null>;
-  /** Stores the time as decimal text. */
-  set(time: number): Promise<void>;
-}
-
-/** The offline copy of one site. */
-export interface SiteStore {
-  readonly prefix: string;
-  readonly keys: StorageKeys;
-  readonly contacts: RecordCollection<Contact>;
-  readonly businesses: RecordCollection<Business>;
-  readonly tasks: Collection<Task>;
-  readonly history: HistoryCollection;
-  readonly pending: PendingQueue;
-  readonly lastSync: LastSyncTime;
-  /** Removes the site's six keys in one multi-key removal. */
-  clear(): Promise<void>;
 }
 
 function collection<T>(key: string, noun: string): Collection<T> {
   return {
     key,
-    all: () => readList<T>(key, `Error getting ${noun}:`),
-    save: (records) => writeList(key, records, `Error saving ${noun}:`),
-  };
-}
-
-function recordCollection<T extends { id?: RecordId }>(
-  key: string,
-  noun: string,
-): RecordCollection<T> {
-  const base = collection<T>(key, noun);
-  return {
-    ...base,
-    async find(id) {
-      const records = await base.all();
-      return records.find((record) => record.id === id) ?? null;
+    read: () => readList<T>(key),
+    all: async () => (await readList<T>(key)).list,
+    async save(records) {
+      try {
+        await getPlatform().persistentStore.setItem(key, JSON.stringify(records));
+      } catch (error) {
+        getPlatform().log.error(`Error saving ${noun}:`, error);
+      }
     },
   };
 }
 
-function historyCollection(key: string): HistoryCollection {
-  const base = collection<HistoryEntry>(key, 'history');
-  return {
-    ...base,
-    async forEntity(entityType, entityId) {
-      const entries = await base.all();
-      return entries.filter((entry) => entry.type === entityType && entry.entity_id === entityId);
-    },
-  };
+/**
+ * The outbox, oldest first. Each change is its own stored value and the order is one more, so
+ * writing one change never rewrites the others, and a crash in the middle of a write loses at
+ * most that change: a new change is written before it joins the order, a removed one leaves the
+ * order before its value goes.
+ */
+export interface Outbox {
+  readonly key: string;
+  /** The readable changes in order, and the keys of any kept aside. */
+  read(): Promise<{ changes: PendingChange[]; keptAside: string[] }>;
+  all(): Promise<PendingChange[]>;
+  /** Appends a change with a fresh `id` and `timestamp`; completes with the stored change. */
+  add(change: PendingChangeInput): Promise<PendingChange>;
+  /** Writes a change over the stored one of the same id (which must be in the order). */
+  put(change: PendingChange): Promise<void>;
+  remove(changeId: string): Promise<void>;
 }
 
 function newChangeId(): string {
@@ -227,119 +221,116 @@ function newChangeId(): string {
   return `${Date.now()}_${fraction.slice(0, 9)}`;
 }
 
-type QueueListener = (queueKey: string) => void;
-const queueListeners = new Set<QueueListener>();
-const queueTails = new Map<string, Promise<unknown>>();
-
-/**
- * Calls `listener` with the queue's key after every write to a pending queue (any site), so
- * screens showing queued changes can read again. Returns the unsubscribe function.
- */
-export function subscribeToPendingChanges(listener: QueueListener): () => void {
-  queueListeners.add(listener);
-  return () => {
-    queueListeners.delete(listener);
-  };
-}
-
-function queueWritten(key: string) {
-  for (const listener of [...queueListeners]) listener(key);
-}
-
-/**
- * Runs queue rewrites of one key one after the other: each reads the whole queue and writes it
- * back, so two overlapping ones (an editor queuing while a push removes) would lose one's write.
- */
+/** Runs the writes of one key one after the other, each seeing the one before. */
+const tails = new Map<string, Promise<unknown>>();
 function serialised<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = queueTails.get(key) ?? Promise.resolve();
-  const next = previous.then(task);
-  queueTails.set(key, next);
-  void next.finally(() => {
-    if (queueTails.get(key) === next) queueTails.delete(key);
-  });
+  const previous = tails.get(key) ?? Promise.resolve();
+  const next = previous.then(task, task);
+  tails.set(key, next);
+  void next.then(
+    () => tails.get(key) === next && tails.delete(key),
+    () => tails.get(key) === next && tails.delete(key),
+  );
   return next;
 }
 
-function pendingQueue(key: string): PendingQueue {
-  /** Reads the stored queue strictly, lets `edit` rewrite it, writes it back; logs any failure. */
-  const rewrite = (errorPrefix: string, edit: (queue: unknown[]) => unknown[]) =>
-    serialised(key, async () => {
+function outbox(key: string): Outbox {
+  const changeKey = (id: string) => `${key}_${id}`;
+  const readOrder = async (): Promise<{ ids: string[]; keptAside?: string }> => {
+    const { list, keptAside } = await readListOfIds(key);
+    return { ids: list, keptAside };
+  };
+  const writeOrder = (ids: readonly string[]) =>
+    getPlatform().persistentStore.setItem(key, JSON.stringify(ids));
+
+  const read: Outbox['read'] = async () => {
+    const { persistentStore, log } = getPlatform();
+    const { ids, keptAside } = await readOrder();
+    const keptAsideKeys = keptAside ? [keptAside] : [];
+    const texts = await Promise.all(
+      ids.map((id) => persistentStore.getItem(changeKey(id)).catch(() => null)),
+    );
+    const changes: PendingChange[] = [];
+    texts.forEach((text, index) => {
+      const id = ids[index]!;
+      if (text === null) return;
       try {
-        // Reading must not fall back to an empty list here: writing that back would drop the queue.
-        const queue = await readArray<unknown>(key);
-        await getPlatform().persistentStore.setItem(key, JSON.stringify(edit(queue)));
-        queueWritten(key);
-        return true;
-      } catch (error) {
-        getPlatform().log.error(errorPrefix, error);
-        return false;
+        const change: unknown = JSON.parse(text);
+        if (isReadableChange(change) && change.id === id) {
+          changes.push(change);
+          return;
+        }
+      } catch {
+        // Reported below with the others that cannot be read.
       }
+      // Left where it is (nothing writes that key again) and reported.
+      log.error(`Stored change under ${changeKey(id)} cannot be read; it is kept as it is`);
+      keptAsideKeys.push(changeKey(id));
     });
+    return { changes, keptAside: keptAsideKeys };
+  };
 
   return {
     key,
-    async all() {
-      const entries = await readList<unknown>(key, 'Error getting pending changes:');
-      return entries.filter(isReadableChange);
-    },
-    add: (change) =>
+    read,
+    all: async () => (await read()).changes,
+    add: (input) =>
       serialised(key, async () => {
-        const { log, persistentStore } = getPlatform();
+        const change: PendingChange = { ...input, id: newChangeId(), timestamp: Date.now() };
         try {
-          const text = await persistentStore.getItem(key);
-          let queue: unknown[] = [];
-          try {
-            queue = parseArray(text, key);
-          } catch (error) {
-            log.error('Error getting pending changes:', error);
-            // Unreadable text is replaced by a new queue, but only once a copy of it is safe; a
-            // failing store (above) leaves it alone.
-            await persistentStore.setItem(`${key}_unreadable_${Date.now()}`, text ?? '');
-          }
-          const id = newChangeId();
-          const entry = { ...change, id, timestamp: Date.now() };
-          await persistentStore.setItem(key, JSON.stringify([...queue, entry]));
-          queueWritten(key);
+          await getPlatform().persistentStore.setItem(changeKey(change.id), JSON.stringify(change));
+          const { ids } = await readOrder();
+          await writeOrder([...ids, change.id]);
         } catch (error) {
-          log.error('Error queuing change:', error);
+          getPlatform().log.error('Error queuing change:', error);
+        }
+        return change;
+      }),
+    put: (change) =>
+      serialised(key, async () => {
+        try {
+          await getPlatform().persistentStore.setItem(changeKey(change.id), JSON.stringify(change));
+        } catch (error) {
+          getPlatform().log.error('Error updating pending change:', error);
         }
       }),
-    async update(changeId, edit) {
-      let found = false;
-      const written = await rewrite('Error updating pending change:', (queue) =>
-        queue.flatMap((entry) => {
-          if (!isReadableChange(entry) || entry.id !== changeId) return [entry];
-          found = true;
-          const edited = edit(entry);
-          return edited ? [edited] : [];
-        }),
-      );
-      return written && found;
-    },
-    remove: async (changeId) => {
-      // A stray non-object entry must not make the whole queue unremovable.
-      await rewrite('Error removing pending change:', (queue) =>
-        queue.filter((change) => (change as { id?: unknown } | null)?.id !== changeId),
-      );
-    },
-    removeSent: async (sent, createdId) => {
-      await rewrite('Error removing pending change:', (queue) =>
-        queue.flatMap((entry) => {
-          if (!isReadableChange(entry) || entry.id !== sent.id) return [entry];
-          if ((entry.revision ?? 0) === (sent.revision ?? 0)) return [];
-          if (entry.action === 'create' && createdId !== undefined) {
-            return [{ ...entry, action: 'update', data: { ...entry.data, id: createdId } }];
-          }
-          return [entry];
-        }),
-      );
-    },
-    clear: () =>
+    remove: (changeId) =>
       serialised(key, async () => {
-        await writeList(key, [], 'Error clearing pending changes:');
-        queueWritten(key);
+        try {
+          const { ids } = await readOrder();
+          await writeOrder(ids.filter((id) => id !== changeId));
+          await getPlatform().persistentStore.multiRemove([changeKey(changeId)]);
+        } catch (error) {
+          getPlatform().log.error('Error removing pending change:', error);
+        }
       }),
   };
+}
+
+async function readListOfIds(key: string): Promise<ListRead<string>> {
+  const { persistentStore, log } = getPlatform();
+  let text: string | null = null;
+  try {
+    text = await persistentStore.getItem(key);
+    return { list: parseArray(text, key).filter((id): id is string => typeof id === 'string') };
+  } catch (error) {
+    if (text === null) {
+      log.error(`Error reading ${key}:`, error);
+      return { list: [] };
+    }
+    const aside = `${key}_unreadable_${Date.now()}`;
+    log.error(`Stored outbox order under ${key} cannot be read; kept under ${aside}:`, error);
+    await persistentStore.setItem(aside, text).catch(() => {});
+    return { list: [], keptAside: aside };
+  }
+}
+
+/** Time of the last complete sync. */
+export interface LastSyncTime {
+  readonly key: string;
+  /** The time in ms, or null when none is stored or it cannot be read. */
+  get(): Promise<number | null>;
+  set(time: number): Promise<void>;
 }
 
 function lastSyncTime(key: string): LastSyncTime {
@@ -365,69 +356,115 @@ function lastSyncTime(key: string): LastSyncTime {
   };
 }
 
-/**
- * The offline copy of one site (null: the "no account" keys). The prefix is fixed when the store
- * is opened; nothing is read or written until an operation is called.
- */
-export function openSiteStore(credentials: Credentials | null): SiteStore {
-  const prefix = sitePrefixOf(credentials);
+/** The offline copy of one account. */
+export interface SiteStore {
+  readonly prefix: string;
+  readonly keys: StorageKeys;
+  readonly contacts: Collection<Contact>;
+  readonly businesses: Collection<Business>;
+  readonly tasks: Collection<Task>;
+  readonly history: Collection<HistoryEntry>;
+  readonly outbox: Outbox;
+  readonly lastSync: LastSyncTime;
+}
+
+/** The offline copy of one account. Nothing is read or written until an operation is called. */
+export function openSiteStore(account: AccountName): SiteStore {
+  const prefix = accountPrefix(account);
   const keys = keysOf(prefix);
   return {
     prefix,
     keys,
-    contacts: recordCollection<Contact>(keys.CONTACTS, 'contacts'),
-    businesses: recordCollection<Business>(keys.BUSINESSES, 'businesses'),
+    contacts: collection<Contact>(keys.CONTACTS, 'contacts'),
+    businesses: collection<Business>(keys.BUSINESSES, 'businesses'),
     tasks: collection<Task>(keys.TASKS, 'tasks'),
-    history: historyCollection(keys.HISTORY),
-    pending: pendingQueue(keys.PENDING_CHANGES),
+    history: collection<HistoryEntry>(keys.HISTORY, 'history'),
+    outbox: outbox(keys.OUTBOX),
     lastSync: lastSyncTime(keys.LAST_SYNC),
-    async clear() {
-      try {
-        await getPlatform().persistentStore.multiRemove(Object.values(keys));
-      } catch (error) {
-        getPlatform().log.error('Error clearing data:', error);
-      }
-    },
   };
 }
 
-/** The store of the account active now: the keys follow the active credentials at every call. */
-const activeStore = () => openSiteStore(getCredentials());
-
-/** Key prefix of the active site ("@qz_crm_default" without an account). */
-export const getSitePrefix = (): string => activeStore().prefix;
-/** The six storage keys of the active site. */
-export const getKeys = (): StorageKeys => activeStore().keys;
-
-/** Only writes the information line naming the current site's prefix; touches no storage. */
-export async function initDatabase(): Promise<void> {
-  getPlatform().log.info(`Offline database initialized for site: ${getSitePrefix()}`);
+/** What moving an earlier version's data found. */
+export interface MigrationOutcome {
+  /** Changes left under the old key because it served more than one account. */
+  strandedChanges: number;
+  /** The old key they are kept under. */
+  strandedKey?: string;
 }
 
-// The free functions of the store, each on the active site; `SiteStore` says what they do.
-export const getAllContactsOffline = () => activeStore().contacts.all();
-export const saveContactsBatch = (contacts: readonly Contact[]) =>
-  activeStore().contacts.save(contacts);
-export const getContactOffline = (id: RecordId) => activeStore().contacts.find(id);
-export const getAllBusinessesOffline = () => activeStore().businesses.all();
-export const saveBusinessesBatch = (businesses: readonly Business[]) =>
-  activeStore().businesses.save(businesses);
-export const getBusinessOffline = (id: RecordId) => activeStore().businesses.find(id);
-export const getAllTasksOffline = () => activeStore().tasks.all();
-export const saveTasksBatch = (tasks: readonly Task[]) => activeStore().tasks.save(tasks);
-export const getAllHistoryOffline = () => activeStore().history.all();
-export const saveHistoryBatch = (entries: readonly HistoryEntry[]) =>
-  activeStore().history.save(entries);
-export const getHistoryForEntity = (entityType: string, entityId: RecordId) =>
-  activeStore().history.forEntity(entityType, entityId);
-export const queueChange = (change: PendingChangeInput) => activeStore().pending.add(change);
-export const getPendingChanges = () => activeStore().pending.all();
-export const removePendingChange = (changeId: unknown) => activeStore().pending.remove(changeId);
-export const updatePendingChange = (
-  changeId: string,
-  edit: (change: PendingChange) => PendingChange | null,
-) => activeStore().pending.update(changeId, edit);
-export const clearPendingChanges = () => activeStore().pending.clear();
-export const getLastSyncTime = () => activeStore().lastSync.get();
-export const setLastSyncTime = (time: number) => activeStore().lastSync.set(time);
-export const clearAllData = () => activeStore().clear();
+/**
+ * Moves an earlier version's copy and queue of this account to its own keys, once. The old keys
+ * were per site address with punctuation folded and no user, so when `accounts` (every saved
+ * account) holds another account with the same old key, nothing is moved: the copy is fetched
+ * anew and the old queue stays where it is, counted in the outcome, since its site cannot be told.
+ */
+export async function migrateLegacyCopy(
+  account: AccountName,
+  accounts: readonly AccountName[],
+): Promise<MigrationOutcome> {
+  const { persistentStore, log } = getPlatform();
+  const store = openSiteStore(account);
+  const none: MigrationOutcome = { strandedChanges: 0 };
+  try {
+    if ((await persistentStore.getItem(store.keys.FORMAT)) === FORMAT_VERSION) {
+      return await strandedOutcome(account, accounts);
+    }
+    const old = legacySitePrefix(account.siteUrl);
+    const oldKeys = {
+      contacts: `${old}_contacts`,
+      businesses: `${old}_businesses`,
+      tasks: `${old}_tasks`,
+      history: `${old}_history`,
+      pending: `${old}_pending_changes`,
+      lastSync: `${old}_last_sync`,
+    };
+    const sharing = sharedLegacyKey(account, accounts);
+    if (!sharing) {
+      const copy = async (from: string, to: string) => {
+        const text = await persistentStore.getItem(from);
+        if (text !== null) await persistentStore.setItem(to, text);
+      };
+      await copy(oldKeys.contacts, store.keys.CONTACTS);
+      await copy(oldKeys.businesses, store.keys.BUSINESSES);
+      await copy(oldKeys.tasks, store.keys.TASKS);
+      await copy(oldKeys.history, store.keys.HISTORY);
+      await copy(oldKeys.lastSync, store.keys.LAST_SYNC);
+      const { list: queued, keptAside } = await readList<Record<string, unknown>>(oldKeys.pending);
+      for (const entry of queued) {
+        if (typeof entry.type !== 'string' || typeof entry.action !== 'string') continue;
+        const data = isObject(entry.data) ? entry.data : {};
+        const { id: _id, timestamp: _time, ...rest } = entry;
+        await store.outbox.add({ ...rest, type: entry.type, action: entry.action, data });
+      }
+      await persistentStore.setItem(store.keys.FORMAT, FORMAT_VERSION);
+      // An unreadable old queue stays under its own key as well as the copy made aside.
+      const moved = Object.values(oldKeys).filter((key) => key !== oldKeys.pending || !keptAside);
+      await persistentStore.multiRemove(moved);
+      return none;
+    }
+    await persistentStore.setItem(store.keys.FORMAT, FORMAT_VERSION);
+    return await strandedOutcome(account, accounts);
+  } catch (error) {
+    log.error('Error moving the offline copy of an earlier version:', error);
+    return none;
+  }
+}
+
+function sharedLegacyKey(account: AccountName, accounts: readonly AccountName[]): boolean {
+  const old = legacySitePrefix(account.siteUrl);
+  return accounts.some(
+    (other) => legacySitePrefix(other.siteUrl) === old && !sameAccount(other, account),
+  );
+}
+
+async function strandedOutcome(
+  account: AccountName,
+  accounts: readonly AccountName[],
+): Promise<MigrationOutcome> {
+  if (!sharedLegacyKey(account, accounts)) return { strandedChanges: 0 };
+  const key = `${legacySitePrefix(account.siteUrl)}_pending_changes`;
+  const { list } = await readList<unknown>(key);
+  return list.length > 0
+    ? { strandedChanges: list.length, strandedKey: key }
+    : { strandedChanges: 0 };
+}

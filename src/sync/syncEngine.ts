@@ -9,19 +9,19 @@
  * active now.
  */
 import {
-  ApiError,
   type Credentials,
   getCredentials,
   RequestCancelledError,
   watchRevocation,
 } from '../api/apiClient';
-import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
+import type { Business, Contact, HistoryEntry, Task } from '../api/records';
 import { createSiteClient, type RecordLists, type SiteClient } from '../api/resources';
 import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
-import { getPlatform } from '../platform';
+import { errorMessage, getPlatform } from '../platform';
 
-import { openSiteStore, type PendingChange, type SiteStore } from './offlineStore';
-import { rememberSentCreate } from './pendingChanges';
+import { type PendingChange, sameAccount } from './offlineStore';
+import { sendOutbox, type SendOutcome } from './outboxSender';
+import { type RecordEdit, repositoryFor, type SiteRepository } from './siteRepository';
 import {
   type CollectionName,
   reportCollectionFailed,
@@ -92,14 +92,10 @@ function notifyStatus(status: SyncStatus, message?: string) {
   listener?.(status, message);
 }
 
-/** The message of a failure that carries one (even an empty one), else its text form. */
+/** The message of a failure that carries one, else its text form. */
 export function formatReason(failure: unknown): string {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
   try {
-    return String(failure);
+    return errorMessage(failure, String(failure));
   } catch {
     return Object.prototype.toString.call(failure);
   }
@@ -118,93 +114,39 @@ function cooldownMessage(remainingMs: number): string {
     : `Please wait ${secondsLeft}s before using Sync again.`;
 }
 
-/** True when the reachability monitor reports connected; a failing query counts as offline. */
-export async function checkOnline(): Promise<boolean> {
+/**
+ * The one reachability rule: the device may be online unless the monitor positively reports no
+ * connection. An unknown answer (or a failing query) is worth a try: a request that gets no
+ * answer costs nothing and leaves changes waiting.
+ */
+export async function mayBeOnline(): Promise<boolean> {
   try {
     const state = await getPlatform().reachability.fetch();
-    return state.isConnected === true;
+    return state.isConnected !== false;
   } catch {
-    return false;
+    return true;
   }
 }
 
-function sameAccount(a: Credentials | null, b: Credentials | null): boolean {
+/** The same credentials: account and application password (a new sign-in is a new run). */
+function sameCredentials(a: Credentials | null, b: Credentials | null): boolean {
   if (a === null || b === null) return a === b;
-  return (
-    a.siteUrl === b.siteUrl &&
-    a.username === b.username &&
-    a.applicationPassword === b.applicationPassword
-  );
-}
-
-/** The request a queued change stands for, or null when its type or action is unknown. */
-function pushRequest(change: PendingChange, client: SiteClient): Promise<unknown> | null {
-  const { data } = change;
-  const create = change.action === 'create';
-  if (!create && change.action !== 'update') return null;
-  switch (change.type) {
-    case 'contact':
-      return create ? client.createContact(data) : client.updateContact(idOf(data), data);
-    case 'business':
-      return create ? client.createBusiness(data) : client.updateBusiness(idOf(data), data);
-    case 'task':
-      return create ? client.createTask(data) : client.updateTask(idOf(data), data);
-    case 'history':
-      // History entries are only ever added.
-      return create ? client.createHistory(data) : null;
-    default:
-      return null;
-  }
-}
-
-function idOf(data: PendingChange['data']): RecordId {
-  return data?.id as RecordId;
-}
-
-/** The id in the server's answer to a create, if it has one. */
-function createdIdOf(answer: unknown): RecordId | undefined {
-  const id = (answer as { id?: unknown } | null)?.id;
-  return typeof id === 'number' || typeof id === 'string' ? id : undefined;
+  return sameAccount(a, b) && a.applicationPassword === b.applicationPassword;
 }
 
 /**
- * Sends each queued change of the store's site through the client, oldest first, one at a time,
- * each at most once per run (the queue is read once). A sent change, or one of an unknown type or
- * action, leaves the queue; one that got no answer stays to be sent again; one the server refused
- * stays with the reason and waits for the user to retry or discard it. The change leaves the
- * queue only after the answer: a crash in between sends it twice rather than never.
+ * Sends the outbox of the run's account through the run's client; completes with the changes
+ * the site made.
  */
 async function push(
   client: SiteClient,
-  store: SiteStore,
-  signal?: AbortSignal,
+  repository: SiteRepository,
+  signal: AbortSignal,
 ): Promise<PendingChange[]> {
-  const sent: PendingChange[] = [];
-  const queue = await store.pending.all();
-  for (const change of queue) {
-    if (signal?.aborted) throw new RequestCancelledError();
-    if (typeof change.refusal === 'string') continue;
-    const request = pushRequest(change, client);
-    if (request === null) {
-      await store.pending.remove(change.id);
-      continue;
-    }
-    let answer: unknown;
-    try {
-      answer = await request;
-    } catch (error) {
-      // Cancelled mid-request: the change stays queued, as one that got no answer does.
-      if (signal?.aborted) throw new RequestCancelledError();
-      getPlatform().log.error('Error pushing change:', error);
-      if (error instanceof ApiError) await markRefused(store, change, error);
-      continue;
-    }
-    const createdId = change.action === 'create' ? createdIdOf(answer) : undefined;
-    if (createdId !== undefined) rememberSentCreate(store.pending.key, change.id, createdId);
-    await store.pending.removeSent(change, createdId);
-    sent.push(change);
-  }
-  return sent;
+  const outcomes = await sendOutbox(repository, client, signal);
+  return [...outcomes.values()]
+    .filter(({ outcome }) => outcome.kind === 'sent')
+    .map(({ change }) => change);
 }
 
 /** The records the sent changes touched, as an edit of each in the editors would have. */
@@ -213,15 +155,6 @@ function touchedBySent(sent: readonly PendingChange[]): TouchedRecord[] {
     const data = (change.data ?? {}) as Record<string, unknown>;
     return touchedByEdit(change.type, change.action === 'create' ? undefined : data, data);
   });
-}
-
-function markRefused(store: SiteStore, change: PendingChange, error: ApiError) {
-  return store.pending.update(change.id, (current) =>
-    // Rewritten while it was being sent: the new version has not been refused yet.
-    (current.revision ?? 0) === (change.revision ?? 0)
-      ? { ...current, refusal: cutReason(formatReason(error)) }
-      : current,
-  );
 }
 
 /**
@@ -248,7 +181,7 @@ interface CollectionPull {
   name: CollectionName;
   label: string;
   fetch(client: SiteClient, lists: RunLists): Promise<unknown[]>;
-  save(store: SiteStore, list: unknown[]): Promise<void>;
+  save(repository: SiteRepository, list: unknown[]): Promise<void>;
 }
 
 const fanOutProgress = (fanOut: 'tasks' | 'history') => (done: number, total: number) =>
@@ -260,27 +193,27 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
     name: 'contacts',
     label: 'Contacts',
     fetch: (_client, lists) => lists.contacts,
-    save: (store, list) => store.contacts.save(list as Contact[]),
+    save: (repository, list) => repository.replace('contacts', list as Contact[]),
   },
   {
     name: 'businesses',
     label: 'Businesses',
     fetch: (_client, lists) => lists.businesses,
-    save: (store, list) => store.businesses.save(list as Business[]),
+    save: (repository, list) => repository.replace('businesses', list as Business[]),
   },
   {
     name: 'tasks',
     label: 'Tasks',
     fetch: (client, lists) =>
       client.getTasks({ lists: lists.both, onProgress: fanOutProgress('tasks') }),
-    save: (store, list) => store.tasks.save(list as Task[]),
+    save: (repository, list) => repository.replace('tasks', list as Task[]),
   },
   {
     name: 'history',
     label: 'History',
     fetch: (client, lists) =>
       client.getHistory({ lists: lists.both, onProgress: fanOutProgress('history') }),
-    save: (store, list) => store.history.save(list as HistoryEntry[]),
+    save: (repository, list) => repository.replace('history', list as HistoryEntry[]),
   },
 ];
 
@@ -294,7 +227,7 @@ const COLLECTION_PULLS: readonly CollectionPull[] = [
  */
 async function pull(
   client: SiteClient,
-  store: SiteStore,
+  repository: SiteRepository,
   signal?: AbortSignal,
   onLists?: () => void,
 ): Promise<void> {
@@ -308,7 +241,7 @@ async function pull(
         (list) => {
           writes = writes.then(async () => {
             if (signal?.aborted) return;
-            await collection.save(store, list);
+            await collection.save(repository, list);
             reportCollectionStored(collection.name);
           });
           return writes;
@@ -328,7 +261,7 @@ async function pull(
     getPlatform().log.error('Pull data errors:', failed);
     throw new Error(`Failed to fetch: ${failed.join(', ')}`);
   }
-  await store.lastSync.set(Date.now());
+  await repository.store.lastSync.set(Date.now());
 }
 
 /**
@@ -340,7 +273,7 @@ async function pull(
  */
 async function lightPull(
   client: SiteClient,
-  store: SiteStore,
+  repository: SiteRepository,
   touched: readonly TouchedRecord[],
   signal: AbortSignal,
   onLists: () => void,
@@ -358,7 +291,7 @@ async function lightPull(
       failures.push(`${collection.label}: ${formatReason(result.reason)}`);
       reportCollectionFailed(collection.name);
     } else if (!signal.aborted) {
-      await collection.save(store, result.value);
+      await collection.save(repository, result.value);
       reportCollectionStored(collection.name);
     }
   }
@@ -367,7 +300,14 @@ async function lightPull(
   if (records.length > 0) {
     if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') {
       failures.push(
-        ...(await refreshRecords(client, store, records, contacts.value, businesses.value, signal)),
+        ...(await refreshRecords(
+          client,
+          repository,
+          records,
+          contacts.value,
+          businesses.value,
+          signal,
+        )),
       );
     } else {
       const reason = failures[0]!.slice(failures[0]!.indexOf(': ') + 2);
@@ -385,7 +325,7 @@ async function lightPull(
 /** Fetches and stores the touched records' tasks and history; the failures, or none. */
 async function refreshRecords(
   client: SiteClient,
-  store: SiteStore,
+  repository: SiteRepository,
   records: readonly TouchedRecord[],
   contacts: Contact[],
   businesses: Business[],
@@ -405,27 +345,19 @@ async function refreshRecords(
   }
   const fresh = <T>(answers: T[][]) =>
     listed.map((record, index) => ({ record, entries: answers[index] ?? [] }));
-  const storedTasks = await store.tasks.all();
-  if (signal.aborted) return failures;
-  await store.tasks.save(replaceEntriesOf(storedTasks, fresh(tasks.value), records, rank));
+  // Laid over the lists as they are now, so nothing written meanwhile is lost.
+  const { tasks: heldTasks, history: heldHistory } = repository.getSnapshot();
+  void repository.replace(
+    'tasks',
+    replaceEntriesOf([...heldTasks], fresh(tasks.value), records, rank),
+  );
   reportCollectionStored('tasks');
-  const storedHistory = await store.history.all();
-  if (signal.aborted) return failures;
-  await store.history.save(replaceEntriesOf(storedHistory, fresh(history.value), records, rank));
+  void repository.replace(
+    'history',
+    replaceEntriesOf([...heldHistory], fresh(history.value), records, rank),
+  );
   reportCollectionStored('history');
   return failures;
-}
-
-/** Pushes the active account's queued changes to its site. Never fails. */
-export async function pushChanges(): Promise<void> {
-  const account = getCredentials();
-  await push(createSiteClient(account), openSiteStore(account));
-}
-
-/** Pulls the active account's four collections into its offline copy (see `pull`). */
-export function pullData(): Promise<void> {
-  const account = getCredentials();
-  return pull(createSiteClient(account), openSiteStore(account));
 }
 
 /**
@@ -449,13 +381,14 @@ export function syncNow(options: SyncOptions = {}): Promise<boolean> {
  */
 export async function syncAutomatically(trigger: AutoRunTrigger): Promise<boolean> {
   const account = getCredentials();
-  const store = openSiteStore(account);
-  const plan = await autoRunPlan(store, trigger);
-  if (!sameAccount(getCredentials(), account)) return false;
+  if (!account) return run({ kind: 'full' }, false);
+  const plan = await autoRunPlan(repositoryFor(account), trigger);
+  if (!sameCredentials(getCredentials(), account)) return false;
   return run(plan, false);
 }
 
-async function autoRunPlan(store: SiteStore, trigger: AutoRunTrigger): Promise<RunPlan> {
+async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger): Promise<RunPlan> {
+  const { store } = repository;
   const now = Date.now();
   // A time ahead of the clock (the clock was set back) counts as old.
   const within = (time: number | null | undefined, span: number) =>
@@ -471,7 +404,7 @@ async function autoRunPlan(store: SiteStore, trigger: AutoRunTrigger): Promise<R
 }
 
 async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
-  if (!(await checkOnline())) {
+  if (!(await mayBeOnline())) {
     notifyStatus('offline');
     return false;
   }
@@ -501,11 +434,12 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   // A run that started without an account must not pick up one that signs in meanwhile: its
   // client fails every request the way the request layer does without credentials.
   const client = createSiteClient(account, { signal: controller.signal });
-  const store = openSiteStore(account);
+  const repository = account ? repositoryFor(account) : null;
+  const prefix = repository?.store.prefix ?? '';
   // Counted once the site has answered both lists: a run that never reached it cost it nothing.
   const listsArrived = () => {
-    listFetches.set(store.prefix, now);
-    if (plan.kind === 'full') fullRunStarts.set(store.prefix, now);
+    listFetches.set(prefix, now);
+    if (plan.kind === 'full') fullRunStarts.set(prefix, now);
   };
   // A full run refreshes every record; a light one those it was asked for.
   if (plan.kind === 'full') touchedDuringRun = [];
@@ -513,13 +447,15 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   let completed = false;
   try {
     notifyStatus('syncing');
-    reportRunStarted(plan.kind === 'full' && (await store.lastSync.get()) === null);
-    const sent = await push(client, store, controller.signal);
-    if (plan.kind === 'full') await pull(client, store, controller.signal, listsArrived);
+    if (!repository) throw new Error('Not authenticated');
+    await repository.load();
+    reportRunStarted(plan.kind === 'full' && (await repository.store.lastSync.get()) === null);
+    const sent = await push(client, repository, controller.signal);
+    if (plan.kind === 'full') await pull(client, repository, controller.signal, listsArrived);
     else if (plan.lists || sent.length > 0) {
       // What was just sent shows only once fetched back: the lists, and the records it touched.
       const touched = [...plan.touched, ...touchedBySent(sent)];
-      await lightPull(client, store, touched, controller.signal, listsArrived);
+      await lightPull(client, repository, touched, controller.signal, listsArrived);
     }
     notifyStatus('synced');
     completed = true;
@@ -540,7 +476,7 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   }
 
   const active = getCredentials();
-  if (active && !sameAccount(active, account)) {
+  if (active && !sameCredentials(active, account)) {
     // The user switched or added an account during the run: load the site that is active now.
     // Records edited meanwhile belong to the site the run was for.
     touchedDuringRun = [];
@@ -552,6 +488,50 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     void syncNow({ touched });
   }
   return completed;
+}
+
+/** What became of a saved change: sent and made, refused by the site, or waiting to be sent. */
+export type SaveOutcome = (SendOutcome | { kind: 'dropped' }) & {
+  /** The change in the outbox (none when nothing had to be sent). */
+  change: PendingChange | null;
+  /** The device reported no connection, so nothing was tried. */
+  offline?: boolean;
+};
+
+/**
+ * Every save goes this way: the edit joins the outbox of the account active now (so it shows at
+ * once, "Waiting to send"), and when the device may be online the outbox is sent at once, so the
+ * save completes with its change's own outcome. Never fails; with no account active the change
+ * cannot be made and is not kept (outcome "waiting" with no change).
+ */
+export async function saveChange(edit: RecordEdit): Promise<SaveOutcome> {
+  const account = getCredentials();
+  if (!account) return { kind: 'waiting', change: null };
+  const repository = repositoryFor(account);
+  await repository.load();
+  const change = await repository.enqueue(edit);
+  if (change === null) return { kind: 'dropped', change: null };
+  if (!(await mayBeOnline())) return { kind: 'waiting', change, offline: true };
+  // Sent with the credentials of the account that made it, never with those active later.
+  const revocation = watchRevocation(account);
+  try {
+    const client = createSiteClient(account, { signal: revocation.signal });
+    const outcomes = await sendOutbox(repository, client, revocation.signal);
+    if (running && outcomes.size > 0) {
+      // The run under way may have fetched these records before they changed.
+      const sent = [...outcomes.values()].filter(({ outcome }) => outcome.kind === 'sent');
+      touchedDuringRun.push(...touchedBySent(sent.map(({ change: c }) => c)));
+    }
+    const own = outcomes.get(change.id);
+    return own ? { ...own.outcome, change: own.change } : { kind: 'waiting', change };
+  } catch (error) {
+    if (!(error instanceof RequestCancelledError)) {
+      getPlatform().log.error('Error sending a change:', error);
+    }
+    return { kind: 'waiting', change };
+  } finally {
+    revocation.release();
+  }
 }
 
 /**

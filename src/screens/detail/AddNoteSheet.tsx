@@ -1,19 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
-import { getCredentials, isNoAnswerError } from '../../api/apiClient';
-import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
-import { createHistory } from '../../api/resources';
-import { errorMessage, getPlatform } from '../../platform';
-import { openSiteStore } from '../../sync/offlineStore';
-import { queueEdit } from '../../sync/pendingChanges';
+import { type EntityKind, type RecordId } from '../../api/records';
+import { getPlatform } from '../../platform';
+import { notSentText } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { ChipRow } from '../../ui/ChipRow';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 
-import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS, shownEntry } from './notes';
+import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS } from './notes';
 
 export const NOTE_REQUIRED = 'Note text is required';
 
@@ -23,21 +20,16 @@ export interface AddNoteSheetProps {
   kind: EntityKind;
   entityId: RecordId;
   onClose: () => void;
-  /**
-   * The entry to show at the top of the history: stored by the server, or (`waiting`) kept in
-   * the site's queue for a later sync because there was no connection.
-   */
-  onAdded: (entry: HistoryEntry, waiting: boolean) => void;
 }
 
 /**
  * Small sheet that logs a note, call, e-mail or meeting on a record: a kind (chips, or typed) and
- * a text. Saving sends it to the server at once and starts a sync so the offline copy follows;
- * without a connection (or without an answer) the note joins the site's queue of changes.
+ * a text. Saving puts it into the account's outbox, where the record's history shows it at once,
+ * and sends it when the device may be online; a refusal is told on the spot.
  */
-export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddNoteSheetProps) {
+export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetProps) {
   const styles = useStyles();
-  const { triggerLightSync } = useSyncActions();
+  const { triggerLightSync, save } = useSyncActions();
   const [communicationType, setCommunicationType] = useState(DEFAULT_NOTE_KIND);
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
@@ -55,7 +47,7 @@ export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddN
   };
 
   const handleSave = async () => {
-    const { alerts, log, reachability } = getPlatform();
+    const { alerts, log } = getPlatform();
     const payload = buildNotePayload(kind, entityId, communicationType, notes);
     if (!payload) {
       alerts.alert('Error', NOTE_REQUIRED);
@@ -64,40 +56,22 @@ export function AddNoteSheet({ visible, kind, entityId, onClose, onAdded }: AddN
     if (running.current) return;
     running.current = true;
     setSaving(true);
-    const done = (entry: HistoryEntry, waiting: boolean) => {
-      onAdded(entry, waiting);
+    try {
+      const outcome = await save({ type: 'history', action: 'create', payload });
       if (mounted.current) {
         setNotes('');
         setCommunicationType(DEFAULT_NOTE_KIND);
       }
       onClose();
-    };
-    // Kept on the phone and sent by a later sync, as the editors keep their saves.
-    const keep = async () => {
-      await queueEdit(openSiteStore(getCredentials()), { type: 'history', payload });
-      done(shownEntry(payload, null, Date.now()), true);
-    };
-    try {
-      const { isConnected } = await reachability.fetch().catch(() => ({ isConnected: null }));
-      if (isConnected === false) {
-        await keep();
-        return;
+      if (outcome.kind === 'refused') {
+        // The note stays on the record, marked, with Retry and Discard.
+        alerts.alert('Not sent', notSentText(outcome.reason));
+      } else if (outcome.kind === 'sent') {
+        // The note's record gets its history fetched back; the rest of the copy stays.
+        triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
+          log.error('Error syncing after note:', error),
+        );
       }
-      let answer: unknown;
-      try {
-        answer = await createHistory(payload);
-      } catch (error) {
-        if (!isNoAnswerError(error)) throw error;
-        await keep();
-        return;
-      }
-      done(shownEntry(payload, answer, Date.now()), false);
-      // The note's record gets its history fetched back; the rest of the copy stays.
-      triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
-        log.error('Error syncing after note:', error),
-      );
-    } catch (error) {
-      alerts.alert('Error', errorMessage(error, 'Failed to save note'));
     } finally {
       running.current = false;
       if (mounted.current) setSaving(false);

@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,7 +12,6 @@ import {
   type PhoneNumberElement,
   type Task,
 } from '../../api/records';
-import { WAITING_TEXT } from '../../sync/pendingChanges';
 import { Badge } from '../../ui/Badge';
 import { formatDate, formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
@@ -232,11 +232,11 @@ export function TasksSection({
 /** "Communication History", only when there is at least one entry. */
 export function HistorySection({
   history,
-  waiting,
+  renderMark,
 }: {
   history: HistoryEntry[];
-  /** Entries kept on the phone until a sync sends them. */
-  waiting?: ReadonlySet<HistoryEntry>;
+  /** The mark of an entry still in the outbox ("Waiting to send", "Not sent" with its actions). */
+  renderMark?: (entry: HistoryEntry) => ReactNode;
 }) {
   const styles = useStyles();
   if (history.length === 0) return null;
@@ -255,7 +255,7 @@ export function HistorySection({
           {isSet(entry.notes) ? (
             <Text style={styles.historyNotes}>{fieldText(entry.notes)}</Text>
           ) : null}
-          {waiting?.has(entry) ? <Text style={styles.waiting}>{WAITING_TEXT}</Text> : null}
+          {renderMark?.(entry) ?? null}
         </View>
       ))}
     </Section>
@@ -334,12 +334,5 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   historyType: { fontSize: type.callout, fontWeight: '600', color: colors.text, flexShrink: 1 },
   historyDate: { fontSize: type.footnote, color: colors.mutedText },
-  waiting: {
-    marginTop: spacing.xs,
-    fontSize: type.footnote,
-    fontStyle: 'italic',
-    fontWeight: '600',
-    color: colors.mutedText,
-  },
   historyNotes: { marginTop: spacing.xs, fontSize: type.subhead, color: colors.text },
 }));

@@ -2,12 +2,20 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { type EntityKind, type HistoryEntry, type RecordId, type Task } from '../../api/records';
+import {
+  type EntityKind,
+  type HistoryEntry,
+  idText,
+  type RecordId,
+  type Task,
+} from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
+import { useSyncActions } from '../../sync/SyncProvider';
+import { useHistory, useRecord, useRecordTasks, useRepository } from '../../sync/useRepository';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
 import { coveredProps } from '../../ui/covered';
@@ -15,7 +23,6 @@ import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
 import { useToday } from '../lists/useToday';
 import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
-import { useQueuedRecord } from '../queued/useQueuedRecord';
 
 import { AddNoteSheet } from './AddNoteSheet';
 import {
@@ -26,8 +33,6 @@ import {
   RecordInfoSection,
   TasksSection,
 } from './DetailParts';
-import { useEntityHistory } from './useEntityHistory';
-import { useEntityTasks } from './useEntityTasks';
 
 /** One button of the action row. */
 export interface DetailAction {
@@ -75,40 +80,79 @@ export interface DetailDefinition<R extends { id: RecordId }> {
 
 export interface RecordDetailProps<R extends { id: RecordId }> {
   definition: DetailDefinition<R>;
-  record: R;
+  /** The record's id: a server id, or a queued create's until the site gives it one. */
+  id: RecordId;
   navigation: RootNavigation;
 }
 
+/** Said where a record's screen has no record to show. */
+export const RECORD_GONE_MESSAGE = 'This record is no longer on this phone.';
+
 /**
- * Everything set on one record, then its history and its record info. The record is the one the
- * screen was opened with, or the one its editor saved, or its stored version after a sync, with
- * any change still queued on the phone laid over it and marked.
+ * Everything set on one record, then its history and its record info, as the account's
+ * repository holds it now, with any change still waiting laid over it and marked.
  */
 export function RecordDetail<
   R extends { id: RecordId; created_at?: unknown; updated_at?: unknown },
->({ definition, record: opened, navigation }: RecordDetailProps<R>) {
+>({ definition, id, navigation }: RecordDetailProps<R>) {
+  const styles = useStyles();
+  const { record, loaded } = useRecord(definition.kind, id) as unknown as {
+    record: R | null;
+    loaded: boolean;
+  };
+  if (!record) {
+    return (
+      <View role="main" style={[styles.screen, styles.gone]}>
+        <Text style={styles.subtitle}>{loaded ? RECORD_GONE_MESSAGE : 'Loading...'}</Text>
+      </View>
+    );
+  }
+  return <RecordDetailView definition={definition} record={record} navigation={navigation} />;
+}
+
+function RecordDetailView<R extends { id: RecordId; created_at?: unknown; updated_at?: unknown }>({
+  definition,
+  record,
+  navigation,
+}: {
+  definition: DetailDefinition<R>;
+  record: R;
+  navigation: RootNavigation;
+}) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const { record, mark, retry, discard } = useQueuedRecord(definition.kind, opened);
-  const stored = useEntityHistory(definition.kind, record.id);
+  const repository = useRepository();
+  const { mark } = useRecord(definition.kind, record.id);
+  const history = useHistory(definition.kind, record.id);
   // A record made on the phone has no server id yet: nothing can be linked to it until it is sent.
   const onServer = queuedChangeIdOf(record.id) === null;
-  // Notes added here, newest first, above the stored history (which is read only once).
-  const [added, setAdded] = useState<HistoryEntry[]>([]);
-  const history = [...added, ...stored.queued, ...stored.entries];
-  // Notes kept for a later sync carry the queue's mark: those saved here and those found queued.
-  const [waitingHere, setWaiting] = useState<ReadonlySet<HistoryEntry>>(() => new Set());
-  const waiting = useMemo(
-    () => new Set([...waitingHere, ...stored.queued]),
-    [waitingHere, stored.queued],
-  );
   const [noteOpen, setNoteOpen] = useState(false);
-  const tasks = useEntityTasks(definition.kind, record.id);
+  const { tasks } = useRecordTasks(definition.kind, record.id);
   const today = useToday();
   const openTask = useCallback(
-    (task: Task) => navigation.navigate('TaskEdit', { task }),
+    (task: Task) => navigation.navigate('TaskEdit', { id: task.id }),
     [navigation],
   );
+  const { triggerSync } = useSyncActions();
+  const retry = async (changeId: string) => {
+    await repository?.retry(changeId);
+    await triggerSync();
+  };
+  const discard = (changeId: string, leave: boolean) =>
+    confirmDiscard(async () => {
+      await repository?.discard(changeId);
+      if (leave) navigation.goBack();
+    });
+  const renderNoteMark = (entry: HistoryEntry) => {
+    const noteMark = history.marks.get(idText(entry.id));
+    return noteMark ? (
+      <QueuedMarkBanner
+        mark={noteMark}
+        onRetry={() => void retry(noteMark.changeId)}
+        onDiscard={() => discard(noteMark.changeId, false)}
+      />
+    ) : null;
+  };
   const addTask = () =>
     navigation.navigate('TaskEdit', {
       link: {
@@ -150,12 +194,9 @@ export function RecordDetail<
         {mark ? (
           <QueuedMarkBanner
             mark={mark}
-            onRetry={() => void retry()}
-            onDiscard={() =>
-              confirmDiscard(async () => {
-                if (await discard()) navigation.goBack();
-              })
-            }
+            onRetry={() => void retry(mark.changeId)}
+            // A record that exists only as a waiting create is gone once its change is.
+            onDiscard={() => discard(mark.changeId, mark.action === 'create')}
           />
         ) : null}
 
@@ -178,7 +219,7 @@ export function RecordDetail<
           onOpen={openTask}
           onAdd={onServer ? addTask : undefined}
         />
-        <HistorySection history={history} waiting={waiting} />
+        <HistorySection history={history.entries} renderMark={renderNoteMark} />
         <RecordInfoSection record={record} />
       </ScrollView>
       <AddNoteSheet
@@ -186,10 +227,6 @@ export function RecordDetail<
         kind={definition.kind}
         entityId={record.id}
         onClose={() => setNoteOpen(false)}
-        onAdded={(entry, queued) => {
-          setAdded((current) => [entry, ...current]);
-          if (queued) setWaiting((current) => new Set(current).add(entry));
-        }}
       />
     </>
   );
@@ -227,6 +264,7 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
+  gone: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   content: { paddingBottom: spacing.xxxl },
   header: {
     alignItems: 'center',

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { type Business, type Contact, fieldText, idText, type TaskLink } from '../../api/records';
-import { getAllBusinessesOffline, getAllContactsOffline } from '../../sync/offlineStore';
+import { queuedChangeIdOf } from '../../sync/pendingChanges';
+import { useRecords } from '../../sync/useRepository';
 import { BusyButton } from '../../ui/BusyButton';
 import { entityGlyph } from '../../ui/glyphs';
 import { themedStyles, useTheme } from '../../ui/theme';
@@ -75,22 +76,18 @@ export interface LinkPickerSheetProps {
 export function LinkPickerSheet({ visible, onPick, onCancel }: LinkPickerSheetProps) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const [candidates, setCandidates] = useState<Candidate[]>([]);
+  const { records: contacts } = useRecords('contact');
+  const { records: businesses } = useRecords('business');
+  // Only records the site knows can be linked: a waiting create has no server id yet.
+  const candidates = useMemo(
+    () =>
+      candidatesOf(
+        contacts.filter((r) => queuedChangeIdOf(r.id) === null),
+        businesses.filter((r) => queuedChangeIdOf(r.id) === null),
+      ),
+    [contacts, businesses],
+  );
   const [search, setSearch] = useState('');
-
-  // Read each time the sheet opens, so records synced meanwhile are there.
-  useEffect(() => {
-    if (!visible) return;
-    let active = true;
-    void Promise.all([getAllContactsOffline(), getAllBusinessesOffline()]).then(
-      ([contacts, businesses]) => {
-        if (active) setCandidates(candidatesOf(contacts, businesses));
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [visible]);
 
   // The next opening starts with an empty search.
   const pick = (link: TaskLink) => {

@@ -1,28 +1,21 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { getCredentials, isNoAnswerError } from '../../api/apiClient';
+import { type RecordId } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
-import { errorMessage, getPlatform } from '../../platform';
-import { openSiteStore } from '../../sync/offlineStore';
-import {
-  discardChange,
-  dropQueuedUpdates,
-  overlayRecord,
-  queuedChangeIdOf,
-  queueEdit,
-  retryChange,
-} from '../../sync/pendingChanges';
+import { getPlatform } from '../../platform';
+import { notSentText, queuedRecordId } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { touchedByEdit } from '../../sync/touchedRecords';
+import { useRecord, useRepository } from '../../sync/useRepository';
 import { BusyButton } from '../../ui/BusyButton';
 import { coveredProps } from '../../ui/covered';
 import { DatePicker } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
+import { RECORD_GONE_MESSAGE } from '../detail/RecordDetail';
 import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
-import { usePendingQueue } from '../queued/usePendingQueue';
 
 import { isRequiredMissing, type EditableRecord, type EditorDefinition } from './editorForm';
 import { fieldProblem } from './fieldChecks';
@@ -32,37 +25,56 @@ import { OptionRow } from './OptionRow';
 export const SAVED_OFFLINE_MESSAGE =
   'Saved on this phone. It will be sent when you are back online.';
 
-/** Why a delete cannot be queued. */
-export const DELETE_OFFLINE_MESSAGE = 'Deleting needs a connection';
-
-/** False only when the reachability monitor positively reports no connection. */
-async function reportsOffline(): Promise<boolean> {
-  try {
-    return (await getPlatform().reachability.fetch()).isConnected === false;
-  } catch {
-    return false;
-  }
-}
+/** What the user is told when a delete waits on the phone to be sent. */
+export const DELETED_OFFLINE_MESSAGE =
+  'Deleted on this phone. The site will be told when you are back online.';
 
 export interface RecordEditorProps<R extends EditableRecord, F extends object, P> {
   definition: EditorDefinition<R, F, P>;
-  /** The record to edit; absent in new mode. */
-  record?: R;
+  /** The id of the record to edit; absent in new mode. */
+  id?: RecordId;
 }
 
 /**
  * The one form screen behind the contact, business and task editors: fields, save, delete and
- * cancel, all driven by the editor's definition. Changes go straight to the server; without a
- * connection (or when a request gets no answer at all) they are queued on the phone for a later
- * sync. The offline copy catches up through the sync started when the user acknowledges the result.
+ * cancel, all driven by the editor's definition. The record comes from the account's repository;
+ * every save and delete goes through its outbox, which sends it at once when the device may be
+ * online, so the editor tells the site's own answer, or that the change waits on the phone.
  */
 export function RecordEditor<R extends EditableRecord, F extends object, P>({
   definition,
-  record,
+  id,
 }: RecordEditorProps<R, F, P>) {
   const styles = useStyles();
+  const shown = useRecord(definition.type, id);
+  // The form edits the record as it was when the editor opened (its base), not one a sync
+  // brings in meanwhile.
+  const [base, setBase] = useState<R | null>(null);
+  const current = shown.record as unknown as R | null;
+  if (id !== undefined && base === null && current !== null) setBase(current);
+  if (id !== undefined && base === null) {
+    return (
+      <View role="main" style={[styles.screen, styles.content]}>
+        <Text style={styles.gone}>{shown.loaded ? RECORD_GONE_MESSAGE : 'Loading...'}</Text>
+      </View>
+    );
+  }
+  return <EditorForm definition={definition} record={base ?? undefined} />;
+}
+
+function EditorForm<R extends EditableRecord, F extends object, P>({
+  definition,
+  record,
+}: {
+  definition: EditorDefinition<R, F, P>;
+  record?: R;
+}) {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
-  const { triggerLightSync } = useSyncActions();
+  const { triggerLightSync, save } = useSyncActions();
+  const repository = useRepository();
+  // A create refused on the spot stays in the outbox: saving again rewrites it, not a second one.
+  const ownCreate = useRef<string | null>(null);
   const { texts } = definition;
   const isEdit = record !== undefined;
 
@@ -98,50 +110,17 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     );
   };
 
-  /** Lets the detail screen this editor was opened from show the record as saved. */
-  const showOnDetailScreen = (saved: R) => {
-    if (!mounted.current) return;
-    const state = navigation.getState();
-    const below = state?.routes[state.index - 1];
-    const shown = (below?.params as Record<string, { id?: unknown } | undefined> | undefined)?.[
-      definition.paramKey
-    ];
-    if (!below || !shown || shown.id !== saved.id) return;
-    navigation.dispatch({
-      ...CommonActions.setParams({ [definition.paramKey]: saved }),
-      source: below.key,
-    });
-  };
-
-  const finish = (
-    saved: R | null,
-    title: string,
-    message: string,
-    payload: Record<string, unknown>,
-  ) => {
+  const finish = (title: string, message: string, after: Record<string, unknown>) => {
     getPlatform().alerts.alert(title, message, [
       {
         text: 'OK',
         onPress: () => {
           // A create's body names the record it is linked to, an update's the record as saved.
-          startSync(record, saved ?? payload);
-          if (saved) showOnDetailScreen(saved);
+          startSync(record, after);
           if (mounted.current) navigation.goBack();
         },
       },
     ]);
-  };
-
-  /** Keeps the change in this site's queue, to be sent by a later sync. */
-  const saveOnPhone = async (payload: Record<string, unknown>) => {
-    const store = openSiteStore(getCredentials());
-    await queueEdit(store, { type: definition.type, recordId: record?.id, payload });
-    finish(
-      record ? ({ ...record, ...payload } as R) : null,
-      'Saved',
-      SAVED_OFFLINE_MESSAGE,
-      payload,
-    );
   };
 
   const runSave = async () => {
@@ -151,32 +130,29 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     setSaving(true);
     try {
       const payload = definition.buildPayload(form, record);
-      // A record that exists only in the queue has no server id: its queued payload is replaced.
-      if ((record && queuedChangeIdOf(record.id) !== null) || (await reportsOffline())) {
-        await saveOnPhone(payload);
-        return;
-      }
-      try {
-        if (record) await definition.update(record.id, payload);
-        else await definition.create(payload);
-      } catch (error) {
-        // No answer came, so the form's work is kept; a server's answer is shown as it is.
-        if (!isNoAnswerError(error)) throw error;
-        await saveOnPhone(payload);
-        return;
-      }
-      if (record) {
-        // What was just sent supersedes any older queued update of this record.
-        await dropQueuedUpdates(openSiteStore(getCredentials()), definition.type, record.id);
-      }
-      finish(
-        record ? ({ ...record, ...payload } as R) : null,
-        'Success',
-        isEdit ? texts.updatedMessage : texts.createdMessage,
+      const target =
+        record?.id ?? (ownCreate.current ? queuedRecordId(ownCreate.current) : undefined);
+      const outcome = await save({
+        type: definition.type,
+        action: target === undefined ? 'create' : 'update',
+        recordId: target,
         payload,
-      );
-    } catch (error) {
-      alerts.alert('Error', errorMessage(error, texts.saveFailed));
+      });
+      if (!record && outcome.change?.action === 'create') ownCreate.current = outcome.change.id;
+      if (outcome.kind === 'refused') {
+        // The form stays as typed; the change waits, marked, for a fix, Retry or Discard.
+        alerts.alert('Not sent', notSentText(outcome.reason));
+        return;
+      }
+      if (outcome.kind === 'sent') {
+        finish(
+          'Success',
+          isEdit ? texts.updatedMessage : texts.createdMessage,
+          outcome.record ?? payload,
+        );
+      } else {
+        finish('Saved', SAVED_OFFLINE_MESSAGE, payload);
+      }
     } finally {
       requestRunning.current = false;
       if (mounted.current) setSaving(false);
@@ -205,8 +181,8 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     await runSave();
   };
 
-  const deleted = (target: R) => {
-    getPlatform().alerts.alert('Deleted', texts.deletedMessage, [
+  const deleted = (target: R, message: string) => {
+    getPlatform().alerts.alert('Deleted', message, [
       {
         text: 'OK',
         onPress: () => {
@@ -224,28 +200,15 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
     requestRunning.current = true;
     setDeleting(true);
     try {
-      const queued = queuedChangeIdOf(target.id);
-      if (queued !== null) {
-        // Never sent: dropping it from the queue needs no connection.
-        await discardChange(openSiteStore(getCredentials()), queued);
-        deleted(target);
-        return;
+      const outcome = await save({ type: definition.type, action: 'delete', recordId: target.id });
+      if (outcome.kind === 'refused') {
+        alerts.alert('Not sent', notSentText(outcome.reason));
+      } else {
+        deleted(
+          target,
+          outcome.kind === 'waiting' ? DELETED_OFFLINE_MESSAGE : texts.deletedMessage,
+        );
       }
-      // The queue holds no deletes: a delete without a connection is refused, not kept.
-      if (await reportsOffline()) {
-        alerts.alert('Error', DELETE_OFFLINE_MESSAGE);
-        return;
-      }
-      try {
-        await definition.remove(target.id);
-      } catch (error) {
-        if (!isNoAnswerError(error)) throw error;
-        alerts.alert('Error', DELETE_OFFLINE_MESSAGE);
-        return;
-      }
-      deleted(target);
-    } catch (error) {
-      alerts.alert('Error', errorMessage(error, texts.deleteFailed));
     } finally {
       requestRunning.current = false;
       if (mounted.current) setDeleting(false);
@@ -262,18 +225,17 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
 
   const busy = saving || deleting;
 
-  // A task has no detail screen: its queued change is marked here, with "Retry" and "Discard".
-  const queue = usePendingQueue();
-  const mark = record ? overlayRecord(definition.type, record, queue).mark : null;
+  // A task has no detail screen: its waiting change is marked here, with "Retry" and "Discard".
+  const { mark } = useRecord(definition.type, record?.id);
   const retry = async () => {
     if (!mark) return;
-    await retryChange(openSiteStore(getCredentials()), mark.changeId);
+    await repository?.retry(mark.changeId);
     startSync(record, record ?? null);
   };
   const discard = () =>
     confirmDiscard(async () => {
       if (!mark) return;
-      await discardChange(openSiteStore(getCredentials()), mark.changeId);
+      await repository?.discard(mark.changeId);
       if (mounted.current) navigation.goBack();
     });
 
@@ -372,4 +334,5 @@ const useStyles = themedStyles(({ colors, spacing }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.huge },
   buttons: { gap: spacing.md, marginTop: spacing.sm },
+  gone: { color: colors.mutedText, textAlign: 'center' },
 }));

@@ -6,7 +6,7 @@ import { type ReactNode } from 'react';
 import { type TextInputProps } from 'react-native';
 
 import { type RecordId } from '../../api/records';
-import { type ChangeType } from '../../sync/pendingChanges';
+import { type RecordKind } from '../../sync/siteRepository';
 
 import { type FieldCheck } from './fieldChecks';
 import { type Option } from './OptionRow';
@@ -54,13 +54,8 @@ export interface EditorTexts {
 }
 
 export interface EditorDefinition<R extends EditableRecord, F extends object, P = object> {
-  /** The record type, as queued changes name it. */
-  type: ChangeType;
-  /**
-   * The navigation parameter that carries the record, on this editor's route and on the detail
-   * screen that opens it.
-   */
-  paramKey: 'contact' | 'business' | 'task';
+  /** The record type, as the outbox names it. */
+  type: RecordKind;
   fields: readonly FieldDef<F>[];
   /** Fields whose text must have a given form (e-mail, web address, date) before anything is sent. */
   checks: readonly FieldCheck<F>[];
@@ -75,9 +70,6 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   confirmMessage: (form: F) => string;
   /** The body sent on create and update. */
   buildPayload: (form: F, record: R | undefined) => P & Record<string, unknown>;
-  create: (payload: P) => Promise<unknown>;
-  update: (id: RecordId, payload: P) => Promise<unknown>;
-  remove: (id: RecordId) => Promise<unknown>;
   /**
    * Whether the editor shows a queued change's mark with "Retry" and "Discard" (for records that
    * have no detail screen to show it).
