@@ -387,7 +387,8 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
     await fillForm(page, fields);
     await page.getByRole('button', { name: button, exact: true }).click();
     if (editor === 'task') await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
-    await answerAlert(page, 'Error', `API Error: 400 - ${body}`);
+    // Told in the site's own words, not as the raw answer.
+    await answerAlert(page, 'Not sent', `Not sent: Invalid parameter(s): ${param}`);
     for (const [label, value] of fields) {
       await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
     }

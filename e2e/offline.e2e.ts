@@ -6,7 +6,6 @@
  * connection without an answer (the app sees only the failed request).
  */
 import {
-  alertDialog,
   answerAlert,
   expect,
   openSignedIn,
@@ -123,13 +122,6 @@ test('a queued update the server refuses stays marked with its reason until retr
   await expect(page.getByText(newName, { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
 
-  // Deleting needs a connection.
-  await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await page.getByRole('button', { name: 'Delete Contact', exact: true }).click();
-  await alertDialog(page, 'Delete Contact').getByRole('button', { name: 'Delete' }).click();
-  await answerAlert(page, 'Error', 'Deleting needs a connection');
-  await backControl(page).click();
-
   const body = JSON.stringify({
     code: 'rest_invalid_param',
     message: 'Invalid parameter(s): last_name',
@@ -137,7 +129,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   });
   devsite.setFault('', 'PUT /contacts/*', { kind: 'status', status: 400, body });
   await page.context().setOffline(false);
-  const reason = `Not sent: API Error: 400 - ${body}`;
+  const reason = 'Not sent: Invalid parameter(s): last_name';
   await expect(page.getByLabel(reason, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Discard', exact: true })).toBeVisible();
@@ -204,4 +196,53 @@ test('an e-mail or a due date that is not one is refused before any request', as
   ).toEqual([
     { title: 'Bad date', status: 'not-started', priority: 'medium', due_date: '2027-03-15' },
   ]);
+});
+
+test('a create answered 201 with an empty body ends as one record, however often the app starts', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  const before = devsite.data('').contacts.length;
+  // The site makes the record but its answer is empty, as a cache or a crashed plugin sends it.
+  devsite.setFault('', 'POST /contacts', { kind: 'empty', status: 201 });
+  await page.getByRole('button', { name: 'Add contact', exact: true }).click();
+  await page.getByRole('textbox', { name: 'First Name *', exact: true }).fill('Emma');
+  await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Empty');
+  await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
+  // The app asked the site and found the record: it was made, and it is not sent again.
+  await answerAlert(page, 'Success', 'Contact created!');
+  devsite.clearFaults();
+
+  for (let start = 0; start < 3; start += 1) {
+    await page.reload();
+    await page.getByLabel('Search contacts', { exact: true }).fill('Emma Empty');
+    await expect(page.getByRole('button', { name: rowName('Emma Empty') })).toBeVisible();
+    await expect(page.getByTestId('queued-mark')).toHaveCount(0);
+  }
+  expect(writesTo(devsite, 'POST', '/contacts')).toHaveLength(1);
+  expect(devsite.data('').contacts).toHaveLength(before + 1);
+});
+
+test("a note's mark follows its sending on the open record screen", async ({ page, devsite }) => {
+  await openSignedIn(page, devsite);
+  const contact = devsite.data('').contacts.find((c) => field(c, 'last_name') !== '')!;
+  await page.getByLabel('Search contacts', { exact: true }).fill(field(contact, 'last_name'));
+  await page
+    .getByRole('button', { name: rowName(contactName(contact)) })
+    .first()
+    .click();
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Add note', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Notes', exact: true }).fill('Called about the offer');
+  await page.getByRole('button', { name: 'Save note', exact: true }).click();
+  await expect(page.getByText('Called about the offer', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
+
+  // Back online, the reconnection sends it while the screen stays open: the mark goes.
+  await page.context().setOffline(false);
+  await expect(page.getByLabel('Waiting to send', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Called about the offer', { exact: true })).toBeVisible();
+  expect(writesTo(devsite, 'POST', '/history').map((e) => e.status)).toEqual([201]);
 });

@@ -52,6 +52,8 @@ const hasId = (value: unknown): value is Record<string, unknown> & { id: RecordI
 function requestOf(change: PendingChange, client: SiteClient): (() => Promise<unknown>) | null {
   const data = dataOf(change);
   const id = data.id as RecordId;
+  // The record's id is in the address; the body carries only the fields.
+  const { id: _id, ...fields } = data;
   const ops = {
     contact: [client.createContact, client.updateContact, client.deleteContact],
     business: [client.createBusiness, client.updateBusiness, client.deleteBusiness],
@@ -67,7 +69,7 @@ function requestOf(change: PendingChange, client: SiteClient): (() => Promise<un
     case 'create':
       return () => create(data);
     case 'update':
-      return () => update(id, data);
+      return () => update(id, fields);
     case 'delete':
       return () => remove(id);
     default:
