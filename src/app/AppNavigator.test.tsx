@@ -1,5 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
 import { startDevSite, type DevSite } from '../../devsite/server';
@@ -127,9 +134,9 @@ describe('AppNavigator', () => {
   test('the four tabs in order, each list drawing its own title', async () => {
     await saveAccountForTest(account);
     renderShell();
-    await screen.findByRole('header', { name: 'Contacts' });
-    // Each tab reads its glyph once, then its name.
-    const labels = ['👤 Contacts', '🏢 Businesses', '✓ Tasks', '⚙️ Settings'];
+    const contactsTitle = await screen.findByRole('header', { name: 'Contacts' });
+    // Each tab reads its name alone, without its glyph.
+    const labels = ['Contacts', 'Businesses', 'Tasks', 'Settings'];
     const tabs = screen
       .getAllByRole('button')
       .filter((b) => labels.includes(String(b.props.accessibilityLabel)));
@@ -137,6 +144,22 @@ describe('AppNavigator', () => {
     expect(screen.getAllByRole('header', { name: 'Contacts' })).toHaveLength(1);
     fireEvent.press(tabs[2]!);
     expect(await screen.findByRole('header', { name: 'Tasks' })).toBeTruthy();
+    // The tab left behind stays mounted, but screen readers no longer meet it.
+    expect(contactsTitle).toBeOnTheScreen();
+    expect(isHiddenFromAccessibility(contactsTitle)).toBe(true);
+    expect(screen.queryByRole('header', { name: 'Contacts' })).toBeNull();
+    expect(screen.queryByLabelText('Search contacts')).toBeNull();
+  });
+
+  test('a screen under the stack is hidden from screen readers until it is shown again', async () => {
+    await saveAccountForTest(account);
+    const { navigation } = renderShell();
+    await screen.findByRole('header', { name: 'Contacts' });
+    act(() => navigation.navigate('ContactEdit'));
+    expect(await screen.findByText('Create Contact')).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Contacts' })).toBeNull();
+    act(() => navigation.goBack());
+    expect(await screen.findByRole('header', { name: 'Contacts' })).toBeTruthy();
   });
 
   test.each<[keyof RootStackParamList, object | undefined, string]>([

@@ -9,10 +9,11 @@ import LoginScreen from '../screens/LoginScreen';
 import TaskEditScreen from '../screens/TaskEditScreen';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
-import { backControlOptions } from './backControl';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import { type RootStackParamList } from './routes';
+import { ShownScreen } from './ShownScreen';
+import { backControlOptions, recordTitleOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,7 +31,9 @@ export function AppNavigator() {
       screenOptions={backControlOptions}
       // One screen's render error shows in that screen; the header still leads back.
       screenLayout={({ children, route }) => (
-        <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+        <ShownScreen takesFocus>
+          <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+        </ShownScreen>
       )}
     >
       {isAuthenticated ? (
@@ -39,12 +42,12 @@ export function AppNavigator() {
           <Stack.Screen
             name="ContactDetail"
             component={ContactDetailScreen}
-            options={{ title: 'Contact' }}
+            options={{ title: 'Contact', ...recordTitleOptions }}
           />
           <Stack.Screen
             name="BusinessDetail"
             component={BusinessDetailScreen}
-            options={{ title: 'Business' }}
+            options={{ title: 'Business', ...recordTitleOptions }}
           />
           <Stack.Screen
             name="ContactEdit"

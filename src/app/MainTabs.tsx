@@ -9,6 +9,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
 import { type MainTabParamList } from './routes';
+import { ShownScreen } from './ShownScreen';
 import { tabAccessibilityLabel, TabIcon } from './TabIcon';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -27,7 +28,9 @@ export function MainTabs() {
       )}
       // One tab's render error shows in that tab; the tab bar stays usable.
       screenLayout={({ children, route }) => (
-        <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+        <ShownScreen>
+          <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+        </ShownScreen>
       )}
       screenOptions={({ route }) => ({
         headerShown: false,

@@ -14,12 +14,12 @@ export const TAB_GLYPHS: Readonly<Record<string, string>> = {
 export const FALLBACK_TAB_GLYPH = '•';
 
 /**
- * What a screen reader says for a tab: its glyph once, then its name. The tab bar draws two
- * copies of every icon (for the focus cross-fade), so a name taken from the contents would
- * read the glyph twice.
+ * What a screen reader says for a tab: its name alone. The glyph is decoration, and the tab bar
+ * draws two copies of every icon (for the focus cross-fade), which a name taken from the
+ * contents could read.
  */
 export function tabAccessibilityLabel(name: string): string {
-  return `${TAB_GLYPHS[name] ?? FALLBACK_TAB_GLYPH} ${name}`;
+  return name;
 }
 
 export interface TabIconProps {

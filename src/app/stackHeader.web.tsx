@@ -1,0 +1,54 @@
+import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Animated, View } from 'react-native';
+
+import { type StackHeaderOptions } from './stackHeader.types';
+
+/**
+ * The stack's back control is called "Back", whatever the screen below is named. In the browser
+ * the header's own button names itself after its label ("Go back" for "Back"), so it is given
+ * the name here. The header is drawn inside a banner landmark, so nothing on the page sits
+ * outside the landmarks.
+ */
+const backControl: NativeStackNavigationOptions = {
+  headerBackTitle: 'Back',
+  headerLeft: ({ canGoBack, label, ...props }) =>
+    canGoBack ? <HeaderBackButton {...props} label={label} accessibilityLabel="Back" /> : null,
+  header: ({ options, route, back }) => {
+    const { headerLeft, headerBackTitle, headerTitle, ...rest } = options;
+    return (
+      <View role="banner">
+        <Header
+          {...(rest as object)}
+          headerTitle={headerTitle}
+          back={back}
+          title={getHeaderTitle(options, route.name)}
+          headerLeft={
+            headerLeft
+              ? (props) => headerLeft({ ...props, label: headerBackTitle ?? props.label })
+              : undefined
+          }
+        />
+      </View>
+    );
+  },
+};
+
+/**
+ * On a record's screen the level-1 heading is the record's name, so the header's title
+ * ("Contact") is drawn as plain text.
+ */
+const recordTitle: NativeStackNavigationOptions = {
+  headerTitle: ({ children, tintColor }) => (
+    <Animated.Text numberOfLines={1} style={{ color: tintColor, fontSize: 18, fontWeight: '500' }}>
+      {children}
+    </Animated.Text>
+  ),
+};
+
+const options: StackHeaderOptions = {
+  backControlOptions: backControl,
+  recordTitleOptions: recordTitle,
+};
+
+export const { backControlOptions, recordTitleOptions } = options;
