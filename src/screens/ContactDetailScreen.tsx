@@ -4,7 +4,7 @@ import { formatDate } from '../ui/dates';
 import { Section } from '../ui/Section';
 
 import { AddressEntryRows, EmailSection, PhoneSection } from './detail/DetailParts';
-import { capitalizeWords, fullName, isRated, ratingStars } from './detail/detailText';
+import { capitalizeWords, fullName, isRated, ratingSpoken, ratingStars } from './detail/detailText';
 import { handleCall, handleEmail } from './detail/links';
 import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
 import { contactInitial, contactNameLine } from './lists/rows';
@@ -67,6 +67,7 @@ export const contactDetail: DetailDefinition<Contact> = {
         {
           label: 'Rating',
           value: (contact) => (isRated(contact.stars) ? ratingStars(contact.stars) : null),
+          spoken: (contact) => ratingSpoken(contact.stars),
         },
       ],
     },

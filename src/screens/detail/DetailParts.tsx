@@ -55,17 +55,25 @@ export function ActionRow({ children }: { children: React.ReactNode }) {
 export function DetailRow({
   label,
   value,
+  spokenValue,
   onPress,
 }: {
   label?: string;
   value: string;
+  /** What a screen reader says for a value drawn in glyphs ("4 of 5 stars" for "★★★★☆"). */
+  spokenValue?: string;
   onPress?: () => void;
 }) {
   const styles = useStyles();
   const content = (
     <>
       {label !== undefined ? <Text style={styles.rowLabel}>{label}</Text> : null}
-      <Text style={[styles.rowValue, onPress && styles.link]}>{value}</Text>
+      <Text
+        style={[styles.rowValue, onPress && styles.link]}
+        {...(spokenValue !== undefined ? { role: 'img', accessibilityLabel: spokenValue } : null)}
+      >
+        {value}
+      </Text>
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;

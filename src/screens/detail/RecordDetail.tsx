@@ -45,6 +45,8 @@ export interface DetailAction {
 export interface DetailField<R> {
   label: string;
   value: (record: R) => string | null;
+  /** What a screen reader says instead of a value drawn in glyphs. */
+  spoken?: (record: R) => string;
 }
 
 export type DetailSection<R> =
@@ -180,7 +182,9 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
             size={88}
             color={colors[avatar.color ?? 'accent']}
           />
-          <Text style={styles.name}>{definition.name(record)}</Text>
+          <Text role="heading" aria-level={1} style={styles.name}>
+            {definition.name(record)}
+          </Text>
           {subtitle ? (
             <Text style={styles.subtitle} numberOfLines={subtitle.lines}>
               {subtitle.text}
@@ -253,7 +257,12 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
           {section.fields.map((field) => {
             const value = field.value(record);
             return value === null ? null : (
-              <DetailRow key={field.label} label={field.label} value={value} />
+              <DetailRow
+                key={field.label}
+                label={field.label}
+                value={value}
+                spokenValue={field.spoken?.(record)}
+              />
             );
           })}
         </Section>

@@ -3,6 +3,7 @@ import {
   fullName,
   isRated,
   joinAddress,
+  ratingSpoken,
   ratingStars,
   websiteUrl,
 } from './detailText';
@@ -50,21 +51,22 @@ describe('joinAddress', () => {
 
 describe('rating', () => {
   test.each([
-    [0, false, null],
-    [null, false, null],
-    [undefined, false, null],
-    ['0', true, '☆☆☆☆☆'],
-    [5, true, '★★★★★'],
-    ['5', true, '★★★★★'],
-    [3, true, '★★★☆☆'],
-    [3.5, true, '★★★☆'],
-    ['3.5', true, '★★★☆'],
-    ['great', true, '☆☆☆☆☆'],
-    [7, true, '★★★★★'],
-    [-2, true, '☆☆☆☆☆'],
-  ])('stars %j: row %s, %j', (stars, shown, text) => {
+    [0, false, null, null],
+    [null, false, null, null],
+    [undefined, false, null, null],
+    ['0', true, '☆☆☆☆☆', '0 of 5 stars'],
+    [5, true, '★★★★★', '5 of 5 stars'],
+    ['5', true, '★★★★★', '5 of 5 stars'],
+    [3, true, '★★★☆☆', '3 of 5 stars'],
+    [3.5, true, '★★★☆', '3 of 5 stars'],
+    ['3.5', true, '★★★☆', '3 of 5 stars'],
+    ['great', true, '☆☆☆☆☆', '0 of 5 stars'],
+    [7, true, '★★★★★', '5 of 5 stars'],
+    [-2, true, '☆☆☆☆☆', '0 of 5 stars'],
+  ])('stars %j: row %s, %j read as %j', (stars, shown, text, spoken) => {
     expect(isRated(stars)).toBe(shown);
     if (text !== null) expect(ratingStars(stars)).toBe(text);
+    if (spoken !== null) expect(ratingSpoken(stars)).toBe(spoken);
   });
 });
 

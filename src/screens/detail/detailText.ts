@@ -55,6 +55,11 @@ export function ratingStars(stars: unknown): string {
   return '★'.repeat(Math.trunc(n)) + '☆'.repeat(Math.trunc(5 - n));
 }
 
+/** What a screen reader says for `ratingStars`: "4 of 5 stars", counting the filled stars. */
+export function ratingSpoken(stars: unknown): string {
+  return `${Math.trunc(Math.min(5, Math.max(0, starCount(stars))))} of 5 stars`;
+}
+
 /**
  * Address the website action opens: as written when it begins with "http://" or "https://" in
  * any letter case, else with "https://" in front.
