@@ -18,7 +18,10 @@ export interface AccountRowProps {
   onRemove: () => void;
 }
 
-/** One saved account: press to switch, long press for its options, "×" to remove it. */
+/**
+ * One saved account: press to switch, long press or "⋯" for its options, "×" to remove it. A
+ * screen reader on the phone offers the same as actions of the row.
+ */
 export function AccountRow({ account, active, onPress, onLongPress, onRemove }: AccountRowProps) {
   const styles = useStyles();
   const { colors } = useTheme();
@@ -34,6 +37,16 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
         // aria-selected is not valid on a button, so the browser gets the active one as current.
         accessibilityState={{ selected: active }}
         aria-current={active}
+        accessibilityActions={[
+          { name: 'activate' },
+          { name: 'longpress', label: 'Actions' },
+          { name: 'remove', label: 'Remove' },
+        ]}
+        onAccessibilityAction={({ nativeEvent }) => {
+          if (nativeEvent.actionName === 'activate') onPress();
+          else if (nativeEvent.actionName === 'longpress') onLongPress();
+          else if (nativeEvent.actionName === 'remove') onRemove();
+        }}
         onPress={onPress}
         onLongPress={onLongPress}
         style={[styles.item, active && styles.itemActive]}
@@ -51,24 +64,50 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
           </View>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${rowLabel}`}
-        onPress={onRemove}
-        hitSlop={8}
-        style={styles.remove}
-      >
-        <Text style={styles.removeText}>×</Text>
-      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Actions for ${rowLabel}`}
+          onPress={onLongPress}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <Text style={styles.iconText} maxFontSizeMultiplier={1.5}>
+            ⋯
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${rowLabel}`}
+          onPress={onRemove}
+          hitSlop={8}
+          style={styles.iconButton}
+        >
+          <Text style={styles.iconText} maxFontSizeMultiplier={1.5}>
+            ×
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm, gap: spacing.sm },
-  item: {
-    flex: 1,
+  // With large text the buttons move under the account rather than squeeze its name.
+  row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  item: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     borderWidth: 1,
@@ -77,16 +116,18 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     padding: spacing.md,
   },
   itemActive: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
   name: { fontSize: type.body, fontWeight: '600', color: colors.text },
   site: { fontSize: type.footnote, color: colors.mutedText, marginTop: spacing.xxs },
-  remove: {
-    width: 28,
-    height: 28,
+  // Grows with the text size, so the glyph never spills out of its circle.
+  iconButton: {
+    minWidth: 28,
+    minHeight: 28,
     borderRadius: radius.xl,
     backgroundColor: colors.secondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { fontSize: type.title3, lineHeight: 20, color: colors.mutedText },
+  iconText: { fontSize: type.title3, lineHeight: 20, color: colors.mutedText },
 }));
