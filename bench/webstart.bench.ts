@@ -18,6 +18,50 @@ import { currentWebBuild } from './webBuild';
 const CONTACTS = 10_000;
 const RUNS = 5;
 const KEYSTROKE_GOAL_MS = 16;
+const FIRST_ROW_GOAL_MS = 500;
+const FRAME_MS = 1000 / 60;
+
+/**
+ * Times "Update Contact" pressed on the first contact's editor to the animation frame after the
+ * Contacts list under it shows the new name: what a save costs before the user sees it. The list
+ * stays mounted under the stack, so its row is in the page.
+ */
+async function saveToListRow(page: Page, firstName: string): Promise<number> {
+  const saved = 'Benchsaved';
+  await page
+    .getByRole('button', { name: rowName(firstName) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill(saved);
+  await page.evaluate(`(() => {
+    const probe = window;
+    probe.__saveTime = null;
+    let pressed = null;
+    const row = () => [...document.querySelectorAll('[role="button"][aria-label]')].some(
+      (el) => el.getAttribute('aria-label').startsWith(${JSON.stringify(`${firstName} ${saved}`)}),
+    );
+    new MutationObserver(() => {
+      if (pressed === null || probe.__saveTime !== null || !row()) return;
+      const start = pressed;
+      requestAnimationFrame(() => { probe.__saveTime = performance.now() - start; });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    document.addEventListener('click', (event) => {
+      if (event.target instanceof Element && event.target.closest('[aria-label="Update Contact"]')) {
+        pressed = performance.now();
+      }
+    }, true);
+  })()`);
+  await page.getByRole('button', { name: 'Update Contact', exact: true }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __saveTime: number | null }).__saveTime !== null,
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { __saveTime: number }).__saveTime);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -120,6 +164,8 @@ export default async function webStart(): Promise<BenchRow[]> {
       ...keysFor('anna'),
       ...keysFor('smith'),
     ]);
+    const first = site.data('').contacts[0]!;
+    const saveTime = await saveToListRow(page, String(first.first_name ?? '').trim());
     await page.close();
     const keystroke = median(keyTimes);
 
@@ -130,6 +176,8 @@ export default async function webStart(): Promise<BenchRow[]> {
         metric: 'open to first contacts row, median',
         value: median(times),
         unit: 'ms',
+        goal: `< ${FIRST_ROW_GOAL_MS} ms`,
+        ok: median(times) < FIRST_ROW_GOAL_MS,
       },
       {
         benchmark: name,
@@ -145,6 +193,14 @@ export default async function webStart(): Promise<BenchRow[]> {
         unit: 'ms',
         goal: `< ${KEYSTROKE_GOAL_MS} ms`,
         ok: keystroke < KEYSTROKE_GOAL_MS,
+      },
+      {
+        benchmark: name,
+        metric: 'Save pressed to the list row updated, in the page',
+        value: saveTime,
+        unit: 'ms',
+        goal: `within one frame (${FRAME_MS.toFixed(1)} ms) after the press's own`,
+        ok: saveTime < 2 * FRAME_MS,
       },
       {
         benchmark: name,

@@ -209,16 +209,17 @@ export interface Outbox {
   /** The readable changes in order, and the keys of any kept aside. */
   read(): Promise<{ changes: PendingChange[]; keptAside: string[] }>;
   all(): Promise<PendingChange[]>;
-  /** Appends a change with a fresh `id` and `timestamp`; completes with the stored change. */
-  add(change: PendingChangeInput): Promise<PendingChange>;
+  /** Appends a change made by `newChange`. */
+  add(change: PendingChange): Promise<void>;
   /** Writes a change over the stored one of the same id (which must be in the order). */
   put(change: PendingChange): Promise<void>;
   remove(changeId: string): Promise<void>;
 }
 
-function newChangeId(): string {
+/** A change with a fresh `id` ("{ms}_{random}") and `timestamp`, ready for the outbox. */
+export function newChange(input: PendingChangeInput): PendingChange {
   const fraction = Math.random().toString(36).split('.')[1] ?? '';
-  return `${Date.now()}_${fraction.slice(0, 9)}`;
+  return { ...input, id: `${Date.now()}_${fraction.slice(0, 9)}`, timestamp: Date.now() };
 }
 
 /** Runs the writes of one key one after the other, each seeing the one before. */
@@ -274,9 +275,8 @@ function outbox(key: string): Outbox {
     key,
     read,
     all: async () => (await read()).changes,
-    add: (input) =>
+    add: (change) =>
       serialised(key, async () => {
-        const change: PendingChange = { ...input, id: newChangeId(), timestamp: Date.now() };
         try {
           await getPlatform().persistentStore.setItem(changeKey(change.id), JSON.stringify(change));
           const { ids } = await readOrder();
@@ -284,7 +284,6 @@ function outbox(key: string): Outbox {
         } catch (error) {
           getPlatform().log.error('Error queuing change:', error);
         }
-        return change;
       }),
     put: (change) =>
       serialised(key, async () => {
@@ -434,7 +433,7 @@ export async function migrateLegacyCopy(
         if (typeof entry.type !== 'string' || typeof entry.action !== 'string') continue;
         const data = isObject(entry.data) ? entry.data : {};
         const { id: _id, timestamp: _time, ...rest } = entry;
-        await store.outbox.add({ ...rest, type: entry.type, action: entry.action, data });
+        await store.outbox.add(newChange({ ...rest, type: entry.type, action: entry.action, data }));
       }
       await persistentStore.setItem(store.keys.FORMAT, FORMAT_VERSION);
       // An unreadable old queue stays under its own key as well as the copy made aside.

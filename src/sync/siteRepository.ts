@@ -14,6 +14,7 @@ import {
   type AccountName,
   accountPrefix,
   migrateLegacyCopy,
+  newChange,
   openSiteStore,
   type PendingChange,
   type PendingChangeInput,
@@ -323,8 +324,10 @@ function createRepository(account: AccountName): SiteRepository {
   };
 
   async function addChange(input: PendingChangeInput): Promise<PendingChange> {
-    const change = await store.outbox.add(input);
+    // Shown at once; stored after, so the screens follow the save in the same frame.
+    const change = newChange(input);
     setOutbox([...state.outbox, change]);
+    await store.outbox.add(change);
     return change;
   }
   async function putChange(change: PendingChange) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
 import { type EntityKind, type RecordId } from '../../api/records';
@@ -32,15 +32,7 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
   const { triggerLightSync, save } = useSyncActions();
   const [communicationType, setCommunicationType] = useState(DEFAULT_NOTE_KIND);
   const [notes, setNotes] = useState('');
-  const [saving, setSaving] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const close = () => {
     if (!running.current) onClose();
@@ -55,26 +47,21 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
     }
     if (running.current) return;
     running.current = true;
-    setSaving(true);
-    try {
-      const outcome = await save({ type: 'history', action: 'create', payload });
-      if (mounted.current) {
-        setNotes('');
-        setCommunicationType(DEFAULT_NOTE_KIND);
-      }
-      onClose();
-      if (outcome.kind === 'refused') {
-        // The note stays on the record, marked, with Retry and Discard.
-        alerts.alert('Not sent', notSentText(outcome.reason));
-      } else if (outcome.kind === 'sent') {
-        // The note's record gets its history fetched back; the rest of the copy stays.
-        triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
-          log.error('Error syncing after note:', error),
-        );
-      }
-    } finally {
-      running.current = false;
-      if (mounted.current) setSaving(false);
+    // The note shows on the record at once, marked until sent: the sheet need not wait for it.
+    const sent = save({ type: 'history', action: 'create', payload });
+    setNotes('');
+    setCommunicationType(DEFAULT_NOTE_KIND);
+    running.current = false;
+    onClose();
+    const outcome = await sent;
+    if (outcome.kind === 'refused') {
+      // The note stays on the record, marked, with Retry and Discard.
+      alerts.alert('Not sent', notSentText(outcome.reason));
+    } else if (outcome.kind === 'sent') {
+      // The note's record gets its history fetched back; the rest of the copy stays.
+      triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
+        log.error('Error syncing after note:', error),
+      );
     }
   };
 
@@ -116,19 +103,8 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
             autoFocus
           />
           <View style={styles.buttons}>
-            <BusyButton
-              label="Cancel"
-              variant="secondary"
-              onPress={close}
-              disabled={saving}
-              style={styles.button}
-            />
-            <BusyButton
-              label="Save note"
-              onPress={() => void handleSave()}
-              busy={saving}
-              style={styles.button}
-            />
+            <BusyButton label="Cancel" variant="secondary" onPress={close} style={styles.button} />
+            <BusyButton label="Save note" onPress={() => void handleSave()} style={styles.button} />
           </View>
         </View>
       </KeyboardAvoidingView>

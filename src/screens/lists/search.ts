@@ -71,16 +71,34 @@ function textsOf(values: readonly unknown[]): string[] {
   return texts;
 }
 
+const preparedFor = new WeakMap<object, WeakMap<object, [string, string]>>();
+
 export function buildSearchIndex<T>(
   records: readonly T[],
   fields: SearchFields<T>,
 ): SearchIndex<T> {
   const texts: string[] = [];
   const digits: string[] = [];
+  // An edit changes one record: the others keep their prepared texts, so the list that follows
+  // a save is indexed in a fraction of a frame.
+  let prepared = preparedFor.get(fields);
+  if (!prepared) {
+    prepared = new WeakMap();
+    preparedFor.set(fields, prepared);
+  }
   for (const record of records) {
-    texts.push(normalizeText(textsOf(fields.texts(record)).join(SEPARATOR)));
-    const phones = fields.phones ? textsOf(fields.phones(record)) : [];
-    digits.push(phones.map((phone) => phone.replace(NON_DIGITS, '')).join(SEPARATOR));
+    const key = typeof record === 'object' && record !== null ? record : null;
+    let entry = key ? prepared.get(key) : undefined;
+    if (!entry) {
+      const phones = fields.phones ? textsOf(fields.phones(record)) : [];
+      entry = [
+        normalizeText(textsOf(fields.texts(record)).join(SEPARATOR)),
+        phones.map((phone) => phone.replace(NON_DIGITS, '')).join(SEPARATOR),
+      ];
+      if (key) prepared.set(key, entry);
+    }
+    texts.push(entry[0]);
+    digits.push(entry[1]);
   }
   return { records, texts, digits };
 }
