@@ -433,7 +433,9 @@ export async function migrateLegacyCopy(
         if (typeof entry.type !== 'string' || typeof entry.action !== 'string') continue;
         const data = isObject(entry.data) ? entry.data : {};
         const { id: _id, timestamp: _time, ...rest } = entry;
-        await store.outbox.add(newChange({ ...rest, type: entry.type, action: entry.action, data }));
+        await store.outbox.add(
+          newChange({ ...rest, type: entry.type, action: entry.action, data }),
+        );
       }
       await persistentStore.setItem(store.keys.FORMAT, FORMAT_VERSION);
       // An unreadable old queue stays under its own key as well as the copy made aside.
