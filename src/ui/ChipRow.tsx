@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { themedStyles } from './theme';
 
@@ -16,18 +16,14 @@ export interface ChipRowProps<V extends string> {
   onSelect: (value: V) => void;
 }
 
-/** A row of small rounded choices, one of them chosen (drawn in the accent colour). */
+/**
+ * A row of small rounded choices, one of them chosen (drawn in the accent colour). The chips wrap
+ * onto more lines where the row is too narrow (large text), rather than run out of sight.
+ */
 export function ChipRow<V extends string>({ label, chips, selected, onSelect }: ChipRowProps<V>) {
   const styles = useStyles();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      accessibilityRole="radiogroup"
-      accessibilityLabel={label}
-      contentContainerStyle={styles.row}
-      keyboardShouldPersistTaps="handled"
-    >
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.row}>
       {chips.map((chip) => {
         const chosen = chip.value === selected;
         return (
@@ -44,12 +40,12 @@ export function ChipRow<V extends string>({ label, chips, selected, onSelect }: 
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
-  row: { gap: spacing.sm, alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   chip: {
     paddingHorizontal: spacing.md,
     paddingVertical: 6,

@@ -36,6 +36,9 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
     flex: 1,
+    // A browser's input is as wide as its own size by default and would not shrink below it on
+    // a narrow screen.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.sm,

@@ -16,7 +16,10 @@ export interface OptionRowProps {
   onSelect: (value: string) => void;
 }
 
-/** A row of option buttons side by side; the selected one is drawn in the accent colour. */
+/**
+ * A row of option buttons side by side, wrapping onto more lines when their labels need the room
+ * (large text); the selected one is drawn in the accent colour.
+ */
 export function OptionRow({ label, options, selected, onSelect }: OptionRowProps) {
   const styles = useStyles();
   return (
@@ -49,9 +52,12 @@ export function OptionRow({ label, options, selected, onSelect }: OptionRowProps
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   container: { marginBottom: spacing.lg },
   label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
-  row: { flexDirection: 'row', gap: spacing.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   option: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 90,
+    paddingHorizontal: spacing.xs,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radius.sm,
@@ -60,6 +66,6 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     backgroundColor: colors.surface,
   },
   optionSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  optionText: { fontSize: type.subhead, color: colors.text },
+  optionText: { fontSize: type.subhead, color: colors.text, textAlign: 'center' },
   optionTextSelected: { color: colors.onAccent, fontWeight: '600' },
 }));

@@ -109,6 +109,18 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         />
       ) : null}
       {props.toolbar}
+      {/* Before the rows in the page's order, so the keyboard reaches it without passing them all;
+          it is drawn over them all the same. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={props.addLabel}
+        onPress={props.onAdd}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <Text style={styles.fabText} maxFontSizeMultiplier={1.2}>
+          +
+        </Text>
+      </Pressable>
       <FlatList
         data={props.data}
         renderItem={props.renderItem}
@@ -126,14 +138,6 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
         contentContainerStyle={props.data.length === 0 ? styles.emptyContainer : styles.content}
         ListEmptyComponent={emptyText}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={props.addLabel}
-        onPress={props.onAdd}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <Text style={styles.fabText}>+</Text>
-      </Pressable>
     </View>
   );
 }
@@ -187,15 +191,17 @@ const FAB_MARGIN = 20;
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
+  // With large text the badge and the refresh button move under the title instead of squeezing it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
     paddingBottom: spacing.sm,
   },
-  title: { fontSize: type.title1, fontWeight: '700', color: colors.text },
+  title: { flexShrink: 1, fontSize: type.title1, fontWeight: '700', color: colors.text },
   refresh: {
     marginLeft: 'auto',
     width: 40,
@@ -240,6 +246,7 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   emptySpinner: { marginBottom: spacing.md },
   fab: {
     position: 'absolute',
+    zIndex: 1,
     right: FAB_MARGIN,
     bottom: FAB_MARGIN,
     width: FAB_SIZE,

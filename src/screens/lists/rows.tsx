@@ -215,7 +215,7 @@ export const TaskRow = memo(function TaskRow({
     >
       <View style={styles.body}>
         <View style={styles.titleLine}>
-          <Text style={[styles.name, styles.taskTitle]} numberOfLines={1}>
+          <Text style={[styles.name, styles.taskTitle]} numberOfLines={3}>
             {title}
           </Text>
           <Badge text={status} color={getStatusColor(record.status, colors)} />
@@ -253,7 +253,8 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
   due: { fontSize: type.footnote, lineHeight: 18, color: colors.mutedText, marginTop: spacing.xxs },
   // Colour and the word both tell it: colour alone would be lost on many readers.
   overdue: { color: colors.danger, fontWeight: '600' },
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The status badge moves under the title when both do not fit (large text).
+  titleLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   mark: { alignSelf: 'center', maxWidth: 140, marginTop: spacing.xxs },
-  taskTitle: { flex: 1 },
+  taskTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
 }));
