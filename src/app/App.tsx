@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AuthProvider } from '../auth/AuthProvider';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useFocusRing } from '../ui/focusRing';
 import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
@@ -14,6 +15,7 @@ import { SyncForSession } from './SyncForSession';
 /** Root view: the two state holders around the navigation shell, under a last-resort error view. */
 export default function App() {
   const theme = useTheme();
+  useFocusRing(theme.colors.accent);
   return (
     <View style={styles.root}>
       {/* Last resort for an error outside any screen; "Try again" starts the app afresh. */}

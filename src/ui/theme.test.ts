@@ -50,6 +50,21 @@ describe('palettes', () => {
     expect(short.map(([fg, bg, where]) => `${fg} on ${bg} (${where})`)).toEqual([]);
   });
 
+  test.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const)(
+    '%s: the focus ring (accent) reaches 3:1 on every surface it is drawn over',
+    (_n, palette) => {
+      for (const bg of ['background', 'surface', 'accentSoft'] as const) {
+        expect({ bg, ratio: contrastRatio(palette.accent, palette[bg]) >= 3 }).toEqual({
+          bg,
+          ratio: true,
+        });
+      }
+    },
+  );
+
   // Hue in degrees of an opaque hex colour.
   function hue(hex: string): number {
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [
