@@ -9,7 +9,7 @@ import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
 import { getPlatform } from '../platform';
 import { type ManualSyncOutcome, useSyncActions, useSyncStatus } from '../sync/SyncProvider';
-import { useOutbox } from '../sync/useRepository';
+import { useOutbox, useRepositoryState } from '../sync/useRepository';
 import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
@@ -332,8 +332,19 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   checkButton: { marginBottom: spacing.sm },
 }));
 
-/** How many changes of this site wait on the phone to be sent. */
+/**
+ * How many changes of this account wait on the phone to be sent, and any stored data that could
+ * not be read and was kept aside.
+ */
 function PendingChangesField() {
   const queue = useOutbox();
-  return <InfoField label="Waiting to Send" value={pendingChangesText(queue.length)} />;
+  const { problems } = useRepositoryState();
+  return (
+    <>
+      <InfoField label="Waiting to Send" value={pendingChangesText(queue.length)} />
+      {problems.map((problem) => (
+        <InfoField key={problem} label="Kept Aside" value={problem} />
+      ))}
+    </>
+  );
 }

@@ -237,6 +237,28 @@ async function sendOne(
 }
 
 const sending = new WeakMap<SiteRepository, Promise<unknown>>();
+type Attempt = { change: PendingChange; outcome: SendOutcome };
+const recent = new WeakMap<SiteRepository, Map<string, Attempt>>();
+const RECENT_LIMIT = 50;
+
+/**
+ * The outcome of a change's latest attempt, when it was one of the last few: a save whose change
+ * was sent by a run that was already sending finds its outcome here.
+ */
+export function latestAttempt(repository: SiteRepository, changeId: string): Attempt | undefined {
+  return recent.get(repository)?.get(changeId);
+}
+
+function remember(repository: SiteRepository, attempt: Attempt) {
+  let attempts = recent.get(repository);
+  if (!attempts) {
+    attempts = new Map();
+    recent.set(repository, attempts);
+  }
+  attempts.delete(attempt.change.id);
+  attempts.set(attempt.change.id, attempt);
+  if (attempts.size > RECENT_LIMIT) attempts.delete(attempts.keys().next().value!);
+}
 
 /**
  * Sends every change of the repository's outbox that waits (refused ones wait for the user),
@@ -258,7 +280,9 @@ export function sendOutbox(
         .outbox.find((change) => typeof change.refusal !== 'string' && !outcomes.has(change.id));
       if (!next) return outcomes;
       if (signal?.aborted) throw new RequestCancelledError();
-      outcomes.set(next.id, { change: next, outcome: await sendOne(next, client, repository) });
+      const attempt = { change: next, outcome: await sendOne(next, client, repository) };
+      outcomes.set(next.id, attempt);
+      remember(repository, attempt);
     }
   };
   const previous = sending.get(repository) ?? Promise.resolve();

@@ -20,7 +20,7 @@ import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync
 import { errorMessage, getPlatform } from '../platform';
 
 import { type PendingChange, sameAccount } from './offlineStore';
-import { sendOutbox, type SendOutcome } from './outboxSender';
+import { latestAttempt, sendOutbox, type SendOutcome } from './outboxSender';
 import { type RecordEdit, repositoryFor, type SiteRepository } from './siteRepository';
 import {
   type CollectionName,
@@ -522,7 +522,11 @@ export async function saveChange(edit: RecordEdit): Promise<SaveOutcome> {
       const sent = [...outcomes.values()].filter(({ outcome }) => outcome.kind === 'sent');
       touchedDuringRun.push(...touchedBySent(sent.map(({ change: c }) => c)));
     }
-    const own = outcomes.get(change.id);
+    // A run that was sending already may have taken it.
+    const latest = latestAttempt(repository, change.id);
+    const own =
+      outcomes.get(change.id) ??
+      ((latest?.change.revision ?? 0) === (change.revision ?? 0) ? latest : undefined);
     return own ? { ...own.outcome, change: own.change } : { kind: 'waiting', change };
   } catch (error) {
     if (!(error instanceof RequestCancelledError)) {
