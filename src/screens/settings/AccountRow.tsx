@@ -53,9 +53,7 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
       >
         <View style={styles.texts}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.site} numberOfLines={1} ellipsizeMode="tail">
-            {siteAddressWithoutScheme(account.siteUrl)}
-          </Text>
+          <Text style={styles.site}>{siteAddressWithoutScheme(account.siteUrl)}</Text>
         </View>
         {active ? (
           // The row's current state already says so; read once, not twice.

@@ -32,6 +32,14 @@ export function InfoField({ label, value, children }: InfoFieldProps) {
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   field: { marginBottom: spacing.md },
   label: { fontSize: type.footnote, color: colors.mutedText, marginBottom: spacing.xxs },
-  valueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  value: { flex: 1, fontSize: type.body, color: colors.text },
+  // On a narrow screen (large text) the button moves under a long value instead of off the edge.
+  valueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    fontSize: type.body,
+    color: colors.text,
+  },
 }));
