@@ -12,10 +12,9 @@
  */
 import { generateSeed } from '../devsite/seed';
 import { type RequestLogEntry } from '../devsite/server';
-import { type Credentials, setCredentials } from '../src/api/apiClient';
+import { type Credentials, getCredentials, setCredentials } from '../src/api/apiClient';
 import {
-  getHistory,
-  getTasks,
+  createSiteClient,
   HISTORY_CHUNK_SIZE,
   HISTORY_PAGE_LIMIT,
   HISTORY_PAGE_SIZE,
@@ -27,6 +26,9 @@ import { createNodeHttpClient } from '../src/platform/nodeHttp';
 
 import { admin, startChildSite } from './childSite';
 import type { BenchRow } from './types';
+
+/** The client of the account active now, as the app's own runs make it. */
+const activeSite = () => createSiteClient(getCredentials());
 
 const CONTACTS = 1000;
 const BUSINESSES = 200;
@@ -96,8 +98,12 @@ export default async function fanoutBench(): Promise<BenchRow[]> {
     let tasksMs = 0;
     let historyMs = 0;
     const [tasks, history] = await Promise.all([
-      getTasks().finally(() => (tasksMs = performance.now() - started)),
-      getHistory().finally(() => (historyMs = performance.now() - started)),
+      activeSite()
+        .getTasks()
+        .finally(() => (tasksMs = performance.now() - started)),
+      activeSite()
+        .getHistory()
+        .finally(() => (historyMs = performance.now() - started)),
     ]);
     const bothMs = performance.now() - started;
 

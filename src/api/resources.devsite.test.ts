@@ -8,27 +8,16 @@ import {
 import { closeTestHttp, installHttpPlatform } from '../testing/http';
 import { until } from '../testing/until';
 
-import { type Credentials, resetApiClientForTests, setCredentials } from './apiClient';
 import {
-  createBusiness,
-  createSiteClient,
-  createContact,
-  createHistory,
-  createTask,
-  deleteBusiness,
-  deleteContact,
-  deleteTask,
-  getBusiness,
-  getContact,
-  getContacts,
-  getHistory,
-  getTask,
-  getTasks,
-  type RecordLists,
-  updateBusiness,
-  updateContact,
-  updateTask,
-} from './resources';
+  type Credentials,
+  getCredentials,
+  resetApiClientForTests,
+  setCredentials,
+} from './apiClient';
+import { createSiteClient, type RecordLists } from './resources';
+
+/** The client of the account active now, as the app's own runs make it. */
+const activeSite = () => createSiteClient(getCredentials());
 
 // Latency of every fan-out request; chunk boundaries show as gaps of at least this size.
 const LATENCY = 150;
@@ -114,7 +103,7 @@ describe('getTasks', () => {
       { kind: 'latency', ms: 3 * LATENCY, times: 1 },
     ]);
     setCredentials(main);
-    const tasks = await getTasks();
+    const tasks = await activeSite().getTasks();
 
     const store = site.data('');
     const log = site.requestLog('');
@@ -187,15 +176,19 @@ describe('getTasks', () => {
   test('a contact list that is not an array fails the fan-out before any task request', async () => {
     site.setFault('', 'GET /contacts', { kind: 'status', status: 200, body: '{"items":[]}' });
     setCredentials(main);
-    await expect(getContacts()).rejects.toThrow('the site answered something that is not a list');
+    await expect(activeSite().getContacts()).rejects.toThrow(
+      'the site answered something that is not a list',
+    );
     site.clearLog();
-    await expect(getTasks()).rejects.toThrow('the site answered something that is not a list');
+    await expect(activeSite().getTasks()).rejects.toThrow(
+      'the site answered something that is not a list',
+    );
     expect(site.requestLog('').filter((e) => e.route === '/tasks')).toHaveLength(0);
   });
 
   test('without credentials it fails with "Not authenticated" and sends nothing', async () => {
-    await expect(getTasks()).rejects.toThrow('Not authenticated');
-    await expect(getHistory()).rejects.toThrow('Not authenticated');
+    await expect(activeSite().getTasks()).rejects.toThrow('Not authenticated');
+    await expect(activeSite().getHistory()).rejects.toThrow('Not authenticated');
     expect(site.requestLog()).toHaveLength(0);
   });
 });
@@ -204,7 +197,7 @@ describe('getHistory', () => {
   test('four records at a time, each record page after page', async () => {
     site.setFault('', 'GET /history', { kind: 'latency', ms: LATENCY });
     setCredentials(main);
-    const history = await getHistory();
+    const history = await activeSite().getHistory();
 
     const store = site.data('');
     const perRecord = site.requestLog('').slice(2);
@@ -256,7 +249,7 @@ describe('getHistory', () => {
       { kind: 'status', status: 503, body: 'busy', times: 1 },
     ]);
     setCredentials(main);
-    await expect(getHistory()).rejects.toThrow(
+    await expect(activeSite().getHistory()).rejects.toThrow(
       expect.objectContaining({ message: 'API Error: 503 - busy' }),
     );
   });
@@ -267,7 +260,7 @@ describe('one fan-out, one site', () => {
     site.setFault('', 'GET /tasks', { kind: 'latency', ms: 20 });
     site.setFault('', 'GET /history', { kind: 'latency', ms: 20 });
     setCredentials(main);
-    const both = Promise.all([getTasks(), getHistory()]);
+    const both = Promise.all([activeSite().getTasks(), activeSite().getHistory()]);
     setCredentials(second);
     await both;
     expect(site.requestLog('second')).toHaveLength(0);
@@ -385,36 +378,41 @@ describe('single-record operations', () => {
     {
       what: 'contact',
       route: '/contacts',
-      create: () => createContact(buildContactPayload(contactForm)),
+      create: () => activeSite().createContact(buildContactPayload(contactForm)),
       body: buildContactPayload(contactForm),
-      update: (id: number) => updateContact(id, buildContactPayload({ first_name: 'Augusta' })),
-      get: getContact,
-      remove: deleteContact,
+      update: (id: number) =>
+        activeSite().updateContact(id, buildContactPayload({ first_name: 'Augusta' })),
+      get: (id: number) => activeSite().getContact(id),
+      remove: (id: number) => activeSite().deleteContact(id),
     },
     {
       what: 'business',
       route: '/businesses',
-      create: () => createBusiness(buildBusinessPayload({ business_name: 'Acme', email: 'a@b.c' })),
+      create: () =>
+        activeSite().createBusiness(
+          buildBusinessPayload({ business_name: 'Acme', email: 'a@b.c' }),
+        ),
       body: buildBusinessPayload({ business_name: 'Acme', email: 'a@b.c' }),
-      update: (id: number) => updateBusiness(id, buildBusinessPayload({ business_name: 'Acme 2' })),
-      get: getBusiness,
-      remove: deleteBusiness,
+      update: (id: number) =>
+        activeSite().updateBusiness(id, buildBusinessPayload({ business_name: 'Acme 2' })),
+      get: (id: number) => activeSite().getBusiness(id),
+      remove: (id: number) => activeSite().deleteBusiness(id),
     },
     {
       what: 'task',
       route: '/tasks',
-      create: () => createTask(buildTaskPayload({ title: 'Call', due_date: 'soon' })),
+      create: () => activeSite().createTask(buildTaskPayload({ title: 'Call', due_date: 'soon' })),
       body: buildTaskPayload({ title: 'Call', due_date: 'soon' }),
       update: (id: number) =>
-        updateTask(
+        activeSite().updateTask(
           id,
           buildTaskPayload(
             { title: 'Call', status: 'completed' },
             { id, type: 'contact', entity_id: 1 },
           ),
         ),
-      get: getTask,
-      remove: deleteTask,
+      get: (id: number) => activeSite().getTask(id),
+      remove: (id: number) => activeSite().deleteTask(id),
     },
   ])('a $what round trip', async ({ route, create, body, update, get, remove }) => {
     setCredentials(main);
@@ -443,7 +441,7 @@ describe('single-record operations', () => {
   test('createHistory posts the entry as given', async () => {
     setCredentials(main);
     const entry = { type: 'contact', entity_id: 2, communication_type: 'call', notes: 'Hi' };
-    await createHistory(entry);
+    await activeSite().createHistory(entry);
     expect(site.requestLog('')[0]).toMatchObject({
       method: 'POST',
       route: '/history',
@@ -454,9 +452,9 @@ describe('single-record operations', () => {
 
   test('a delete answered with an empty body fails, though the server did it', async () => {
     setCredentials(main);
-    const { id } = (await createContact({ first_name: 'Tmp' })) as { id: number };
+    const { id } = (await activeSite().createContact({ first_name: 'Tmp' })) as { id: number };
     site.setFault('', 'DELETE /contacts/*', { kind: 'empty' });
-    await expect(deleteContact(id)).rejects.toThrow(
+    await expect(activeSite().deleteContact(id)).rejects.toThrow(
       expect.objectContaining({ message: 'No JSON found in response' }),
     );
     expect(site.data('').find('contacts', id)).toBeUndefined();
@@ -464,7 +462,7 @@ describe('single-record operations', () => {
 
   test('an id with "/" and a blank goes into the address unencoded', async () => {
     setCredentials(main);
-    await expect(getContact('7/b c')).rejects.toThrow(/^API Error: 404 - /);
+    await expect(activeSite().getContact('7/b c')).rejects.toThrow(/^API Error: 404 - /);
     expect(site.requestLog('')[0]).toMatchObject({
       route: '/contacts/7/b c',
       path: '/wp-json/qz-crm/v1/contacts/7/b c',

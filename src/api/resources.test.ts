@@ -7,19 +7,11 @@ import {
   type TestServer,
 } from '../testing/server';
 
-import { resetApiClientForTests, setCredentials } from './apiClient';
-import {
-  deleteTask,
-  encodeQueryValue,
-  fetchEntityHistory,
-  getBusinesses,
-  getContact,
-  getContacts,
-  getHistory,
-  getTasks,
-  forEachChunk,
-  updateBusiness,
-} from './resources';
+import { getCredentials, resetApiClientForTests, setCredentials } from './apiClient';
+import { createSiteClient, encodeQueryValue, forEachChunk } from './resources';
+
+/** The client of the account active now, as the app's own runs make it. */
+const activeSite = () => createSiteClient(getCredentials());
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -166,10 +158,15 @@ describe('against a local server', () => {
   const withoutStamp = (request: ReceivedRequest) => request.url.replace(/[?&]_t=\d+$/, '');
 
   test.each([
-    ['getContact', () => getContact('a/b c'), 'GET', `${NS}/contacts/a/b%20c`],
-    ['getContact', () => getContact(42), 'GET', `${NS}/contacts/42`],
-    ['updateBusiness', () => updateBusiness('x y', { a: 1 }), 'PUT', `${NS}/businesses/x%20y`],
-    ['deleteTask', () => deleteTask('t/1'), 'DELETE', `${NS}/tasks/t/1`],
+    ['getContact', () => activeSite().getContact('a/b c'), 'GET', `${NS}/contacts/a/b%20c`],
+    ['getContact', () => activeSite().getContact(42), 'GET', `${NS}/contacts/42`],
+    [
+      'updateBusiness',
+      () => activeSite().updateBusiness('x y', { a: 1 }),
+      'PUT',
+      `${NS}/businesses/x%20y`,
+    ],
+    ['deleteTask', () => activeSite().deleteTask('t/1'), 'DELETE', `${NS}/tasks/t/1`],
   ])('%s puts the id into the address unencoded', async (_op, call, method, sent) => {
     answer = () => ({ body: '{}' });
     await call();
@@ -184,8 +181,8 @@ describe('against a local server', () => {
       if (request.path.endsWith('/history')) return { body: '{"items":[],"total":0}' };
       return { body: '[]' };
     };
-    await getTasks();
-    await getHistory();
+    await activeSite().getTasks();
+    await activeSite().getHistory();
     const perRecord = server.requests
       .map(withoutStamp)
       .filter((url) => !/\/(contacts|businesses)$/.test(url));
@@ -243,7 +240,7 @@ describe('against a local server', () => {
     ],
   ])('%s', async (_label, pages, asked, count) => {
     historyPages(pages);
-    const entries = await fetchEntityHistory('contact', 1);
+    const entries = await activeSite().fetchEntityHistory('contact', 1);
     expect(entries.map((e) => e.id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     expect(server.requests.map((r) => Number(r.query.get('page')))).toEqual(asked);
     expect(server.requests.every((r) => r.query.get('per_page') === '100')).toBe(true);
@@ -255,7 +252,7 @@ describe('against a local server', () => {
     ['a maintenance answer', { 1: '{"code":"maintenance","message":"Back soon"}' }, [1]],
   ])('a history answer with %s fails the record', async (_label, pages, asked) => {
     historyPages(pages);
-    await expect(fetchEntityHistory('contact', 1)).rejects.toThrow(
+    await expect(activeSite().fetchEntityHistory('contact', 1)).rejects.toThrow(
       'the site answered something that is not a history page',
     );
     expect(server.requests.map((r) => Number(r.query.get('page')))).toEqual(asked);
@@ -271,13 +268,13 @@ describe('against a local server', () => {
       if (id === '1') return { body: '[null]' };
       return { body: `[{"id":"${id}-a"},"junk",{"id":"${id}-b"}]` };
     };
-    const contacts = await getContacts();
+    const contacts = await activeSite().getContacts();
     expect(contacts).toEqual([{ id: 1 }, { id: 2 }, { name: 'no id' }, { id: true }, { id: 3 }]);
     expect(platform.log.lines).toEqual([
       { level: 'info', message: 'Contacts: dropped 2 entries that are not an object' },
     ]);
     platform.log.clear();
-    const tasks = await getTasks();
+    const tasks = await activeSite().getTasks();
     expect(tasks.map((t) => t.id)).toEqual(['2-a', '2-b', '3-a', '3-b']);
     expect(server.requests.map((r) => r.query.get('entity_id')).filter(Boolean)).toEqual([
       '1',
@@ -298,8 +295,8 @@ describe('against a local server', () => {
     ['a list inside an object', '{"items":[{"id":1}]}'],
   ])('a list answer that is %s fails the fetch instead of reading as none', async (_l, body) => {
     for (const [path, run] of [
-      ['/contacts', () => getContacts()],
-      ['/businesses', () => getBusinesses()],
+      ['/contacts', () => activeSite().getContacts()],
+      ['/businesses', () => activeSite().getBusinesses()],
     ] as const) {
       answer = (request) => ({ body: request.path.endsWith(path) ? body : '[]' });
       await expect(run()).rejects.toThrow('the site answered something that is not a list');
@@ -310,13 +307,15 @@ describe('against a local server', () => {
       if (request.path.endsWith('/businesses')) return { body: '[]' };
       return { body: request.query.get('entity_id') === '2' ? body : '[]' };
     };
-    await expect(getTasks()).rejects.toThrow('the site answered something that is not a list');
+    await expect(activeSite().getTasks()).rejects.toThrow(
+      'the site answered something that is not a list',
+    );
   });
 
   test('a real empty list is still none', async () => {
     answer = () => ({ body: '[]' });
-    await expect(getContacts()).resolves.toEqual([]);
-    await expect(getTasks()).resolves.toEqual([]);
+    await expect(activeSite().getContacts()).resolves.toEqual([]);
+    await expect(activeSite().getTasks()).resolves.toEqual([]);
   });
 
   test('a task that comes in two answers is listed twice', async () => {
@@ -325,15 +324,15 @@ describe('against a local server', () => {
       if (request.path.endsWith('/businesses')) return { body: '[]' };
       return { body: '[{"id":5,"type":"contact","entity_id":1}]' };
     };
-    await expect(getTasks()).resolves.toEqual([
+    await expect(activeSite().getTasks()).resolves.toEqual([
       { id: 5, type: 'contact', entity_id: 1 },
       { id: 5, type: 'contact', entity_id: 1 },
     ]);
   });
 
   test.each([
-    ['tasks', () => getTasks(), 6],
-    ['history', () => getHistory(), 4],
+    ['tasks', () => activeSite().getTasks(), 6],
+    ['history', () => activeSite().getHistory(), 4],
   ])('the %s fan-out never has more in flight than its chunk size', async (_label, run, size) => {
     answer = (request) => {
       if (request.path.endsWith('/contacts'))
@@ -350,8 +349,8 @@ describe('against a local server', () => {
   });
 
   test.each([
-    ['getTasks', () => getTasks()],
-    ['getHistory', () => getHistory()],
+    ['getTasks', () => activeSite().getTasks()],
+    ['getHistory', () => activeSite().getHistory()],
   ])('%s asks for the two lists at the same time', async (_label, run) => {
     answer = () => ({ body: '[]', delayMs: 30 });
     await run();
@@ -364,6 +363,9 @@ describe('against a local server', () => {
 
   test('getContacts passes a list on whole and in order', async () => {
     answer = () => ({ body: '[{"id":3,"x":{"y":1}},{"id":"1"}]' });
-    await expect(getContacts()).resolves.toEqual([{ id: 3, x: { y: 1 } }, { id: '1' }]);
+    await expect(activeSite().getContacts()).resolves.toEqual([
+      { id: 3, x: { y: 1 } },
+      { id: '1' },
+    ]);
   });
 });

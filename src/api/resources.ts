@@ -3,12 +3,11 @@
  * and all history, per contact and business, in bounded chunks.
  *
  * `createSiteClient` binds every operation to one site through one request closure, so a run's
- * requests never mix two accounts and can be cancelled together. The free functions of the same
- * names work on the account active when they are called.
+ * requests never mix two accounts and can be cancelled together.
  */
 import { getPlatform } from '../platform';
 
-import { type Credentials, createSiteRequest, getCredentials, type SiteRequest } from './apiClient';
+import { type Credentials, createSiteRequest, type SiteRequest } from './apiClient';
 import {
   type Business,
   type Contact,
@@ -307,33 +306,3 @@ export function createSiteClient(
     getHistory: (options) => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory, options),
   };
 }
-
-/** The client of the account active now; a fan-out keeps that site from start to end. */
-const activeSite = () => createSiteClient(getCredentials());
-
-/** All contacts of the active site. */
-export const getContacts = () => activeSite().getContacts();
-export const getContact = (id: RecordId) => activeSite().getContact(id);
-export const createContact = (record: RecordBody) => activeSite().createContact(record);
-export const updateContact = (id: RecordId, record: RecordBody) =>
-  activeSite().updateContact(id, record);
-export const deleteContact = (id: RecordId) => activeSite().deleteContact(id);
-/** All businesses of the active site. */
-export const getBusinesses = () => activeSite().getBusinesses();
-export const getBusiness = (id: RecordId) => activeSite().getBusiness(id);
-export const createBusiness = (record: RecordBody) => activeSite().createBusiness(record);
-export const updateBusiness = (id: RecordId, record: RecordBody) =>
-  activeSite().updateBusiness(id, record);
-export const deleteBusiness = (id: RecordId) => activeSite().deleteBusiness(id);
-export const getTask = (id: RecordId) => activeSite().getTask(id);
-export const createTask = (record: RecordBody) => activeSite().createTask(record);
-export const updateTask = (id: RecordId, record: RecordBody) => activeSite().updateTask(id, record);
-export const deleteTask = (id: RecordId) => activeSite().deleteTask(id);
-export const createHistory = (record: RecordBody) => activeSite().createHistory(record);
-/** Every task of the active site (see `SiteClient.getTasks`). */
-export const getTasks = () => activeSite().getTasks();
-/** One record's whole history on the active site (see `SiteClient.fetchEntityHistory`). */
-export const fetchEntityHistory = (kind: EntityKind, id: RecordId) =>
-  activeSite().fetchEntityHistory(kind, id);
-/** All history of the active site (see `SiteClient.getHistory`). */
-export const getHistory = () => activeSite().getHistory();
