@@ -1,4 +1,5 @@
 import { getHeaderTitle, Header, HeaderBackButton } from '@react-navigation/elements';
+import { useTheme } from '@react-navigation/native';
 import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Animated, View } from 'react-native';
 
@@ -40,11 +41,22 @@ const backControl: NativeStackNavigationOptions = {
  */
 const recordTitle: NativeStackNavigationOptions = {
   headerTitle: ({ children, tintColor }) => (
-    <Animated.Text numberOfLines={1} style={{ color: tintColor, fontSize: 18, fontWeight: '500' }}>
-      {children}
-    </Animated.Text>
+    <PlainTitle tintColor={tintColor}>{children}</PlainTitle>
   ),
 };
+
+/** The header's title as the stack draws it, in the navigation theme's colours, but no heading. */
+function PlainTitle({ children, tintColor }: { children: string; tintColor?: string }) {
+  const { colors, fonts } = useTheme();
+  return (
+    <Animated.Text
+      numberOfLines={1}
+      style={[fonts.medium, { color: tintColor ?? colors.text, fontSize: 18 }]}
+    >
+      {children}
+    </Animated.Text>
+  );
+}
 
 const options: StackHeaderOptions = {
   backControlOptions: backControl,
