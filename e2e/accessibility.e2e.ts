@@ -44,13 +44,13 @@ test('the sign-in fields carry autofill hints and Enter in the password field si
   expect(devsite.requestLog('').filter((r) => r.route === '/auth/login')).toHaveLength(1);
 });
 
-test('each tab reads its glyph once, then its name', async ({ page, devsite }) => {
+test('each tab reads its name alone, without its glyph', async ({ page, devsite }) => {
   await openSignedIn(page, devsite);
   const names = await page
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? t.textContent));
-  expect(names).toEqual(['👤 Contacts', '🏢 Businesses', '✓ Tasks', '⚙️ Settings']);
-  await expect(page.getByRole('tab', { name: '👤 Contacts', exact: true })).toBeVisible();
+  expect(names).toEqual(['Contacts', 'Businesses', 'Tasks', 'Settings']);
+  await expect(page.getByRole('tab', { name: 'Contacts', exact: true })).toBeVisible();
 });
 
 test('section titles are headings one level below the screen title', async ({ page, devsite }) => {
@@ -65,10 +65,13 @@ test('section titles are headings one level below the screen title', async ({ pa
   await tab(page, 'Contacts').click();
   const contact = (devsite.data('').contacts as Row[])[0]!;
   await page.getByRole('button', { name: contactRow(contact) }).click();
-  await expect(page.getByRole('heading', { name: 'Contact', exact: true })).toBeVisible();
+  // The record's name is the screen's one level-1 heading; the header's "Contact" is no heading.
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
   const below = await headings(page, 2);
   expect(below.length).toBeGreaterThan(0);
-  expect(await headings(page, 1)).toEqual(['Contact']);
+  const top = await headings(page, 1);
+  expect(top).toHaveLength(1);
+  expect(top[0]).toContain(String(contact.first_name));
 });
 
 test('the stack\'s back control is called "Back" and leads back', async ({ page, devsite }) => {
@@ -155,8 +158,10 @@ test('each screen is one main region and the tabs are a named navigation region'
 
   const contact = (devsite.data('').contacts as Row[])[0]!;
   await page.getByRole('button', { name: contactRow(contact) }).click();
-  await expect(page.getByRole('heading', { name: 'Contact', exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
   await expect(page.getByRole('main')).toHaveCount(1);
+  // The header, with the screen title and "Back", is a banner landmark of its own.
+  await expect(page.getByRole('banner').getByRole('link', { name: 'Back' })).toHaveCount(1);
   // The stack's header, with the screen title and "Back", stays outside it.
   await expect(page.getByRole('main')).toContainText(contactName(contact));
   await expect(page.getByRole('main').getByRole('link', { name: 'Back' })).toHaveCount(0);

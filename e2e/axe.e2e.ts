@@ -134,7 +134,10 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await check('Contacts');
   const contact = (devsite.data('').contacts as Row[])[0]!;
   await page.getByRole('button', { name: contactRow(contact) }).click();
-  await expect(heading('Contact')).toBeVisible();
+  // A record's screen is headed by the record's name.
+  await expect(
+    page.getByRole('heading', { level: 1, name: new RegExp(String(contact.first_name)) }),
+  ).toBeVisible();
   await check('Contact detail');
   await page.getByRole('button', { name: 'Add note', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Add note' })).toBeVisible();
@@ -152,7 +155,7 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await check('Businesses');
   const business = (devsite.data('').businesses as Row[])[0]!;
   await page.getByRole('button', { name: rowName(field(business, 'business_name')) }).click();
-  await expect(heading('Business')).toBeVisible();
+  await expect(heading(field(business, 'business_name'))).toBeVisible();
   await check('Business detail');
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(heading('Edit Business')).toBeVisible();
