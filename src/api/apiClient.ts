@@ -135,12 +135,34 @@ export function resetApiClientForTests(): void {
   watchers.clear();
 }
 
-function sameCredentials(a: Credentials, b: Credentials): boolean {
+/**
+ * The site address as one site has it: scheme and host in lower case (they are case-blind), the
+ * path as it is (WordPress paths are not), without trailing "/".
+ */
+export function canonicalSiteAddress(siteUrl: string): string {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(siteUrl)?.[0] ?? '';
+  const rest = siteUrl.slice(scheme.length);
+  const slash = rest.indexOf('/');
+  const host = slash < 0 ? rest : rest.slice(0, slash);
+  const path = (slash < 0 ? '' : rest.slice(slash)).replace(/\/+$/, '');
+  return `${scheme.toLowerCase()}${host.toLowerCase()}${path}`;
+}
+
+/** Whether two sets name the same account: one site and one user name (passwords aside). */
+export function sameAccount(
+  a: Pick<Credentials, 'siteUrl' | 'username'> | null,
+  b: Pick<Credentials, 'siteUrl' | 'username'> | null,
+): boolean {
+  if (a === null || b === null) return a === b;
   return (
-    a.siteUrl === b.siteUrl &&
-    a.username === b.username &&
-    a.applicationPassword === b.applicationPassword
+    a.username === b.username && canonicalSiteAddress(a.siteUrl) === canonicalSiteAddress(b.siteUrl)
   );
+}
+
+/** The same account with the same application password. */
+export function sameCredentials(a: Credentials | null, b: Credentials | null): boolean {
+  if (a === null || b === null) return a === b;
+  return sameAccount(a, b) && a.applicationPassword === b.applicationPassword;
 }
 
 interface Watcher {

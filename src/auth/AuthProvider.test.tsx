@@ -686,27 +686,24 @@ describe('addAccount', () => {
     expect(getCredentials()).toEqual(threeFields(admin));
   });
 
-  test.each([
-    ['another site', () => secondAdmin],
-    [
-      'the same site in other letter case',
-      () => ({ ...admin, siteUrl: admin.siteUrl.replace('localhost', 'LOCALHOST') }),
-    ],
-  ])('%s is appended at the end', async (_name, make) => {
-    const first = saved('account_1_a', admin);
-    const view = await signedInWith([first], first.id);
-    const given = make();
-    await act(async () => {
-      expect(await view.auth().addAccount(given, 'Two')).toBe(true);
-    });
-    const accounts = storedAccounts()!;
-    expect(accounts).toEqual([
-      first,
-      { ...given, id: expect.stringMatching(ID_FORM), nickname: 'Two' },
-    ]);
-    expect(view.auth().currentAccountId).toBe(accounts[1]!.id);
-    expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(accounts[1]!.id);
-  });
+  test.each([['another site', () => secondAdmin]])(
+    '%s is appended at the end',
+    async (_name, make) => {
+      const first = saved('account_1_a', admin);
+      const view = await signedInWith([first], first.id);
+      const given = make();
+      await act(async () => {
+        expect(await view.auth().addAccount(given, 'Two')).toBe(true);
+      });
+      const accounts = storedAccounts()!;
+      expect(accounts).toEqual([
+        first,
+        { ...given, id: expect.stringMatching(ID_FORM), nickname: 'Two' },
+      ]);
+      expect(view.auth().currentAccountId).toBe(accounts[1]!.id);
+      expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(accounts[1]!.id);
+    },
+  );
 
   const failures: [string, (c: Credentials) => Credentials, () => void][] = [
     ['refused', refused, () => {}],

@@ -119,8 +119,6 @@ describe('addOrRefreshAccount', () => {
 
   test.each([
     ['another user on the same site', { siteUrl: a.siteUrl, username: 'other' }],
-    ['a trailing slash', { siteUrl: `${a.siteUrl}/`, username: 'ann' }],
-    ['letter case of the site', { siteUrl: 'https://ONE.example.com', username: 'ann' }],
     ['letter case of the user', { siteUrl: a.siteUrl, username: 'Ann' }],
     ['the scheme', { siteUrl: 'http://one.example.com', username: 'ann' }],
   ])('%s makes a new account at the end', (_name, fields) => {
@@ -135,6 +133,19 @@ describe('addOrRefreshAccount', () => {
     });
     expect(change.accounts[2]).toBe(change.account);
     expect(change.active).toBe(change.account);
+  });
+
+  // One site and one user are one account, however the address was typed: they share one
+  // offline copy and one outbox.
+  test.each([
+    ['a trailing slash', `${a.siteUrl}/`],
+    ['letter case of the host', 'https://ONE.example.com'],
+  ])('%s refreshes the saved account in place', (_name, siteUrl) => {
+    const given = { siteUrl, username: 'ann', applicationPassword: 'pw' };
+    const change = addOrRefreshAccount([a, b], given, undefined, 'account_9_new');
+    expect(change.accounts).toHaveLength(2);
+    expect(change.account).toEqual({ ...a, ...given, id: a.id, nickname: a.nickname });
+    expect(change.accounts[1]).toBe(b);
   });
 
   test('a new account takes the given nickname', () => {

@@ -3,7 +3,7 @@
  * pure list transitions the account store applies (kept free of React and storage so they can be
  * tested on their own).
  */
-import { type Credentials } from '../api/apiClient';
+import { type Credentials, sameAccount } from '../api/apiClient';
 
 /** Secure-store entry: JSON array of the saved accounts, in list order. */
 export const ACCOUNTS_KEY = 'qz_crm_accounts';
@@ -56,12 +56,9 @@ function chosen(nickname: string | undefined | null): nickname is string {
   return typeof nickname === 'string' && nickname !== '';
 }
 
-/** Index of the first account with exactly this site address and user name, or -1. */
+/** Index of the first account of this site (scheme and host in any letter case) and user, or -1. */
 export function findAccountIndex(accounts: readonly Account[], credentials: Credentials): number {
-  return accounts.findIndex(
-    (account) =>
-      account.siteUrl === credentials.siteUrl && account.username === credentials.username,
-  );
+  return accounts.findIndex((account) => sameAccount(account, credentials));
 }
 
 /** A new account from credentials: a fresh id, the given nickname or one from the site address. */

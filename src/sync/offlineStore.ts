@@ -7,9 +7,11 @@
  * and give a neutral result. Text that cannot be read is copied aside under its own key before
  * anything may write over it, and reported once.
  */
-import type { Credentials } from '../api/apiClient';
+import { canonicalSiteAddress, type Credentials, sameAccount } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { getPlatform } from '../platform';
+
+export { canonicalSiteAddress, sameAccount };
 
 /** A change waiting in the outbox, as stored. */
 export interface PendingChange {
@@ -63,19 +65,6 @@ const FORMAT_VERSION = '2';
 /** The parts of an account that name its stored data. */
 export type AccountName = Pick<Credentials, 'siteUrl' | 'username'>;
 
-/**
- * The site address as one site has it: scheme and host in lower case (they are case-blind), the
- * path as it is (WordPress paths are not), without trailing "/".
- */
-export function canonicalSiteAddress(siteUrl: string): string {
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(siteUrl)?.[0] ?? '';
-  const rest = siteUrl.slice(scheme.length);
-  const slash = rest.indexOf('/');
-  const host = slash < 0 ? rest : rest.slice(0, slash);
-  const path = (slash < 0 ? '' : rest.slice(slash)).replace(/\/+$/, '');
-  return `${scheme.toLowerCase()}${host.toLowerCase()}${path}`;
-}
-
 /** Percent-encoding that never fails: a lone surrogate is written as its code unit. */
 function encodePart(text: string): string {
   let out = '';
@@ -95,12 +84,6 @@ function encodePart(text: string): string {
  */
 export function accountPrefix(account: AccountName): string {
   return `${PREFIX_BASE}${encodePart(canonicalSiteAddress(account.siteUrl))}@${encodePart(account.username)}`;
-}
-
-/** Whether two credentials name the same account (site and user); the password is not compared. */
-export function sameAccount(a: AccountName | null, b: AccountName | null): boolean {
-  if (a === null || b === null) return a === b;
-  return accountPrefix(a) === accountPrefix(b);
 }
 
 /**

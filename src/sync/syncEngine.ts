@@ -9,9 +9,9 @@
  * active now.
  */
 import {
-  type Credentials,
   getCredentials,
   RequestCancelledError,
+  sameCredentials,
   watchRevocation,
 } from '../api/apiClient';
 import type { Business, Contact, HistoryEntry, Task } from '../api/records';
@@ -19,7 +19,7 @@ import { createSiteClient, type RecordLists, type SiteClient } from '../api/reso
 import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
 import { errorMessage, getPlatform } from '../platform';
 
-import { type PendingChange, sameAccount } from './offlineStore';
+import { type PendingChange } from './offlineStore';
 import { latestAttempt, sendOutbox, type SendOutcome } from './outboxSender';
 import { type RecordEdit, repositoryFor, type SiteRepository } from './siteRepository';
 import {
@@ -95,6 +95,10 @@ function notifyStatus(status: SyncStatus, message?: string) {
 /** The message of a failure that carries one, else its text form. */
 export function formatReason(failure: unknown): string {
   try {
+    // Some native modules reject with plain objects that carry a message.
+    const carried = (failure as { message?: unknown } | null)?.message;
+    if (!(failure instanceof Error) && typeof carried === 'string' && carried !== '')
+      return carried;
     return errorMessage(failure, String(failure));
   } catch {
     return Object.prototype.toString.call(failure);
@@ -126,12 +130,6 @@ export async function mayBeOnline(): Promise<boolean> {
   } catch {
     return true;
   }
-}
-
-/** The same credentials: account and application password (a new sign-in is a new run). */
-function sameCredentials(a: Credentials | null, b: Credentials | null): boolean {
-  if (a === null || b === null) return a === b;
-  return sameAccount(a, b) && a.applicationPassword === b.applicationPassword;
 }
 
 /**
