@@ -11,7 +11,7 @@ import { type Credentials, setCredentials } from '../src/api/apiClient';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createNodeHttpClient } from '../src/platform/nodeHttp';
-import { getAllHistoryOffline } from '../src/sync/offlineStore';
+import { openSiteStore } from '../src/sync/offlineStore';
 import { setSyncCallback, syncNow } from '../src/sync/syncEngine';
 
 import { admin } from './childSite';
@@ -26,9 +26,10 @@ async function main() {
   const http =
     client === 'lean' ? createLeanHttpClient(caText) : createNodeHttpClient({ ca: caText });
   installPlatform(createMemoryPlatform({ http }));
-  setCredentials(
-    await admin<Credentials>(http, origin, 'POST', 'application-passwords', { username: 'admin' }),
-  );
+  const credentials = await admin<Credentials>(http, origin, 'POST', 'application-passwords', {
+    username: 'admin',
+  });
+  setCredentials(credentials);
   let outcome = '';
   setSyncCallback((status, message) => {
     outcome = message ? `${status}: ${message}` : status;
@@ -47,7 +48,7 @@ async function main() {
   peak = Math.max(peak, heap());
   collect();
   const after = heap();
-  const entries = (await getAllHistoryOffline()).length;
+  const entries = (await openSiteStore(credentials).history.all()).length;
   await http.close();
   console.log(JSON.stringify({ ok, outcome, before, peak, after, wallMs, entries }));
 }

@@ -11,6 +11,7 @@ import { FULL_SYNC_MAX_AGE_MS } from '../src/config/sync';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { createNodeHttpClient } from '../src/platform/nodeHttp';
+import { resetRepositoriesForTests } from '../src/sync/siteRepository';
 import {
   resetSyncEngineForTests,
   setSyncCallback,
@@ -92,6 +93,7 @@ async function measure(site: DevSite, contacts: number, businesses: number): Pro
   const platform: MemoryPlatform = createMemoryPlatform({ http });
   installPlatform(platform);
   resetApiClientForTests();
+  resetRepositoriesForTests();
   resetSyncEngineForTests();
   const clock = installClock();
   try {

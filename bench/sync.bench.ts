@@ -18,7 +18,8 @@ import { type Credentials, resetApiClientForTests, setCredentials } from '../src
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createWebPersistentStore } from '../src/platform/webPersistentStore';
-import { getAllContactsOffline, saveContactsBatch } from '../src/sync/offlineStore';
+import { openSiteStore } from '../src/sync/offlineStore';
+import { resetRepositoriesForTests } from '../src/sync/siteRepository';
 import { resetSyncEngineForTests, setSyncCallback, syncNow } from '../src/sync/syncEngine';
 
 import { chunkRuleBound } from './bound';
@@ -57,6 +58,7 @@ async function fullSync(latencyMs: number, runs: number): Promise<BenchRow[]> {
   try {
     installPlatform(createMemoryPlatform({ http }));
     resetApiClientForTests();
+    resetRepositoriesForTests();
     resetSyncEngineForTests();
     const credentials = await admin<Credentials>(
       http,
@@ -145,15 +147,16 @@ async function storeRoundTrip(): Promise<BenchRow[]> {
   installPlatform(platform);
   resetApiClientForTests();
   const { contacts } = generateSeed({ seed: 9, contacts: STORED_CONTACTS, businesses: 0 });
+  const store = openSiteStore({ siteUrl: 'https://bench.example', username: 'admin' }).contacts;
   const writes: number[] = [];
   const reads: number[] = [];
   let readBack = 0;
   for (let run = 0; run < 5; run += 1) {
     let start = performance.now();
-    await saveContactsBatch(contacts);
+    await store.save(contacts);
     writes.push(performance.now() - start);
     start = performance.now();
-    readBack = (await getAllContactsOffline()).length;
+    readBack = (await store.all()).length;
     reads.push(performance.now() - start);
   }
   if (readBack !== STORED_CONTACTS || platform.log.errors().length > 0) {

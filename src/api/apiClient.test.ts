@@ -7,6 +7,7 @@ import { type Reply, startTestServer, type TestServer } from '../testing/server'
 import { until } from '../testing/until';
 
 import {
+  ApiError,
   apiCall,
   clearCredentials,
   createSiteRequest,
@@ -19,6 +20,7 @@ import {
   setCredentials,
   testConnection,
   checkConnection,
+  UnreadableAnswerError,
 } from './apiClient';
 
 let server: TestServer;
@@ -230,17 +232,30 @@ describe('apiCall headers, method and body', () => {
 describe('apiCall answers', () => {
   beforeEach(() => setCredentials(site()));
 
+  // The site's own words are its error body's `message` without markup; a body without one says
+  // nothing a person can use, so the status stands in.
   test.each([
-    [404, '{"code":"rest_no_route","message":"No route was found.","data":{"status":404}}'],
-    [500, ''],
-    [401, '<p>Wrong <b>password</b></p>\n  trailing blanks  '],
-    [403, '{"message":"caf\u00e9 \u2603"}'],
-    [300, '[{"id":1}]'],
-  ])('status %p fails with the body exactly as sent', async (status, body) => {
+    [
+      404,
+      '{"code":"rest_no_route","message":"No route was found.","data":{"status":404}}',
+      'No route was found.',
+    ],
+    [500, '', 'the site answered 500'],
+    [401, '<p>Wrong <b>password</b></p>\n  trailing blanks  ', 'the site answered 401'],
+    [403, '{"message":"caf\u00e9 \u2603"}', 'caf\u00e9 \u2603'],
+    [300, '[{"id":1}]', 'the site answered 300'],
+    [
+      401,
+      'Notice: x\n{"code":"incorrect_password","message":"<strong>Error:</strong> Wrong password for <b>ann</b>."}',
+      'Error: Wrong password for ann.',
+    ],
+    [400, '{"code":"rest_invalid_param","message":"<p> </p>"}', 'the site answered 400'],
+  ])('status %p fails with the body exactly as sent', async (status, body, siteMessage) => {
     reply = () => ({ status, body });
-    await expect(apiCall('/contacts')).rejects.toThrow(
-      expect.objectContaining({ message: `API Error: ${status} - ${body}` }),
-    );
+    const failure = await apiCall('/contacts').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: `API Error: ${status} - ${body}`, status, body });
+    expect((failure as ApiError).siteMessage).toBe(siteMessage);
   });
 
   test.each([201, 299])('status %p is a success', async (status) => {
@@ -272,9 +287,9 @@ describe('apiCall answers', () => {
   ])('%s fails with "No JSON found in response"', async (_label, status, body) => {
     reply = () => ({ status, body });
     for (const method of ['GET', 'DELETE'] as const) {
-      await expect(apiCall('/contacts/1', { method })).rejects.toThrow(
-        expect.objectContaining({ message: 'No JSON found in response' }),
-      );
+      const failure = await apiCall('/contacts/1', { method }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(UnreadableAnswerError);
+      expect(failure).toMatchObject({ message: 'No JSON found in response', status });
     }
   });
 
@@ -282,11 +297,11 @@ describe('apiCall answers', () => {
     ['JSON followed by text', '{"a":1} and more', '{"a":1} and more'],
     ['a notice holding "[" before the JSON', 'Warning [core] x\n{"a":1}', '[core] x\n{"a":1}'],
     ['JSON cut off', '[{"id":1},{"id"', '[{"id":1},{"id"'],
-  ])('%s fails with the JSON reader error', async (_label, body, parsed) => {
+  ])('%s fails as unreadable, with the JSON reader message', async (_label, body, parsed) => {
     reply = () => ({ body });
-    await expect(apiCall('/contacts')).rejects.toThrow(
-      expect.objectContaining({ name: 'SyntaxError', message: parserMessage(parsed) }),
-    );
+    const failure = await apiCall('/contacts').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadableAnswerError);
+    expect(failure).toMatchObject({ message: parserMessage(parsed), status: 200 });
   });
 
   test('an unreachable site fails with the HTTP client error, without the password', async () => {

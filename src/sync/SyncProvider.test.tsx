@@ -14,6 +14,8 @@ import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 
+import { openSiteStore } from './offlineStore';
+import { resetRepositoriesForTests } from './siteRepository';
 import * as engine from './syncEngine';
 import { resetSyncEngineForTests, type SyncListener, type SyncStatus } from './syncEngine';
 import { useSync, useSyncActions, useSyncStatus } from './SyncProvider';
@@ -82,6 +84,7 @@ const unreachable: Credentials = {
 
 beforeEach(() => {
   resetSyncEngineForTests();
+  resetRepositoriesForTests();
   resetApiClientForTests();
   latest.auth = undefined;
   latest.sync = undefined;
@@ -144,14 +147,11 @@ test('a screen that only acts does not re-render when the status changes', async
 });
 
 describe('signed out', () => {
-  test('starts "idle" with no message, logs the default prefix, runs nothing', async () => {
+  test('starts "idle" with no message, stores nothing, runs nothing', async () => {
     render(<Tree />);
     await waitFor(() => expect(auth().isLoading).toBe(false));
     expect(shown()).toBe('idle|');
-    expect(platform().log.lines).toContainEqual({
-      level: 'info',
-      message: 'Offline database initialized for site: @qz_crm_default',
-    });
+    expect(platform().persistentStore.data.size).toBe(0);
     expect(platform().reachability.subscriberCount).toBe(0);
     await act(() => sync().triggerSync());
     expect(await acted(() => sync().triggerManualFullSync())).toEqual({
@@ -224,6 +224,7 @@ describe('signed in, server unreachable', () => {
   beforeEach(() => {
     http = failingRequests();
     installPlatform(createMemoryPlatform({ http }));
+    resetRepositoriesForTests();
   });
 
   test('a run starts at once and its failure is published with the cut reason', async () => {
@@ -236,11 +237,6 @@ describe('signed in, server unreachable', () => {
     ].join(', ');
     await waitFor(() => expect(shown()).toBe(`error|Failed to fetch: ${reason}`));
     expect(platform().reachability.subscriberCount).toBe(1);
-    // The prefix logged at creation is the default one: the restore had made no account active yet.
-    expect(platform().log.lines[0]).toEqual({
-      level: 'info',
-      message: 'Offline database initialized for site: @qz_crm_default',
-    });
   });
 
   test('connectivity lost shows "offline" and clears the message; back, a run starts', async () => {
@@ -316,6 +312,7 @@ describe('signed in against devsite', () => {
 
   beforeEach(() => {
     installPlatform(createMemoryPlatform({ http }));
+    resetRepositoriesForTests();
     site.clearFaults();
     site.clearLog();
   });
@@ -363,7 +360,8 @@ describe('signed in against devsite', () => {
   });
 
   test('sign-out stops the run under way: nothing more sent, stored or reported', async () => {
-    await renderSignedIn(await site.issueApplicationPassword('', 'admin'));
+    const credentials = await site.issueApplicationPassword('', 'admin');
+    await renderSignedIn(credentials);
     await waitFor(() => expect(sync().syncStatus).toBe('synced'));
     const storedBefore = new Map(platform().persistentStore.data);
     // Slow per-record requests: the run is still fanning out when the user signs out.
@@ -383,7 +381,13 @@ describe('signed in against devsite', () => {
     expect(
       site.requestLog('').filter((e) => e.time > signedOutAt && e.restRoute.startsWith('/qz-crm/')),
     ).toEqual([]);
-    expect(platform().persistentStore.data).toEqual(storedBefore);
+    // The copy is as it was; only the mark of the unfinished full run was left, so the next
+    // start runs it again.
+    const { FULL_RUN } = openSiteStore(credentials).keys;
+    const storedAfter = new Map(platform().persistentStore.data);
+    expect(storedAfter.get(FULL_RUN)).toMatch(/^\d+$/);
+    storedAfter.delete(FULL_RUN);
+    expect(storedAfter).toEqual(storedBefore);
     expect(platform().log.errors()).toEqual([]);
     expect(platform().reachability.subscriberCount).toBe(0);
   });

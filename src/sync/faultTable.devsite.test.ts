@@ -1,7 +1,8 @@
 /**
  * Every fault a real site shows, on every route a sync uses, against devsite: the run never
  * crashes, a collection's stored copy changes only when its fetch really succeeded, the status is
- * "error" exactly when some fetch failed, and the message names each failed collection.
+ * "error" exactly when some fetch failed, and the message names each failed collection. A queued
+ * create pushed into each fault ends sent, refused or waiting as the site's answer says.
  *
  * @jest-environment node
  */
@@ -12,7 +13,9 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { recordStatuses } from '../testing/syncHelpers';
 
-import { openSiteStore, type StorageKeys } from './offlineStore';
+import { newChange, openSiteStore, type StorageKeys } from './offlineStore';
+import { markOf, markText, WAITING_TEXT } from './pendingChanges';
+import { resetRepositoriesForTests } from './siteRepository';
 import { resetSyncEngineForTests, syncNow } from './syncEngine';
 
 // Short, so that a hanging answer fails its request quickly; long enough for a busy machine.
@@ -102,6 +105,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform({ http }));
+  resetRepositoriesForTests();
   resetSyncEngineForTests();
   resetApiClientForTests();
   setCredentials(account);
@@ -147,20 +151,43 @@ test.each(cells)('$label', async ({ route, fault, failed }) => {
   }
 });
 
-// A queued change whose push fails stays queued, and the run still ends "synced". A create's
-// answer is parsed but not read, so any JSON (even "{}") counts as sent.
-const pushCells = FAULTS.map(([name, fault, breaks]) => {
-  const kept = breaks && name !== '200 {}';
+// What a queued create becomes when the site answers its POST with each fault. Any status
+// outside 2xx is a refusal in the site's words. A 2xx that cannot be read as the record is
+// checked against the site: the record is there when the site made it (empty, cut) and the change
+// was sent; a page or bare JSON from something in front of the site made nothing, so it waits.
+// No answer at all waits.
+const PUSH_OUTCOME: Record<string, 'sent' | 'refused' | 'waiting'> = {
+  notice: 'sent',
+  bom: 'sent',
+  latency: 'sent',
+  trickle: 'sent',
+  'status 500 HTML': 'refused',
+  'status 200 HTML': 'waiting',
+  '200 {}': 'waiting',
+  '200 null': 'waiting',
+  empty: 'sent',
+  truncate: 'sent',
+  drop: 'waiting',
+  hang: 'waiting',
+};
+
+const pushCells = FAULTS.map(([name, fault]) => {
+  const outcome = PUSH_OUTCOME[name]!;
   return {
-    label: `POST /contacts × ${name} → "synced", the change ${kept ? 'kept in the queue' : 'sent'}`,
+    label: `POST /contacts × ${name} → "synced", the change ${outcome}`,
+    name,
     fault,
-    kept,
+    outcome,
   };
 });
 
-test.each(pushCells)('$label', async ({ fault, kept }) => {
+test.each(pushCells)('$label', async ({ name, fault, outcome }) => {
+  // A name of its own per cell: the site keeps the records earlier cells made.
+  const firstName = `Queued ${name}`;
   const store = openSiteStore(account);
-  await store.pending.add({ type: 'contact', action: 'create', data: { first_name: 'Queued' } });
+  await store.outbox.add(
+    newChange({ type: 'contact', action: 'create', data: { first_name: firstName } }),
+  );
   site.setFault('', 'POST /contacts', fault);
   const seen = recordStatuses();
 
@@ -170,5 +197,18 @@ test.each(pushCells)('$label', async ({ fault, kept }) => {
     ['syncing', undefined],
     ['synced', undefined],
   ]);
-  expect(await store.pending.all()).toHaveLength(kept ? 1 : 0);
+  const made = site.data('').contacts.filter((c) => c.first_name === firstName);
+  expect(made).toHaveLength(outcome === 'sent' ? 1 : 0);
+  const left = await store.outbox.all();
+  if (outcome === 'sent') {
+    expect(left).toEqual([]);
+    // The copy holds the site's record, under the id the site gave it.
+    const copy = await store.contacts.all();
+    expect(copy.filter((c) => c.first_name === firstName).map((c) => c.id)).toEqual([made[0]!.id]);
+  } else {
+    expect(left).toHaveLength(1);
+    const mark = markText(markOf(left[0]!));
+    if (outcome === 'refused') expect(mark).toBe('Not sent: the site answered 500');
+    else expect(mark).toBe(WAITING_TEXT);
+  }
 });

@@ -9,6 +9,7 @@ import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp'
 import { recordStatuses, until } from '../testing/syncHelpers';
 
 import { openSiteStore } from './offlineStore';
+import { resetRepositoriesForTests } from './siteRepository';
 import {
   resetSyncEngineForTests,
   startAutoSync,
@@ -46,6 +47,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   installPlatform(createMemoryPlatform({ http }));
+  resetRepositoriesForTests();
   resetSyncEngineForTests();
   resetApiClientForTests();
   setCredentials(account);

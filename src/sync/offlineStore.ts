@@ -30,6 +30,11 @@ export interface PendingChange {
    * is asked whether it was made.
    */
   unconfirmed?: boolean;
+  /**
+   * With `unconfirmed` on a create: ids of the records the copy held, before it was sent, that
+   * carry its fields; none of them can be the record it made.
+   */
+  heldBefore?: string[];
   [field: string]: unknown;
 }
 
@@ -55,6 +60,8 @@ export interface StorageKeys {
   /** The outbox's order: a JSON list of change ids; each change lives under `OUTBOX + "_" + id`. */
   OUTBOX: string;
   LAST_SYNC: string;
+  /** When a full run started that has not completed; absent between runs. */
+  FULL_RUN: string;
   /** Set once the account's data of an earlier version has been moved here (or found none). */
   FORMAT: string;
 }
@@ -107,6 +114,7 @@ function keysOf(prefix: string): StorageKeys {
     HISTORY: `${prefix}_history`,
     OUTBOX: `${prefix}_outbox`,
     LAST_SYNC: `${prefix}_last_sync`,
+    FULL_RUN: `${prefix}_full_run_started`,
     FORMAT: `${prefix}_format`,
   };
 }
@@ -307,12 +315,13 @@ async function readListOfIds(key: string): Promise<ListRead<string>> {
   }
 }
 
-/** Time of the last complete sync. */
+/** A stored time: of the last complete sync, or of the start of a full run under way. */
 export interface LastSyncTime {
   readonly key: string;
   /** The time in ms, or null when none is stored or it cannot be read. */
   get(): Promise<number | null>;
   set(time: number): Promise<void>;
+  clear(): Promise<void>;
 }
 
 function lastSyncTime(key: string): LastSyncTime {
@@ -335,6 +344,13 @@ function lastSyncTime(key: string): LastSyncTime {
         getPlatform().log.error('Error setting last sync time:', error);
       }
     },
+    async clear() {
+      try {
+        await getPlatform().persistentStore.multiRemove([key]);
+      } catch (error) {
+        getPlatform().log.error('Error clearing a sync time:', error);
+      }
+    },
   };
 }
 
@@ -348,6 +364,8 @@ export interface SiteStore {
   readonly history: Collection<HistoryEntry>;
   readonly outbox: Outbox;
   readonly lastSync: LastSyncTime;
+  /** Set while a full run is under way: one the app never finished is run again at start. */
+  readonly fullRunStarted: LastSyncTime;
 }
 
 /** The offline copy of one account. Nothing is read or written until an operation is called. */
@@ -363,6 +381,7 @@ export function openSiteStore(account: AccountName): SiteStore {
     history: collection<HistoryEntry>(keys.HISTORY, 'history'),
     outbox: outbox(keys.OUTBOX),
     lastSync: lastSyncTime(keys.LAST_SYNC),
+    fullRunStarted: lastSyncTime(keys.FULL_RUN),
   };
 }
 

@@ -62,8 +62,9 @@ function requestOf(change: PendingChange, client: SiteClient): (() => Promise<un
   if (change.type === 'history') {
     return change.action === 'create' ? () => client.createHistory(data) : null;
   }
+  // Own keys only: a stored type such as "constructor" must not find Object's prototype.
+  if (!Object.hasOwn(ops, change.type)) return null;
   const set = ops[change.type as keyof typeof ops];
-  if (!set) return null;
   const [create, update, remove] = set;
   switch (change.action) {
     case 'create':
@@ -102,26 +103,41 @@ type Check =
   | 'unknown'
   | 'untellable';
 
-/** Asks the site whether a change whose answer could not be read was made. */
+/**
+ * Ids of the records in the copy that already carry every field a create sends: taken before it
+ * is sent, since a pull afterwards brings the record it made into the copy too.
+ */
+function heldBefore(change: PendingChange, repository: SiteRepository): string[] {
+  if (change.action !== 'create') return [];
+  const state = repository.getSnapshot();
+  const lists: Record<string, readonly object[]> = {
+    contact: state.contacts,
+    business: state.businesses,
+    task: state.tasks,
+    history: state.history,
+  };
+  const list = Object.hasOwn(lists, change.type) ? lists[change.type]! : [];
+  return list.flatMap((r) => (hasId(r) && carries(r, change) ? [fieldText(r.id)] : []));
+}
+
+/**
+ * Asks the site whether a change whose answer could not be read was made; `held`: what
+ * `heldBefore` gave before it was sent.
+ */
 async function checkMade(
   change: PendingChange,
   client: SiteClient,
-  repository: SiteRepository,
+  held: readonly string[],
 ): Promise<Check> {
   const data = dataOf(change);
-  const state = repository.getSnapshot();
   try {
     if (change.action === 'create') {
-      const known = (list: readonly { id?: unknown }[]) =>
-        new Set(list.map((r) => fieldText(r.id)));
+      const seen = new Set(held);
       let candidates: unknown[];
-      let seen: Set<string>;
       if (change.type === 'contact') {
         candidates = await client.getContacts();
-        seen = known(state.contacts);
       } else if (change.type === 'business') {
         candidates = await client.getBusinesses();
-        seen = known(state.businesses);
       } else {
         const kind = data.type;
         const owner = data.entity_id as RecordId | undefined;
@@ -130,9 +146,8 @@ async function checkMade(
           change.type === 'task'
             ? await client.fetchEntityTasks(kind as EntityKind, owner)
             : await client.fetchEntityHistory(kind as EntityKind, owner);
-        seen = known(change.type === 'task' ? state.tasks : state.history);
       }
-      // Only a record the copy did not hold before can be the one this create made.
+      // Only a record the copy did not hold before it was sent can be the one this create made.
       const made = candidates.find(
         (r) => hasId(r) && !seen.has(fieldText(r.id)) && carries(r, change),
       );
@@ -179,7 +194,7 @@ async function sendOne(
     return { kind: 'sent', record: null };
   }
 
-  const settle = async (check: Check): Promise<SendOutcome> => {
+  const settle = async (check: Check, held: string[]): Promise<SendOutcome> => {
     if (check === 'untellable') {
       // Sending it again could make it twice: the user decides, with the site in view.
       await repository.rewrite(change.id, (c) => ({ ...c, refusal: UNCONFIRMED_REASON }));
@@ -187,7 +202,11 @@ async function sendOne(
     }
     if (check === 'unknown') {
       // The site may hold it: it is not sent again until the site can tell.
-      await repository.rewrite(change.id, (c) => ({ ...c, unconfirmed: true }));
+      await repository.rewrite(change.id, (c) => ({
+        ...c,
+        unconfirmed: true,
+        ...(change.action === 'create' ? { heldBefore: held } : {}),
+      }));
       return { kind: 'waiting' };
     }
     if (check.made) {
@@ -198,11 +217,17 @@ async function sendOne(
   };
 
   if (change.unconfirmed) {
-    const check = await checkMade(change, client, repository);
-    if (typeof check === 'string' || check.made) return settle(check);
+    const held = change.heldBefore ?? heldBefore(change, repository);
+    const check = await checkMade(change, client, held);
+    if (typeof check === 'string' || check.made) return settle(check, held);
     // The site does not have it: it is sent again below.
-    await repository.rewrite(change.id, ({ unconfirmed: _u, ...rest }) => rest as PendingChange);
+    await repository.rewrite(
+      change.id,
+      ({ unconfirmed: _u, heldBefore: _h, ...rest }) => rest as PendingChange,
+    );
   }
+
+  const held = heldBefore(change, repository);
 
   let answer: unknown;
   try {
@@ -233,7 +258,15 @@ async function sendOne(
     return { kind: 'sent', record };
   }
   getPlatform().log.error('A change was answered without its record; asking the site');
-  return settle(await checkMade(change, client, repository));
+  let check: Check;
+  try {
+    check = await checkMade(change, client, held);
+  } catch (error) {
+    // Stopped before the site could tell: the site is asked again before it is sent again.
+    if (error instanceof RequestCancelledError) await settle('unknown', held);
+    throw error;
+  }
+  return settle(check, held);
 }
 
 const sending = new WeakMap<SiteRepository, Promise<unknown>>();

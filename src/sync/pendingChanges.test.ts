@@ -1,15 +1,6 @@
-import { resetApiClientForTests } from '../api/apiClient';
-
 import { openSiteStore, type PendingChange } from './offlineStore';
-import {
-  markText,
-  overlayQueued,
-  overlayRecord,
-  queuedChangeIdOf,
-  queuedRecordId,
-  queueEdit,
-  retryChange,
-} from './pendingChanges';
+import { markText, overlayQueued, queuedChangeIdOf, queuedRecordId } from './pendingChanges';
+import { type RecordEdit, repositoryFor } from './siteRepository';
 
 const change = (
   id: string,
@@ -30,34 +21,42 @@ describe('overlayQueued', () => {
       change('c1', 'contact', 'update', { id: 1, last_name: 'Leigh' }),
       change('c2', 'contact', 'create', { first_name: 'New' }),
       change('c3', 'business', 'update', { id: 1, business_name: 'Other kind' }),
-      change('c4', 'contact', 'update', { id: 2, first_name: 'Not the text id' }),
+      // Sites send ids as numbers or as their digits: both name the same record.
+      change('c4', 'contact', 'update', { id: 2, first_name: 'Robert' }),
       change('c5', 'contact', 'update', { id: 1, email: 'x@example.com' }, { refusal: 'No' }),
     ];
     const { records, marks } = overlayQueued('contact', stored, queue);
     expect(records).toEqual([
       { id: 1, first_name: 'Ann', last_name: 'Leigh', email: 'x@example.com' },
-      { id: '2', first_name: 'Bob' },
+      { id: '2', first_name: 'Robert' },
       { id: queuedRecordId('c2'), first_name: 'New' },
     ]);
-    // The last change of a record gives its mark; a number id never matches a text id.
+    // The last change of a record gives its mark.
     expect([...marks.entries()]).toEqual([
       ['1', { changeId: 'c5', action: 'update', refusal: 'No' }],
+      ['2', { changeId: 'c4', action: 'update', refusal: null }],
       [queuedRecordId('c2'), { changeId: 'c2', action: 'create', refusal: null }],
     ]);
     expect(stored[0]!.last_name).toBe('Lee');
   });
 
-  test('a queued create shown on its own screen takes its queued payload; gone, none', () => {
-    const queue = [change('c9', 'business', 'create', { business_name: 'Queued Ltd' })];
+  test('a queued delete hides its record until refused; then it shows, marked', () => {
+    const waiting = [change('d1', 'contact', 'delete', { id: 1 })];
+    expect(overlayQueued('contact', stored, waiting).records).toEqual([stored[1]]);
+    const refused = [change('d1', 'contact', 'delete', { id: 1 }, { refusal: 'Locked' })];
+    const { records, marks } = overlayQueued('contact', stored, refused);
+    expect(records).toEqual(stored);
+    expect(marks.get('1')).toEqual({ changeId: 'd1', action: 'delete', refusal: 'Locked' });
+  });
+
+  test('a queued create is shown under an id no server record can have', () => {
     const id = queuedRecordId('c9');
-    expect(overlayRecord('business', { id }, queue)).toEqual({
-      record: { id, business_name: 'Queued Ltd' },
-      mark: { changeId: 'c9', action: 'create', refusal: null },
-    });
-    expect(overlayRecord('business', { id, business_name: 'Old' }, [])).toEqual({
-      record: { id, business_name: 'Old' },
-      mark: null,
-    });
+    const { records } = overlayQueued(
+      'business',
+      [{ id: 'c9' }],
+      [change('c9', 'business', 'create', { business_name: 'Queued Ltd' })],
+    );
+    expect(records).toEqual([{ id: 'c9' }, { id, business_name: 'Queued Ltd' }]);
     expect(queuedChangeIdOf(id)).toBe('c9');
     expect(queuedChangeIdOf(9)).toBeNull();
     expect(queuedChangeIdOf('9')).toBeNull();
@@ -74,45 +73,64 @@ describe('overlayQueued', () => {
   });
 });
 
-describe('queueEdit', () => {
-  beforeEach(() => resetApiClientForTests());
-  const store = () =>
-    openSiteStore({ siteUrl: 'https://a.example.com', username: 'u', applicationPassword: 'p' });
+describe('enqueue', () => {
+  const account = { siteUrl: 'https://a.example.com', username: 'u' };
+  const repository = () => repositoryFor(account);
+  /** The outbox as stored on the phone, which is what the next start reads. */
+  const outbox = () => openSiteStore(account).outbox.all();
+  const edit = async (...edits: RecordEdit[]) => {
+    await repository().load();
+    const changes = [];
+    for (const one of edits) changes.push(await repository().enqueue(one));
+    return changes;
+  };
 
-  test('a new record is queued as a create with the payload', async () => {
-    await queueEdit(store(), { type: 'task', payload: { title: 'T' } });
-    expect(await store().pending.all()).toEqual([
+  test('a new record is queued as a create with the payload, stored and shown alike', async () => {
+    await edit({ type: 'task', action: 'create', payload: { title: 'T' } });
+    const queued = await outbox();
+    expect(queued).toEqual([
       expect.objectContaining({ type: 'task', action: 'create', data: { title: 'T' } }),
     ]);
+    expect(repository().getSnapshot().outbox).toEqual(queued);
   });
 
-  test('a record with a queued update gets its payload replaced and its refusal cleared', async () => {
-    await queueEdit(store(), { type: 'contact', recordId: 5, payload: { first_name: 'A' } });
-    const [first] = await store().pending.all();
-    await store().pending.update(first!.id, (c) => ({ ...c, refusal: 'Refused' }));
-    await queueEdit(store(), { type: 'contact', recordId: 5, payload: { first_name: 'B' } });
-    // Another record, and the same id as text, are other records.
-    await queueEdit(store(), { type: 'contact', recordId: '5', payload: { first_name: 'C' } });
-    await queueEdit(store(), { type: 'business', recordId: 5, payload: { business_name: 'D' } });
-    const queue = await store().pending.all();
+  test('a record with a queued update gets its payload merged and its refusal cleared', async () => {
+    const [first] = await edit({
+      type: 'contact',
+      action: 'update',
+      recordId: 5,
+      payload: { first_name: 'A', last_name: 'L' },
+    });
+    await repository().rewrite(first!.id, (c) => ({ ...c, refusal: 'Refused' }));
+    await edit(
+      { type: 'contact', action: 'update', recordId: 5, payload: { first_name: 'B' } },
+      // The same id as text is the same record; another type's record is another record.
+      { type: 'contact', action: 'update', recordId: '5', payload: { first_name: 'C' } },
+      { type: 'business', action: 'update', recordId: 5, payload: { business_name: 'D' } },
+    );
+    const queue = await outbox();
     expect(queue.map((c) => [c.type, c.action, c.data, c.refusal])).toEqual([
-      ['contact', 'update', { id: 5, first_name: 'B' }, undefined],
-      ['contact', 'update', { id: '5', first_name: 'C' }, undefined],
+      ['contact', 'update', { id: '5', first_name: 'C', last_name: 'L' }, undefined],
       ['business', 'update', { id: 5, business_name: 'D' }, undefined],
     ]);
     expect(queue[0]!.id).toBe(first!.id);
-    expect(queue[0]!.revision).toBe(1);
+    // Rewritten: a send under way can tell it changed.
+    expect(queue[0]!.revision ?? 0).toBeGreaterThan(first!.revision ?? 0);
   });
 
   test('a queued create edited again keeps one create with the new payload', async () => {
-    await queueEdit(store(), { type: 'business', payload: { business_name: 'First' } });
-    const [create] = await store().pending.all();
-    await queueEdit(store(), {
+    const [create] = await edit({
       type: 'business',
+      action: 'create',
+      payload: { business_name: 'First' },
+    });
+    await edit({
+      type: 'business',
+      action: 'update',
       recordId: queuedRecordId(create!.id),
       payload: { business_name: 'Second' },
     });
-    expect(await store().pending.all()).toEqual([
+    expect(await outbox()).toEqual([
       expect.objectContaining({
         id: create!.id,
         action: 'create',
@@ -121,24 +139,60 @@ describe('queueEdit', () => {
     ]);
   });
 
-  test('a queued create gone from the queue (discarded elsewhere) is queued anew', async () => {
-    await queueEdit(store(), {
+  test('a queued create deleted before it was sent leaves nothing to send', async () => {
+    const [create] = await edit({
       type: 'contact',
+      action: 'create',
+      payload: { first_name: 'X' },
+    });
+    const [deleted] = await edit({
+      type: 'contact',
+      action: 'delete',
+      recordId: queuedRecordId(create!.id),
+    });
+    expect(deleted).toBeNull();
+    expect(await outbox()).toEqual([]);
+  });
+
+  test("a delete supersedes the record's waiting updates, not other records'", async () => {
+    await edit(
+      { type: 'contact', action: 'update', recordId: 5, payload: { first_name: 'A' } },
+      { type: 'contact', action: 'update', recordId: 6, payload: { first_name: 'B' } },
+      { type: 'contact', action: 'delete', recordId: 5 },
+    );
+    expect((await outbox()).map((c) => [c.action, c.data])).toEqual([
+      ['update', { id: 6, first_name: 'B' }],
+      ['delete', { id: 5 }],
+    ]);
+  });
+
+  test('a queued create gone from the outbox (discarded elsewhere) is queued anew', async () => {
+    await edit({
+      type: 'contact',
+      action: 'update',
       recordId: queuedRecordId('gone'),
       payload: { first_name: 'Again' },
     });
-    expect(await store().pending.all()).toEqual([
+    expect(await outbox()).toEqual([
       expect.objectContaining({ action: 'create', data: { first_name: 'Again' } }),
     ]);
   });
 
-  test('retry clears the refusal, so the next push sends the change', async () => {
-    await queueEdit(store(), { type: 'contact', recordId: 5, payload: { first_name: 'A' } });
-    const [queued] = await store().pending.all();
-    await store().pending.update(queued!.id, (c) => ({ ...c, refusal: 'Refused' }));
-    await expect(retryChange(store(), queued!.id)).resolves.toBe(true);
-    const [after] = await store().pending.all();
-    expect(after).not.toHaveProperty('refusal');
-    expect(after!.data).toEqual({ id: 5, first_name: 'A' });
+  test('retry clears the refusal, so the next send takes the change; discard drops it', async () => {
+    const [kept, dropped] = await edit(
+      { type: 'contact', action: 'update', recordId: 5, payload: { first_name: 'A' } },
+      { type: 'contact', action: 'update', recordId: 6, payload: { first_name: 'B' } },
+    );
+    for (const c of [kept!, dropped!]) {
+      await repository().rewrite(c.id, (x) => ({ ...x, refusal: 'Refused', unconfirmed: true }));
+    }
+    await expect(repository().retry(kept!.id)).resolves.toBe(true);
+    await repository().discard(dropped!.id);
+    const queue = await outbox();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).not.toHaveProperty('refusal');
+    expect(queue[0]).not.toHaveProperty('unconfirmed');
+    expect(queue[0]!.data).toEqual({ id: 5, first_name: 'A' });
+    await expect(repository().retry(dropped!.id)).resolves.toBe(false);
   });
 });

@@ -1,20 +1,22 @@
 /** @jest-environment node */
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
+import { createSiteClient } from '../api/resources';
 import { getPlatform, type HttpClient, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { recordStatuses, until, WriteGateStore } from '../testing/syncHelpers';
 
 import {
-  getKeys,
-  getPendingChanges,
+  newChange,
   openSiteStore,
-  queueChange,
+  type PendingChangeInput,
   type StorageKeys,
 } from './offlineStore';
-import { queuedRecordId, queueEdit, retryChange } from './pendingChanges';
-import { cancelSyncRun, pushChanges, resetSyncEngineForTests, syncNow } from './syncEngine';
+import { sendOutbox } from './outboxSender';
+import { queuedRecordId } from './pendingChanges';
+import { repositoryFor, resetRepositoriesForTests } from './siteRepository';
+import { cancelSyncRun, resetSyncEngineForTests, syncNow } from './syncEngine';
 import {
   getStoredVersion,
   getSyncProgress,
@@ -63,6 +65,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   installPlatform(createMemoryPlatform({ http }));
+  resetRepositoriesForTests();
   resetSyncEngineForTests();
   resetApiClientForTests();
   setCredentials(siteA);
@@ -74,6 +77,14 @@ beforeEach(() => {
 afterEach(() => resetSyncEngineForTests());
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+/** Puts a change into an account's stored outbox, as an earlier session left it. */
+async function queueStored(input: PendingChangeInput, account: Credentials = siteA) {
+  const change = newChange(input);
+  await openSiteStore(account).outbox.add(change);
+  return change;
+}
+const waiting = (account: Credentials = siteA) => openSiteStore(account).outbox.all();
 
 /** The four collections a complete pull of the site gathers, worked out from the site's own data. */
 function expectedCollections(siteName: string) {
@@ -115,7 +126,7 @@ test('a full sync stores the four collections and the last-sync time under the s
 
   const keys = openSiteStore(siteA).keys;
   expect([...stored().keys()].sort()).toEqual(
-    [keys.CONTACTS, keys.BUSINESSES, keys.TASKS, keys.HISTORY, keys.LAST_SYNC].sort(),
+    [keys.CONTACTS, keys.BUSINESSES, keys.TASKS, keys.HISTORY, keys.LAST_SYNC, keys.FORMAT].sort(),
   );
   const expected = expectedCollections('');
   for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS', 'HISTORY'] as const) {
@@ -228,38 +239,39 @@ describe('pushing queued changes', () => {
   ])('%s %s sends %s and leaves the queue', async (type, action, method, route, fields) => {
     const path = route();
     const data = action === 'update' ? { id: Number(path.split('/')[2]), ...fields } : fields;
-    await queueChange({ type, action, data });
-    await pushChanges();
+    const change = await queueStored({ type, action, data });
+    const outcomes = await sendOutbox(repositoryFor(siteA), createSiteClient(siteA));
     const writes = site.requestLog('').filter((e) => e.method !== 'GET');
+    // The id is in the address; the body carries the fields.
     expect(writes.map((e) => [e.method, e.route, e.body, e.status])).toEqual([
-      [method, path, data, action === 'create' ? 201 : 200],
+      [method, path, fields, action === 'create' ? 201 : 200],
     ]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    expect(outcomes.get(change.id)?.outcome).toEqual({
+      kind: 'sent',
+      record: expect.objectContaining({ ...fields, id: expect.anything() }),
+    });
+    await expect(waiting()).resolves.toEqual([]);
     expect(platform().log.errors()).toEqual([]);
   });
 
   test('a change the server refuses stays queued and the run still ends "synced"', async () => {
-    await queueChange({
+    const refused = await queueStored({
       type: 'contact',
       action: 'update',
       data: { id: 999_999, profession: 'X' },
     });
-    await queueChange({ type: 'business', action: 'create', data: { business_name: 'Kept Ltd' } });
-    const [refused] = await getPendingChanges();
+    await queueStored({ type: 'business', action: 'create', data: { business_name: 'Kept Ltd' } });
     const seen = recordStatuses();
     await expect(syncNow()).resolves.toBe(true);
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced']);
-    await expect(getPendingChanges()).resolves.toEqual([
-      {
-        ...refused,
-        refusal:
-          'API Error: 404 - {"code":"rest_contact_invalid_id","message":"Invalid contact ID.","data":{"status":404}}',
-      },
-    ]);
-    expect(platform().log.errors()).toEqual(['Error pushing change:']);
+    // In the site's own words.
+    await expect(waiting()).resolves.toEqual([{ ...refused, refusal: 'Invalid contact ID.' }]);
+    expect(platform().log.errors()).toEqual(['The site refused a change:']);
     expect(site.data('').businesses.some((b) => b.business_name === 'Kept Ltd')).toBe(true);
-    // The pull ran after the push, so the stored contacts are those of the site.
-    expect(readStored(getKeys(), 'BUSINESSES')).toEqual(expectedCollections('').BUSINESSES);
+    // The pull ran after the push, so the stored businesses are those of the site.
+    expect(readStored(openSiteStore(siteA).keys, 'BUSINESSES')).toEqual(
+      expectedCollections('').BUSINESSES,
+    );
   });
 });
 
@@ -271,19 +283,19 @@ describe('queued changes over several runs', () => {
     const body =
       '{"code":"rest_invalid_param","message":"Invalid parameter(s): email","data":{"status":400}}';
     site.setFault('', 'POST /contacts', { kind: 'status', status: 400, body, times: 1 });
-    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Refused' } });
+    await queueStored({ type: 'contact', action: 'create', data: { first_name: 'Refused' } });
     await syncNow();
-    const [marked] = await getPendingChanges();
-    expect(marked?.refusal).toBe(`API Error: 400 - ${body}`);
+    const [marked] = await waiting();
+    expect(marked?.refusal).toBe('Invalid parameter(s): email');
 
     site.clearLog();
     await syncNow();
     expect(posts()).toEqual([]);
 
-    await retryChange(openSiteStore(siteA), marked!.id);
+    await repositoryFor(siteA).retry(marked!.id);
     await syncNow();
     expect(posts().map((e) => [e.body, e.status])).toEqual([[{ first_name: 'Refused' }, 201]]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(waiting()).resolves.toEqual([]);
   });
 
   test('a queued history entry is sent as a new entry of its record', async () => {
@@ -294,47 +306,49 @@ describe('queued changes over several runs', () => {
       communication_type: 'note',
       notes: 'Met',
     };
-    await queueChange({ type: 'history', action: 'create', data });
+    await queueStored({ type: 'history', action: 'create', data });
     // History entries are only added: an update has no request and leaves the queue.
-    await queueChange({ type: 'history', action: 'update', data: { id: 1, notes: 'x' } });
+    await queueStored({ type: 'history', action: 'update', data: { id: 1, notes: 'x' } });
     await syncNow();
     const writes = site.requestLog('').filter((e) => e.method !== 'GET');
     expect(writes.map((e) => [e.method, e.route, e.body, e.status])).toEqual([
       ['POST', '/history', data, 201],
     ]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(waiting()).resolves.toEqual([]);
   });
 
   test('a change with no answer stays unmarked and is sent by the next run', async () => {
     site.setFault('', 'POST /contacts', { kind: 'drop', times: 1 });
-    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Dropped' } });
+    await queueStored({ type: 'contact', action: 'create', data: { first_name: 'Dropped' } });
     await syncNow();
-    const [kept] = await getPendingChanges();
+    const [kept] = await waiting();
     expect(kept).toBeDefined();
     expect(kept?.refusal).toBeUndefined();
     await syncNow();
     // The dropped request never got a status; the one of the next run created the contact.
     expect(posts().map((e) => e.status)).toEqual([undefined, 201]);
     expect(site.data('').contacts.filter((c) => c.first_name === 'Dropped')).toHaveLength(1);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(waiting()).resolves.toEqual([]);
   });
 
   test('a crash between the answer and the removal sends the change again: never lost', async () => {
-    await queueChange({ type: 'contact', action: 'create', data: { first_name: 'Twice' } });
+    await queueStored({ type: 'contact', action: 'create', data: { first_name: 'Twice' } });
     // The removal's write fails, as when the app dies right after the server answered.
-    platform().persistentStore.failOn('set', getKeys().PENDING_CHANGES);
+    platform().persistentStore.failOn('set', openSiteStore(siteA).keys.OUTBOX);
     await syncNow();
     platform().persistentStore.clearFailures();
-    await expect(getPendingChanges()).resolves.toHaveLength(1);
+    await expect(waiting()).resolves.toHaveLength(1);
+    // The next start reads the outbox the phone kept.
+    resetRepositoriesForTests();
     await syncNow();
     expect(posts().map((e) => e.body)).toEqual([{ first_name: 'Twice' }, { first_name: 'Twice' }]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(waiting()).resolves.toEqual([]);
   });
 
   test('runs asked for during a run send each change once', async () => {
     site.setFault('', 'POST /contacts', { kind: 'latency', ms: 150 });
     for (const name of ['One', 'Two', 'Three']) {
-      await queueChange({ type: 'contact', action: 'create', data: { first_name: name } });
+      await queueStored({ type: 'contact', action: 'create', data: { first_name: name } });
     }
     const first = syncNow();
     await until(() => posts().length > 0);
@@ -350,20 +364,26 @@ describe('queued changes over several runs', () => {
 
   test('a queued create edited while it is being sent becomes an update of the new record', async () => {
     site.setFault('', 'POST /contacts', { kind: 'latency', ms: 200 });
-    const store = openSiteStore(siteA);
-    await queueEdit(store, { type: 'contact', payload: { first_name: 'Draft' } });
-    const [create] = await getPendingChanges();
+    const repository = repositoryFor(siteA);
+    await repository.load();
+    const create = await repository.enqueue({
+      type: 'contact',
+      action: 'create',
+      payload: { first_name: 'Draft' },
+    });
     const run = syncNow();
     await until(() => posts().length > 0);
-    await queueEdit(store, {
+    await repository.enqueue({
       type: 'contact',
+      action: 'update',
       recordId: queuedRecordId(create!.id),
       payload: { first_name: 'Final' },
     });
     await run;
     const created = site.data('').contacts.at(-1)!;
     expect(created.first_name).toBe('Draft');
-    await expect(getPendingChanges()).resolves.toEqual([
+    await repository.flushed();
+    await expect(waiting()).resolves.toEqual([
       expect.objectContaining({
         action: 'update',
         data: { first_name: 'Final', id: created.id },
@@ -375,10 +395,12 @@ describe('queued changes over several runs', () => {
   });
 
   test("each site's queue goes to its own site only, across account switches", async () => {
-    setCredentials(siteA);
-    await queueChange({ type: 'business', action: 'create', data: { business_name: 'For A' } });
+    await queueStored({ type: 'business', action: 'create', data: { business_name: 'For A' } });
+    await queueStored(
+      { type: 'business', action: 'create', data: { business_name: 'For B' } },
+      siteB,
+    );
     setCredentials(siteB);
-    await queueChange({ type: 'business', action: 'create', data: { business_name: 'For B' } });
     // A run on B, then on A: each sends only what was queued under its own site.
     await syncNow();
     setCredentials(siteA);
@@ -389,8 +411,8 @@ describe('queued changes over several runs', () => {
       );
     expect(names('')).toEqual(['For A']);
     expect(names('second')).toEqual(['For B']);
-    expect(stored().get(openSiteStore(siteA).keys.PENDING_CHANGES)).toBe('[]');
-    expect(stored().get(openSiteStore(siteB).keys.PENDING_CHANGES)).toBe('[]');
+    await expect(waiting(siteA)).resolves.toEqual([]);
+    await expect(waiting(siteB)).resolves.toEqual([]);
   });
 });
 
@@ -403,7 +425,7 @@ describe('switching account during a run', () => {
     async (_phase, witness) => {
       const [method, route] = witness.split(' ');
       site.setFault('', '*', { kind: 'latency', ms: 60 });
-      await queueChange({ type: 'business', action: 'create', data: { business_name: 'Queued' } });
+      await queueStored({ type: 'business', action: 'create', data: { business_name: 'Queued' } });
       const seen = recordStatuses();
       const first = syncNow();
       await until(() => site.requestLog('').some((e) => e.method === method && e.route === route));
@@ -424,12 +446,13 @@ describe('switching account during a run', () => {
         expect(readStored(keysA, name)).toEqual(expectedA[name]);
         expect(readStored(keysB, name)).toEqual(expectedB[name]);
       }
-      expect(stored().get(keysA.PENDING_CHANGES)).toBe('[]');
-      expect([...stored().keys()].sort()).toEqual(
-        [...Object.values(keysA), ...Object.values(keysB)]
-          .filter((key) => key !== keysB.PENDING_CHANGES)
-          .sort(),
-      );
+      expect(stored().get(keysA.OUTBOX)).toBe('[]');
+      // Only these two accounts' keys, nothing queued for B, and no value of A's sent change left.
+      const prefixes = [openSiteStore(siteA).prefix, openSiteStore(siteB).prefix];
+      const keys = [...stored().keys()];
+      expect(keys.filter((key) => !prefixes.some((p) => key.startsWith(`${p}_`)))).toEqual([]);
+      expect(keys.filter((key) => key.startsWith(keysA.OUTBOX))).toEqual([keysA.OUTBOX]);
+      expect(keys.filter((key) => key.startsWith(keysB.OUTBOX))).toEqual([]);
 
       // Site A saw only the first run, site B only the follow-up.
       const lastA = Math.max(...site.requestLog('').map((e) => e.time));

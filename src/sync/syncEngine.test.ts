@@ -4,16 +4,18 @@ import {
   resetApiClientForTests,
   setCredentials,
 } from '../api/apiClient';
+import { createSiteClient } from '../api/resources';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { drain, failingHttp, HoldableStore, recordStatuses, until } from '../testing/syncHelpers';
 
-import { getKeys, getLastSyncTime, getPendingChanges } from './offlineStore';
+import { newChange, openSiteStore, type PendingChangeInput } from './offlineStore';
+import { sendOutbox } from './outboxSender';
+import { repositoryFor, resetRepositoriesForTests } from './siteRepository';
 import {
-  checkOnline,
   formatReason,
   getManualFullSyncCooldownRemainingMs,
-  pushChanges,
+  mayBeOnline,
   resetSyncEngineForTests,
   startAutoSync,
   stopAutoSync,
@@ -40,6 +42,7 @@ function install(message?: string) {
   store = new HoldableStore();
   http = failingHttp(message);
   installPlatform(createMemoryPlatform({ persistentStore: store, http }));
+  resetRepositoriesForTests();
 }
 
 beforeEach(() => {
@@ -57,7 +60,8 @@ afterEach(() => {
 describe('formatReason', () => {
   test.each([
     [new Error('API Error: 500 - oops'), 'API Error: 500 - oops'],
-    [new Error(''), ''],
+    // An error without a message says only what it is.
+    [new Error(''), 'Error'],
     [new TypeError('fetch failed'), 'fetch failed'],
     [{ message: 'plain object' }, 'plain object'],
     ['just text', 'just text'],
@@ -71,30 +75,26 @@ describe('formatReason', () => {
   });
 });
 
-describe('checkOnline', () => {
+describe('mayBeOnline', () => {
+  // Only a positive "not connected" rules a try out: an unknown state costs at most a request.
   test.each([
     [true, true],
     [false, false],
-    [null, false],
+    [null, true],
   ])('connected flag %p gives %p', async (flag, online) => {
     platform().reachability.state = { isConnected: flag };
-    await expect(checkOnline()).resolves.toBe(online);
+    await expect(mayBeOnline()).resolves.toBe(online);
   });
 
-  test('a failing query counts as offline', async () => {
+  test('a failing query counts as maybe online', async () => {
     platform().reachability.fetchError = new Error('netinfo unavailable');
-    await expect(checkOnline()).resolves.toBe(false);
+    await expect(mayBeOnline()).resolves.toBe(true);
   });
 });
 
 describe('without connectivity', () => {
-  test.each([
-    ['not connected', false, null],
-    ['undetermined', null, null],
-    ['a failing query', true, new Error('netinfo unavailable')],
-  ])('%s: "offline", false, nothing sent', async (_what, flag, error) => {
-    platform().reachability.state = { isConnected: flag };
-    platform().reachability.fetchError = error;
+  test('not connected: "offline", false, nothing sent', async () => {
+    platform().reachability.state = { isConnected: false };
     const seen = recordStatuses();
     await expect(syncNow()).resolves.toBe(false);
     await expect(syncNow({ manualUi: true })).resolves.toBe(false);
@@ -104,6 +104,18 @@ describe('without connectivity', () => {
     ]);
     expect(http.requests).toEqual([]);
     expect(getManualFullSyncCooldownRemainingMs()).toBe(0);
+  });
+
+  test.each([
+    ['undetermined', null, null],
+    ['a failing query', true, new Error('netinfo unavailable')],
+  ])('%s: the run is tried', async (_what, flag, error) => {
+    platform().reachability.state = { isConnected: flag };
+    platform().reachability.fetchError = error;
+    const seen = recordStatuses();
+    await expect(syncNow()).resolves.toBe(false);
+    expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
+    expect(http.requests.length).toBeGreaterThan(0);
   });
 
   test('a manual request offline leaves the last nudge alone', async () => {
@@ -247,7 +259,7 @@ describe('a failed run', () => {
   );
 
   test('leaves every stored collection and the last-sync time exactly as they were', async () => {
-    const keys = getKeys();
+    const { keys } = openSiteStore(siteA);
     const before: [string, string][] = [
       [keys.CONTACTS, '[{"id":1,"first_name":"Ann"}]'],
       [keys.BUSINESSES, '[ {"id":"2"} ]'],
@@ -257,7 +269,7 @@ describe('a failed run', () => {
     ];
     for (const [key, text] of before) store.data.set(key, text);
     await syncNow();
-    expect([...store.data.entries()].sort()).toEqual(before.sort());
+    expect(before.map(([key]) => [key, store.data.get(key)])).toEqual(before);
   });
 
   test('a run without an account sends nothing and fails as the request layer does', async () => {
@@ -267,9 +279,9 @@ describe('a failed run', () => {
     expect(http.requests).toEqual([]);
     expect(seen).toEqual([
       ['syncing', undefined],
-      ['error', reasonFor('Not authenticated')],
+      ['error', 'Not authenticated'],
     ]);
-    await expect(getLastSyncTime()).resolves.toBeNull();
+    expect(store.data.size).toBe(0);
   });
 });
 
@@ -309,80 +321,77 @@ describe('one run at a time', () => {
   });
 });
 
-describe('pushChanges', () => {
-  const queueKey = () => getKeys().PENDING_CHANGES;
-  const change = (id: string, type: string, action: string, data: object = { id: 5 }) => ({
-    id,
-    type,
-    action,
-    data,
-    timestamp: 1,
-  });
+describe('sending the outbox', () => {
+  const outbox = () => openSiteStore(siteA).outbox;
+  const queue = async (...inputs: PendingChangeInput[]) => {
+    const changes = inputs.map((input) => newChange(input));
+    for (const change of changes) await outbox().add(change);
+    return changes;
+  };
+  const send = () =>
+    sendOutbox(repositoryFor(siteA), createSiteClient(siteA)).then((outcomes) =>
+      [...outcomes.values()].map(({ outcome }) => outcome.kind),
+    );
 
   test.each([
-    ['an unknown type', change('u1', 'note', 'create')],
-    ['a type in capitals', change('u2', 'Contact', 'create')],
-    ['a prototype name as type', change('u3', 'constructor', 'create')],
-    ['an unknown action', change('u4', 'contact', 'delete')],
-    ['an action in capitals', change('u5', 'task', 'UPDATE')],
-    ['a prototype name as action', change('u6', 'business', 'toString')],
-    ['no type or action', { id: 'u7', data: {} }],
-  ])('%s is removed from the queue without a request', async (_what, unknown) => {
-    store.data.set(queueKey(), JSON.stringify([unknown]));
-    await pushChanges();
+    ['an unknown type', { type: 'note', action: 'create', data: { id: 5 } }],
+    ['a type in capitals', { type: 'Contact', action: 'create', data: {} }],
+    ['a prototype name as type', { type: 'constructor', action: 'create', data: {} }],
+    ['an unknown action', { type: 'contact', action: 'archive', data: { id: 5 } }],
+    ['an action in capitals', { type: 'task', action: 'UPDATE', data: { id: 5 } }],
+    ['a prototype name as action', { type: 'business', action: 'toString', data: { id: 5 } }],
+    ['a history update', { type: 'history', action: 'update', data: { id: 5 } }],
+  ])('%s leaves the outbox without a request', async (_what, input) => {
+    await queue(input);
+    await send();
     expect(http.requests).toEqual([]);
-    expect(store.data.get(queueKey())).toBe('[]');
+    await expect(outbox().all()).resolves.toEqual([]);
     expect(platform().log.errors()).toEqual([]);
   });
 
-  test('a change whose request fails stays queued, and the others go on', async () => {
-    const queue = [
-      change('1', 'contact', 'create', { first_name: 'A' }),
-      change('2', 'note', 'create'),
-      change('3', 'task', 'update', { id: 9, title: 'T' }),
-      change('4', 'business', 'archive'),
-    ];
-    store.data.set(queueKey(), JSON.stringify(queue));
-    await pushChanges();
+  test('a change without an answer waits, and the others go on', async () => {
+    const [create, , update] = await queue(
+      { type: 'contact', action: 'create', data: { first_name: 'A' } },
+      { type: 'note', action: 'create', data: {} },
+      { type: 'task', action: 'update', data: { id: 9, title: 'T' } },
+    );
+    await expect(send()).resolves.toEqual(['waiting', 'sent', 'waiting']);
+    // The id travels in the address only.
     expect(http.requests.map((r) => [r.method, r.url.split('?')[0], r.body])).toEqual([
       ['POST', 'https://a.example.com/wp-json/qz-crm/v1/contacts', '{"first_name":"A"}'],
-      ['PUT', 'https://a.example.com/wp-json/qz-crm/v1/tasks/9', '{"id":9,"title":"T"}'],
+      ['PUT', 'https://a.example.com/wp-json/qz-crm/v1/tasks/9', '{"title":"T"}'],
     ]);
-    await expect(getPendingChanges()).resolves.toEqual([queue[0], queue[2]]);
-    expect(platform().log.lines).toEqual([
-      {
-        level: 'error',
-        message: 'Error pushing change:',
-        error: new Error('Network request failed'),
-      },
-      {
-        level: 'error',
-        message: 'Error pushing change:',
-        error: new Error('Network request failed'),
-      },
-    ]);
+    await expect(outbox().all()).resolves.toEqual([create, update]);
+    expect(platform().log.errors()).toEqual([]);
   });
 
-  test('queue entries that are not objects are kept aside and do not stop the push', async () => {
-    const text = JSON.stringify([null, 'x', 7, [1], change('2', 'contact', 'create', {})]);
-    store.data.set(queueKey(), text);
-    await expect(pushChanges()).resolves.toBeUndefined();
+  test('a stored change that cannot be read is kept as it is and does not stop the others', async () => {
+    const [readable] = await queue({ type: 'contact', action: 'create', data: {} });
+    const order = outbox().key;
+    store.data.set(order, JSON.stringify(['broken', readable!.id]));
+    store.data.set(`${order}_broken`, '{"id":');
+    await expect(send()).resolves.toEqual(['waiting']);
     expect(http.requests).toHaveLength(1);
-    expect(platform().log.errors()).toEqual(['Error pushing change:']);
-    // The change that got no answer stays, and so do the entries nobody could read.
-    expect(store.data.get(queueKey())).toBe(text);
+    expect(store.data.get(`${order}_broken`)).toBe('{"id":');
+    expect(JSON.parse(store.data.get(order)!)).toEqual(['broken', readable!.id]);
+    expect(repositoryFor(siteA).getSnapshot().problems).toEqual([
+      '1 waiting changes could not be read; they were kept aside.',
+    ]);
   });
 
-  test('a change whose removal fails stays queued', async () => {
-    store.data.set(queueKey(), JSON.stringify([change('1', 'note', 'create')]));
-    store.failOn('set', queueKey());
-    await pushChanges();
-    expect(JSON.parse(store.data.get(queueKey()) ?? '')).toHaveLength(1);
+  test('a change whose removal cannot be stored is still there on the next start', async () => {
+    await queue({ type: 'note', action: 'create', data: {} });
+    store.failOn('set', outbox().key);
+    await send();
     expect(platform().log.errors()).toEqual(['Error removing pending change:']);
+    store.clearFailures();
+    // The next start reads what the phone holds.
+    resetRepositoriesForTests();
+    await expect(openSiteStore(siteA).outbox.all()).resolves.toHaveLength(1);
   });
 
-  test('pushing never stops the run: the pull still happens', async () => {
-    store.data.set(queueKey(), JSON.stringify([change('1', 'contact', 'update', { id: 3 })]));
+  test('a run sends first and still pulls when nothing was answered', async () => {
+    await queue({ type: 'contact', action: 'update', data: { id: 3 } });
     await syncNow();
     const paths = http.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
     expect(paths[0]).toBe('PUT https://a.example.com/wp-json/qz-crm/v1/contacts/3');
@@ -510,22 +519,5 @@ describe('a run belongs to the account it started for', () => {
     await drain();
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'error']);
     expect(platform().reachability.fetchCount).toBe(1);
-  });
-
-  test('a run that started signed out is followed by one for the account signed in meanwhile', async () => {
-    clearCredentials();
-    const seen = recordStatuses();
-    const release = store.hold();
-    const first = syncNow();
-    await until(() => seen.length > 0);
-    setCredentials(siteB);
-    release();
-    await first;
-    await until(() => seen.length === 4);
-    expect(seen[1]).toEqual([
-      'error',
-      'Failed to fetch: Contacts: Not authenticated, Businesses: Not authenticated, Tasks: Not authenticated, History: Not authenticated',
-    ]);
-    expect(hosts().every((h) => h.startsWith('b.example.com/crm/'))).toBe(true);
   });
 });

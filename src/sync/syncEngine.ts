@@ -260,6 +260,7 @@ async function pull(
     throw new Error(`Failed to fetch: ${failed.join(', ')}`);
   }
   await repository.store.lastSync.set(Date.now());
+  await repository.store.fullRunStarted.clear();
 }
 
 /**
@@ -391,6 +392,8 @@ async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger):
   // A time ahead of the clock (the clock was set back) counts as old.
   const within = (time: number | null | undefined, span: number) =>
     time !== null && time !== undefined && now - time < span && now >= time;
+  // A full run the app was closed in, or that was cancelled, left a copy part old, part new.
+  if (trigger === 'start' && (await store.fullRunStarted.get()) !== null) return { kind: 'full' };
   const lastFull = await store.lastSync.get();
   const fresh =
     within(lastFull, FULL_SYNC_MAX_AGE_MS) ||
@@ -449,6 +452,7 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     await repository.load();
     reportRunStarted(plan.kind === 'full' && (await repository.store.lastSync.get()) === null);
     const sent = await push(client, repository, controller.signal);
+    if (plan.kind === 'full') await repository.store.fullRunStarted.set(now);
     if (plan.kind === 'full') await pull(client, repository, controller.signal, listsArrived);
     else if (plan.lists || sent.length > 0) {
       // What was just sent shows only once fetched back: the lists, and the records it touched.
