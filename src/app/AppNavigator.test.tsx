@@ -180,7 +180,7 @@ describe('AppNavigator', () => {
     const { navigation, auth } = renderShell();
     await screen.findByRole('header', { name: 'Contacts' });
     fireEvent.changeText(screen.getByLabelText('Search contacts'), 'zz');
-    act(() => navigation.navigate('ContactDetail', { contact: { id: 1, first_name: 'Anna' } }));
+    act(() => navigation.navigate('ContactDetail', { id: 1 }));
     await act(async () => auth().logout());
     expect(await screen.findByText('DE DER')).toBeTruthy();
     expect(navigation.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);

@@ -4,6 +4,7 @@ import { type Business } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 import { probeText, renderWithProviders } from '../testing/renderWithProviders';
+import { seedStore, TEST_ACCOUNT } from '../testing/seedStore';
 
 import BusinessDetailScreen from './BusinessDetailScreen';
 
@@ -11,11 +12,18 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const platform = () => getPlatform() as MemoryPlatform;
 
-function show(business: Partial<Business>) {
-  return renderWithProviders(BusinessDetailScreen, {
-    route: 'BusinessDetail',
-    params: { business: { id: 'b1', business_name: 'Acme Bakery', ...business } },
+/** The screen of the stored business "b1", once it shows. */
+async function show(business: Partial<Business>) {
+  await seedStore(TEST_ACCOUNT, {
+    businesses: [{ id: 'b1', business_name: 'Acme Bakery', ...business }],
   });
+  const view = await renderWithProviders(BusinessDetailScreen, {
+    route: 'BusinessDetail',
+    params: { id: 'b1' },
+    account: TEST_ACCOUNT,
+  });
+  await screen.findByRole('header', { name: 'RECORD INFO' });
+  return view;
 }
 
 function section(title: string): ReactTestInstance {
@@ -104,12 +112,10 @@ describe('BusinessDetailScreen', () => {
     expect(within(section('Email Addresses')).getByText('No email addresses')).toBeTruthy();
   });
 
-  test('Edit opens the business editor with this record', async () => {
+  test('Edit opens the business editor of this record', async () => {
     const { currentRoute } = await show({ region: 'East' });
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(await screen.findByText(probeText('BusinessEdit'))).toBeTruthy();
-    expect(currentRoute()?.params).toEqual({
-      business: { id: 'b1', business_name: 'Acme Bakery', region: 'East' },
-    });
+    expect(currentRoute()?.params).toEqual({ id: 'b1' });
   });
 });

@@ -2,7 +2,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Business } from '../api/records';
-import { lastWriteBody, setupEditorSite, writes } from '../testing/editorSite';
+import {
+  lastWriteBody,
+  renderOverStoredCopy,
+  setupEditorSite,
+  writes,
+} from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import BusinessEditScreen from './BusinessEditScreen';
@@ -21,6 +26,18 @@ function existingBusiness(): Business {
     address_line_2: 'Suite 4',
     region: 'West',
   };
+}
+
+/** The editor of `business` as the phone holds it (new mode without one). */
+async function open(business?: Business) {
+  await renderOverStoredCopy(
+    env.session,
+    BusinessEditScreen,
+    'BusinessEdit',
+    business ? { id: business.id } : undefined,
+    { businesses: business ? [business] : [] },
+  );
+  await screen.findByRole('button', { name: business ? 'Update Business' : 'Create Business' });
 }
 
 test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
@@ -54,11 +71,7 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   ],
 ])('%s', async (_name, editMode, typed, body) => {
   const business = editMode ? existingBusiness() : undefined;
-  await renderWithProviders(BusinessEditScreen, {
-    route: 'BusinessEdit',
-    params: business ? { business } : undefined,
-    account: env.session.credentials,
-  });
+  await open(business);
   for (const [label, text] of Object.entries(typed)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }

@@ -47,6 +47,6 @@ describe('BusinessesScreen', () => {
     const { currentRoute } = await showBusinesses();
     expect(screen.getAllByText('🏢', { includeHiddenElements: true })).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: /^Globex/ }));
-    expect(currentRoute()).toEqual({ name: 'BusinessDetail', params: { business: businesses[1] } });
+    expect(currentRoute()).toEqual({ name: 'BusinessDetail', params: { id: 2 } });
   });
 });

@@ -3,8 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type Contact, type HistoryEntry } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
-import { saveHistoryBatch } from '../sync/offlineStore';
+import { openSiteStore } from '../sync/offlineStore';
 import { probeText, renderWithProviders } from '../testing/renderWithProviders';
+import { seedStore, TEST_ACCOUNT } from '../testing/seedStore';
 
 import ContactDetailScreen from './ContactDetailScreen';
 
@@ -12,11 +13,19 @@ type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const platform = () => getPlatform() as MemoryPlatform;
 
-function show(contact: Partial<Contact>) {
-  return renderWithProviders(ContactDetailScreen, {
-    route: 'ContactDetail',
-    params: { contact: { id: 7, first_name: 'Anna', last_name: 'Smith', ...contact } },
+/** The contact screen of the stored contact 7, once it shows. */
+async function show(contact: Partial<Contact>, history: HistoryEntry[] = []) {
+  await seedStore(TEST_ACCOUNT, {
+    contacts: [{ id: 7, first_name: 'Anna', last_name: 'Smith', ...contact }],
+    history,
   });
+  const view = await renderWithProviders(ContactDetailScreen, {
+    route: 'ContactDetail',
+    params: { id: 7 },
+    account: TEST_ACCOUNT,
+  });
+  await screen.findByRole('header', { name: 'RECORD INFO' });
+  return view;
 }
 
 /** The section whose (capitalised) title is given, for looking inside it. */
@@ -65,25 +74,13 @@ describe('ContactDetailScreen header and actions', () => {
     ]);
   });
 
-  test('without phone or e-mail only Edit is offered; Edit opens the editor with the record', async () => {
+  test('without phone or e-mail only Edit is offered; Edit opens the editor of the record', async () => {
     const { currentRoute } = await show({ phone_number: '', email: null, region: 'North' });
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Email' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     expect(await screen.findByText(probeText('ContactEdit'))).toBeTruthy();
-    expect(currentRoute()).toEqual({
-      name: 'ContactEdit',
-      params: {
-        contact: {
-          id: 7,
-          first_name: 'Anna',
-          last_name: 'Smith',
-          phone_number: '',
-          email: null,
-          region: 'North',
-        },
-      },
-    });
+    expect(currentRoute()).toEqual({ name: 'ContactEdit', params: { id: 7 } });
   });
 
   test('a failing link opener shows nothing', async () => {
@@ -209,14 +206,14 @@ describe('ContactDetailScreen history', () => {
       notes: 'Talked',
       created_at: '2024-01-02 10:00:00',
     },
-    { id: 2, type: 'contact', entity_id: '7', communication_type: 'email', notes: 'Other id type' },
+    // Sites that pass raw database rows send ids as text: the same record.
+    { id: 2, type: 'contact', entity_id: '7', communication_type: 'email', notes: 'Text id' },
     { id: 3, type: 'business', entity_id: 7, communication_type: 'meeting' },
     { id: 4, type: 'contact', entity_id: 7, communication_type: 'note', notes: '' },
   ];
 
   test('shows the entries of this contact only, in stored order', async () => {
-    await saveHistoryBatch(entries);
-    await show({});
+    await show({}, entries);
     const history = within(
       hostView(await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' })),
     );
@@ -224,42 +221,51 @@ describe('ContactDetailScreen history', () => {
     expect(history.getByText('Talked')).toBeTruthy();
     expect(history.getByText(new Date(2024, 0, 2).toLocaleDateString())).toBeTruthy();
     expect(history.getByText('Note')).toBeTruthy();
-    expect(history.queryByText('Other id type')).toBeNull();
     expect(history.queryByText('Meeting')).toBeNull();
+    const shown = history.queryAllByText(/Talked|Text id|^Note$/).map((t) => t.props.children);
+    expect(shown).toEqual(['Talked', 'Text id', 'Note']);
   });
 
   test('no entries, no section', async () => {
-    await saveHistoryBatch([entries[1]!, entries[2]!]);
-    await show({});
+    await show({}, [entries[2]!, { ...entries[0]!, id: 5, entity_id: 8 }]);
     await act(async () => {});
     expect(screen.queryByText('COMMUNICATION HISTORY')).toBeNull();
   });
 
-  test('an answer that arrives after the screen is gone is dropped', async () => {
-    await saveHistoryBatch(entries);
+  test('the record shows while the history is still being read; its entries follow', async () => {
+    await seedStore(TEST_ACCOUNT, { contacts: [{ id: 7, first_name: 'Anna' }], history: entries });
     const store = platform().persistentStore;
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const getItem = store.getItem.bind(store);
-    let reads = 0;
+    const historyKey = openSiteStore(TEST_ACCOUNT).keys.HISTORY;
     store.getItem = async (key: string) => {
-      if (key.endsWith('_history')) {
-        reads += 1;
-        await gate;
-      }
+      if (key === historyKey) await gate;
       return getItem(key);
     };
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { navigation } = await renderWithProviders(ContactDetailScreen, {
+    await renderWithProviders(ContactDetailScreen, {
       route: 'ContactDetail',
-      params: { contact: { id: 7, first_name: 'Anna' } },
+      params: { id: 7 },
+      account: TEST_ACCOUNT,
     });
-    act(() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }));
+    expect(await screen.findByRole('header', { name: 'RECORD INFO' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'COMMUNICATION HISTORY' })).toBeNull();
     await act(async () => release());
-    expect(reads).toBe(1);
-    expect(screen.getByText(probeText('Main'))).toBeTruthy();
-    expect(screen.queryByText('Phone Call')).toBeNull();
+    expect(await screen.findByText('Talked')).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  test('a contact the phone does not hold says so', async () => {
+    await seedStore(TEST_ACCOUNT, { contacts: [{ id: 8, first_name: 'Other' }] });
+    await renderWithProviders(ContactDetailScreen, {
+      route: 'ContactDetail',
+      params: { id: 7 },
+      account: TEST_ACCOUNT,
+    });
+    expect(await screen.findByText('This record is no longer on this phone.')).toBeTruthy();
+    expect(screen.queryByText('Other')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
   });
 });

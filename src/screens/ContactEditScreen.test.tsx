@@ -2,8 +2,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Contact } from '../api/records';
-import { lastWriteBody, setupEditorSite, writes } from '../testing/editorSite';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import {
+  lastWriteBody,
+  renderOverStoredCopy,
+  setupEditorSite,
+  writes,
+} from '../testing/editorSite';
 
 import ContactEditScreen from './ContactEditScreen';
 
@@ -25,6 +29,18 @@ function existingContact(): Contact {
     region: null,
     emails: '[{"type":"work","email":"a@w.test"}]',
   };
+}
+
+/** The editor of `contact` as the phone holds it (new mode without one). */
+async function open(contact?: Contact) {
+  await renderOverStoredCopy(
+    env.session,
+    ContactEditScreen,
+    'ContactEdit',
+    contact ? { id: contact.id } : undefined,
+    { contacts: contact ? [contact] : [] },
+  );
+  await screen.findByRole('button', { name: contact ? 'Update Contact' : 'Create Contact' });
 }
 
 test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
@@ -82,11 +98,7 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   ],
 ])('%s', async (_name, editMode, typed, body) => {
   const contact = editMode ? existingContact() : undefined;
-  await renderWithProviders(ContactEditScreen, {
-    route: 'ContactEdit',
-    params: contact ? { contact } : undefined,
-    account: env.session.credentials,
-  });
+  await open(contact);
   for (const [label, text] of Object.entries(typed)) {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
@@ -105,11 +117,7 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
 });
 
 test('edit mode fills only the set fields, and the inputs have their keyboards', async () => {
-  await renderWithProviders(ContactEditScreen, {
-    route: 'ContactEdit',
-    params: { contact: existingContact() },
-    account: env.session.credentials,
-  });
+  await open(existingContact());
   const value = (label: string) => screen.getByLabelText(label).props.value;
   expect(value('First Name *')).toBe('Ann');
   expect(value('Contact Type')).toBe('');

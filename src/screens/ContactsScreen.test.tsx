@@ -89,10 +89,10 @@ describe('ContactsScreen with the stored copy', () => {
     ).toBeTruthy();
   });
 
-  test('a row opens the detail screen with its record; "+" opens a new contact', async () => {
+  test('a row opens the detail screen of its record; "+" opens a new contact', async () => {
     const { currentRoute, navigation } = await showContacts();
     fireEvent.press(screen.getByRole('button', { name: 'Lee Ko, lee.JANSEN@mail.org' }));
-    expect(currentRoute()).toEqual({ name: 'ContactDetail', params: { contact: contacts[2] } });
+    expect(currentRoute()).toEqual({ name: 'ContactDetail', params: { id: 3 } });
     act(() => navigation.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'Add contact' }));
     expect(screen.getByText(probeText('ContactEdit'))).toBeTruthy();
@@ -106,38 +106,18 @@ describe('ContactsScreen with the stored copy', () => {
     expect(screen.getByText('Pull down to sync')).toBeTruthy();
   });
 
-  test('pull-to-refresh while offline re-reads the copy and shows "offline" in red', async () => {
+  test('pull-to-refresh while offline keeps the rows and shows "offline" in red', async () => {
     platform().reachability.state = { isConnected: false };
     await showContacts();
-    await openSiteStore(account).contacts.save([{ id: 9, first_name: 'Zoe', last_name: 'Quinn' }]);
     await act(async () => {
       fireEvent(screen.getByText('Anna Smith'), 'refresh');
     });
-    await screen.findByText('Zoe Quinn');
-    expect(screen.getByText('offline')).toHaveStyle({
+    expect(await screen.findByText('offline')).toHaveStyle({
       backgroundColor: lightPalette.danger,
       color: lightPalette.onAccent,
     });
+    expect(rowNames()).toEqual(['Anna Smith', 'Tom Hanson', 'Lee Ko', 'Jones', 'Mary Ann Lee']);
   });
-});
-
-test('a run that completes within the same render as the one before it still reloads', async () => {
-  // React may fold "synced", "syncing", "synced" into one render, so the status never changes.
-  const register = jest.spyOn(syncEngine, 'setSyncCallback');
-  await showContacts();
-  const listener = register.mock.calls.at(-1)?.[0];
-  if (!listener) throw new Error('the provider registered no sync listener');
-  act(() => listener('synced'));
-  await openSiteStore(account).contacts.save([
-    ...contacts,
-    { id: 6, first_name: 'Zoe', last_name: 'Berg' },
-  ]);
-  await act(async () => {
-    listener('syncing');
-    listener('synced');
-  });
-  expect(await screen.findByText('Zoe Berg')).toBeTruthy();
-  register.mockRestore();
 });
 
 test.each([1, 2])(
@@ -280,7 +260,7 @@ describe('ContactsScreen against a CRM site', () => {
     expect(screen.queryByText('Syncing contacts…')).toBeNull();
   });
 
-  test('each "synced" reloads the copy, and the typed search still applies', async () => {
+  test("a refresh brings the site's new contacts, and the typed search still applies", async () => {
     const credentials = await site.issueApplicationPassword('', 'admin');
     await renderWithProviders(ContactsScreen, { account: credentials });
     await screen.findByText('Bob Stone', {}, { timeout: 5000 });

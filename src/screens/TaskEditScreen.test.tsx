@@ -2,7 +2,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Task, type TaskLink } from '../api/records';
-import { lastWriteBody, setupEditorSite, writes } from '../testing/editorSite';
+import {
+  lastWriteBody,
+  renderOverStoredCopy,
+  setupEditorSite,
+  writes,
+} from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import TaskEditScreen from './TaskEditScreen';
@@ -34,12 +39,18 @@ function businessTask(overrides: Partial<Task> = {}): Task {
   };
 }
 
+/** The editor of `task` as the phone holds it (new mode without one). */
 async function open(task?: Task) {
-  await renderWithProviders(TaskEditScreen, {
-    route: 'TaskEdit',
-    params: task ? { task } : undefined,
-    account: env.session.credentials,
-  });
+  await renderOverStoredCopy(
+    env.session,
+    TaskEditScreen,
+    'TaskEdit',
+    task ? { id: task.id } : undefined,
+    {
+      tasks: task ? [task] : [],
+    },
+  );
+  await screen.findByRole('button', { name: task ? 'Update Task' : 'Create Task' });
 }
 
 /** Presses the save button (answering "Save" to the question about a task without a link). */

@@ -63,11 +63,11 @@ describe('TasksScreen', () => {
     expect(screen.queryByText(/[👤🏢]/u)).toBeNull();
   });
 
-  test('a row opens its editor with the task; "+" opens a new task', async () => {
+  test('a row opens the editor of its task; "+" opens a new task', async () => {
     const task = { id: 't-1', title: 'Book meeting', status: 'completed', extra: { kept: true } };
     const { currentRoute, navigation } = await showTasks([task]);
     fireEvent.press(screen.getByRole('button', { name: /^Book meeting/ }));
-    expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { task } });
+    expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { id: 't-1' } });
     act(() => navigation.goBack());
     await screen.findByRole('button', { name: 'Add task' });
     fireEvent.press(screen.getByRole('button', { name: 'Add task' }));

@@ -3,14 +3,20 @@
  * adapters with a Node HTTP client trusting devsite's certificate. devsite's request log is the
  * witness of what the app sent.
  */
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
+import { type ComponentType } from 'react';
 
 import { startDevSite, type DevSite, type RequestLogEntry } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests } from '../api/apiClient';
+import { type RootStackParamList } from '../app/routes';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/nodeHttp';
+import { resetRepositoriesForTests } from '../sync/siteRepository';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
+
+import { renderWithProviders, type RenderWithProvidersResult } from './renderWithProviders';
+import { seedStore, type StoreSeed } from './seedStore';
 
 export interface SiteSession {
   platform: MemoryPlatform;
@@ -80,6 +86,7 @@ export async function connectTo(
   const http = createNodeHttpClient({ ca: site.ca });
   const platform = createMemoryPlatform({ http });
   installPlatform(platform);
+  resetRepositoriesForTests();
   const credentials = await site.issueApplicationPassword(siteName, user);
   return { platform, credentials, close: () => http.close() };
 }
@@ -132,4 +139,24 @@ export function setupEditorSite(names?: string[]): EditorSiteEnv {
       return session;
     },
   };
+}
+
+/**
+ * Renders a screen of `route` signed in to the session's site, over an offline copy holding
+ * exactly `seed`: the phone reports no connection until the start-up run has given up, so no
+ * sync replaces the copy; then the connection is back and a save goes to the site.
+ */
+export async function renderOverStoredCopy<R extends keyof RootStackParamList>(
+  session: SiteSession,
+  screen: ComponentType<any>,
+  route: R,
+  params: RootStackParamList[R],
+  seed: StoreSeed,
+): Promise<RenderWithProvidersResult> {
+  await seedStore(session.credentials, seed);
+  session.platform.reachability.state = { isConnected: false };
+  const view = await renderWithProviders(screen, { route, params, account: session.credentials });
+  await waitFor(() => expect(view.sync().syncStatus).toBe('offline'));
+  session.platform.reachability.state = { isConnected: true };
+  return view;
 }

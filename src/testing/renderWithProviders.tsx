@@ -18,6 +18,7 @@ import { type RootStackParamList } from '../app/routes';
 import { SyncForSession } from '../app/SyncForSession';
 import { AuthProvider, useAuth, useAuthState } from '../auth/AuthProvider';
 import { getPlatform } from '../platform';
+import { resetRepositoriesForTests } from '../sync/siteRepository';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { useSync } from '../sync/SyncProvider';
 
@@ -93,9 +94,11 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
   options: RenderWithProvidersOptions<R> = {},
 ): Promise<RenderWithProvidersResult> {
   const { route = 'Main' as R, params, account, waitForAuth = true } = options;
-  // Process-wide state of the request layer and the sync engine must not leak between tests.
+  // Process-wide state of the request layer, the sync engine and the repositories must not leak
+  // between tests; what the test stored before this point is what the app reads at its start.
   resetApiClientForTests();
   resetSyncEngineForTests();
+  resetRepositoriesForTests();
   if (account) await saveAccountForTest(account);
 
   const navigation = createNavigationContainerRef<RootStackParamList>();

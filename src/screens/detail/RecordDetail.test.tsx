@@ -2,10 +2,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Business, type Contact, type Task } from '../../api/records';
-import { openSiteStore, saveTasksBatch } from '../../sync/offlineStore';
+import { openSiteStore } from '../../sync/offlineStore';
 import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { seedStore, TEST_ACCOUNT } from '../../testing/seedStore';
 import { lightPalette } from '../../ui/theme';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
@@ -57,11 +58,12 @@ describe("a record's tasks, from the offline copy", () => {
   ];
 
   async function showAnna() {
-    // Signed out: no sync replaces the stored copy.
-    await saveTasksBatch(tasks);
+    // No site answers this account: the stored copy stays as seeded.
+    await seedStore(TEST_ACCOUNT, { contacts: [anna], tasks });
     const view = await renderWithProviders(ContactDetailScreen, {
       route: 'ContactDetail',
-      params: { contact: anna },
+      params: { id: 7 },
+      account: TEST_ACCOUNT,
     });
     await within(section('Tasks')).findByText('Call Anna');
     return view;
@@ -70,8 +72,10 @@ describe("a record's tasks, from the offline copy", () => {
   test('only the tasks whose type and entity_id name the record, in stored order', async () => {
     await showAnna();
     const rows = within(section('Tasks')).getAllByRole('button');
+    // An id sent as text (as raw database rows come) names the same record.
     expect(rows.map((row) => String(row.props.accessibilityLabel).split(', ')[0])).toEqual([
       'Call Anna',
+      'Text id',
       'Late offer',
       'Done',
       'Add task',
@@ -93,7 +97,7 @@ describe("a record's tasks, from the offline copy", () => {
   test('a task opens its editor; "Add task" opens a new task linked to the record', async () => {
     const { currentRoute, navigation } = await showAnna();
     fireEvent.press(screen.getByRole('button', { name: /^Late offer/ }));
-    expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { task: tasks[4] } });
+    expect(currentRoute()).toEqual({ name: 'TaskEdit', params: { id: 5 } });
     act(() => navigation.goBack());
     fireEvent.press(await screen.findByRole('button', { name: 'Add task' }));
     expect(currentRoute()).toEqual({
@@ -103,11 +107,12 @@ describe("a record's tasks, from the offline copy", () => {
   });
 
   test('a business without tasks says so and can still add one', async () => {
-    await saveTasksBatch(tasks);
     const acme: Business = { id: 8, business_name: 'Acme' };
+    await seedStore(TEST_ACCOUNT, { businesses: [acme], tasks });
     const { currentRoute } = await renderWithProviders(BusinessDetailScreen, {
       route: 'BusinessDetail',
-      params: { business: acme },
+      params: { id: 8 },
+      account: TEST_ACCOUNT,
     });
     expect(await within(section('Tasks')).findByText('No tasks')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add task' }));
@@ -118,10 +123,15 @@ describe("a record's tasks, from the offline copy", () => {
 });
 
 test('a contact made on the phone and not yet sent offers neither "Add note" nor "Add task"', async () => {
+  const [created] = await seedStore(TEST_ACCOUNT, {
+    outbox: [{ type: 'contact', action: 'create', data: { first_name: 'New' } }],
+  });
   await renderWithProviders(ContactDetailScreen, {
     route: 'ContactDetail',
-    params: { contact: { id: queuedRecordId('1_abc'), first_name: 'New' } },
+    params: { id: queuedRecordId(created!.id) },
+    account: TEST_ACCOUNT,
   });
+  expect(await screen.findByRole('heading', { name: 'New' })).toBeTruthy();
   expect(await within(section('Tasks')).findByText('No tasks')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Add note' })).toBeNull();
@@ -129,31 +139,44 @@ test('a contact made on the phone and not yet sent offers neither "Add note" nor
 });
 
 test('notes still in the queue show above the stored history, marked as waiting', async () => {
-  const store = openSiteStore(null);
-  await store.history.save([
-    { id: 1, type: 'contact', entity_id: 7, communication_type: 'email', notes: 'Stored one' },
-  ]);
   const note = (notes: string, entityId: unknown, type = 'contact') => ({
     type: 'history',
     action: 'create',
     data: { type, entity_id: entityId, communication_type: 'call', notes },
   });
-  await store.pending.add(note('Older queued', 7));
-  await store.pending.add(note('Other record', 8));
-  await store.pending.add(note('Text id', '7'));
-  await store.pending.add(note('Business seven', 7, 'business'));
-  await store.pending.add({ type: 'contact', action: 'update', data: { id: 7, notes: 'x' } });
-  await store.pending.add(note('Newer queued', 7));
+  await seedStore(TEST_ACCOUNT, {
+    contacts: [{ id: 7, first_name: 'Anna' }],
+    history: [
+      { id: 1, type: 'contact', entity_id: 7, communication_type: 'email', notes: 'Stored one' },
+    ],
+    outbox: [
+      note('Older queued', 7),
+      note('Other record', 8),
+      note('Text id', '7'),
+      note('Business seven', 7, 'business'),
+      { type: 'contact', action: 'update', data: { id: 7, notes: 'x' } },
+      note('Newer queued', 7),
+    ],
+  });
   await renderWithProviders(ContactDetailScreen, {
     route: 'ContactDetail',
-    params: { contact: { id: 7, first_name: 'Anna' } },
+    params: { id: 7 },
+    account: TEST_ACCOUNT,
   });
   await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
   const history = within(section('Communication History'));
   const texts = history
-    .queryAllByText(/queued|Stored one|Waiting to send/)
+    .queryAllByText(/queued|Text id|Stored one|Waiting to send/)
     .map((t) => String(t.props.children));
-  expect(texts).toEqual(['Newer queued', WAITING_TEXT, 'Older queued', WAITING_TEXT, 'Stored one']);
+  expect(texts).toEqual([
+    'Newer queued',
+    WAITING_TEXT,
+    'Text id',
+    WAITING_TEXT,
+    'Older queued',
+    WAITING_TEXT,
+    'Stored one',
+  ]);
 });
 
 describe('"Add note"', () => {
@@ -162,15 +185,13 @@ describe('"Add note"', () => {
   async function showStoredContact() {
     const { contacts, history } = env.site.data('');
     const contact = contacts.find((c) => history.some((h) => h.entity_id === c.id))!;
-    // The screen reads the stored history once, when it opens: store it as a sync would.
-    await openSiteStore(env.session.credentials).history.save(history);
     const view = await renderWithProviders(ContactDetailScreen, {
       route: 'ContactDetail',
-      params: { contact },
+      params: { id: contact.id },
       account: env.session.credentials,
     });
     await waitFor(() => expect(view.sync().syncStatus).toBe('synced'), { timeout: 10_000 });
-    // The stored history is read once; wait for it so the new entry's place can be checked.
+    // The sign-in's run brings the history; wait for it so the new entry's place can be checked.
     await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
     env.site.clearLog();
     // Read before the sheet opens: screen readers do not reach the record while it covers it.
@@ -231,6 +252,11 @@ describe('"Add note"', () => {
       await waitFor(() => expect(historyTexts()[2]).toBe('Talked about the renewal'), {
         timeout: 10_000,
       });
+      // Shown from the outbox while it is sent, then as the site's entry, unmarked.
+      await waitFor(() => expect(screen.queryByText(WAITING_TEXT)).not.toBeOnTheScreen(), {
+        timeout: 10_000,
+      });
+      expect(historyTexts()[2]).toBe('Talked about the renewal');
       const shownKind = kind.replace(
         /(^|\s)(\S)/g,
         (_m, s: string, c: string) => s + c.toUpperCase(),
@@ -268,7 +294,7 @@ describe('"Add note"', () => {
     await waitFor(() => expect(historyTexts()[2]).toBe(text), { timeout: 10_000 });
     expect(historyTexts()[3]).toBe(WAITING_TEXT);
     expect(env.site.data('').history.some((h) => h.notes === text)).toBe(false);
-    const queued = await openSiteStore(env.session.credentials).pending.all();
+    const queued = await openSiteStore(env.session.credentials).outbox.all();
     expect(queued.map((c) => [c.type, c.action, JSON.stringify(c.data)])).toEqual([
       [
         'history',
@@ -294,19 +320,49 @@ describe('"Add note"', () => {
         notes: text,
       }),
     );
-    expect(await openSiteStore(env.session.credentials).pending.all()).toEqual([]);
+    expect(await openSiteStore(env.session.credentials).outbox.all()).toEqual([]);
   });
 
-  test("a refused note shows the server's message and keeps the text", async () => {
-    await showStoredContact();
-    env.site.setFault('', 'POST /history', { kind: 'status', status: 500, body: 'down' });
-    fireEvent.changeText(screen.getByLabelText('Notes'), 'Lunch');
-    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'), {
-      timeout: 10_000,
-    });
-    expect(env.session.platform.alerts.last?.message).toBe('API Error: 500 - down');
-    expect(screen.getByLabelText('Notes').props.value).toBe('Lunch');
-    expect(screen.getByRole('button', { name: 'Save note' })).not.toBeDisabled();
-  });
+  test.each([
+    ['Retry', true],
+    ['Discard', false],
+  ])(
+    'a refused note: told in the site\'s words, marked "Not sent" on the record, then %s',
+    async (button, sent) => {
+      const text = `Lunch (${button})`;
+      const { contact } = await showStoredContact();
+      env.site.setFault('', 'POST /history', {
+        kind: 'status',
+        status: 500,
+        body: '{"code":"db_error","message":"Could not save the note","data":{"status":500}}',
+      });
+      fireEvent.changeText(screen.getByLabelText('Notes'), text);
+      fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+      await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Not sent'), {
+        timeout: 10_000,
+      });
+      expect(env.session.platform.alerts.last?.message).toBe('Not sent: Could not save the note');
+      // The sheet is closed; the note stays on the record with its mark.
+      await waitFor(() => expect(historyTexts()[2]).toBe(text), { timeout: 10_000 });
+      expect(historyTexts()[3]).toBe('Not sent: Could not save the note');
+      const history = within(section('Communication History'));
+      expect(history.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+      env.site.clearFaults();
+      fireEvent.press(history.getByRole('button', { name: button }));
+      if (button === 'Discard') act(() => env.session.platform.alerts.press('Discard'));
+      await waitFor(
+        async () => expect(await openSiteStore(env.session.credentials).outbox.all()).toEqual([]),
+        { timeout: 10_000 },
+      );
+      const onSite = env.site.data('').history.filter((h) => h.notes === text);
+      expect(onSite.map((h) => [h.type, h.entity_id])).toEqual(
+        sent ? [['contact', contact.id]] : [],
+      );
+      await waitFor(() => expect(screen.queryByText(/^Not sent/)).not.toBeOnTheScreen(), {
+        timeout: 10_000,
+      });
+      expect(historyTexts().includes(text)).toBe(sent);
+    },
+  );
 });

@@ -1,20 +1,25 @@
 /**
  * The editors without a connection and with input that must not be sent: field checks, changes
- * kept in the site's queue, deletes refused, and the detail screen below following the save.
+ * kept in the site's outbox, deletes that wait, and the screens below following the save.
  */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getCredentials } from '../../api/apiClient';
+import { AppNavigator } from '../../app/AppNavigator';
 import { type RootStackParamList } from '../../app/routes';
-import { getPendingChanges, openSiteStore } from '../../sync/offlineStore';
-import { queuedRecordId, queueEdit } from '../../sync/pendingChanges';
-import { setupEditorSite, writes } from '../../testing/editorSite';
-import { renderWithProviders } from '../../testing/renderWithProviders';
+import { SyncForSession } from '../../app/SyncForSession';
+import { tabAccessibilityLabel } from '../../app/TabIcon';
+import { AuthProvider } from '../../auth/AuthProvider';
+import { openSiteStore } from '../../sync/offlineStore';
+import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
+import { setupEditorSite, settle, syncReached, writes } from '../../testing/editorSite';
+import { renderWithProviders, saveAccountForTest } from '../../testing/renderWithProviders';
+import { seedStore, type StoreSeed } from '../../testing/seedStore';
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
 
-import { DELETE_OFFLINE_MESSAGE, SAVED_OFFLINE_MESSAGE } from './RecordEditor';
+import { DELETED_OFFLINE_MESSAGE, SAVED_OFFLINE_MESSAGE } from './RecordEditor';
 
 jest.setTimeout(20000);
 
@@ -24,9 +29,10 @@ interface Case {
   route: EditRoute;
   Screen: () => React.JSX.Element;
   type: 'contact' | 'business' | 'task';
-  param: 'contact' | 'business' | 'task';
   collection: 'contacts' | 'businesses' | 'tasks';
   detail?: 'ContactDetail' | 'BusinessDetail';
+  /** The list tab that shows the kind. */
+  tab: string;
   required: string;
   createButton: string;
   updateButton: string;
@@ -40,9 +46,9 @@ const cases: Case[] = [
     route: 'ContactEdit',
     Screen: ContactEditScreen as unknown as () => React.JSX.Element,
     type: 'contact',
-    param: 'contact',
     collection: 'contacts',
     detail: 'ContactDetail',
+    tab: 'Contacts',
     required: 'First Name *',
     createButton: 'Create Contact',
     updateButton: 'Update Contact',
@@ -52,9 +58,9 @@ const cases: Case[] = [
     route: 'BusinessEdit',
     Screen: BusinessEditScreen as unknown as () => React.JSX.Element,
     type: 'business',
-    param: 'business',
     collection: 'businesses',
     detail: 'BusinessDetail',
+    tab: 'Businesses',
     required: 'Business Name *',
     createButton: 'Create Business',
     updateButton: 'Update Business',
@@ -64,8 +70,8 @@ const cases: Case[] = [
     route: 'TaskEdit',
     Screen: TaskEditScreen as unknown as () => React.JSX.Element,
     type: 'task',
-    param: 'task',
     collection: 'tasks',
+    tab: 'Tasks',
     required: 'Title *',
     createButton: 'Create Task',
     updateButton: 'Update Task',
@@ -80,32 +86,42 @@ const alerts = () => env.session.platform.alerts;
 const goOffline = () => {
   env.session.platform.reachability.state = { isConnected: false };
 };
+/** The account's outbox as stored on the phone. */
+const outbox = () => openSiteStore(env.session.credentials).outbox.all();
 
 function storedRecord(c: Case): Record<string, unknown> & { id: number } {
   const first = env.site.data('')[c.collection][0]!;
   return { ...first, id: first.id as number };
 }
 
-/** The editor above "Main" and, for contacts and businesses, above the record's detail screen. */
-async function openEditor(c: Case, record?: Record<string, unknown>) {
+/**
+ * The editor above "Main" and, for contacts and businesses, above the record's detail screen,
+ * once the sign-in's run has brought the site's records (and sent what `seed` queued).
+ */
+async function openEditor(c: Case, id?: unknown, seed: StoreSeed = {}) {
+  await seedStore(env.session.credentials, seed);
+  const params = (id === undefined ? c.newParams : { id }) as RootStackParamList[EditRoute];
   const view = await renderWithProviders(c.Screen, {
     route: c.route,
-    params: (record ? { [c.param]: record } : c.newParams) as RootStackParamList[EditRoute],
+    params,
     account: env.session.credentials,
   });
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
   const below: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Main' }];
-  if (record && c.detail) below.push({ name: c.detail, params: { [c.param]: record } });
+  if (id !== undefined && c.detail) below.push({ name: c.detail, params: { id } });
   act(() => {
     view.navigation.reset({
       index: below.length,
-      routes: [...below, { name: c.route, params: record ? { [c.param]: record } : c.newParams }],
+      routes: [...below, { name: c.route, params }],
     } as never);
   });
-  await screen.findByRole('button', { name: record ? c.updateButton : c.createButton });
+  await screen.findByRole('button', { name: id === undefined ? c.createButton : c.updateButton });
   env.site.clearLog();
   return view;
 }
+
+const stackNames = (view: { navigation: { getRootState(): unknown } }) =>
+  (view.navigation.getRootState() as { routes: { name: string }[] }).routes.map((r) => r.name);
 
 async function pressAndWaitForAlert(button: string, title: string) {
   fireEvent.press(screen.getByRole('button', { name: button }));
@@ -146,39 +162,48 @@ describe('field checks: an alert naming the field, nothing sent', () => {
     for (const [label, text] of fields) fireEvent.changeText(screen.getByLabelText(label), text);
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
     expect(alerts().last).toEqual({ title: 'Error', message, buttons: undefined });
-    // Nothing is sent and nothing is queued: not even the reachability is asked.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Nothing is sent and nothing is queued.
+    await settle();
     expect(writes(env.site)).toEqual([]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(outbox()).resolves.toEqual([]);
   });
 });
 
 describe.each(cases)('$route without a connection', (c) => {
-  test('reachability offline: a create is queued with the payload it would have sent', async () => {
+  test('reachability offline: a create waits in the outbox with the payload it would have sent', async () => {
     const view = await openEditor(c);
     goOffline();
     fireEvent.changeText(screen.getByLabelText(c.required), ' Offline one ');
     await pressAndWaitForAlert(c.createButton, 'Saved');
     expect(alerts().last?.message).toBe(SAVED_OFFLINE_MESSAGE);
     expect(writes(env.site)).toEqual([]);
-    const queue = await getPendingChanges();
+    const queue = await outbox();
     expect(queue).toEqual([
       expect.objectContaining({ type: c.type, action: 'create', data: expect.any(Object) }),
     ]);
     expect(queue[0]!.data).toMatchObject({ [Object.keys(queue[0]!.data)[0]!]: 'Offline one' });
     act(() => alerts().press('OK'));
-    expect(view.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+    expect(stackNames(view)).toEqual(['Main']);
+
+    // Back online, the next run sends it.
+    env.session.platform.reachability.state = { isConnected: true };
+    await act(() => view.sync().triggerSync());
+    expect(writes(env.site).map((e) => [e.method, e.route, e.status])).toEqual([
+      ['POST', `/${c.collection}`, 201],
+    ]);
+    await expect(outbox()).resolves.toEqual([]);
   });
 
-  test('a request with no answer: the update is queued with the very body that was tried', async () => {
+  test('a request with no answer: the update waits with the very body that was tried', async () => {
     const record = storedRecord(c);
     env.site.setFault('', `PUT /${c.collection}/*`, { kind: 'drop' });
-    await openEditor(c, record);
+    await openEditor(c, record.id);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Renamed offline');
     await pressAndWaitForAlert(c.updateButton, 'Saved');
+    expect(alerts().last?.message).toBe(SAVED_OFFLINE_MESSAGE);
     const tried = writes(env.site);
     expect(tried).toHaveLength(1);
-    expect(await getPendingChanges()).toEqual([
+    expect(await outbox()).toEqual([
       expect.objectContaining({
         type: c.type,
         action: 'update',
@@ -187,89 +212,154 @@ describe.each(cases)('$route without a connection', (c) => {
     ]);
   });
 
-  test('an answer from the server is shown, and nothing is queued', async () => {
+  test('an answer from the site is no lost connection: "Not sent", and the change waits for the user', async () => {
     env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 503, body: 'Down' });
-    await openEditor(c);
+    const view = await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Refused');
-    await pressAndWaitForAlert(c.createButton, 'Error');
-    expect(alerts().last?.message).toBe('API Error: 503 - Down');
-    await expect(getPendingChanges()).resolves.toEqual([]);
-  });
-
-  test('deleting offline is refused; nothing is sent or queued', async () => {
-    await openEditor(c, storedRecord(c));
-    goOffline();
-    fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
-    act(() => alerts().press('Delete'));
-    await waitFor(() => expect(alerts().last?.message).toBe(DELETE_OFFLINE_MESSAGE));
-    expect(alerts().last?.title).toBe('Error');
-    expect(writes(env.site)).toEqual([]);
-    await expect(getPendingChanges()).resolves.toEqual([]);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled(),
-    );
-  });
-
-  test('a queued create edited again gets its payload replaced, even online', async () => {
-    // The sign-in's sync would send it: the site drops creates, so it stays queued.
-    env.site.setFault('', `POST /${c.collection}`, { kind: 'drop' });
-    const store = openSiteStore(env.session.credentials);
-    await queueEdit(store, { type: c.type, payload: { draft: true } });
-    const [queued] = await store.pending.all();
-    await openEditor(c, { id: queuedRecordId(queued!.id) });
-    fireEvent.changeText(screen.getByLabelText(c.required), 'Second draft');
-    await pressAndWaitForAlert(c.updateButton, 'Saved');
-    const queue = await getPendingChanges();
-    expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ id: queued!.id, action: 'create' });
-    expect(Object.values(queue[0]!.data)).toContain('Second draft');
-    expect(queue[0]!.data).not.toHaveProperty('draft');
+    await pressAndWaitForAlert(c.createButton, 'Not sent');
+    expect(alerts().last?.message).toBe('Not sent: the site answered 503');
+    expect(await outbox()).toEqual([
+      expect.objectContaining({ action: 'create', refusal: 'the site answered 503' }),
+    ]);
+    // A run does not send a refused change again by itself.
+    env.site.clearFaults();
+    env.site.clearLog();
+    await act(() => view.sync().triggerSync());
+    expect(syncReached(env.site)).toBe(true);
     expect(writes(env.site)).toEqual([]);
   });
 
-  test('deleting a queued create drops it from the queue, without a connection', async () => {
-    // The sign-in's sync would send it: the site drops creates, so it stays queued.
-    env.site.setFault('', `POST /${c.collection}`, { kind: 'drop' });
-    const store = openSiteStore(env.session.credentials);
-    await queueEdit(store, { type: c.type, payload: { title: 'x' } });
-    const [queued] = await store.pending.all();
-    await openEditor(c, { id: queuedRecordId(queued!.id) });
+  test('deleting offline: "Deleted on this phone", and the delete is sent once back online', async () => {
+    const record = storedRecord(c);
+    const view = await openEditor(c, record.id);
     goOffline();
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
     act(() => alerts().press('Delete'));
     await waitFor(() => expect(alerts().last?.title).toBe('Deleted'));
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    expect(alerts().last?.message).toBe(DELETED_OFFLINE_MESSAGE);
+    expect(writes(env.site)).toEqual([]);
+    expect(await outbox()).toEqual([
+      expect.objectContaining({ type: c.type, action: 'delete', data: { id: record.id } }),
+    ]);
+    act(() => alerts().press('OK'));
+    expect(stackNames(view)).toEqual(['Main']);
+
+    env.session.platform.reachability.state = { isConnected: true };
+    await act(() => view.sync().triggerSync());
+    expect(writes(env.site).map((e) => [e.method, e.route])).toEqual([
+      ['DELETE', `/${c.collection}/${record.id}`],
+    ]);
+    expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
+    await expect(outbox()).resolves.toEqual([]);
+  });
+
+  test('a waiting create edited again gets its payload replaced, even online', async () => {
+    // The sign-in's sync would send it: the site drops creates, so it stays queued.
+    env.site.setFault('', `POST /${c.collection}`, { kind: 'drop' });
+    const [queued] = await seedStore(env.session.credentials, {
+      outbox: [{ type: c.type, action: 'create', data: { draft: true } }],
+    });
+    await openEditor(c, queuedRecordId(queued!.id));
+    fireEvent.changeText(screen.getByLabelText(c.required), 'Second draft');
+    await pressAndWaitForAlert(c.updateButton, 'Saved');
+    const queue = await outbox();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toMatchObject({ id: queued!.id, action: 'create' });
+    expect(Object.values(queue[0]!.data)).toContain('Second draft');
+    // What the form no longer holds is not sent: the create goes as last saved.
+    expect(queue[0]!.data).not.toHaveProperty('draft');
+    // The save tried it at once; the site dropped it.
+    expect(writes(env.site).map((e) => [e.method, e.body])).toEqual([['POST', queue[0]!.data]]);
+  });
+
+  test('deleting a waiting create drops it from the outbox, without a connection', async () => {
+    // The sign-in's sync would send it: the site drops creates, so it stays queued.
+    env.site.setFault('', `POST /${c.collection}`, { kind: 'drop' });
+    const [queued] = await seedStore(env.session.credentials, {
+      outbox: [{ type: c.type, action: 'create', data: { draft: true } }],
+    });
+    await openEditor(c, queuedRecordId(queued!.id));
+    goOffline();
+    fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
+    act(() => alerts().press('Delete'));
+    await waitFor(() => expect(alerts().last?.title).toBe('Deleted'));
+    await expect(outbox()).resolves.toEqual([]);
     expect(writes(env.site)).toEqual([]);
   });
 });
 
-describe.each(cases.filter((c) => c.detail))('$route opened from $detail', (c) => {
+/** The name a list row and a detail screen show for a record of the case. */
+function shownName(c: Case, record: Record<string, unknown>): string {
+  return c.type === 'contact'
+    ? `${String(record.first_name)} ${String(record.last_name)}`.trim()
+    : String(record.business_name);
+}
+
+describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the app', (c) => {
   test.each([
-    ['online', false],
-    ['offline', true],
-  ])('%s: after "OK" the detail screen holds the record with the saved fields', async (_w, off) => {
+    ['Online', false],
+    ['Offline', true],
+  ])('%s: the saved name shows on the detail screen and the list at once', async (how, off) => {
+    const saved = `Saved ${how}`;
     const record = storedRecord(c);
-    const view = await openEditor(c, record);
+    await saveAccountForTest(env.session.credentials);
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <AuthProvider>
+        <SyncForSession>
+          <NavigationContainer ref={navigation}>
+            <AppNavigator />
+          </NavigationContainer>
+        </SyncForSession>
+      </AuthProvider>,
+    );
+    expect(await screen.findByText('synced', {}, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: tabAccessibilityLabel(c.tab) }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: new RegExp(`^${shownName(c, record)}`) }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
+    await screen.findByRole('button', { name: c.updateButton });
     if (off) goOffline();
-    fireEvent.changeText(screen.getByLabelText(c.required), 'Saved Name');
+    env.site.clearLog();
+    fireEvent.changeText(screen.getByLabelText(c.required), saved);
     await pressAndWaitForAlert(c.updateButton, off ? 'Saved' : 'Success');
     act(() => alerts().press('OK'));
-    const routes = view.navigation.getRootState()!.routes;
-    expect(routes.map((r) => r.name)).toEqual(['Main', c.detail]);
-    const shown = (routes[1]!.params as Record<string, Record<string, unknown>>)[c.param]!;
-    expect(shown.id).toBe(record.id);
-    expect(Object.values(shown)).toContain('Saved Name');
-    // Fields the form does not send are kept from the record the screen was opened with.
-    expect(shown.created_at).toBe(record.created_at);
+
+    // The detail screen of the record, not a copy it was opened with.
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: c.detail,
+      params: { id: record.id },
+    });
+    expect(await screen.findByRole('heading', { name: new RegExp(`^${saved}`) })).toBeTruthy();
+    if (off) expect(screen.getByLabelText(WAITING_TEXT)).toBeTruthy();
+    else expect(screen.queryByLabelText(WAITING_TEXT)).toBeNull();
+    act(() => navigation.goBack());
+    const row = await screen.findByRole('button', { name: new RegExp(`^${saved}`) });
+    expect(String(row.props.accessibilityLabel).endsWith(`, ${WAITING_TEXT}`)).toBe(off);
+    expect(
+      screen.queryByRole('button', { name: new RegExp(`^${shownName(c, record)},`) }),
+    ).toBeNull();
+    // Online the site has it; offline nothing went.
+    expect(writes(env.site).map((e) => e.method)).toEqual(off ? [] : ['PUT']);
   });
 
-  test('a save that reached the server drops the older queued update of the record', async () => {
+  test("a save merges into the record's waiting update; once the site takes it nothing waits", async () => {
     const record = storedRecord(c);
-    const store = openSiteStore(getCredentials() ?? env.session.credentials);
-    await openEditor(c, record);
-    await queueEdit(store, { type: c.type, recordId: record.id, payload: { region: 'Old' } });
+    // The sign-in's run cannot send the waiting update: the site drops it.
+    env.site.setFault('', `PUT /${c.collection}/*`, { kind: 'drop' });
+    await openEditor(c, record.id, {
+      outbox: [{ type: c.type, action: 'update', data: { id: record.id, region: 'Old' } }],
+    });
+    env.site.clearFaults();
+    // The form shows the waiting change over the stored record.
+    expect(screen.getByLabelText('Region').props.value).toBe('Old');
     fireEvent.changeText(screen.getByLabelText(c.required), 'Online wins');
     await pressAndWaitForAlert(c.updateButton, 'Success');
-    await expect(getPendingChanges()).resolves.toEqual([]);
+    await expect(outbox()).resolves.toEqual([]);
+    expect(writes(env.site).map((e) => [e.method, e.status])).toEqual([['PUT', 200]]);
+    const onSite = env.site.data('')[c.collection].find((r) => r.id === record.id)!;
+    expect(onSite.region).toBe('Old');
+    expect(Object.values(onSite)).toContain('Online wins');
   });
 });

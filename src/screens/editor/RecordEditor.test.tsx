@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { type RootStackParamList } from '../../app/routes';
+import { openSiteStore } from '../../sync/offlineStore';
 import { setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import {
   renderWithProviders,
@@ -35,7 +36,7 @@ interface Case {
   createdMessage: string;
   updatedMessage: string;
   deletedMessage: string;
-  /** A record held as the lists hold it, and the label and new text of one field to change. */
+  /** Fields of a record on the site, and the label and new text of one field to change. */
   record: Record<string, unknown>;
   edit: [label: string, text: string];
   confirmation: string;
@@ -109,19 +110,25 @@ const cases: Case[] = [
 
 const env = setupEditorSite();
 
-/** A record that exists on the server, so an update or delete can succeed. */
+/** A record on the site given the case's fields, so an update or delete can succeed. */
 function storedRecord(c: Case): Record<string, unknown> & { id: number } {
   const data = env.site.data('');
   const first = data[c.collection][0];
   if (!first) throw new Error(`devsite has no ${c.collection}`);
+  Object.assign(first, c.record);
+  data.changed();
   return { ...c.record, id: first.id as number };
 }
 
-/** Renders the editor on top of "Main" (and a detail screen for contacts and businesses). */
+/**
+ * Renders the editor on top of "Main" (and a detail screen for contacts and businesses), once
+ * the sign-in's run has brought the site's records to the phone.
+ */
 async function openEditor(c: Case, record?: Record<string, unknown>) {
+  const params = (record ? { id: record.id } : c.newParams) as RootStackParamList[EditRoute];
   const view = await renderWithProviders(c.Screen, {
     route: c.route,
-    params: (record ? { [c.param]: record } : c.newParams) as RootStackParamList[EditRoute],
+    params,
     account: env.session.credentials,
   });
   // The run that signing in starts must be over, or it would swallow the one "OK" asks for.
@@ -129,21 +136,20 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
   // Put the editor where the app opens it: above the tabs, and above the detail screen.
   const below: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Main' }];
   if (record && c.param === 'contact')
-    below.push({ name: 'ContactDetail', params: { contact: record } });
+    below.push({ name: 'ContactDetail', params: { id: record.id } });
   if (record && c.param === 'business')
-    below.push({ name: 'BusinessDetail', params: { business: record } });
+    below.push({ name: 'BusinessDetail', params: { id: record.id } });
   act(() => {
     view.navigation.reset({
       index: below.length,
-      routes: [
-        ...below,
-        { name: c.route, params: record ? { [c.param]: record } : undefined },
-      ] as never,
+      routes: [...below, { name: c.route, params }] as never,
     });
   });
   await screen.findByRole('button', { name: record ? c.updateButton : c.createButton });
   return view;
 }
+
+const outbox = () => openSiteStore(env.session.credentials).outbox.all();
 
 /** Waits for the run that "OK" started: it reached the server and ended. */
 async function syncedAgain(view: RenderWithProvidersResult) {
@@ -214,7 +220,7 @@ describe.each(cases)('$route', (c) => {
     ]);
   });
 
-  test('a refused save shows the server message and keeps the form', async () => {
+  test('a refused save says "Not sent" in the site\'s words, keeps the form, and a second save sends it once', async () => {
     env.site.setFault('', `POST /${c.collection}`, {
       kind: 'status',
       status: 400,
@@ -223,13 +229,27 @@ describe.each(cases)('$route', (c) => {
     await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Kept text');
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
-    expect(env.session.platform.alerts.last?.message).toContain('API Error: 400');
-    expect(env.session.platform.alerts.last?.message).toContain('Nope');
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Not sent'));
+    expect(env.session.platform.alerts.last?.message).toBe('Not sent: Nope');
     expect(screen.getByLabelText(c.requiredLabel).props.value).toBe('Kept text');
+    expect(await outbox()).toEqual([
+      expect.objectContaining({ type: c.param, action: 'create', refusal: 'Nope' }),
+    ]);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: c.createButton })).not.toBeDisabled(),
     );
+
+    // Saving again sends the same change, not a second record.
+    env.site.clearFaults();
+    env.site.clearLog();
+    const count = env.site.data('')[c.collection].length;
+    fireEvent.press(screen.getByRole('button', { name: c.createButton }));
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    expect(writes(env.site).map((e) => [e.method, e.route, e.status])).toEqual([
+      ['POST', `/${c.collection}`, 201],
+    ]);
+    expect(env.site.data('')[c.collection]).toHaveLength(count + 1);
+    expect(await outbox()).toEqual([]);
   });
 
   test('save, then "OK" syncs and goes back one screen', async () => {
@@ -311,7 +331,7 @@ describe.each(cases)('$route', (c) => {
     await syncedAgain(view);
   });
 
-  test('a failed delete shows the server message and keeps the editor', async () => {
+  test('a refused delete says "Not sent", keeps the editor and leaves the record on the site', async () => {
     const record = storedRecord(c);
     env.site.setFault('', `DELETE /${c.collection}/*`, [
       { kind: 'latency', ms: 300 },
@@ -324,9 +344,11 @@ describe.each(cases)('$route', (c) => {
     expect(screen.getByRole('button', { name: c.deleteButton })).toBeBusy();
     expect(screen.getByRole('button', { name: c.updateButton })).toBeDisabled();
     if (c.hasCancel) expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Error'));
-    expect(env.session.platform.alerts.last?.message).toBe('API Error: 500 - Gateway down');
+    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Not sent'));
+    // A body that is not a WordPress error says nothing a person can use: the status is told.
+    expect(env.session.platform.alerts.last?.message).toBe('Not sent: the site answered 500');
     expect(stackNames(view).at(-1)).toBe(c.route);
+    expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(true);
     await waitFor(() =>
       expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled(),
     );
