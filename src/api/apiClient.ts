@@ -43,6 +43,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly body: string,
+    /** The answer's `Retry-After` header, when it had one. */
+    readonly retryAfter: string | null = null,
   ) {
     super(`API Error: ${status} - ${body}`);
     this.name = 'ApiError';
@@ -295,10 +297,14 @@ export function createSiteRequest(
         // wrapped: the server has acted on the request.
         throw new NetworkError(error);
       }
-      return { status: response.status, text: await response.text() };
+      return {
+        status: response.status,
+        retryAfter: response.header?.('Retry-After') ?? null,
+        text: await response.text(),
+      };
     })();
 
-    let answer: { status: number; text: string };
+    let answer: { status: number; retryAfter: string | null; text: string };
     if (controller) {
       let cancel = () => {};
       const cancelled = new Promise<never>((_resolve, reject) => {
@@ -319,7 +325,7 @@ export function createSiteRequest(
       answer = await exchange;
     }
     const { status, text } = answer;
-    if (!isSuccessStatus(status)) throw new ApiError(status, text);
+    if (!isSuccessStatus(status)) throw new ApiError(status, text, answer.retryAfter);
 
     // Sites print notices or a byte-order mark (U+FEFF, or "ï»¿" when read as Latin-1) before the
     // JSON; cut everything ahead of the first bracket or brace. Nothing after the JSON is cut.

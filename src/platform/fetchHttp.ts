@@ -116,6 +116,7 @@ export function createFetchHttpClient({
 
       return {
         status: response.status,
+        header: (name) => response.headers?.get?.(name) ?? null,
         async text() {
           try {
             const reader = response.body?.getReader?.();

@@ -31,6 +31,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
+  /** One header of the answer (any letter case), or null; clients that cannot tell leave it out. */
+  header?(name: string): string | null;
   /** Reads the whole body as text. Not calling it leaves the body unread. */
   text(): Promise<string>;
 }

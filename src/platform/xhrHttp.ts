@@ -73,7 +73,11 @@ export function createXhrHttpClient({
           phase = 'body';
           // From here on the limit counts pauses in the body, not the whole of it.
           arm();
-          resolveResponse({ status: xhr.status, text: () => body });
+          resolveResponse({
+            status: xhr.status,
+            header: (name) => xhr.getResponseHeader(name),
+            text: () => body,
+          });
         };
 
         // Set before `send`: React Native streams the body only to a request that listens.

@@ -30,6 +30,18 @@ export interface PendingChange {
    * is asked whether it was made.
    */
   unconfirmed?: boolean;
+  /** The values the user's edit started from, of each field it changed (updates). */
+  base?: Record<string, unknown>;
+  /** Failed tries so far, and when the next one is due (no answer, 5xx, 408, 429). */
+  attempts?: number;
+  retryAt?: number;
+  /** Why the last try failed, and whether it got no answer at all. */
+  lastFailure?: string;
+  unanswered?: boolean;
+  /** Fields a colleague changed on the site too: the user's value and the site's. */
+  conflict?: Record<string, { mine: unknown; site: unknown }>;
+  /** The site deleted the record this update is for. */
+  goneOnSite?: boolean;
   /**
    * With `unconfirmed` on a create: ids of the records the copy held, before it was sent, that
    * carry its fields; none of them can be the record it made.
@@ -40,7 +52,7 @@ export interface PendingChange {
 
 /** What a caller hands to `add`; `id` and `timestamp` are set by the store. */
 export type PendingChangeInput = Pick<PendingChange, 'type' | 'action' | 'data'> &
-  Partial<Pick<PendingChange, 'refusal' | 'revision' | 'unconfirmed'>>;
+  Partial<Pick<PendingChange, 'refusal' | 'revision' | 'unconfirmed' | 'base'>>;
 
 /** Whether a stored entry can be read as a change at all: an object with a text `id`. */
 export function isReadableChange(entry: unknown): entry is PendingChange {

@@ -1,9 +1,13 @@
 /**
  * Sends an account's outbox to its site, oldest first, one change at a time, and decides what
- * each answer means. Any HTTP status is an answer: a 2xx with the record means sent, any other
- * status means refused (the change waits for Retry or Discard). A 2xx without a readable record
- * (empty, cut, a cache's or firewall's page) is checked against the site before the change may be
- * sent again. Only no answer at all keeps a change waiting for the next try.
+ * each answer means. A 2xx with the record means sent. No answer, a 5xx, a 408 or a 429 is tried
+ * again by later runs, later each time (`retryDelayMs`); any other status means refused (the
+ * change waits for Retry or Discard). A 2xx without a readable record (empty, cut, a cache's or
+ * firewall's page) is checked against the site before the change may be sent again.
+ *
+ * An update made from a known base is first compared with the record on the site, field by
+ * field: a colleague's edit of the same field holds the change as a conflict for the user to
+ * settle, a record the site deleted holds it as gone; nothing the user did not change is sent.
  */
 import {
   ApiError,
@@ -23,7 +27,32 @@ import { type SiteRepository } from './siteRepository';
 export type SendOutcome =
   | { kind: 'sent'; record: Record<string, unknown> | null }
   | { kind: 'refused'; reason: string }
-  | { kind: 'waiting' };
+  /** Tried again by a later run, not before `retryAt` (none: at the next run). */
+  | { kind: 'waiting'; retryAt?: number; reason?: string; unanswered?: boolean }
+  /** Held for the user: changed on the site too, or deleted there. */
+  | { kind: 'held'; state: 'conflict' | 'gone' };
+
+const RETRY_FIRST_MS = 30_000;
+const RETRY_LONGEST_MS = 30 * 60_000;
+
+/**
+ * How long to wait before the next try of a change that has failed `attempts` times: 30 s,
+ * 1 min, 2 min … at most 30 min; a site's `Retry-After` (seconds or a date) is honoured within
+ * that limit.
+ */
+export function retryDelayMs(attempts: number, retryAfter: string | null, now: number): number {
+  const backOff = Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, attempts - 1), RETRY_LONGEST_MS);
+  if (retryAfter === null || retryAfter.trim() === '') return backOff;
+  const seconds = Number(retryAfter.trim());
+  const asked = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(retryAfter) - now;
+  if (!Number.isFinite(asked)) return backOff;
+  return Math.min(Math.max(asked, 0), RETRY_LONGEST_MS);
+}
+
+/** Statuses that say "later", not "no". */
+function isRetryableStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429;
+}
 
 const MAX_REASON_LENGTH = 220;
 
@@ -182,6 +211,123 @@ async function checkMade(
   }
 }
 
+function getterOf(change: PendingChange, client: SiteClient) {
+  return change.type === 'contact'
+    ? client.getContact
+    : change.type === 'business'
+      ? client.getBusiness
+      : change.type === 'task'
+        ? client.getTask
+        : null;
+}
+
+const norm = (value: unknown) =>
+  isRecord(value) || Array.isArray(value) ? JSON.stringify(value) : fieldText(value).trim();
+
+/**
+ * The fields of an update to send after reading the record on the site: for each field the user
+ * changed, the site still holding the base value sends the user's; the site already holding the
+ * user's sends nothing; a third value is a conflict.
+ */
+export function compareWithSite(
+  data: Record<string, unknown>,
+  base: Record<string, unknown>,
+  site: Record<string, unknown>,
+): { send: Record<string, unknown>; conflict: Record<string, { mine: unknown; site: unknown }> } {
+  const send: Record<string, unknown> = {};
+  const conflict: Record<string, { mine: unknown; site: unknown }> = {};
+  for (const [key, mine] of Object.entries(data)) {
+    if (key === 'id') continue;
+    const held = norm(site[key]);
+    if (held === norm(mine)) continue;
+    if (!Object.hasOwn(base, key) || held === norm(base[key])) send[key] = mine;
+    else conflict[key] = { mine, site: site[key] ?? '' };
+  }
+  return { send, conflict };
+}
+
+/** Why a send failed, as the outbox keeps it: a refusal, or a later try. */
+async function failed(
+  change: PendingChange,
+  repository: SiteRepository,
+  error: unknown,
+): Promise<SendOutcome> {
+  const sameVersion = (current: PendingChange) =>
+    (current.revision ?? 0) === (change.revision ?? 0);
+  const noAnswer = isNoAnswerError(error) || error instanceof UnreadableAnswerError;
+  if (noAnswer || (error instanceof ApiError && isRetryableStatus(error.status))) {
+    const now = Date.now();
+    const attempts = (change.attempts ?? 0) + 1;
+    const retryAfter = error instanceof ApiError ? error.retryAfter : null;
+    const retryAt = now + retryDelayMs(attempts, retryAfter, now);
+    const reason = refusalReason(error);
+    getPlatform().log.info(`A change will be tried again: ${reason}`);
+    await repository.rewrite(change.id, (current) =>
+      sameVersion(current)
+        ? { ...current, attempts, retryAt, lastFailure: reason, unanswered: noAnswer }
+        : current,
+    );
+    return { kind: 'waiting', retryAt, reason, unanswered: noAnswer };
+  }
+  if (error instanceof ApiError) {
+    const reason = refusalReason(error);
+    getPlatform().log.error('The site refused a change:', reason);
+    await repository.rewrite(change.id, (current) =>
+      // Rewritten while it was being sent: the new version has not been refused yet.
+      sameVersion(current) ? { ...current, refusal: reason } : current,
+    );
+    return { kind: 'refused', reason };
+  }
+  throw error;
+}
+
+/**
+ * The request of an update made from a known base, after reading the record on the site; or an
+ * outcome when nothing is to be sent (the site holds it all already, a conflict, a deleted record).
+ */
+async function updateAgainstSite(
+  change: PendingChange,
+  client: SiteClient,
+  repository: SiteRepository,
+): Promise<(() => Promise<unknown>) | SendOutcome> {
+  const get = getterOf(change, client)!;
+  const data = dataOf(change);
+  const id = data.id as RecordId;
+  let site: unknown;
+  try {
+    site = await get(id);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return gone(change, repository);
+    throw error;
+  }
+  if (!hasId(site)) throw new UnreadableAnswerError(200, 'the record read back is not a record');
+  const { send, conflict } = compareWithSite(data, change.base as Record<string, unknown>, site);
+  // What the user did not change takes the site's value in the copy at once.
+  repository.putRecord(change.type, site);
+  if (Object.keys(conflict).length > 0) {
+    await repository.rewrite(change.id, (current) =>
+      (current.revision ?? 0) === (change.revision ?? 0) ? { ...current, conflict } : current,
+    );
+    return { kind: 'held', state: 'conflict' };
+  }
+  if (Object.keys(send).length === 0) {
+    await repository.recordSent(change, site);
+    return { kind: 'sent', record: site };
+  }
+  const update =
+    change.type === 'contact'
+      ? client.updateContact
+      : change.type === 'business'
+        ? client.updateBusiness
+        : client.updateTask;
+  return () => update(id, send);
+}
+
+async function gone(change: PendingChange, repository: SiteRepository): Promise<SendOutcome> {
+  await repository.rewrite(change.id, (current) => ({ ...current, goneOnSite: true }));
+  return { kind: 'held', state: 'gone' };
+}
+
 /** Sends one change and writes its outcome into the repository. */
 async function sendOne(
   change: PendingChange,
@@ -228,28 +374,35 @@ async function sendOne(
   }
 
   const held = heldBefore(change, repository);
+  const readFirst =
+    change.action === 'update' && isRecord(change.base) && getterOf(change, client) !== null;
 
   let answer: unknown;
+  let sendRequest: () => Promise<unknown> = request;
   try {
-    answer = await request();
+    if (readFirst) {
+      const next = await updateAgainstSite(change, client, repository);
+      if (typeof next !== 'function') return next;
+      sendRequest = next;
+    }
   } catch (error) {
     if (error instanceof RequestCancelledError) throw error;
-    if (isNoAnswerError(error)) {
-      getPlatform().log.info(`A change got no answer and waits: ${refusalReason(error)}`);
-      return { kind: 'waiting' };
+    // The read is not the change: a fault there is a failed send, never a send of everything.
+    return failed(change, repository, error);
+  }
+  try {
+    answer = await sendRequest();
+  } catch (error) {
+    if (error instanceof RequestCancelledError) throw error;
+    if (change.action === 'delete' && error instanceof ApiError && error.status === 404) {
+      // Someone deleted it first: what the user wanted is done.
+      await repository.recordSent(change, null);
+      return { kind: 'sent', record: null };
     }
-    if (error instanceof ApiError) {
-      const reason = refusalReason(error);
-      getPlatform().log.error('The site refused a change:', reason);
-      await repository.rewrite(change.id, (current) =>
-        // Rewritten while it was being sent: the new version has not been refused yet.
-        (current.revision ?? 0) === (change.revision ?? 0)
-          ? { ...current, refusal: reason }
-          : current,
-      );
-      return { kind: 'refused', reason };
+    if (change.action === 'update' && error instanceof ApiError && error.status === 404) {
+      return gone(change, repository);
     }
-    if (!(error instanceof UnreadableAnswerError)) throw error;
+    if (!(error instanceof UnreadableAnswerError)) return failed(change, repository, error);
     answer = undefined;
   }
   if (isAnswerOf(change, answer)) {
@@ -267,6 +420,21 @@ async function sendOne(
     throw error;
   }
   return settle(check, held);
+}
+
+export interface SendOptions {
+  /**
+   * Also send changes waiting to be tried again after getting no answer: the connection has just
+   * come back, which is what they waited for.
+   */
+  retryUnanswered?: boolean;
+}
+
+/** Whether a change is sent now: not held for the user, and not waiting for a later try. */
+export function isDue(change: PendingChange, now: number, options: SendOptions = {}): boolean {
+  if (typeof change.refusal === 'string' || change.conflict || change.goneOnSite) return false;
+  if (typeof change.retryAt !== 'number' || change.retryAt <= now) return true;
+  return options.retryUnanswered === true && change.unanswered === true;
 }
 
 const sending = new WeakMap<SiteRepository, Promise<unknown>>();
@@ -303,14 +471,16 @@ export function sendOutbox(
   repository: SiteRepository,
   client: SiteClient,
   signal?: AbortSignal,
+  options: SendOptions = {},
 ): Promise<Map<string, { change: PendingChange; outcome: SendOutcome }>> {
   const run = async () => {
     await repository.load();
     const outcomes = new Map<string, { change: PendingChange; outcome: SendOutcome }>();
+    const now = Date.now();
     for (;;) {
       const next = repository
         .getSnapshot()
-        .outbox.find((change) => typeof change.refusal !== 'string' && !outcomes.has(change.id));
+        .outbox.find((change) => isDue(change, now, options) && !outcomes.has(change.id));
       if (!next) return outcomes;
       if (signal?.aborted) throw new RequestCancelledError();
       const attempt = { change: next, outcome: await sendOne(next, client, repository) };

@@ -1,5 +1,11 @@
 import { openSiteStore, type PendingChange } from './offlineStore';
-import { markText, overlayQueued, queuedChangeIdOf, queuedRecordId } from './pendingChanges';
+import {
+  markText,
+  overlayQueued,
+  queuedChangeIdOf,
+  queuedRecordId,
+  retryText,
+} from './pendingChanges';
 import { type RecordEdit, repositoryFor } from './siteRepository';
 
 const change = (
@@ -33,9 +39,12 @@ describe('overlayQueued', () => {
     ]);
     // The last change of a record gives its mark.
     expect([...marks.entries()]).toEqual([
-      ['1', { changeId: 'c5', action: 'update', refusal: 'No' }],
-      ['2', { changeId: 'c4', action: 'update', refusal: null }],
-      [queuedRecordId('c2'), { changeId: 'c2', action: 'create', refusal: null }],
+      ['1', { changeId: 'c5', action: 'update', state: 'refused', refusal: 'No', retryAt: null }],
+      ['2', { changeId: 'c4', action: 'update', state: 'waiting', refusal: null, retryAt: null }],
+      [
+        queuedRecordId('c2'),
+        { changeId: 'c2', action: 'create', state: 'waiting', refusal: null, retryAt: null },
+      ],
     ]);
     expect(stored[0]!.last_name).toBe('Lee');
   });
@@ -46,7 +55,63 @@ describe('overlayQueued', () => {
     const refused = [change('d1', 'contact', 'delete', { id: 1 }, { refusal: 'Locked' })];
     const { records, marks } = overlayQueued('contact', stored, refused);
     expect(records).toEqual(stored);
-    expect(marks.get('1')).toEqual({ changeId: 'd1', action: 'delete', refusal: 'Locked' });
+    expect(marks.get('1')).toEqual({
+      changeId: 'd1',
+      action: 'delete',
+      state: 'refused',
+      refusal: 'Locked',
+      retryAt: null,
+    });
+  });
+
+  test('a delete waiting for a later try still hides its record', () => {
+    const later = Date.now() + 60_000;
+    const retrying = [
+      change(
+        'd1',
+        'contact',
+        'delete',
+        { id: 1 },
+        { retryAt: later, attempts: 1, lastFailure: 'x' },
+      ),
+    ];
+    expect(overlayQueued('contact', stored, retrying).records).toEqual([stored[1]]);
+  });
+
+  // The mark follows the stored fields; what holds the change for the user wins over a refusal
+  // or a time to retry, since only the user can settle it.
+  const soon = Date.now() + 60_000;
+  const past = Date.now() - 1;
+  test.each([
+    ['nothing', {}, { state: 'waiting', refusal: null, retryAt: null }],
+    ['a refusal', { refusal: 'No' }, { state: 'refused', refusal: 'No', retryAt: null }],
+    [
+      'a later try',
+      { retryAt: soon, attempts: 1 },
+      { state: 'retry', refusal: null, retryAt: soon },
+    ],
+    [
+      'a try now due',
+      { retryAt: past, attempts: 2 },
+      { state: 'waiting', refusal: null, retryAt: null },
+    ],
+    [
+      'a conflict',
+      { conflict: { city: { mine: 'A', site: 'B' } }, retryAt: soon },
+      { state: 'conflict', refusal: null, retryAt: null },
+    ],
+    [
+      'a deleted record',
+      { goneOnSite: true, conflict: { city: { mine: 'A', site: 'B' } }, refusal: 'No' },
+      { state: 'gone', refusal: null, retryAt: null },
+    ],
+  ] as const)('an update with %s is marked as it stands', (_what, extra, mark) => {
+    const queue = [change('u1', 'contact', 'update', { id: 1, city: 'A' }, extra)];
+    expect(overlayQueued('contact', stored, queue).marks.get('1')).toEqual({
+      changeId: 'u1',
+      action: 'update',
+      ...mark,
+    });
   });
 
   test('a queued create is shown under an id no server record can have', () => {
@@ -62,14 +127,16 @@ describe('overlayQueued', () => {
     expect(queuedChangeIdOf('9')).toBeNull();
   });
 
+  const at = new Date(2026, 11, 26, 14, 5).getTime();
   test.each([
-    [{ changeId: 'a', action: 'update', refusal: null }, 'Waiting to send'],
-    [
-      { changeId: 'a', action: 'create', refusal: 'API Error: 400 - x' },
-      'Not sent: API Error: 400 - x',
-    ],
-  ] as const)('mark %j reads %j', (mark, text) => {
-    expect(markText(mark)).toBe(text);
+    [{ action: 'update', state: 'waiting' }, 'Waiting to send'],
+    [{ action: 'delete', state: 'waiting' }, 'Will be deleted'],
+    [{ action: 'create', state: 'refused', refusal: 'Invalid email' }, 'Not sent: Invalid email'],
+    [{ action: 'update', state: 'retry', retryAt: at }, retryText(at)],
+    [{ action: 'update', state: 'conflict' }, 'Changed on the site'],
+    [{ action: 'update', state: 'gone' }, 'Deleted on the site'],
+  ] as const)('mark %j reads %j', (fields, text) => {
+    expect(markText({ changeId: 'a', refusal: null, retryAt: null, ...fields })).toBe(text);
   });
 });
 
@@ -194,5 +261,56 @@ describe('enqueue', () => {
     expect(queue[0]).not.toHaveProperty('unconfirmed');
     expect(queue[0]!.data).toEqual({ id: 5, first_name: 'A' });
     await expect(repository().retry(dropped!.id)).resolves.toBe(false);
+  });
+
+  test('retry also clears a later try, so the next send takes it at once', async () => {
+    const [change] = await edit({
+      type: 'contact',
+      action: 'update',
+      recordId: 5,
+      payload: { first_name: 'A' },
+    });
+    const later = {
+      retryAt: Date.now() + 600_000,
+      attempts: 4,
+      lastFailure: 'x',
+      unanswered: true,
+    };
+    await repository().rewrite(change!.id, (x) => ({ ...x, ...later }));
+    await repository().retry(change!.id);
+    const [stored] = await outbox();
+    for (const key of Object.keys(later)) expect(stored).not.toHaveProperty(key);
+  });
+
+  test('an update keeps the value each field had before its first edit as its base', async () => {
+    const [first] = await edit({
+      type: 'contact',
+      action: 'update',
+      recordId: 5,
+      payload: { city: 'Kaunas' },
+      base: { city: 'Vilnius' },
+    });
+    await repository().rewrite(first!.id, (c) => ({
+      ...c,
+      conflict: { city: { mine: 'Kaunas', site: 'Riga' } },
+      retryAt: Date.now() + 60_000,
+      attempts: 1,
+    }));
+    // Edited again from what the phone showed: the city's base stays the site's value before.
+    await edit({
+      type: 'contact',
+      action: 'update',
+      recordId: 5,
+      payload: { city: 'Alytus', phone: '123' },
+      base: { city: 'Kaunas', phone: '' },
+    });
+    const queue = await outbox();
+    expect(queue).toHaveLength(1);
+    expect(queue[0]!.data).toEqual({ id: 5, city: 'Alytus', phone: '123' });
+    expect(queue[0]!.base).toEqual({ city: 'Vilnius', phone: '' });
+    // A new version is compared with the site afresh and tried at once.
+    for (const key of ['conflict', 'retryAt', 'attempts']) {
+      expect(queue[0]).not.toHaveProperty(key);
+    }
   });
 });

@@ -13,16 +13,49 @@ export type ChangeType = 'contact' | 'business' | 'task' | 'history';
 /** What a change does to its record. */
 export type ChangeAction = 'create' | 'update' | 'delete';
 
+/**
+ * Where a change stands: waiting for the next run, waiting for a later try, refused by the site,
+ * or held for the user because the site changed or deleted the record meanwhile.
+ */
+export type ChangeState = 'waiting' | 'retry' | 'refused' | 'conflict' | 'gone';
+
 /** The mark of a record that has a queued change. */
 export interface QueuedMark {
   changeId: string;
   action: ChangeAction;
-  /** Why the site refused it when it was sent; null while it just waits. */
+  state: ChangeState;
+  /** Why the site refused it when it was sent; null unless refused. */
   refusal: string | null;
+  /** When a change that failed is tried again; null unless `state` is "retry". */
+  retryAt: number | null;
 }
 
 /** Text of the mark of a change that waits to be sent. */
 export const WAITING_TEXT = 'Waiting to send';
+
+/** Text of the mark of a delete that waits to be sent. */
+export const DELETE_WAITING_TEXT = 'Will be deleted';
+
+/** Text of the mark of a change held because a colleague changed the same fields on the site. */
+export const CONFLICT_TEXT = 'Changed on the site';
+
+/** Text of the mark of a change held because the site deleted its record. */
+export const GONE_TEXT = 'Deleted on the site';
+
+/** Text of the mark of a change that failed and is tried again at `time` by itself. */
+export function retryText(time: number): string {
+  const at = new Date(time).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+  return `Will retry at ${at}`;
+}
+
+/** Where a change stands, from its stored fields. */
+export function stateOf(change: PendingChange, now = Date.now()): ChangeState {
+  if (change.goneOnSite) return 'gone';
+  if (change.conflict) return 'conflict';
+  if (typeof change.refusal === 'string') return 'refused';
+  if (typeof change.retryAt === 'number' && change.retryAt > now) return 'retry';
+  return 'waiting';
+}
 
 /** Text of the mark of a change the site refused. */
 export function notSentText(reason: string): string {
@@ -31,7 +64,18 @@ export function notSentText(reason: string): string {
 
 /** What a mark says. */
 export function markText(mark: QueuedMark): string {
-  return mark.refusal === null ? WAITING_TEXT : notSentText(mark.refusal);
+  switch (mark.state) {
+    case 'refused':
+      return notSentText(mark.refusal ?? '');
+    case 'retry':
+      return retryText(mark.retryAt ?? Date.now());
+    case 'conflict':
+      return CONFLICT_TEXT;
+    case 'gone':
+      return GONE_TEXT;
+    default:
+      return mark.action === 'delete' ? DELETE_WAITING_TEXT : WAITING_TEXT;
+  }
 }
 
 const QUEUED_ID_PREFIX = 'queued:';
@@ -63,10 +107,13 @@ export function dataOf(change: PendingChange): Record<string, unknown> {
 export function markOf(change: PendingChange): QueuedMark {
   const action: ChangeAction =
     change.action === 'create' || change.action === 'delete' ? change.action : 'update';
+  const state = stateOf(change);
   return {
     changeId: change.id,
     action,
-    refusal: typeof change.refusal === 'string' ? change.refusal : null,
+    state,
+    refusal: state === 'refused' ? (change.refusal ?? null) : null,
+    retryAt: state === 'retry' ? (change.retryAt ?? null) : null,
   };
 }
 
@@ -97,7 +144,7 @@ export function overlayQueued<T extends { id: RecordId }>(
     const key = idText(id as RecordId);
     if (change.action === 'update') updates.set(key, [...(updates.get(key) ?? []), change]);
     // A refused delete keeps its record in sight, marked, so it can be retried or discarded.
-    else if (change.action === 'delete' && typeof change.refusal !== 'string') deleted.add(key);
+    else if (change.action === 'delete' && stateOf(change) !== 'refused') deleted.add(key);
     else if (change.action === 'delete') updates.set(key, [...(updates.get(key) ?? []), change]);
   }
   const shown: T[] = [];

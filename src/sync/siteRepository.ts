@@ -63,8 +63,13 @@ export interface RecordEdit {
   action: ChangeAction;
   /** The record edited: a server id or a queued create's id; absent for a create. */
   recordId?: RecordId;
-  /** The fields to send (none for a delete). */
+  /** The fields to send (none for a delete): for an update, only those the user changed. */
   payload?: Record<string, unknown>;
+  /**
+   * An update's base: the value each changed field had when the edit started, so the site's
+   * record can be compared with it before anything is sent.
+   */
+  base?: Record<string, unknown>;
 }
 
 type Listener = () => void;
@@ -101,6 +106,19 @@ export interface SiteRepository {
    * site answered with, when there is one, is written into the copy.
    */
   recordSent(change: PendingChange, record: Record<string, unknown> | null): Promise<void>;
+  /** Writes a record as the site holds it into the copy (the outbox still lies over it). */
+  putRecord(type: string, record: Record<string, unknown>): void;
+  /**
+   * Settles a change held as changed on the site: per field, keep the user's value (sent over
+   * the site's) or take the site's (dropped from the change). Nothing left to send drops it.
+   */
+  resolveConflict(changeId: string, choices: Record<string, 'mine' | 'site'>): Promise<void>;
+  /** A change held as deleted on the site becomes a create of the record as the phone shows it. */
+  recreate(changeId: string): Promise<void>;
+  /** The stored text behind a notice of `problems`, as it was kept aside ('' when none is left). */
+  keptAsideText(problem: string): Promise<string>;
+  /** Drops a notice of `problems` and deletes the stored data kept aside behind it. */
+  discardKeptAside(problem: string): Promise<void>;
   /** The server id the queued create with this shown id became, if it has been sent. */
   resolveId(id: RecordId): RecordId;
   /** Completes once every write handed to the store so far is done (tests and sign-out). */
@@ -125,7 +143,15 @@ const isIdOf = (id: unknown) => (record: { id?: unknown }) =>
 
 /** A change's payload replaced by a newer one; a refusal is cleared, since the user changed it. */
 function rewritten(change: PendingChange, data: PendingChange['data']): PendingChange {
-  const { refusal: _refusal, unconfirmed, ...rest } = change;
+  // A new version is tried at once and compared with the site afresh.
+  const {
+    refusal: _refusal,
+    conflict: _conflict,
+    retryAt: _retryAt,
+    attempts: _attempts,
+    unconfirmed,
+    ...rest
+  } = change;
   return {
     ...rest,
     ...(unconfirmed ? { unconfirmed } : {}),
@@ -171,11 +197,17 @@ function createRepository(account: AccountName): SiteRepository {
 
   const setOutbox = (outbox: readonly PendingChange[]) => set({ outbox });
 
-  const problem = (text: string) => set({ problems: [...state.problems, text] });
+  // The stored keys behind each notice, so the user can read the data or let it go.
+  const keptAsideKeys = new Map<string, readonly string[]>();
+  const problem = (text: string, keys: readonly string[]) => {
+    keptAsideKeys.set(text, [...(keptAsideKeys.get(text) ?? []), ...keys]);
+    set({ problems: [...state.problems, text] });
+  };
 
   const readCollection = async (name: CollectionName) => {
     const { list, keptAside } = await store[name].read();
-    if (keptAside) problem(`The stored ${name} could not be read; they were kept aside.`);
+    if (keptAside)
+      problem(`The stored ${name} could not be read; they were kept aside.`, [keptAside]);
     if (replacedEarly.has(name)) {
       set(setLoaded(name));
       return;
@@ -199,12 +231,16 @@ function createRepository(account: AccountName): SiteRepository {
         if (moved.strandedChanges > 0) {
           problem(
             `${moved.strandedChanges} changes saved by an earlier version could not be matched to one account; they are kept aside.`,
+            moved.strandedKey === undefined ? [] : [moved.strandedKey],
           );
         }
         const outbox = (async () => {
           const { changes, keptAside } = await store.outbox.read();
           if (keptAside.length > 0) {
-            problem(`${keptAside.length} waiting changes could not be read; they were kept aside.`);
+            problem(
+              `${keptAside.length} waiting changes could not be read; they were kept aside.`,
+              keptAside,
+            );
           }
           set({ outbox: changes, ...setLoaded('outbox') });
         })();
@@ -237,7 +273,8 @@ function createRepository(account: AccountName): SiteRepository {
               await dropChange(create.id);
               return null;
             }
-            const next = rewritten(create, { ...dataOf(create), ...payload });
+            // A create's form is sent whole: a field cleared since must not keep its old value.
+            const next = rewritten(create, payload);
             await putChange(next);
             return next;
           }
@@ -264,10 +301,17 @@ function createRepository(account: AccountName): SiteRepository {
         );
         if (existing) {
           const next = rewritten(existing, { ...dataOf(existing), ...payload, id: recordId });
+          // A field edited twice keeps the value it had before the first edit as its base.
+          if (edit.base) next.base = { ...edit.base, ...(existing.base ?? {}) };
           await putChange(next);
           return next;
         }
-        return addChange({ type, action: 'update', data: { ...payload, id: recordId } });
+        return addChange({
+          type,
+          action: 'update',
+          data: { ...payload, id: recordId },
+          ...(edit.base ? { base: edit.base } : {}),
+        });
       }),
     rewrite: (changeId, edit) =>
       withOutbox(async () => {
@@ -281,7 +325,14 @@ function createRepository(account: AccountName): SiteRepository {
     retry: (changeId) =>
       repository.rewrite(changeId, (change) => {
         // The user asks for it to be sent again, whatever the site's earlier answer left open.
-        const { unconfirmed: _unconfirmed, ...rest } = rewritten(change, change.data);
+        const {
+          unconfirmed: _unconfirmed,
+          retryAt: _retryAt,
+          attempts: _attempts,
+          lastFailure: _lastFailure,
+          unanswered: _unanswered,
+          ...rest
+        } = rewritten(change, change.data);
         return rest as PendingChange;
       }),
     discard: async (changeId) => {
@@ -313,6 +364,85 @@ function createRepository(account: AccountName): SiteRepository {
           }
         }
       }),
+    putRecord(type, record) {
+      const name = collectionOfType(type);
+      if (name === null || record.id === undefined || record.id === null) return;
+      const list = state[name] as readonly Record<string, unknown>[];
+      const index = list.findIndex(isIdOf(record.id));
+      const next = index < 0 ? [...list, record] : list.map((r, i) => (i === index ? record : r));
+      void repository.replace(name, next as never);
+    },
+    resolveConflict: (changeId, choices) =>
+      repository
+        .rewrite(changeId, (change) => {
+          const data = { ...dataOf(change) };
+          const base = { ...(change.base ?? {}) };
+          for (const [key, { site }] of Object.entries(change.conflict ?? {})) {
+            if (choices[key] === 'site') delete data[key];
+            // The user's value is now sent over what the site holds.
+            else base[key] = site;
+          }
+          const { conflict: _conflict, ...rest } = change;
+          const left = Object.keys(data).filter((key) => key !== 'id');
+          if (left.length === 0) return null;
+          return { ...rest, data, base, revision: (change.revision ?? 0) + 1 };
+        })
+        .then(() => undefined),
+    recreate: (changeId) =>
+      repository
+        .rewrite(changeId, (change) => {
+          if (change.action !== 'update') return null;
+          const name = collectionOfType(change.type);
+          const id = dataOf(change).id;
+          const held =
+            name === null
+              ? undefined
+              : (state[name] as readonly Record<string, unknown>[]).find(isIdOf(id));
+          const {
+            id: _id,
+            created_at: _c,
+            updated_at: _u,
+            ...fields
+          } = {
+            ...(held ?? {}),
+            ...dataOf(change),
+          };
+          return {
+            id: change.id,
+            timestamp: change.timestamp,
+            type: change.type,
+            action: 'create',
+            data: fields,
+            revision: (change.revision ?? 0) + 1,
+          };
+        })
+        .then(() => undefined),
+    async keptAsideText(text) {
+      const { persistentStore } = getPlatform();
+      const texts = await Promise.all(
+        (keptAsideKeys.get(text) ?? []).map((key) =>
+          persistentStore.getItem(key).catch(() => null),
+        ),
+      );
+      return texts.filter((t): t is string => t !== null).join('\n\n');
+    },
+    async discardKeptAside(text) {
+      const keys = keptAsideKeys.get(text) ?? [];
+      keptAsideKeys.delete(text);
+      set({ problems: state.problems.filter((p) => p !== text) });
+      const changePrefix = `${store.keys.OUTBOX}_`;
+      const removed: string[] = [];
+      for (const key of keys) {
+        const id = key.slice(changePrefix.length);
+        // An unreadable change is still named in the outbox's order: it leaves that too.
+        if (key.startsWith(changePrefix) && !id.startsWith('unreadable_')) {
+          await store.outbox.remove(id);
+        } else removed.push(key);
+      }
+      await getPlatform()
+        .persistentStore.multiRemove(removed)
+        .catch((error: unknown) => getPlatform().log.error('Error removing kept data:', error));
+    },
     resolveId(id) {
       const queued = queuedChangeIdOf(id);
       return (queued !== null && state.sentCreates.get(queued)) || id;
@@ -341,16 +471,7 @@ function createRepository(account: AccountName): SiteRepository {
 
   /** Writes what the site answered for a sent change into the copy. */
   function writeAnswer(sent: PendingChange, record: Record<string, unknown> | null) {
-    const name: CollectionName | null =
-      sent.type === 'contact'
-        ? 'contacts'
-        : sent.type === 'business'
-          ? 'businesses'
-          : sent.type === 'task'
-            ? 'tasks'
-            : sent.type === 'history'
-              ? 'history'
-              : null;
+    const name = collectionOfType(sent.type);
     if (name === null) return;
     const list = state[name] as readonly Record<string, unknown>[];
     const id = sent.action === 'create' ? record?.id : dataOf(sent).id;
@@ -370,6 +491,21 @@ function createRepository(account: AccountName): SiteRepository {
   }
 
   return repository;
+}
+
+function collectionOfType(type: string): CollectionName | null {
+  switch (type) {
+    case 'contact':
+      return 'contacts';
+    case 'business':
+      return 'businesses';
+    case 'task':
+      return 'tasks';
+    case 'history':
+      return 'history';
+    default:
+      return null;
+  }
 }
 
 const repositories = new Map<string, SiteRepository>();

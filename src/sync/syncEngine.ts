@@ -11,6 +11,7 @@
 import {
   getCredentials,
   RequestCancelledError,
+  sameAccount,
   sameCredentials,
   watchRevocation,
 } from '../api/apiClient';
@@ -20,7 +21,13 @@ import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync
 import { errorMessage, getPlatform } from '../platform';
 
 import { type PendingChange } from './offlineStore';
-import { latestAttempt, sendOutbox, type SendOutcome } from './outboxSender';
+import {
+  isDue,
+  latestAttempt,
+  sendOutbox,
+  type SendOptions,
+  type SendOutcome,
+} from './outboxSender';
 import { type RecordEdit, repositoryFor, type SiteRepository } from './siteRepository';
 import {
   type CollectionName,
@@ -62,8 +69,11 @@ export interface SyncOptions {
 /** What one run does. */
 type RunPlan =
   | { kind: 'full' }
-  /** `lists` false: only the queued changes are pushed. */
-  | { kind: 'light'; touched: readonly TouchedRecord[]; lists: boolean };
+  /**
+   * `lists` false: only the queued changes are pushed. `reconnected`: the connection came back,
+   * so changes that got no answer are tried at once rather than at their later time.
+   */
+  | { kind: 'light'; touched: readonly TouchedRecord[]; lists: boolean; reconnected?: boolean };
 
 /** What started a run that the engine starts by itself. */
 export type AutoRunTrigger = 'start' | 'reconnect';
@@ -140,8 +150,10 @@ async function push(
   client: SiteClient,
   repository: SiteRepository,
   signal: AbortSignal,
+  options: SendOptions = {},
 ): Promise<PendingChange[]> {
-  const outcomes = await sendOutbox(repository, client, signal);
+  const outcomes = await sendOutbox(repository, client, signal, options);
+  scheduleRetry(repository);
   return [...outcomes.values()]
     .filter(({ outcome }) => outcome.kind === 'sent')
     .map(({ change }) => change);
@@ -401,7 +413,46 @@ async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger):
   if (!fresh) return { kind: 'full' };
   const listsRecently =
     trigger === 'reconnect' && within(listFetches.get(store.prefix), RECONNECT_LIST_INTERVAL_MS);
-  return { kind: 'light', touched: [], lists: !listsRecently };
+  return {
+    kind: 'light',
+    touched: [],
+    lists: !listsRecently,
+    reconnected: trigger === 'reconnect',
+  };
+}
+
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Wakes the engine when the earliest change waiting for a later try is due, so a change that met
+ * a short outage reaches the site by itself; only while automatic sync is on.
+ */
+function scheduleRetry(repository: SiteRepository): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (!unsubscribe) return;
+  const now = Date.now();
+  const times = repository
+    .getSnapshot()
+    .outbox.filter((change) => !isDue(change, now) && typeof change.retryAt === 'number')
+    .filter((change) => !change.conflict && !change.goneOnSite && change.refusal === undefined)
+    .map((change) => change.retryAt as number);
+  if (times.length === 0) return;
+  retryTimer = setTimeout(
+    () => {
+      retryTimer = null;
+      if (sameAccount(getCredentials(), repository.account)) void sendWaitingChanges();
+    },
+    Math.max(0, Math.min(...times) - now),
+  );
+}
+
+/**
+ * A run that only sends the waiting changes that are due (and fetches back what they touched):
+ * "Retry now", a retry's time come.
+ */
+export function sendWaitingChanges(): Promise<boolean> {
+  return run({ kind: 'light', touched: [], lists: false }, false);
 }
 
 async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
@@ -451,7 +502,9 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     if (!repository) throw new Error('Not authenticated');
     await repository.load();
     reportRunStarted(plan.kind === 'full' && (await repository.store.lastSync.get()) === null);
-    const sent = await push(client, repository, controller.signal);
+    const sent = await push(client, repository, controller.signal, {
+      retryUnanswered: plan.kind === 'light' && plan.reconnected === true,
+    });
     if (plan.kind === 'full') await repository.store.fullRunStarted.set(now);
     if (plan.kind === 'full') await pull(client, repository, controller.signal, listsArrived);
     else if (plan.lists || sent.length > 0) {
@@ -519,6 +572,7 @@ export async function saveChange(edit: RecordEdit): Promise<SaveOutcome> {
   try {
     const client = createSiteClient(account, { signal: revocation.signal });
     const outcomes = await sendOutbox(repository, client, revocation.signal);
+    scheduleRetry(repository);
     if (running && outcomes.size > 0) {
       // The run under way may have fetched these records before they changed.
       const sent = [...outcomes.values()].filter(({ outcome }) => outcome.kind === 'sent');
@@ -570,7 +624,8 @@ export function startAutoSync({ firstRun = 'full' }: AutoSyncOptions = {}): void
   void (firstRun === 'full' ? syncNow() : syncAutomatically('start'));
   unsubscribe = getPlatform().reachability.subscribe((state) => {
     const wasOffline = !lastKnownConnected;
-    lastKnownConnected = state.isConnected === true;
+    // The one reachability rule: only a positive "no connection" is offline.
+    lastKnownConnected = state.isConnected !== false;
     if (lastKnownConnected && wasOffline) void syncAutomatically('reconnect');
     else if (!lastKnownConnected) notifyStatus('offline');
   });
@@ -578,6 +633,8 @@ export function startAutoSync({ firstRun = 'full' }: AutoSyncOptions = {}): void
 
 /** Ends the connectivity subscription, if any; a run under way goes on to its end. */
 export function stopAutoSync(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
   if (unsubscribe) {
     const end = unsubscribe;
     unsubscribe = null;

@@ -1,4 +1,4 @@
-import { isRequiredMissing } from './editorForm';
+import { changedFields, type FieldDef, isRequiredMissing } from './editorForm';
 
 describe('isRequiredMissing', () => {
   test.each<[unknown, boolean]>([
@@ -9,5 +9,25 @@ describe('isRequiredMissing', () => {
     [undefined, true],
   ])('%j → %s', (value, missing) => {
     expect(isRequiredMissing('title', { title: value })).toBe(missing);
+  });
+});
+
+describe('changedFields', () => {
+  type Form = { first_name: string; email: string; status: unknown };
+  const fields: FieldDef<Form>[] = [
+    { kind: 'text', key: 'first_name', label: 'First', placeholder: '' },
+    { kind: 'text', key: 'email', label: 'Email', placeholder: '' },
+    { kind: 'options', key: 'status', label: 'Status', options: [] },
+  ];
+  const opened: Form = { first_name: 'Ann', email: 'ann@example.com', status: 'open' };
+
+  test.each<[string, Partial<Form>, Record<string, unknown>, Record<string, unknown>]>([
+    ['nothing changed', {}, {}, {}],
+    ['blanks around an unchanged text', { first_name: '  Ann ' }, {}, {}],
+    ['one text', { first_name: 'Anna' }, { first_name: 'Anna' }, { first_name: 'Ann' }],
+    ['a cleared text is sent empty', { email: '   ' }, { email: '' }, { email: 'ann@example.com' }],
+    ['an option', { status: 'done' }, { status: 'done' }, { status: 'open' }],
+  ])('%s', (_name, edits, payload, base) => {
+    expect(changedFields(fields, { ...opened, ...edits }, opened)).toEqual({ payload, base });
   });
 });

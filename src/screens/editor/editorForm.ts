@@ -102,6 +102,33 @@ export interface EditorFooterProps<R, F> {
   setSheetOpen: (open: boolean) => void;
 }
 
+/** A form value as it is sent and compared: texts without blanks at both ends. */
+function sentValue(value: unknown): unknown {
+  return typeof value === 'string' ? value.trim() : value;
+}
+
+/**
+ * What an update sends: the fields the user changed against the form as it opened (its base),
+ * and only those, a cleared text as "". `base` holds each changed field's starting value, so the
+ * site's record can be compared with it before anything is sent.
+ */
+export function changedFields<F extends object>(
+  fields: readonly FieldDef<F>[],
+  form: F,
+  initial: F,
+): { payload: Record<string, unknown>; base: Record<string, unknown> } {
+  const payload: Record<string, unknown> = {};
+  const base: Record<string, unknown> = {};
+  for (const { key } of fields) {
+    const now = sentValue(form[key]);
+    const before = sentValue(initial[key]);
+    if (now === before) continue;
+    payload[key] = now ?? '';
+    base[key] = before ?? '';
+  }
+  return { payload, base };
+}
+
 /** Whether the required field is empty once blanks at both ends are removed. */
 export function isRequiredMissing<F extends object>(requiredKey: keyof F, form: F): boolean {
   const value = form[requiredKey];
