@@ -60,6 +60,13 @@ async function openSettings(options: { single?: Partial<StoredAccount> } = {}) {
 
 const alerts = () => env.session.platform.alerts;
 
+/** Presses, then waits for the alert it opens (a sign-out asks once it has counted the changes). */
+async function opened(press: () => void) {
+  const before = alerts().shown.length;
+  press();
+  await waitFor(() => expect(alerts().shown).toHaveLength(before + 1));
+}
+
 describe('accounts', () => {
   test('pressing the active account does nothing, and requests no sync', async () => {
     await saveTwoAccounts();
@@ -117,17 +124,19 @@ describe('accounts', () => {
       ['Check connection', 'default'],
       ['Remove', 'destructive'],
     ]);
-    act(() => alerts().press('Remove'));
+    await opened(() => act(() => alerts().press('Remove')));
     expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
 
-    fireEvent.press(screen.getByRole('button', { name: /^Remove admin, / }));
+    await opened(() => fireEvent.press(screen.getByRole('button', { name: /^Remove admin, / })));
     expect(alerts().last).toMatchObject({ title: 'Remove Account', message: 'Remove "admin"?' });
   });
 
   test('removing the other account asks, removes it and requests no sync', async () => {
     await saveTwoAccounts();
     const view = await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
+    await opened(() =>
+      fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / })),
+    );
     expect(alerts().last?.message).toBe('Remove "Second site"?');
     expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -137,7 +146,9 @@ describe('accounts', () => {
     await settle();
     expect(view.auth().accounts).toHaveLength(2);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
+    await opened(() =>
+      fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / })),
+    );
     env.site.clearLog();
     act(() => alerts().press('Remove'));
     await waitFor(() =>
@@ -157,7 +168,9 @@ describe('accounts', () => {
     await saveTwoAccounts();
     await openSettings();
     env.session.platform.secureStore.failOn('set', 'qz_crm_accounts');
-    fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / }));
+    await opened(() =>
+      fireEvent.press(screen.getByRole('button', { name: /^Remove Second site, / })),
+    );
     act(() => alerts().press('Remove'));
     await settle();
     expect(alerts().shown).toHaveLength(1);
@@ -172,7 +185,8 @@ describe('accounts', () => {
     await env.session.platform.secureStore.setItem('qz_crm_current_account', 'account_1_a');
     render(<App />);
     fireEvent.press(await screen.findByRole('button', { name: /Settings/ }));
-    fireEvent.press(await screen.findByRole('button', { name: /^Remove Only, / }));
+    const removeOnly = await screen.findByRole('button', { name: /^Remove Only, / });
+    await opened(() => fireEvent.press(removeOnly));
     expect(alerts().last).toMatchObject({
       title: 'Remove Account',
       message: 'This is your only account. Removing it will log you out completely.',
@@ -419,7 +433,9 @@ describe('logout and developer tools', () => {
   test('"Logout All Accounts" asks first, then signs out and empties the secure store', async () => {
     await saveTwoAccounts();
     const view = await openSettings();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));
+    await opened(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' })),
+    );
     expect(alerts().last).toMatchObject({
       title: 'Logout All Accounts',
       message: 'This will remove all saved accounts. Are you sure?',
@@ -432,7 +448,9 @@ describe('logout and developer tools', () => {
     await settle();
     expect(view.auth().isAuthenticated).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' }));
+    await opened(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Logout All Accounts' })),
+    );
     act(() => alerts().press('Logout All'));
     await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
     expect(env.session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);

@@ -32,6 +32,11 @@ import {
   syncStatusDisplay,
 } from './settings/settingsText';
 import { useAddAccountState } from './settings/useAddAccountState';
+import {
+  distinctAccounts,
+  orphanedByRemoval,
+  useSignOutConfirmation,
+} from './settings/useSignOutConfirmation';
 
 /** Accounts, the active connection, sync status and manual sync, About, logout. */
 export default function SettingsScreen() {
@@ -45,6 +50,7 @@ export default function SettingsScreen() {
   const [passwordShown, setPasswordShown] = useState(false);
   const [addSheetOpen, setAddSheetOpen] = useState(false);
   const addAccountState = useAddAccountState();
+  const signOutConfirmation = useSignOutConfirmation();
   const [renameOpen, setRenameOpen] = useState(false);
   const [renameTarget, setRenameTarget] = useState<Account | null>(null);
   const [renameText, setRenameText] = useState('');
@@ -68,16 +74,15 @@ export default function SettingsScreen() {
   };
 
   const handleRemoveAccount = (account: Account) => {
-    alerts().alert('Remove Account', removeAccountMessage(account, accounts.length), [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: () => {
-          removeAccount(account.id).catch(() => {});
-        },
-      },
-    ]);
+    const message = removeAccountMessage(account, accounts.length);
+    void signOutConfirmation.confirm({
+      title: 'Remove Account',
+      message,
+      confirm: 'Remove',
+      lead: message,
+      accounts: orphanedByRemoval(accounts, account.id),
+      signOut: () => removeAccount(account.id),
+    });
   };
 
   const handleAccountOptions = (account: Account) => {
@@ -141,10 +146,14 @@ export default function SettingsScreen() {
   };
 
   const handleLogout = () => {
-    alerts().alert('Logout All Accounts', 'This will remove all saved accounts. Are you sure?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Logout All', style: 'destructive', onPress: () => void logout() },
-    ]);
+    void signOutConfirmation.confirm({
+      title: 'Logout All Accounts',
+      message: 'This will remove all saved accounts. Are you sure?',
+      confirm: 'Logout All',
+      lead: 'This will remove all saved accounts.',
+      accounts: distinctAccounts(accounts),
+      signOut: logout,
+    });
   };
 
   const handleReload = () => {
@@ -250,7 +259,12 @@ export default function SettingsScreen() {
         </Section>
 
         <View style={styles.card}>
-          <BusyButton label="Logout All Accounts" onPress={handleLogout} variant="destructive" />
+          <BusyButton
+            label="Logout All Accounts"
+            onPress={handleLogout}
+            busy={signOutConfirmation.sending}
+            variant="destructive"
+          />
         </View>
 
         {isDeveloperUsername(credentials?.username) ? (

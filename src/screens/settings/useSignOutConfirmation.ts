@@ -1,0 +1,127 @@
+import { useCallback, useState } from 'react';
+
+import { sameAccount } from '../../api/apiClient';
+import { type Account } from '../../auth/accounts';
+import { getPlatform } from '../../platform';
+import { discardOutboxOf, sendOutboxOf, waitingChangeCount } from '../../sync/accountOutbox';
+import { mayBeOnline } from '../../sync/syncEngine';
+
+import {
+  DISCARD,
+  KEEP_FOR_LATER,
+  NOT_ALL_SENT_TITLE,
+  SEND_NOW,
+  signOutMessage,
+  stillWaitingText,
+  type WaitingChanges,
+} from './signOutText';
+
+/** A sign-out (Logout All, Remove Account) to confirm. */
+export interface SignOutRequest {
+  title: string;
+  /** The confirmation as it reads when no change waits, and its button. */
+  message: string;
+  confirm: string;
+  /** The first sentence of the message when changes wait; the changes follow it. */
+  lead: string;
+  /** Accounts whose changes would have no saved account left to send them. */
+  accounts: readonly Account[];
+  signOut: () => Promise<void>;
+}
+
+/** Each site and user once: two saved entries of one account share one outbox. */
+export function distinctAccounts(accounts: readonly Account[]): Account[] {
+  return accounts.filter(
+    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
+  );
+}
+
+/** The account a removal leaves without a sender: none when another entry has its site and user. */
+export function orphanedByRemoval(accounts: readonly Account[], id: string): Account[] {
+  const removed = accounts.find((account) => account.id === id);
+  if (!removed) return [];
+  const kept = accounts.some((account) => account.id !== id && sameAccount(account, removed));
+  return kept ? [] : [removed];
+}
+
+async function countWaiting(accounts: readonly Account[]): Promise<WaitingChanges<Account>[]> {
+  const counts = await Promise.all(
+    accounts.map(async (account) => {
+      try {
+        return { account, count: await waitingChangeCount(account) };
+      } catch (error) {
+        getPlatform().log.error('Error reading the changes of an account:', error);
+        return { account, count: 0 };
+      }
+    }),
+  );
+  return counts.filter(({ count }) => count > 0);
+}
+
+/**
+ * Asks before a sign-out. With no change waiting it is the plain confirmation; otherwise it names
+ * them and offers "Send now" (when the device may be online), "Keep for later" and "Discard".
+ * `sending` is true while "Send now" waits for the sites' answers.
+ */
+export function useSignOutConfirmation(): {
+  confirm: (request: SignOutRequest) => Promise<void>;
+  sending: boolean;
+} {
+  const [sending, setSending] = useState(false);
+
+  const confirm = useCallback(async (request: SignOutRequest) => {
+    const alerts = getPlatform().alerts;
+    const signOut = () => {
+      request.signOut().catch(() => {});
+    };
+    const cancel = { text: 'Cancel', style: 'cancel' } as const;
+    const waiting = await countWaiting(request.accounts);
+    if (waiting.length === 0) {
+      alerts.alert(request.title, request.message, [
+        cancel,
+        { text: request.confirm, style: 'destructive', onPress: signOut },
+      ]);
+      return;
+    }
+
+    const sendNow = async () => {
+      setSending(true);
+      let left: number;
+      try {
+        // Each with its own credentials; sites apart do not wait for one another.
+        const counts = await Promise.all(waiting.map(({ account }) => sendOutboxOf(account)));
+        left = counts.reduce((sum, count) => sum + count, 0);
+      } finally {
+        setSending(false);
+      }
+      if (left === 0) signOut();
+      else
+        alerts.alert(NOT_ALL_SENT_TITLE, stillWaitingText(left), [
+          { text: 'OK', onPress: signOut },
+        ]);
+    };
+    const discard = async () => {
+      try {
+        await Promise.all(waiting.map(({ account }) => discardOutboxOf(account)));
+      } catch (error) {
+        // What could not be dropped stays kept for later; the user still asked to sign out.
+        getPlatform().log.error('Error discarding changes:', error);
+      }
+      signOut();
+    };
+
+    const online = await mayBeOnline();
+    alerts.alert(
+      request.title,
+      signOutMessage(request.lead, waiting, request.accounts.length > 1),
+      [
+        cancel,
+        ...(online ? [{ text: SEND_NOW, onPress: () => void sendNow() }] : []),
+        { text: KEEP_FOR_LATER, onPress: signOut },
+        { text: DISCARD, style: 'destructive' as const, onPress: () => void discard() },
+      ],
+    );
+  }, []);
+
+  return { confirm, sending };
+}
