@@ -6,6 +6,7 @@ import BusinessEditScreen from '../screens/BusinessEditScreen';
 import ContactDetailScreen from '../screens/ContactDetailScreen';
 import ContactEditScreen from '../screens/ContactEditScreen';
 import LoginScreen from '../screens/LoginScreen';
+import OutboxScreen from '../screens/OutboxScreen';
 import TaskEditScreen from '../screens/TaskEditScreen';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
@@ -63,6 +64,11 @@ export function AppNavigator() {
             name="TaskEdit"
             component={TaskEditScreen}
             options={{ title: 'Edit Task' }}
+          />
+          <Stack.Screen
+            name="Outbox"
+            component={OutboxScreen}
+            options={{ title: 'Waiting Changes' }}
           />
         </>
       ) : (

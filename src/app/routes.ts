@@ -26,6 +26,8 @@ export type RootStackParamList = {
   BusinessEdit: { id?: RecordId } | undefined;
   /** `link`: a new task already linked to that record (opened from the record's screen). */
   TaskEdit: { id?: RecordId; link?: TaskLink } | undefined;
+  /** Every change of the account still on the phone (opened from Settings). */
+  Outbox: undefined;
   Login: undefined;
 };
 

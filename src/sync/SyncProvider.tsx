@@ -24,6 +24,7 @@ import { type RecordEdit, repositoryFor, setSavedAccounts } from './siteReposito
 import {
   saveChange,
   type SaveOutcome,
+  sendWaitingChanges,
   setSyncCallback,
   startAutoSync,
   stopAutoSync,
@@ -59,6 +60,8 @@ export interface SyncActions {
    * the device may be online; completes with the change's own outcome (see `saveChange`).
    */
   save: (edit: RecordEdit) => Promise<SaveOutcome>;
+  /** Sends the waiting changes that are due (after Retry, a settled conflict, Create again). */
+  sendWaitingChanges: () => Promise<void>;
 }
 
 /** The status and the actions together, as `useSync` hands them out. */
@@ -86,6 +89,10 @@ function syncActions(isAuthenticated: boolean): SyncActions {
       return { completed, nudge: takeLastIdleNudgeFromSync() };
     },
     save: (edit) => saveChange(edit),
+    async sendWaitingChanges() {
+      if (!isAuthenticated) return;
+      await sendWaitingChanges();
+    },
   };
 }
 

@@ -71,6 +71,7 @@ const ROUTES: RouteName[] = [
   'ContactEdit',
   'BusinessEdit',
   'TaskEdit',
+  'Outbox',
   'Login',
 ];
 

@@ -14,15 +14,14 @@ import {
 } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
-import { useSyncActions } from '../../sync/SyncProvider';
-import { useHistory, useRecord, useRecordTasks, useRepository } from '../../sync/useRepository';
+import { useHistory, useRecord, useRecordTasks } from '../../sync/useRepository';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
 import { coveredProps } from '../../ui/covered';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
 import { useToday } from '../lists/useToday';
-import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
+import { QueuedMarkBanner } from '../queued/QueuedMarkBanner';
 
 import { AddNoteSheet } from './AddNoteSheet';
 import {
@@ -123,7 +122,6 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
 }) {
   const styles = useStyles();
   const { colors } = useTheme();
-  const repository = useRepository();
   const { mark } = useRecord(definition.kind, record.id);
   const history = useHistory(definition.kind, record.id);
   // A record made on the phone has no server id yet: nothing can be linked to it until it is sent.
@@ -135,25 +133,9 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
     (task: Task) => navigation.navigate('TaskEdit', { id: task.id }),
     [navigation],
   );
-  const { triggerSync } = useSyncActions();
-  const retry = async (changeId: string) => {
-    await repository?.retry(changeId);
-    await triggerSync();
-  };
-  const discard = (changeId: string, leave: boolean) =>
-    confirmDiscard(async () => {
-      await repository?.discard(changeId);
-      if (leave) navigation.goBack();
-    });
   const renderNoteMark = (entry: HistoryEntry) => {
     const noteMark = history.marks.get(idText(entry.id));
-    return noteMark ? (
-      <QueuedMarkBanner
-        mark={noteMark}
-        onRetry={() => void retry(noteMark.changeId)}
-        onDiscard={() => discard(noteMark.changeId, false)}
-      />
-    ) : null;
+    return noteMark ? <QueuedMarkBanner mark={noteMark} /> : null;
   };
   const addTask = () =>
     navigation.navigate('TaskEdit', {
@@ -198,9 +180,8 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
         {mark ? (
           <QueuedMarkBanner
             mark={mark}
-            onRetry={() => void retry(mark.changeId)}
             // A record that exists only as a waiting create is gone once its change is.
-            onDiscard={() => discard(mark.changeId, mark.action === 'create')}
+            onDiscarded={mark.action === 'create' ? () => navigation.goBack() : undefined}
           />
         ) : null}
 

@@ -1,49 +1,88 @@
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { getPlatform } from '../../platform';
 import { markText, type QueuedMark } from '../../sync/pendingChanges';
 import { BusyButton } from '../../ui/BusyButton';
 import { themedStyles } from '../../ui/theme';
 
+import { ConflictSheet } from './ConflictSheet';
+import { useChangeActions } from './useChangeActions';
+
+export { confirmDiscard } from './useChangeActions';
+
 export interface QueuedMarkBannerProps {
   mark: QueuedMark;
-  /** Sends a refused change again with the next sync. */
-  onRetry: () => void;
-  /** Drops a refused change from the queue. */
-  onDiscard: () => void;
+  /** Runs once the change is discarded (a screen of a record made only by it leaves). */
+  onDiscarded?: () => void;
 }
 
 /**
- * The mark of a record whose change is still on the phone: "Waiting to send", or "Not sent:
- * {reason}" with "Retry" and "Discard" once the server refused it. Said in words, not by colour.
+ * The mark of a record whose change is still on the phone, in words, not by colour, with what
+ * can be done about it: "Retry now" for one that waits for a later try, "Retry" and "Discard"
+ * for a refused one, "Resolve" (the conflict sheet) and "Discard" for one changed on the site
+ * too, "Discard" and "Create again" for one whose record the site deleted.
  */
-export function QueuedMarkBanner({ mark, onRetry, onDiscard }: QueuedMarkBannerProps) {
+export function QueuedMarkBanner({ mark, onDiscarded }: QueuedMarkBannerProps) {
   const styles = useStyles();
+  const actions = useChangeActions();
+  // The label of the button whose action is under way.
+  const [pending, setPending] = useState<string | null>(null);
+  const [resolving, setResolving] = useState(false);
   const text = markText(mark);
+  const held = mark.state !== 'waiting' && mark.state !== 'retry';
+
+  const run = (label: string, action: (changeId: string) => Promise<void>) => () => {
+    setPending(label);
+    void action(mark.changeId).finally(() => setPending(null));
+  };
+  const discard = () => actions.discard(mark.changeId, onDiscarded);
+
+  const buttons: { label: string; onPress: () => void; destructive?: boolean }[] = [];
+  switch (mark.state) {
+    case 'retry':
+      buttons.push({ label: 'Retry now', onPress: run('Retry now', actions.retry) });
+      break;
+    case 'refused':
+      buttons.push({ label: 'Retry', onPress: run('Retry', actions.retry) });
+      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      break;
+    case 'conflict':
+      buttons.push({ label: 'Resolve', onPress: () => setResolving(true) });
+      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      break;
+    case 'gone':
+      buttons.push({ label: 'Create again', onPress: run('Create again', actions.recreate) });
+      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      break;
+    default:
+      break;
+  }
+
   return (
-    <View style={[styles.banner, mark.refusal !== null && styles.refused]}>
+    <View style={[styles.banner, held && styles.held]}>
       <Text style={styles.text} accessibilityLabel={text} testID="queued-mark">
         {text}
       </Text>
-      {mark.refusal !== null ? (
+      {buttons.length > 0 ? (
         <View style={styles.buttons}>
-          <BusyButton label="Retry" onPress={onRetry} variant="secondary" />
-          <BusyButton label="Discard" onPress={onDiscard} variant="destructive" />
+          {buttons.map((button) => (
+            <BusyButton
+              key={button.label}
+              label={button.label}
+              onPress={button.onPress}
+              busy={pending === button.label}
+              disabled={pending !== null}
+              variant={button.destructive ? 'destructive' : 'secondary'}
+              style={styles.button}
+            />
+          ))}
         </View>
       ) : null}
+      <ConflictSheet
+        changeId={resolving ? mark.changeId : null}
+        onClose={() => setResolving(false)}
+      />
     </View>
-  );
-}
-
-/** Asks before a refused change is thrown away. */
-export function confirmDiscard(onDiscard: () => Promise<void>): void {
-  getPlatform().alerts.alert(
-    'Discard Change',
-    'This change will not be sent to the site. This cannot be undone.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: () => void onDiscard() },
-    ],
   );
 }
 
@@ -58,7 +97,9 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     backgroundColor: colors.surface,
     gap: spacing.sm,
   },
-  refused: { borderColor: colors.danger },
+  held: { borderColor: colors.danger },
   text: { fontSize: type.subhead, fontWeight: '600', color: colors.text },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
+  // At large text sizes the buttons go onto more lines instead of past the edge.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: { flexGrow: 1 },
 }));
