@@ -89,6 +89,23 @@ describe('faults that replace the answer', () => {
     expect(site.data('').contacts.some((c) => c.first_name === 'Never')).toBe(false);
   });
 
+  test('a status can carry the Retry-After a busy site sends', async () => {
+    site.setFault('', 'PUT /contacts/*', { kind: 'status', status: 503, retryAfter: '120' });
+    const answer = await client.api(admin, `/contacts/${site.data('').contacts[0]!.id}`, {
+      method: 'PUT',
+      json: { city: 'Never' },
+    });
+    expect(answer.status).toBe(503);
+    expect(answer.headers['retry-after']).toBe('120');
+    expect(site.data('').contacts.some((c) => c.city === 'Never')).toBe(false);
+    site.setFault('', 'PUT /contacts/*', { kind: 'status', status: 503 });
+    const bare = await client.api(admin, `/contacts/${site.data('').contacts[0]!.id}`, {
+      method: 'PUT',
+      json: {},
+    });
+    expect(bare.headers['retry-after']).toBeUndefined();
+  });
+
   test('an empty body is sent after the request was carried out', async () => {
     const id = site.data('').contacts[0]!.id;
     site.setFault('', 'DELETE /contacts/*', { kind: 'empty' });

@@ -8,7 +8,8 @@ export type Fault = (
   | { kind: 'notice'; text?: string }
   | { kind: 'bom' }
   | { kind: 'latency'; ms: number }
-  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  /** `retryAfter`: a `Retry-After` header (seconds or an HTTP date), as a busy or closed site sends. */
+  | { kind: 'status'; status: number; body?: string; contentType?: string; retryAfter?: string }
   | { kind: 'empty'; status?: number }
   | { kind: 'hang' }
   | { kind: 'drop' }

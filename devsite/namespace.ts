@@ -302,7 +302,10 @@ export function createRestHandler({
               message: `Injected status ${terminal.status}.`,
               data: { status: terminal.status },
             }),
-          headers: terminal.contentType ? { 'Content-Type': terminal.contentType } : undefined,
+          headers: {
+            ...(terminal.contentType ? { 'Content-Type': terminal.contentType } : {}),
+            ...(terminal.retryAfter !== undefined ? { 'Retry-After': terminal.retryAfter } : {}),
+          },
         };
       } else if (apiRoute === null) {
         answer = handleCoreRoute(site, target.route, method, req.headers, !effect.crmInactive);

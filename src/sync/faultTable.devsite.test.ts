@@ -11,10 +11,11 @@ import { type Credentials, resetApiClientForTests, setCredentials } from '../api
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { stillClock } from '../testing/clock';
 import { recordStatuses } from '../testing/syncHelpers';
 
 import { newChange, openSiteStore, type StorageKeys } from './offlineStore';
-import { markOf, markText, WAITING_TEXT } from './pendingChanges';
+import { markOf, markText, retryText, WAITING_TEXT } from './pendingChanges';
 import { resetRepositoriesForTests } from './siteRepository';
 import { resetSyncEngineForTests, syncNow } from './syncEngine';
 
@@ -112,7 +113,10 @@ beforeEach(() => {
   site.clearFaults();
 });
 
-afterEach(() => resetSyncEngineForTests());
+afterEach(() => {
+  resetSyncEngineForTests();
+  jest.restoreAllMocks();
+});
 
 const cells = ROUTES.flatMap(([route, needs]) =>
   FAULTS.map(([name, fault, breaks]) => {
@@ -151,24 +155,24 @@ test.each(cells)('$label', async ({ route, fault, failed }) => {
   }
 });
 
-// What a queued create becomes when the site answers its POST with each fault. Any status
-// outside 2xx is a refusal in the site's words. A 2xx that cannot be read as the record is
-// checked against the site: the record is there when the site made it (empty, cut) and the change
-// was sent; a page or bare JSON from something in front of the site made nothing, so it waits.
-// No answer at all waits.
-const PUSH_OUTCOME: Record<string, 'sent' | 'refused' | 'waiting'> = {
+// What a queued create becomes when the site answers its POST with each fault. A 5xx says
+// "later": the change is tried again after a wait, as is one that got no answer at all. A 2xx
+// that cannot be read as the record is checked against the site: the record is there when the
+// site made it (empty, cut) and the change was sent; a page or bare JSON from something in front
+// of the site made nothing, so it waits for the next run.
+const PUSH_OUTCOME: Record<string, 'sent' | 'retry' | 'waiting'> = {
   notice: 'sent',
   bom: 'sent',
   latency: 'sent',
   trickle: 'sent',
-  'status 500 HTML': 'refused',
+  'status 500 HTML': 'retry',
   'status 200 HTML': 'waiting',
   '200 {}': 'waiting',
   '200 null': 'waiting',
   empty: 'sent',
   truncate: 'sent',
-  drop: 'waiting',
-  hang: 'waiting',
+  drop: 'retry',
+  hang: 'retry',
 };
 
 const pushCells = FAULTS.map(([name, fault]) => {
@@ -182,6 +186,7 @@ const pushCells = FAULTS.map(([name, fault]) => {
 });
 
 test.each(pushCells)('$label', async ({ name, fault, outcome }) => {
+  const clock = stillClock();
   // A name of its own per cell: the site keeps the records earlier cells made.
   const firstName = `Queued ${name}`;
   const store = openSiteStore(account);
@@ -208,7 +213,13 @@ test.each(pushCells)('$label', async ({ name, fault, outcome }) => {
   } else {
     expect(left).toHaveLength(1);
     const mark = markText(markOf(left[0]!));
-    if (outcome === 'refused') expect(mark).toBe('Not sent: the site answered 500');
-    else expect(mark).toBe(WAITING_TEXT);
+    expect(left[0]).not.toHaveProperty('refusal');
+    if (outcome === 'retry') {
+      expect(left[0]!.retryAt).toBe(clock.now() + 30_000);
+      expect(mark).toBe(retryText(clock.now() + 30_000));
+    } else {
+      expect(left[0]).not.toHaveProperty('retryAt');
+      expect(mark).toBe(WAITING_TEXT);
+    }
   }
 });

@@ -42,6 +42,8 @@ export interface PendingChange {
   conflict?: Record<string, { mine: unknown; site: unknown }>;
   /** The site deleted the record this update is for. */
   goneOnSite?: boolean;
+  /** With `goneOnSite`: the record as the copy held it then, which a recreate makes anew. */
+  lastSeen?: Record<string, unknown>;
   /**
    * With `unconfirmed` on a create: ids of the records the copy held, before it was sent, that
    * carry its fields; none of them can be the record it made.

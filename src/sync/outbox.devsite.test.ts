@@ -17,10 +17,11 @@ import {
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { stillClock } from '../testing/clock';
 import { until } from '../testing/until';
 
 import { legacySitePrefix, openSiteStore } from './offlineStore';
-import { markText, overlayQueued, queuedRecordId } from './pendingChanges';
+import { markOf, markText, overlayQueued, queuedRecordId, retryText } from './pendingChanges';
 import { repositoryFor, resetRepositoriesForTests, setSavedAccounts } from './siteRepository';
 import { resetSyncEngineForTests, saveChange, syncNow } from './syncEngine';
 
@@ -64,7 +65,10 @@ beforeEach(async () => {
   site.clearLog();
 });
 
-afterEach(() => resetSyncEngineForTests());
+afterEach(() => {
+  resetSyncEngineForTests();
+  jest.restoreAllMocks();
+});
 
 const writes = (route: string): RequestLogEntry[] =>
   site.requestLog('').filter((e) => e.method !== 'GET' && e.route === route);
@@ -78,10 +82,11 @@ const wpError = (status: number, message: string) =>
   JSON.stringify({ code: 'rest_invalid_param', message, data: { status } });
 
 describe('what an answer makes of a saved create', () => {
+  // `retry`: kept for a later try, 30 s on, and sent by the first run after it.
   const answers: {
     label: string;
     fault: Fault;
-    kind: 'sent' | 'refused' | 'waiting';
+    kind: 'sent' | 'refused' | 'retry';
     made: number;
     later: number;
     reason?: string;
@@ -99,19 +104,21 @@ describe('what an answer makes of a saved create', () => {
     {
       label: 'a 500 HTML page',
       fault: { kind: 'status', status: 500, body: '<h1>Error</h1>', contentType: 'text/html' },
-      kind: 'refused',
+      kind: 'retry',
       made: 0,
-      later: 0,
+      later: 1,
       reason: 'the site answered 500',
     },
-    { label: 'a dropped connection', fault: { kind: 'drop' }, kind: 'waiting', made: 0, later: 1 },
-    { label: 'no answer in time', fault: { kind: 'hang' }, kind: 'waiting', made: 0, later: 1 },
+    { label: 'a dropped connection', fault: { kind: 'drop' }, kind: 'retry', made: 0, later: 1 },
+    { label: 'no answer in time', fault: { kind: 'hang' }, kind: 'retry', made: 0, later: 1 },
   ];
 
-  // `made`: records on the site after the answer; `later`: after two more runs without faults.
+  // `made`: records on the site after the answer; `later`: after a run before the retry time and
+  // one after it, without faults.
   test.each(answers)(
     '$label: $kind, $made made, $later after two more runs',
     async ({ label, fault, kind, made, later, reason }) => {
+      const clock = stillClock();
       const firstName = `Saved, ${label}`;
       site.setFault('', 'POST /contacts', { ...fault, times: 1 });
 
@@ -121,7 +128,7 @@ describe('what an answer makes of a saved create', () => {
         payload: { first_name: firstName },
       });
 
-      expect(outcome.kind).toBe(kind);
+      expect(outcome.kind).toBe(kind === 'retry' ? 'waiting' : kind);
       expect(contactsNamed(firstName)).toHaveLength(made);
       if (outcome.kind === 'sent') {
         expect(outcome.record).toMatchObject({ id: contactsNamed(firstName)[0]!.id });
@@ -131,21 +138,27 @@ describe('what an answer makes of a saved create', () => {
         expect(left).toHaveLength(1);
         // The site's own words when it gave some, else its status.
         expect(outcome).toMatchObject({ reason });
-        expect(
-          markText({ changeId: '', action: 'create', refusal: left[0]!.refusal ?? null }),
-        ).toBe(`Not sent: ${reason}`);
-      } else if (kind === 'waiting') {
-        expect(left).toEqual([expect.not.objectContaining({ refusal: expect.anything() })]);
+        expect(markText(markOf(left[0]!))).toBe(`Not sent: ${reason}`);
+      } else if (kind === 'retry') {
+        const retryAt = clock.now() + 30_000;
+        expect(left).toEqual([
+          expect.objectContaining({ attempts: 1, retryAt, unanswered: reason === undefined }),
+        ]);
+        expect(left[0]).not.toHaveProperty('refusal');
+        if (reason) expect(left[0]!.lastFailure).toBe(reason);
+        expect(markText(markOf(left[0]!))).toBe(retryText(retryAt));
       } else {
         expect(left).toEqual([]);
       }
 
       await syncNow();
+      expect(writes('/contacts')).toHaveLength(1);
+      clock.advance(30_000);
       await syncNow();
       expect(contactsNamed(firstName)).toHaveLength(later);
       // A refused change waits for the user; every other is done with.
       expect(waiting()).toHaveLength(kind === 'refused' ? 1 : 0);
-      expect(writes('/contacts')).toHaveLength(kind === 'waiting' ? 2 : 1);
+      expect(writes('/contacts')).toHaveLength(kind === 'retry' ? 2 : 1);
     },
   );
 

@@ -324,7 +324,22 @@ async function updateAgainstSite(
 }
 
 async function gone(change: PendingChange, repository: SiteRepository): Promise<SendOutcome> {
-  await repository.rewrite(change.id, (current) => ({ ...current, goneOnSite: true }));
+  // The next pull drops the record from the copy; a recreate still needs all its fields.
+  const state = repository.getSnapshot();
+  const lists: Record<string, readonly object[]> = {
+    contact: state.contacts,
+    business: state.businesses,
+    task: state.tasks,
+  };
+  const id = fieldText(dataOf(change).id);
+  const seen = (Object.hasOwn(lists, change.type) ? lists[change.type]! : []).find(
+    (r) => hasId(r) && fieldText(r.id) === id,
+  ) as Record<string, unknown> | undefined;
+  await repository.rewrite(change.id, (current) => ({
+    ...current,
+    goneOnSite: true,
+    ...(seen && !current.lastSeen ? { lastSeen: seen } : {}),
+  }));
   return { kind: 'held', state: 'gone' };
 }
 

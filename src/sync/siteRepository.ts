@@ -404,7 +404,7 @@ function createRepository(account: AccountName): SiteRepository {
             updated_at: _u,
             ...fields
           } = {
-            ...(held ?? {}),
+            ...(held ?? change.lastSeen ?? {}),
             ...dataOf(change),
           };
           return {

@@ -5,6 +5,7 @@ import { createSiteClient } from '../api/resources';
 import { getPlatform, type HttpClient, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
+import { stillClock } from '../testing/clock';
 import { recordStatuses, until, WriteGateStore } from '../testing/syncHelpers';
 
 import {
@@ -74,7 +75,10 @@ beforeEach(() => {
   answered.clear();
 });
 
-afterEach(() => resetSyncEngineForTests());
+afterEach(() => {
+  resetSyncEngineForTests();
+  jest.restoreAllMocks();
+});
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value));
 
@@ -255,17 +259,20 @@ describe('pushing queued changes', () => {
   });
 
   test('a change the server refuses stays queued and the run still ends "synced"', async () => {
+    const contact = site.data('').contacts[0]!;
     const refused = await queueStored({
       type: 'contact',
       action: 'update',
-      data: { id: 999_999, profession: 'X' },
+      data: { id: contact.id, first_name: ' ' },
     });
     await queueStored({ type: 'business', action: 'create', data: { business_name: 'Kept Ltd' } });
     const seen = recordStatuses();
     await expect(syncNow()).resolves.toBe(true);
     expect(seen.map(([status]) => status)).toEqual(['syncing', 'synced']);
     // In the site's own words.
-    await expect(waiting()).resolves.toEqual([{ ...refused, refusal: 'Invalid contact ID.' }]);
+    await expect(waiting()).resolves.toEqual([
+      { ...refused, refusal: 'Invalid parameter(s): first_name' },
+    ]);
     expect(platform().log.errors()).toEqual(['The site refused a change:']);
     expect(site.data('').businesses.some((b) => b.business_name === 'Kept Ltd')).toBe(true);
     // The pull ran after the push, so the stored businesses are those of the site.
@@ -317,15 +324,21 @@ describe('queued changes over several runs', () => {
     await expect(waiting()).resolves.toEqual([]);
   });
 
-  test('a change with no answer stays unmarked and is sent by the next run', async () => {
+  test('a change with no answer is not refused and is sent by the first run after its retry time', async () => {
+    const clock = stillClock();
     site.setFault('', 'POST /contacts', { kind: 'drop', times: 1 });
     await queueStored({ type: 'contact', action: 'create', data: { first_name: 'Dropped' } });
     await syncNow();
     const [kept] = await waiting();
-    expect(kept).toBeDefined();
+    expect(kept).toMatchObject({ attempts: 1, retryAt: clock.now() + 30_000, unanswered: true });
     expect(kept?.refusal).toBeUndefined();
+    // A run before its time leaves it be.
+    clock.advance(29_000);
     await syncNow();
-    // The dropped request never got a status; the one of the next run created the contact.
+    expect(posts().map((e) => e.status)).toEqual([undefined]);
+    clock.advance(1_000);
+    await syncNow();
+    // The dropped request never got a status; the one after the wait created the contact.
     expect(posts().map((e) => e.status)).toEqual([undefined, 201]);
     expect(site.data('').contacts.filter((c) => c.first_name === 'Dropped')).toHaveLength(1);
     await expect(waiting()).resolves.toEqual([]);

@@ -7,6 +7,7 @@ import {
 import { createSiteClient } from '../api/resources';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { stillClock } from '../testing/clock';
 import { drain, failingHttp, HoldableStore, recordStatuses, until } from '../testing/syncHelpers';
 
 import { newChange, openSiteStore, type PendingChangeInput } from './offlineStore';
@@ -55,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   resetSyncEngineForTests();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('formatReason', () => {
@@ -349,7 +351,8 @@ describe('sending the outbox', () => {
     expect(platform().log.errors()).toEqual([]);
   });
 
-  test('a change without an answer waits, and the others go on', async () => {
+  test('a change without an answer waits for a later try, and the others go on', async () => {
+    const clock = stillClock();
     const [create, , update] = await queue(
       { type: 'contact', action: 'create', data: { first_name: 'A' } },
       { type: 'note', action: 'create', data: {} },
@@ -361,8 +364,32 @@ describe('sending the outbox', () => {
       ['POST', 'https://a.example.com/wp-json/qz-crm/v1/contacts', '{"first_name":"A"}'],
       ['PUT', 'https://a.example.com/wp-json/qz-crm/v1/tasks/9', '{"title":"T"}'],
     ]);
-    await expect(outbox().all()).resolves.toEqual([create, update]);
+    // Tried again in 30 s, then 1 min, as nothing answered.
+    const later = (attempts: number, after: number) => ({
+      attempts,
+      retryAt: clock.now() + after,
+      lastFailure: 'Network request failed',
+      unanswered: true,
+    });
+    await expect(outbox().all()).resolves.toEqual([
+      { ...create, ...later(1, 30_000) },
+      { ...update, ...later(1, 30_000) },
+    ]);
     expect(platform().log.errors()).toEqual([]);
+
+    // Not before its time…
+    http.requests.length = 0;
+    clock.advance(29_999);
+    await expect(send()).resolves.toEqual([]);
+    expect(http.requests).toEqual([]);
+    // …and at it, once more, with a longer wait after.
+    clock.advance(1);
+    await expect(send()).resolves.toEqual(['waiting', 'waiting']);
+    expect(http.requests).toHaveLength(2);
+    await expect(outbox().all()).resolves.toEqual([
+      { ...create, ...later(2, 60_000) },
+      { ...update, ...later(2, 60_000) },
+    ]);
   });
 
   test('a stored change that cannot be read is kept as it is and does not stop the others', async () => {
@@ -429,7 +456,7 @@ describe('automatic sync', () => {
     expect(seen).toEqual([]);
 
     reachability.emit(false);
-    reachability.emit(null);
+    reachability.emit(false);
     expect(seen).toEqual([
       ['offline', undefined],
       ['offline', undefined],
@@ -443,6 +470,31 @@ describe('automatic sync', () => {
     reachability.emit(true);
     await drain();
     expect(reachability.fetchCount).toBe(2);
+  });
+
+  test('an unknown connectivity is worth a try: after a loss it runs as a return does', async () => {
+    const { reachability } = platform();
+    const seen = recordStatuses();
+    startAutoSync();
+    await until(() => seen.length === 2);
+    seen.length = 0;
+
+    reachability.emit(null);
+    await drain();
+    expect(seen).toEqual([]);
+
+    reachability.emit(false);
+    expect(seen).toEqual([['offline', undefined]]);
+    reachability.emit(null);
+    await until(() => seen.length === 3);
+    expect(seen.slice(1).map(([status]) => status)).toEqual(['syncing', 'error']);
+    expect(reachability.fetchCount).toBe(2);
+
+    // Already counted as back: a "connected" after it is no second return.
+    reachability.emit(true);
+    await drain();
+    expect(reachability.fetchCount).toBe(2);
+    expect(seen).toHaveLength(3);
   });
 
   test('stopAutoSync ends the subscription and keeps the last known connectivity', async () => {

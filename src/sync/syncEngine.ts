@@ -422,6 +422,8 @@ async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger):
 }
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+/** A retry came due while a run was under way, which takes no other: it goes once that ends. */
+let retryAfterRun = false;
 
 /**
  * Wakes the engine when the earliest change waiting for a later try is due, so a change that met
@@ -441,7 +443,9 @@ function scheduleRetry(repository: SiteRepository): void {
   retryTimer = setTimeout(
     () => {
       retryTimer = null;
-      if (sameAccount(getCredentials(), repository.account)) void sendWaitingChanges();
+      if (!sameAccount(getCredentials(), repository.account)) return;
+      if (running) retryAfterRun = true;
+      else void sendWaitingChanges();
     },
     Math.max(0, Math.min(...times) - now),
   );
@@ -530,6 +534,8 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     reportRunEnded();
   }
 
+  const retryDue = retryAfterRun;
+  retryAfterRun = false;
   const active = getCredentials();
   if (active && !sameCredentials(active, account)) {
     // The user switched or added an account during the run: load the site that is active now.
@@ -541,6 +547,8 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     const touched = touchedDuringRun;
     touchedDuringRun = [];
     void syncNow({ touched });
+  } else if (retryDue) {
+    void sendWaitingChanges();
   }
   return completed;
 }
@@ -635,6 +643,7 @@ export function startAutoSync({ firstRun = 'full' }: AutoSyncOptions = {}): void
 export function stopAutoSync(): void {
   if (retryTimer !== null) clearTimeout(retryTimer);
   retryTimer = null;
+  retryAfterRun = false;
   if (unsubscribe) {
     const end = unsubscribe;
     unsubscribe = null;
