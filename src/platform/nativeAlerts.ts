@@ -1,16 +1,59 @@
 /** Alerts on the phone: React Native's Alert (the system dialog). */
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
-import type { Alerts } from './types';
+import type { AlertButton, Alerts } from './types';
+
+/** Android's system dialog shows at most this many buttons and silently drops the rest. */
+const ANDROID_BUTTON_LIMIT = 3;
+
+/** The label of the button that opens the buttons a dialog had no room for. */
+export const MORE_CHOICES = 'More choices…';
+
+type Show = (title: string, message: string | undefined, buttons: AlertButton[]) => void;
+
+/**
+ * Shows an alert with at most `limit` buttons: when it has more, the first ones stay, the cancel
+ * button stays, and "More choices…" opens a second dialog with the rest, so no choice is lost.
+ */
+export function showWithin(
+  limit: number,
+  show: Show,
+  title: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+): void {
+  if (buttons.length <= limit) {
+    show(title, message, buttons);
+    return;
+  }
+  const cancel = buttons.find((button) => button.style === 'cancel');
+  const others = buttons.filter((button) => button !== cancel);
+  const room = limit - 1 - (cancel ? 1 : 0);
+  const first = others.slice(0, room);
+  const rest = others.slice(room);
+  const more: AlertButton = {
+    text: MORE_CHOICES,
+    onPress: () => showWithin(limit, show, title, message, cancel ? [cancel, ...rest] : rest),
+  };
+  show(title, message, cancel ? [cancel, ...first, more] : [...first, more]);
+}
 
 export function createNativeAlerts(): Alerts {
+  const show: Show = (title, message, buttons) =>
+    Alert.alert(
+      title,
+      message,
+      buttons.map(({ text, style, onPress }) => ({ text, style, onPress })),
+    );
   return {
     alert(title, message, buttons) {
-      Alert.alert(
-        title,
-        message,
-        buttons?.map(({ text, style, onPress }) => ({ text, style, onPress })),
-      );
+      if (!buttons) {
+        Alert.alert(title, message);
+        return;
+      }
+      if (Platform.OS === 'android')
+        showWithin(ANDROID_BUTTON_LIMIT, show, title, message, buttons);
+      else show(title, message, buttons);
     },
   };
 }
