@@ -26,10 +26,10 @@ const FRAME_MS = 1000 / 60;
  * Contacts list under it shows the new name: what a save costs before the user sees it. The list
  * stays mounted under the stack, so its row is in the page.
  */
-async function saveToListRow(page: Page, firstName: string): Promise<number> {
+async function saveToListRow(page: Page, name: string, firstName: string): Promise<number> {
   const saved = 'Benchsaved';
   await page
-    .getByRole('button', { name: rowName(firstName) })
+    .getByRole('button', { name: rowName(name) })
     .first()
     .click();
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -165,7 +165,13 @@ export default async function webStart(): Promise<BenchRow[]> {
       ...keysFor('smith'),
     ]);
     const first = site.data('').contacts[0]!;
-    const saveTime = await saveToListRow(page, String(first.first_name ?? '').trim());
+    await page.goto(site.origin);
+    await page.getByRole('button', { name: firstRow }).first().waitFor({ timeout: 60_000 });
+    const saveTime = await saveToListRow(
+      page,
+      contactName(first),
+      String(first.first_name ?? '').trim(),
+    );
     await page.close();
     const keystroke = median(keyTimes);
 

@@ -37,6 +37,7 @@ import {
   orphanedByRemoval,
   useSignOutConfirmation,
 } from './settings/useSignOutConfirmation';
+import { WaitingChangesButton } from './settings/WaitingChangesButton';
 
 /** Accounts, the active connection, sync status and manual sync, About, logout. */
 export default function SettingsScreen() {
@@ -355,7 +356,7 @@ function PendingChangesField() {
   const { problems } = useRepositoryState();
   return (
     <>
-      <InfoField label="Waiting to Send" value={pendingChangesText(queue.length)} />
+      <WaitingChangesButton value={pendingChangesText(queue.length)} />
       {problems.map((problem) => (
         <InfoField key={problem} label="Kept Aside" value={problem} />
       ))}

@@ -19,7 +19,11 @@ import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
 
-import { DELETED_OFFLINE_MESSAGE, SAVED_OFFLINE_MESSAGE } from './RecordEditor';
+import {
+  DELETED_OFFLINE_MESSAGE,
+  SAVED_OFFLINE_MESSAGE,
+  SAVED_RETRY_MESSAGE,
+} from './RecordEditor';
 
 jest.setTimeout(20000);
 
@@ -212,16 +216,35 @@ describe.each(cases)('$route without a connection', (c) => {
     ]);
   });
 
-  test('an answer from the site is no lost connection: "Not sent", and the change waits for the user', async () => {
-    env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 503, body: 'Down' });
+  test('a refusal is no lost connection: "Not sent", and the change waits for the user', async () => {
+    const body = JSON.stringify({ code: 'rest_invalid_param', message: 'Invalid parameter(s): x' });
+    env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 400, body });
     const view = await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Refused');
     await pressAndWaitForAlert(c.createButton, 'Not sent');
-    expect(alerts().last?.message).toBe('Not sent: the site answered 503');
+    expect(alerts().last?.message).toBe('Not sent: Invalid parameter(s): x');
     expect(await outbox()).toEqual([
-      expect.objectContaining({ action: 'create', refusal: 'the site answered 503' }),
+      expect.objectContaining({ action: 'create', refusal: 'Invalid parameter(s): x' }),
     ]);
     // A run does not send a refused change again by itself.
+    env.site.clearFaults();
+    env.site.clearLog();
+    await act(() => view.sync().triggerSync());
+    expect(syncReached(env.site)).toBe(true);
+    expect(writes(env.site)).toEqual([]);
+  });
+
+  test('a site that cannot take it now: "Saved", tried again later by itself, not at once', async () => {
+    env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 503, body: 'Down' });
+    const view = await openEditor(c);
+    fireEvent.changeText(screen.getByLabelText(c.required), 'Later');
+    await pressAndWaitForAlert(c.createButton, 'Saved');
+    expect(alerts().last?.message).toBe(SAVED_RETRY_MESSAGE);
+    const [waiting] = await outbox();
+    expect(waiting).toMatchObject({ action: 'create', attempts: 1 });
+    expect(waiting?.refusal).toBeUndefined();
+    expect(waiting?.retryAt).toBeGreaterThan(Date.now());
+    // A run before its time leaves it be.
     env.site.clearFaults();
     env.site.clearLog();
     await act(() => view.sync().triggerSync());

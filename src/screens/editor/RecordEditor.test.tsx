@@ -335,7 +335,11 @@ describe.each(cases)('$route', (c) => {
     const record = storedRecord(c);
     env.site.setFault('', `DELETE /${c.collection}/*`, [
       { kind: 'latency', ms: 300 },
-      { kind: 'status', status: 500, body: 'Gateway down' },
+      {
+        kind: 'status',
+        status: 403,
+        body: '{"code":"rest_forbidden","message":"Sorry, you are <b>not</b> allowed to do that."}',
+      },
     ]);
     const view = await openEditor(c, record);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
@@ -345,8 +349,10 @@ describe.each(cases)('$route', (c) => {
     expect(screen.getByRole('button', { name: c.updateButton })).toBeDisabled();
     if (c.hasCancel) expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Not sent'));
-    // A body that is not a WordPress error says nothing a person can use: the status is told.
-    expect(env.session.platform.alerts.last?.message).toBe('Not sent: the site answered 500');
+    // The site's own words, without its markup.
+    expect(env.session.platform.alerts.last?.message).toBe(
+      'Not sent: Sorry, you are not allowed to do that.',
+    );
     expect(stackNames(view).at(-1)).toBe(c.route);
     expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(true);
     await waitFor(() =>

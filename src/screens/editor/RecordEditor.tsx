@@ -5,25 +5,42 @@ import { ScrollView, Text, View } from 'react-native';
 import { type RecordId } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { getPlatform } from '../../platform';
-import { notSentText, queuedRecordId } from '../../sync/pendingChanges';
+import { CONFLICT_TEXT, GONE_TEXT, notSentText, queuedRecordId } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { touchedByEdit } from '../../sync/touchedRecords';
-import { useRecord, useRepository } from '../../sync/useRepository';
+import { useRecord } from '../../sync/useRepository';
 import { BusyButton } from '../../ui/BusyButton';
 import { coveredProps } from '../../ui/covered';
 import { DatePicker } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 import { RECORD_GONE_MESSAGE } from '../detail/RecordDetail';
-import { confirmDiscard, QueuedMarkBanner } from '../queued/QueuedMarkBanner';
+import { QueuedMarkBanner } from '../queued/QueuedMarkBanner';
 
-import { isRequiredMissing, type EditableRecord, type EditorDefinition } from './editorForm';
+import {
+  changedFields,
+  isRequiredMissing,
+  type EditableRecord,
+  type EditorDefinition,
+} from './editorForm';
 import { fieldProblem } from './fieldChecks';
 import { OptionRow } from './OptionRow';
 
 /** What the user is told when a save is kept on the phone for later. */
 export const SAVED_OFFLINE_MESSAGE =
   'Saved on this phone. It will be sent when you are back online.';
+
+/** What the user is told when the site could not take a save now and it is tried again later. */
+export const SAVED_RETRY_MESSAGE =
+  'Saved on this phone. The site could not take it just now; it will be tried again by itself.';
+
+/** What the user is told when a colleague changed the same fields on the site meanwhile. */
+export const CONFLICT_MESSAGE =
+  'Someone changed this record on the site meanwhile. Choose which values to keep on its screen.';
+
+/** What the user is told when the record was deleted on the site meanwhile. */
+export const GONE_MESSAGE =
+  'This record was deleted on the site. Discard your change, or create the record again.';
 
 /** What the user is told when a delete waits on the phone to be sent. */
 export const DELETED_OFFLINE_MESSAGE =
@@ -72,7 +89,6 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const { triggerLightSync, save } = useSyncActions();
-  const repository = useRepository();
   // A create refused on the spot stays in the outbox: saving again rewrites it, not a second one.
   const ownCreate = useRef<string | null>(null);
   const { texts } = definition;
@@ -129,14 +145,24 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
     requestRunning.current = true;
     setSaving(true);
     try {
-      const payload = definition.buildPayload(form, record);
       const target =
         record?.id ?? (ownCreate.current ? queuedRecordId(ownCreate.current) : undefined);
+      // A create sends the whole form; an update only what the user changed from the record as
+      // the editor opened, so a colleague's edit of the other fields on the site stays.
+      const changes = record
+        ? changedFields(definition.fields, form, definition.initialForm(record))
+        : null;
+      const payload = changes ? changes.payload : definition.buildPayload(form, record);
+      if (changes && Object.keys(changes.payload).length === 0) {
+        finish('Success', texts.updatedMessage, {});
+        return;
+      }
       const outcome = await save({
         type: definition.type,
         action: target === undefined ? 'create' : 'update',
         recordId: target,
         payload,
+        ...(changes ? { base: changes.base } : {}),
       });
       if (!record && outcome.change?.action === 'create') ownCreate.current = outcome.change.id;
       if (outcome.kind === 'refused') {
@@ -150,6 +176,14 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
           isEdit ? texts.updatedMessage : texts.createdMessage,
           outcome.record ?? payload,
         );
+      } else if (outcome.kind === 'held') {
+        finish(
+          outcome.state === 'conflict' ? CONFLICT_TEXT : GONE_TEXT,
+          outcome.state === 'conflict' ? CONFLICT_MESSAGE : GONE_MESSAGE,
+          payload,
+        );
+      } else if (outcome.kind === 'waiting' && outcome.unanswered === false) {
+        finish('Saved', SAVED_RETRY_MESSAGE, payload);
       } else {
         finish('Saved', SAVED_OFFLINE_MESSAGE, payload);
       }
@@ -225,19 +259,11 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
 
   const busy = saving || deleting;
 
-  // A task has no detail screen: its waiting change is marked here, with "Retry" and "Discard".
+  // A task has no detail screen: its waiting change is marked here, with what can be done.
   const { mark } = useRecord(definition.type, record?.id);
-  const retry = async () => {
-    if (!mark) return;
-    await repository?.retry(mark.changeId);
-    startSync(record, record ?? null);
+  const leave = () => {
+    if (mounted.current) navigation.goBack();
   };
-  const discard = () =>
-    confirmDiscard(async () => {
-      if (!mark) return;
-      await repository?.discard(mark.changeId);
-      if (mounted.current) navigation.goBack();
-    });
 
   const footer = { record, form, setForm, sheetOpen, setSheetOpen };
   return (
@@ -252,7 +278,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         {...coveredProps(sheetOpen)}
       >
         {mark && definition.showsQueuedMark ? (
-          <QueuedMarkBanner mark={mark} onRetry={() => void retry()} onDiscard={discard} />
+          <QueuedMarkBanner mark={mark} onDiscarded={leave} />
         ) : null}
         {definition.fields.map((field) =>
           field.kind === 'text' ? (
