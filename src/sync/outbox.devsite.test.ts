@@ -151,10 +151,11 @@ describe('what an answer makes of a saved create', () => {
         expect(left).toEqual([]);
       }
 
-      await syncNow();
+      // A light run (as after an edit) before the retry time sends nothing again.
+      await syncNow({ touched: [] });
       expect(writes('/contacts')).toHaveLength(1);
       clock.advance(30_000);
-      await syncNow();
+      await syncNow({ touched: [] });
       expect(contactsNamed(firstName)).toHaveLength(later);
       // A refused change waits for the user; every other is done with.
       expect(waiting()).toHaveLength(kind === 'refused' ? 1 : 0);

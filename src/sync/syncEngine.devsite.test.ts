@@ -332,15 +332,25 @@ describe('queued changes over several runs', () => {
     const [kept] = await waiting();
     expect(kept).toMatchObject({ attempts: 1, retryAt: clock.now() + 30_000, unanswered: true });
     expect(kept?.refusal).toBeUndefined();
-    // A run before its time leaves it be.
+    // A light run (as after an edit) before its time leaves it be.
     clock.advance(29_000);
-    await syncNow();
+    await syncNow({ touched: [] });
     expect(posts().map((e) => e.status)).toEqual([undefined]);
     clock.advance(1_000);
-    await syncNow();
+    await syncNow({ touched: [] });
     // The dropped request never got a status; the one after the wait created the contact.
     expect(posts().map((e) => e.status)).toEqual([undefined, 201]);
     expect(site.data('').contacts.filter((c) => c.first_name === 'Dropped')).toHaveLength(1);
+    await expect(waiting()).resolves.toEqual([]);
+  });
+
+  test('a full run (a sign-in, "Sync Now", pull to refresh) tries a change that got no answer at once', async () => {
+    stillClock();
+    site.setFault('', 'POST /contacts', { kind: 'drop', times: 1 });
+    await queueStored({ type: 'contact', action: 'create', data: { first_name: 'Asked' } });
+    await syncNow();
+    await syncNow();
+    expect(posts().map((e) => e.status)).toEqual([undefined, 201]);
     await expect(waiting()).resolves.toEqual([]);
   });
 

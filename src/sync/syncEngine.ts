@@ -70,8 +70,9 @@ export interface SyncOptions {
 type RunPlan =
   | { kind: 'full' }
   /**
-   * `lists` false: only the queued changes are pushed. `reconnected`: the connection came back,
-   * so changes that got no answer are tried at once rather than at their later time.
+   * `lists` false: only the queued changes are pushed. `reconnected`: the app started or the
+   * connection came back, so changes that got no answer are tried at once rather than at their
+   * later time (a full run, which a sign-in or the user asks for, does so too).
    */
   | { kind: 'light'; touched: readonly TouchedRecord[]; lists: boolean; reconnected?: boolean };
 
@@ -417,7 +418,7 @@ async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger):
     kind: 'light',
     touched: [],
     lists: !listsRecently,
-    reconnected: trigger === 'reconnect',
+    reconnected: true,
   };
 }
 
@@ -507,7 +508,7 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     await repository.load();
     reportRunStarted(plan.kind === 'full' && (await repository.store.lastSync.get()) === null);
     const sent = await push(client, repository, controller.signal, {
-      retryUnanswered: plan.kind === 'light' && plan.reconnected === true,
+      retryUnanswered: plan.kind === 'full' || plan.reconnected === true,
     });
     if (plan.kind === 'full') await repository.store.fullRunStarted.set(now);
     if (plan.kind === 'full') await pull(client, repository, controller.signal, listsArrived);

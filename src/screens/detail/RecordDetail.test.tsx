@@ -333,8 +333,8 @@ describe('"Add note"', () => {
       const { contact } = await showStoredContact();
       env.site.setFault('', 'POST /history', {
         kind: 'status',
-        status: 500,
-        body: '{"code":"db_error","message":"Could not save the note","data":{"status":500}}',
+        status: 400,
+        body: '{"code":"rest_invalid_param","message":"Could not save the note","data":{"status":400}}',
       });
       fireEvent.changeText(screen.getByLabelText('Notes'), text);
       fireEvent.press(screen.getByRole('button', { name: 'Save note' }));

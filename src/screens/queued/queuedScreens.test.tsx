@@ -74,16 +74,16 @@ describe('lists', () => {
     ['businesses', BusinessesScreen, 'business', { business_name: 'Queued Ltd' }, 'Queued Ltd'],
     ['tasks', TasksScreen, 'task', { title: 'Queued task', status: 'not-started' }, 'Queued task'],
   ] as const)(
-    '%s: a queued create is a new row marked "Waiting to send"',
+    '%s: a queued create that got no answer is a new row marked with its next try',
     async (_n, Screen, type, payload, first) => {
       env.site.setFault('', `POST /*`, { kind: 'drop' });
       await queueEdit(type, { payload });
       await signedIn(Screen as unknown as () => React.JSX.Element);
       const row = await screen.findByRole('button', {
-        name: new RegExp(`^${first}.*, Waiting to send$`),
+        name: new RegExp(`^${first}.*, Will retry at \\S+`),
       });
       expect(row).toBeTruthy();
-      expect(screen.getAllByText('Waiting to send')).toHaveLength(1);
+      expect(screen.getAllByText(/^Will retry at /)).toHaveLength(1);
     },
   );
 
@@ -136,8 +136,10 @@ describe('detail screen', () => {
     env.site.setFault('', 'PUT /*', { kind: 'drop' });
     await queueEdit('contact', { recordId: contact.id, payload: { profession: 'Pilot' } });
     await signedIn(ContactDetailScreen as never, 'ContactDetail', { id: contact.id });
-    expect(await screen.findByLabelText('Waiting to send')).toBeTruthy();
+    // The sign-in's run got no answer: the mark says when it is tried again, and offers it now.
+    expect(await screen.findByLabelText(/^Will retry at \S+/)).toBeTruthy();
     expect(screen.getAllByText('Pilot').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Retry now' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
