@@ -68,6 +68,8 @@ export function isReadableChange(entry: unknown): entry is PendingChange {
 
 export interface StorageKeys {
   CONTACTS: string;
+  /** The first contacts of the list, so the first screen shows before the whole list is read. */
+  CONTACTS_HEAD: string;
   BUSINESSES: string;
   TASKS: string;
   HISTORY: string;
@@ -123,6 +125,7 @@ export function legacySitePrefix(siteUrl: string): string {
 function keysOf(prefix: string): StorageKeys {
   return {
     CONTACTS: `${prefix}_contacts`,
+    CONTACTS_HEAD: `${prefix}_contacts_head`,
     BUSINESSES: `${prefix}_businesses`,
     TASKS: `${prefix}_tasks`,
     HISTORY: `${prefix}_history`,
@@ -373,6 +376,8 @@ export interface SiteStore {
   readonly prefix: string;
   readonly keys: StorageKeys;
   readonly contacts: Collection<Contact>;
+  /** The first contacts of the stored list, written after it. */
+  readonly contactsHead: Collection<Contact>;
   readonly businesses: Collection<Business>;
   readonly tasks: Collection<Task>;
   readonly history: Collection<HistoryEntry>;
@@ -390,6 +395,7 @@ export function openSiteStore(account: AccountName): SiteStore {
     prefix,
     keys,
     contacts: collection<Contact>(keys.CONTACTS, 'contacts'),
+    contactsHead: collection<Contact>(keys.CONTACTS_HEAD, 'contacts'),
     businesses: collection<Business>(keys.BUSINESSES, 'businesses'),
     tasks: collection<Task>(keys.TASKS, 'tasks'),
     history: collection<HistoryEntry>(keys.HISTORY, 'history'),

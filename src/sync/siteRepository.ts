@@ -125,6 +125,9 @@ export interface SiteRepository {
   flushed(): Promise<void>;
 }
 
+/** How many contacts the first screen's value holds: more than a tall phone shows at once. */
+const HEAD_SIZE = 60;
+
 const EMPTY_STATE: RepositoryState = Object.freeze({
   loaded: { contacts: false, businesses: false, tasks: false, history: false, outbox: false },
   contacts: [],
@@ -181,9 +184,11 @@ function createRepository(account: AccountName): SiteRepository {
     // Writes of one collection go one after the other, each with the list of its moment, and a
     // burst of changes is written once: the write that starts takes the latest list.
     const previous = writes.get(name) ?? Promise.resolve();
-    const next = previous.then(() => {
+    const next = previous.then(async () => {
       if (writes.get(name) !== next) return;
-      return store[name].save(state[name] as never);
+      const list = state[name];
+      await store[name].save(list as never);
+      if (name === 'contacts') await store.contactsHead.save(list.slice(0, HEAD_SIZE) as never);
     });
     writes.set(name, next);
     return next;
@@ -244,8 +249,14 @@ function createRepository(account: AccountName): SiteRepository {
           }
           set({ outbox: changes, ...setLoaded('outbox') });
         })();
-        // The first screen is the contact list: it shows before the rest is read.
-        await Promise.all([outbox, readCollection('contacts')]);
+        // The first screen is the contact list: its first rows show from a small value of their
+        // own while the whole list (megabytes on a big site) is still being read.
+        const head = store.contactsHead.read().then(({ list }) => {
+          if (!state.loaded.contacts && !replacedEarly.has('contacts') && list.length > 0) {
+            set({ contacts: list });
+          }
+        });
+        await Promise.all([outbox, head, readCollection('contacts')]);
         await Promise.all([
           readCollection('businesses'),
           readCollection('tasks'),

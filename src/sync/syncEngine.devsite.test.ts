@@ -130,7 +130,15 @@ test('a full sync stores the four collections and the last-sync time under the s
 
   const keys = openSiteStore(siteA).keys;
   expect([...stored().keys()].sort()).toEqual(
-    [keys.CONTACTS, keys.BUSINESSES, keys.TASKS, keys.HISTORY, keys.LAST_SYNC, keys.FORMAT].sort(),
+    [
+      keys.CONTACTS,
+      keys.CONTACTS_HEAD,
+      keys.BUSINESSES,
+      keys.TASKS,
+      keys.HISTORY,
+      keys.LAST_SYNC,
+      keys.FORMAT,
+    ].sort(),
   );
   const expected = expectedCollections('');
   for (const name of ['CONTACTS', 'BUSINESSES', 'TASKS', 'HISTORY'] as const) {
