@@ -17,7 +17,7 @@ import {
   type Locator,
   type Page,
 } from './fixtures';
-import { contactRow } from './text';
+import { contactName, contactRow } from './text';
 
 type Scheme = 'light' | 'dark';
 
@@ -78,7 +78,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
       const contact = (devsite.data('').contacts as Record<string, unknown>[])[0]!;
       await page.getByRole('button', { name: contactRow(contact) }).click();
-      await shoot(page, scheme, 'contact-detail', heading('Contact'));
+      // The record's name is its screen's heading.
+      await shoot(page, scheme, 'contact-detail', heading(contactName(contact)));
       await page.getByRole('button', { name: 'Edit', exact: true }).click();
       await shoot(page, scheme, 'contact-edit', page.getByText('First Name *', { exact: true }));
       await page.getByRole('link', { name: 'Back', exact: true }).click();

@@ -38,12 +38,6 @@ function sentBody(site: DevSite, method: string, route: string): string {
  * What a field cleared on update shows when the form opens again: the update leaves out an empty
  * key that is "omitted when empty" (the server keeps its old value) and sends the others empty.
  */
-function expectedAfterClear(round: Round, label: string): string {
-  const created = Object.fromEntries(round.create);
-  const kept = round.kind === 'contact' ? label === 'Email' : label === 'Phone Number';
-  return kept ? (created[label] ?? '').trim() : '';
-}
-
 /** The stack header's back control, called "Back" whatever the screen below. */
 function backControl(page: Page) {
   return page.getByRole('link', { name: 'Back', exact: true });
@@ -91,17 +85,16 @@ const rounds: Round[] = [
       region: 'North',
     },
     createdRow: 'Zelda Quartermain',
-    // A cleared e-mail is left out; a cleared phone number is sent empty.
+    // Only what changed is sent, and a cleared field is sent empty, so the site empties it.
     update: [
       ['Last Name', 'Quartermaine '],
       ['Email', ''],
       ['Phone Number', ''],
     ],
     updatedPayload: {
-      first_name: 'Zelda',
       last_name: 'Quartermaine',
+      email: '',
       phone_number: '',
-      region: 'North',
     },
     updatedRow: 'Zelda Quartermaine',
     texts: {
@@ -130,16 +123,13 @@ const rounds: Round[] = [
       description: 'Makers of things',
     },
     createdRow: 'Yonder Works',
-    // A cleared business phone number is left out.
     update: [
       ['Business Name *', 'Yonder Workshop'],
       ['Phone Number', ''],
     ],
     updatedPayload: {
       business_name: 'Yonder Workshop',
-      email: 'hello@yonder.example.com',
-      website: 'https://yonder.example.com',
-      description: 'Makers of things',
+      phone_number: '',
     },
     updatedRow: 'Yonder Workshop',
     texts: {
@@ -194,13 +184,16 @@ for (const round of rounds) {
     await expect(
       page.getByText(round.createdRow, { exact: true }).filter({ visible: true }),
     ).toHaveCount(0);
-    // "Edit" again opens the form with the saved values, so saving it writes nothing old back.
+    // "Edit" again opens the form with the saved values: a cleared field is empty on the site.
     await page.getByRole('button', { name: 'Edit', exact: true }).click();
     for (const [label, value] of round.update) {
       await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(
-        value.trim() === '' ? expectedAfterClear(round, label) : value.trim(),
+        value.trim(),
       );
     }
+    expect(
+      devsite.data('')[round.route === '/contacts' ? 'contacts' : 'businesses'],
+    ).toContainEqual(expect.objectContaining({ id: created.id, phone_number: '' }));
     await goBack(page);
     await goBack(page);
     const updatedRow = page.getByRole('button', { name: rowName(round.updatedRow) });
@@ -278,7 +271,7 @@ test('a task is created, a linked task edited from its row and then deleted', as
   );
   await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
 
-  // A task linked to a business keeps its link on update.
+  // An update sends what changed only; the task keeps its link and every other field.
   const task = devsite.data('').tasks.find((t) => t.type === 'business')!;
   const title = field(task, 'title');
   const business = devsite.data('').businesses.find((b) => b.id === task.entity_id)!;
@@ -292,14 +285,14 @@ test('a task is created, a linked task edited from its row and then deleted', as
   devsite.clearLog();
   await page.getByRole('button', { name: 'Update Task', exact: true }).click();
   await answerAlert(page, 'Success', 'Task updated!');
-  const expected: Record<string, unknown> = { title: `${title} (done)` };
-  if (field(task, 'description')) expected.description = field(task, 'description');
-  expected.status = 'completed';
-  expected.priority = field(task, 'priority');
-  if (field(task, 'due_date')) expected.due_date = field(task, 'due_date');
-  expected.type = 'business';
-  expected.entity_id = task.entity_id;
-  expect(sentBody(devsite, 'PUT', `/tasks/${task.id}`)).toBe(JSON.stringify(expected));
+  expect(sentBody(devsite, 'PUT', `/tasks/${task.id}`)).toBe(
+    JSON.stringify({ title: `${title} (done)`, status: 'completed' }),
+  );
+  expect(devsite.data('').tasks.find((t) => t.id === task.id)).toMatchObject({
+    type: 'business',
+    entity_id: task.entity_id,
+    priority: task.priority,
+  });
   const updatedRow = page.getByRole('button', { name: rowName(`${title} (done), Completed`) });
   await expect(updatedRow).toBeVisible();
 

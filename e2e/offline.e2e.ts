@@ -43,9 +43,10 @@ test('a task edited with no answer and a contact created offline are marked, the
   await page.getByLabel('Title *', { exact: true }).fill(`${title} (offline)`);
   await page.getByRole('button', { name: 'Update Task', exact: true }).click();
   await answerAlert(page, 'Saved', SAVED);
+  // No answer: it is tried again later by itself, and at once when the connection comes back.
   const taskRow = page.getByRole('button', { name: rowName(`${title} (offline)`) });
-  await expect(taskRow).toHaveAccessibleName(/Waiting to send$/);
-  await expect(taskRow.getByTestId('queued-mark')).toHaveText('Waiting to send');
+  await expect(taskRow).toHaveAccessibleName(/Will retry at \S+/);
+  await expect(taskRow.getByTestId('queued-mark')).toHaveText(/^Will retry at \S+/);
 
   // The browser goes offline: the create is not even tried.
   await page.context().setOffline(true);

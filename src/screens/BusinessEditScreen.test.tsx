@@ -4,6 +4,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Business } from '../api/records';
 import {
   lastWriteBody,
+  onSite,
+  placeOnSite,
   renderOverStoredCopy,
   setupEditorSite,
   writes,
@@ -28,8 +30,12 @@ function existingBusiness(): Business {
   };
 }
 
-/** The editor of `business` as the phone holds it (new mode without one). */
+/**
+ * The editor of `business` as the phone holds it (new mode without one); the site holds the same
+ * values, as after the copy was fetched.
+ */
 async function open(business?: Business) {
+  if (business) placeOnSite(env.site, 'businesses', business);
   await renderOverStoredCopy(
     env.session,
     BusinessEditScreen,
@@ -59,14 +65,18 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
     ],
   ],
   [
-    'an update with the phone cleared leaves it out',
+    'an update with the phone cleared sends only it, as ""',
     true,
     { 'Phone Number': '' },
+    [['phone_number', '']],
+  ],
+  [
+    'an update sends the changed fields trimmed, in form order; unchanged ones stay out',
+    true,
+    { Region: ' East ', Email: 'info@acme.test', 'Business Name *': ' Acme Co ' },
     [
-      ['business_name', 'Acme'],
-      ['email', 'info@acme.test'],
-      ['website', 'acme.test'],
-      ['region', 'West'],
+      ['business_name', 'Acme Co'],
+      ['region', 'East'],
     ],
   ],
 ])('%s', async (_name, editMode, typed, body) => {
@@ -87,6 +97,13 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
       : { method: 'POST', route: '/businesses' },
   );
   expect(lastWriteBody(env.site)).toEqual(body);
+  if (business) {
+    // The site took the sent fields and kept every other one as it was.
+    expect(onSite(env.site, 'businesses', business.id)).toMatchObject({
+      ...business,
+      ...Object.fromEntries(body),
+    });
+  }
 });
 
 test('inputs: keyboards, capitalisation and the three-line description', async () => {

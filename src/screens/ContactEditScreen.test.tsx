@@ -4,6 +4,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Contact } from '../api/records';
 import {
   lastWriteBody,
+  onSite,
+  placeOnSite,
   renderOverStoredCopy,
   setupEditorSite,
   writes,
@@ -31,8 +33,12 @@ function existingContact(): Contact {
   };
 }
 
-/** The editor of `contact` as the phone holds it (new mode without one). */
+/**
+ * The editor of `contact` as the phone holds it (new mode without one); the site holds the same
+ * values, as after the copy was fetched.
+ */
 async function open(contact?: Contact) {
+  if (contact) placeOnSite(env.site, 'contacts', contact);
   await renderOverStoredCopy(
     env.session,
     ContactEditScreen,
@@ -74,26 +80,24 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
     ],
   ],
   [
-    'an update with the e-mail cleared leaves it out; unshown fields never go',
+    'an update sends only the cleared e-mail, as ""; unchanged and unshown fields never go',
     true,
     { Email: '' },
-    [
-      ['first_name', 'Ann'],
-      ['last_name', 'Lee'],
-      ['phone_number', '555-0100'],
-      ['profession', 'Painter'],
-    ],
+    [['email', '']],
   ],
   [
-    'an update with the phone cleared sends it empty',
+    'an update with the phone cleared to blanks sends it as ""',
     true,
     { 'Phone Number': '   ' },
+    [['phone_number', '']],
+  ],
+  [
+    'an update sends the changed fields trimmed, in form order; one retyped as it was stays out',
+    true,
+    { Region: ' North ', 'Last Name': ' Lee ', 'First Name *': 'Anne' },
     [
-      ['first_name', 'Ann'],
-      ['last_name', 'Lee'],
-      ['email', 'ann@example.com'],
-      ['phone_number', ''],
-      ['profession', 'Painter'],
+      ['first_name', 'Anne'],
+      ['region', 'North'],
     ],
   ],
 ])('%s', async (_name, editMode, typed, body) => {
@@ -114,6 +118,13 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
       : { method: 'POST', route: '/contacts' },
   );
   expect(lastWriteBody(env.site)).toEqual(body);
+  if (contact) {
+    // The site took the sent fields and kept every other one as it was.
+    expect(onSite(env.site, 'contacts', contact.id)).toMatchObject({
+      ...contact,
+      ...Object.fromEntries(body),
+    });
+  }
 });
 
 test('edit mode fills only the set fields, and the inputs have their keyboards', async () => {

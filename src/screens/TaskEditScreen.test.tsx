@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Task, type TaskLink } from '../api/records';
 import {
   lastWriteBody,
+  onSite,
+  placeOnSite,
   renderOverStoredCopy,
   setupEditorSite,
   writes,
@@ -39,8 +41,12 @@ function businessTask(overrides: Partial<Task> = {}): Task {
   };
 }
 
-/** The editor of `task` as the phone holds it (new mode without one). */
+/**
+ * The editor of `task` as the phone holds it (new mode without one); the site holds the same
+ * values, as after the copy was fetched.
+ */
 async function open(task?: Task) {
+  if (task) placeOnSite(env.site, 'tasks', task);
   await renderOverStoredCopy(
     env.session,
     TaskEditScreen,
@@ -94,30 +100,63 @@ test('picked options are sent', async () => {
   ]);
 });
 
-test('an update carries the link exactly as the task holds it', async () => {
-  const task = businessTask();
+test.each<[string, Partial<Task>, () => void, [string, unknown][]]>([
+  [
+    'a picked priority',
+    {},
+    () => fireEvent.press(screen.getByRole('radio', { name: 'High' })),
+    [['priority', 'high']],
+  ],
+  [
+    'a title and a cleared due date, trimmed, in form order',
+    { due_date: '2027-01-05' },
+    () => {
+      fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' ');
+      fireEvent.changeText(screen.getByLabelText('Title *'), ' Send the offer ');
+    },
+    [
+      ['title', 'Send the offer'],
+      ['due_date', ''],
+    ],
+  ],
+  [
+    'a status picked where the task had none',
+    { status: '', priority: null },
+    () => fireEvent.press(screen.getByRole('radio', { name: 'Completed' })),
+    [['status', 'completed']],
+  ],
+])('an update sends only what changed (%s), never the link', async (_name, values, edit, body) => {
+  const task = businessTask(values);
   await open(task);
-  expect(await save('Update Task')).toEqual([
-    ['title', 'Send offer'],
-    ['status', 'in-progress'],
-    ['priority', 'low'],
-    ['type', 'business'],
-    ['entity_id', task.entity_id],
-  ]);
-  expect(typeof task.entity_id).toBe('string');
+  edit();
+  expect(await save('Update Task')).toEqual(body);
   expect(writes(env.site).at(-1)).toMatchObject({ method: 'PUT', route: `/tasks/${task.id}` });
+  // The link stays as the site holds it (its id a number there), and so does all the rest.
+  const { entity_name: _shown, ...columns } = task;
+  expect(onSite(env.site, 'tasks', task.id)).toMatchObject({
+    ...columns,
+    entity_id: Number(task.entity_id),
+    ...Object.fromEntries(body),
+  });
 });
 
-test('values outside the tables select nothing and are sent back unchanged', async () => {
-  await open(businessTask({ status: 'waiting', priority: 'urgent', type: null, entity_id: null }));
+test.each<[string, string | null, [string, unknown][]]>([
+  ['another field changed: they stay as the site holds them', null, [['title', 'Renamed']]],
+  ['an option picked: it replaces the odd value', 'Completed', [['status', 'completed']]],
+])('values outside the tables select nothing; %s', async (_name, radio, body) => {
+  const task = businessTask({ status: 'waiting', priority: 'urgent', type: null, entity_id: null });
+  await open(task);
   for (const label of ['To Do', 'In Progress', 'Completed', 'Low', 'Medium', 'High']) {
     expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
   }
-  expect(await save('Update Task')).toEqual([
-    ['title', 'Send offer'],
-    ['status', 'waiting'],
-    ['priority', 'urgent'],
-  ]);
+  if (radio) fireEvent.press(screen.getByRole('radio', { name: radio }));
+  else fireEvent.changeText(screen.getByLabelText('Title *'), 'Renamed');
+  expect(await save('Update Task')).toEqual(body);
+  expect(onSite(env.site, 'tasks', task.id)).toMatchObject({
+    status: 'waiting',
+    priority: 'urgent',
+    ...Object.fromEntries(body),
+  });
 });
 
 test.each<[string, Partial<Task>, string[]]>([

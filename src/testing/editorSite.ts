@@ -91,6 +91,34 @@ export async function connectTo(
   return { platform, credentials, close: () => http.close() };
 }
 
+/**
+ * Makes the site's record of `collection` with `record`'s id hold `record`'s fields (those the
+ * site keeps), as if the phone's copy had just been fetched: an update made from that copy then
+ * finds its starting values on the site, whatever an earlier test wrote there.
+ */
+export function placeOnSite(
+  site: DevSite,
+  collection: 'contacts' | 'businesses' | 'tasks',
+  record: { id: unknown } & object,
+  siteName = '',
+): void {
+  const fields = record as Record<string, unknown>;
+  const row = site.data(siteName).update(collection, Number(record.id), fields);
+  if (!row) throw new Error(`The site has no ${collection} record ${String(record.id)}`);
+}
+
+/** The site's record of `collection` with `id`, as it holds it now. */
+export function onSite(
+  site: DevSite,
+  collection: 'contacts' | 'businesses' | 'tasks',
+  id: unknown,
+  siteName = '',
+): Record<string, unknown> {
+  const row = site.data(siteName)[collection].find((r) => r.id === Number(id));
+  if (!row) throw new Error(`The site has no ${collection} record ${String(id)}`);
+  return row;
+}
+
 /** Body of the latest request that changed something, with its keys in the order sent. */
 export function lastWriteBody(site: DevSite, siteName = ''): [string, unknown][] {
   const entry = writes(site, siteName).at(-1);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { type Business, type Contact, type Task } from '../../api/records';
 import { openSiteStore } from '../../sync/offlineStore';
-import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
+import { queuedRecordId, retryText, WAITING_TEXT } from '../../sync/pendingChanges';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { seedStore, TEST_ACCOUNT } from '../../testing/seedStore';
@@ -138,7 +138,7 @@ test('a contact made on the phone and not yet sent offers neither "Add note" nor
   expect(screen.getByRole('button', { name: 'Edit' })).toBeTruthy();
 });
 
-test('notes still in the queue show above the stored history, marked as waiting', async () => {
+test('notes still in the queue show above the stored history, each marked with its next try', async () => {
   const note = (notes: string, entityId: unknown, type = 'contact') => ({
     type: 'history',
     action: 'create',
@@ -164,17 +164,26 @@ test('notes still in the queue show above the stored history, marked as waiting'
     account: TEST_ACCOUNT,
   });
   await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' });
-  const history = within(section('Communication History'));
-  const texts = history
-    .queryAllByText(/queued|Text id|Stored one|Waiting to send/)
-    .map((t) => String(t.props.children));
-  expect(texts).toEqual([
+  const texts = () =>
+    within(section('Communication History'))
+      .queryAllByText(/queued|Text id|Stored one|Other record|Business seven|^Will retry at /)
+      .map((t) => String(t.props.children));
+  // No site answers this account: the start-up run leaves each change for a later try.
+  await waitFor(() => expect(texts().filter((t) => t.startsWith('Will retry at'))).toHaveLength(3));
+  const stored = await openSiteStore(TEST_ACCOUNT).outbox.all();
+  const markOf = (notes: string) => {
+    const change = stored.find((c) => c.data.notes === notes);
+    if (typeof change?.retryAt !== 'number') throw new Error(`"${notes}" waits for no later try`);
+    return retryText(change.retryAt);
+  };
+  // This record's notes only, newest first, each with its own mark, above the stored history.
+  expect(texts()).toEqual([
     'Newer queued',
-    WAITING_TEXT,
+    markOf('Newer queued'),
     'Text id',
-    WAITING_TEXT,
+    markOf('Text id'),
     'Older queued',
-    WAITING_TEXT,
+    markOf('Older queued'),
     'Stored one',
   ]);
 });

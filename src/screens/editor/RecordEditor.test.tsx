@@ -7,7 +7,8 @@ import { StyleSheet } from 'react-native';
 
 import { type RootStackParamList } from '../../app/routes';
 import { openSiteStore } from '../../sync/offlineStore';
-import { setupEditorSite, syncReached, writes } from '../../testing/editorSite';
+import { CONFLICT_TEXT } from '../../sync/pendingChanges';
+import { onSite, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import {
   renderWithProviders,
   type RenderWithProvidersResult,
@@ -15,6 +16,8 @@ import {
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
+
+import { CONFLICT_MESSAGE } from './RecordEditor';
 
 jest.setTimeout(20000);
 
@@ -39,6 +42,8 @@ interface Case {
   /** Fields of a record on the site, and the label and new text of one field to change. */
   record: Record<string, unknown>;
   edit: [label: string, text: string];
+  /** What a colleague saves on the site meanwhile: another field of `record`, a new value. */
+  colleague: Record<string, unknown>;
   confirmation: string;
   /** Parameter of the new mode (a task opened from a record's screen comes linked to it). */
   newParams?: object;
@@ -63,6 +68,7 @@ const cases: Case[] = [
     deletedMessage: 'Contact has been deleted',
     record: { first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com' },
     edit: ['First Name *', 'Bob'],
+    colleague: { email: 'colleague@example.com' },
     confirmation: 'Are you sure you want to delete Bob Lee? This cannot be undone.',
   },
   {
@@ -83,6 +89,7 @@ const cases: Case[] = [
     deletedMessage: 'Business has been deleted',
     record: { business_name: 'Acme', phone_number: '555' },
     edit: ['Business Name *', '  Acme Two '],
+    colleague: { phone_number: '555-0142' },
     confirmation: 'Are you sure you want to delete   Acme Two ? This cannot be undone.',
   },
   {
@@ -103,6 +110,7 @@ const cases: Case[] = [
     deletedMessage: 'Task has been deleted',
     record: { title: 'Call back', status: 'in-progress', priority: 'high' },
     edit: ['Title *', 'Call Bob'],
+    colleague: { priority: 'low' },
     confirmation: 'Are you sure you want to delete "Call Bob"? This cannot be undone.',
     newParams: { link: { type: 'contact', entity_id: 1, entity_name: 'Anna' } },
   },
@@ -359,6 +367,66 @@ describe.each(cases)('$route', (c) => {
       expect(screen.getByRole('button', { name: c.deleteButton })).not.toBeDisabled(),
     );
   });
+
+  describe('a colleague saved the record on the site after the editor opened', () => {
+    /** The edited field's key and the value it is sent with. */
+    const mine = () => [Object.keys(c.record)[0]!, c.edit[1].trim()] as const;
+
+    async function openThenColleague(colleague: Record<string, unknown>) {
+      const record = storedRecord(c);
+      await openEditor(c, record);
+      // The phone's copy, and the editor's form, still hold the values from before.
+      Object.assign(onSite(env.site, c.collection, record.id), colleague);
+      env.site.data('').changed();
+      env.site.clearLog();
+      fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
+      fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+      return record;
+    }
+
+    test('another field: their value stays, mine is written beside it', async () => {
+      const [key, value] = mine();
+      const record = await openThenColleague(c.colleague);
+      await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+      expect(env.session.platform.alerts.last?.message).toBe(c.updatedMessage);
+      const own = `/${c.collection}/${record.id}`;
+      // Read first, then only the edited field goes.
+      expect(
+        env.site
+          .requestLog('')
+          .filter((e) => e.route === own)
+          .map((e) => [e.method, e.body ?? null]),
+      ).toEqual([
+        ['GET', null],
+        ['PUT', { [key]: value }],
+      ]);
+      expect(onSite(env.site, c.collection, record.id)).toMatchObject({
+        ...c.record,
+        ...c.colleague,
+        [key]: value,
+      });
+      expect(await outbox()).toEqual([]);
+    });
+
+    test('the same field: "Changed on the site", nothing is written, the change is held', async () => {
+      const [key, value] = mine();
+      const record = await openThenColleague({ [key]: 'Colleague value' });
+      await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe(CONFLICT_TEXT));
+      expect(env.session.platform.alerts.last?.message).toBe(CONFLICT_MESSAGE);
+      expect(writes(env.site)).toEqual([]);
+      expect(onSite(env.site, c.collection, record.id)).toMatchObject({
+        ...c.record,
+        [key]: 'Colleague value',
+      });
+      expect(await outbox()).toEqual([
+        expect.objectContaining({
+          type: c.param,
+          action: 'update',
+          conflict: { [key]: { mine: value, site: 'Colleague value' } },
+        }),
+      ]);
+    });
+  });
 });
 
 test('leaving while the save runs: the result still shows, "OK" syncs and navigates nowhere', async () => {
@@ -366,6 +434,8 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   const record = storedRecord(c);
   env.site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
   const view = await openEditor(c, record);
+  // With nothing changed there is nothing to send: the save would be over at once.
+  fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
   fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
   // While saving: a spinner in the save button, and no button can start anything else.
   expect(screen.getByRole('button', { name: c.updateButton })).toBeBusy();
@@ -380,6 +450,7 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'), {
     timeout: 3000,
   });
+  expect(onSite(env.site, 'contacts', record.id).first_name).toBe(c.edit[1]);
   env.site.clearLog();
   act(() => env.session.platform.alerts.press('OK'));
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);

@@ -150,7 +150,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
       // A create sends the whole form; an update only what the user changed from the record as
       // the editor opened, so a colleague's edit of the other fields on the site stays.
       const changes = record
-        ? changedFields(definition.fields, form, definition.initialForm(record))
+        ? changedFields(definition.fields, form, definition.initialForm(record), record)
         : null;
       const payload = changes ? changes.payload : definition.buildPayload(form, record);
       if (changes && Object.keys(changes.payload).length === 0) {

@@ -30,4 +30,18 @@ describe('changedFields', () => {
   ])('%s', (_name, edits, payload, base) => {
     expect(changedFields(fields, { ...opened, ...edits }, opened)).toEqual({ payload, base });
   });
+
+  test.each<[string, unknown, unknown]>([
+    ['left unset', null, ''],
+    ['absent', undefined, ''],
+    ['set', 'open', 'open'],
+  ])('the base of an option the record had %s is what the record held', (_n, held, base) => {
+    // The form opens an unset option on its default; the site still holds the record's value.
+    const record = { first_name: 'Ann', status: held };
+    const payload = { status: 'done' };
+    expect(changedFields(fields, { ...opened, status: 'done' }, opened, record)).toEqual({
+      payload,
+      base: { status: base },
+    });
+  });
 });

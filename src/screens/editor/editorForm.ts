@@ -108,14 +108,16 @@ function sentValue(value: unknown): unknown {
 }
 
 /**
- * What an update sends: the fields the user changed against the form as it opened (its base),
- * and only those, a cleared text as "". `base` holds each changed field's starting value, so the
- * site's record can be compared with it before anything is sent.
+ * What an update sends: the fields the user changed against the form as it opened, and only
+ * those, a cleared text as "". `base` holds each changed field's value in `record` (the record
+ * as the editor opened) when given, else in `initial`, so the site's record can be compared with
+ * it before anything is sent.
  */
 export function changedFields<F extends object>(
   fields: readonly FieldDef<F>[],
   form: F,
   initial: F,
+  record?: Record<string, unknown>,
 ): { payload: Record<string, unknown>; base: Record<string, unknown> } {
   const payload: Record<string, unknown> = {};
   const base: Record<string, unknown> = {};
@@ -124,7 +126,8 @@ export function changedFields<F extends object>(
     const before = sentValue(initial[key]);
     if (now === before) continue;
     payload[key] = now ?? '';
-    base[key] = before ?? '';
+    // An option the record left unset opens on its default: the site still holds it unset.
+    base[key] = record ? (record[key] ?? '') : (before ?? '');
   }
   return { payload, base };
 }
