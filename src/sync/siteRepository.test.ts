@@ -3,7 +3,7 @@ import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 
 import { openSiteStore } from './offlineStore';
-import { repositoryFor } from './siteRepository';
+import { recordsOf, repositoryFor } from './siteRepository';
 
 const account = { siteUrl: 'https://crm.example.com', username: 'ann' };
 const contacts = (count: number): Contact[] =>
@@ -46,5 +46,27 @@ describe('the first screen before the whole list', () => {
     await repository.replace('contacts', contacts(3));
     await loading;
     expect(repository.getSnapshot().contacts).toEqual(contacts(3));
+  });
+});
+
+describe('views the screens share', () => {
+  test("a change of one kind leaves the other kinds' views as they were", async () => {
+    const repository = repositoryFor(account);
+    await repository.load();
+    await repository.replace('contacts', contacts(3));
+    await repository.replace('tasks', [{ id: 9, title: 'Call', type: 'contact', entity_id: 1 }]);
+    const before = repository.getSnapshot();
+    const tasks = recordsOf(before, 'task');
+    const people = recordsOf(before, 'contact');
+    await repository.enqueue({
+      type: 'contact',
+      action: 'update',
+      recordId: 1,
+      payload: { first_name: 'Renamed' },
+    });
+    const after = repository.getSnapshot();
+    expect(recordsOf(after, 'task')).toBe(tasks);
+    expect(recordsOf(after, 'contact')).not.toBe(people);
+    expect(recordsOf(after, 'contact').records[0]).toMatchObject({ id: 1, first_name: 'Renamed' });
   });
 });

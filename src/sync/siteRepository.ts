@@ -557,10 +557,23 @@ export function recordsOf<T extends { id: RecordId }>(
 ): OverlaidRecords<T> {
   const list = state[COLLECTION_OF[kind]] as unknown as readonly T[];
   let byKind = views.get(list);
-  const cached = byKind?.get(kind) as unknown as
-    (OverlaidRecords<T> & { outbox?: unknown }) | undefined;
+  type Cached = OverlaidRecords<T> & { outbox: unknown; ofType: readonly PendingChange[] };
+  const cached = byKind?.get(kind) as unknown as Cached | undefined;
   if (cached && cached.outbox === state.outbox) return cached;
-  const view = Object.assign(overlayQueued<T>(kind, list, state.outbox), { outbox: state.outbox });
+  // A change of another kind leaves this kind's view as it was, so its screens need not redraw.
+  const ofType = state.outbox.filter((change) => change.type === kind);
+  if (
+    cached &&
+    cached.ofType.length === ofType.length &&
+    cached.ofType.every((change, i) => change === ofType[i])
+  ) {
+    cached.outbox = state.outbox;
+    return cached;
+  }
+  const view: Cached = Object.assign(overlayQueued<T>(kind, list, ofType), {
+    outbox: state.outbox,
+    ofType,
+  });
   if (!byKind) {
     byKind = new Map();
     views.set(list, byKind);

@@ -59,9 +59,20 @@ type RecordOf<K extends RecordKind> = K extends 'contact'
 
 /** The records of one kind as shown: stored ones with the outbox laid over, and their marks. */
 export function useRecords<K extends RecordKind>(kind: K) {
-  const state = useRepositoryState();
-  const view = recordsOf<RecordOf<K>>(state, kind);
-  return { records: view.records, marks: view.marks, loaded: state.loaded[collectionOf(kind)] };
+  const view = useSelected((state) => recordsOf<RecordOf<K>>(state, kind));
+  const loaded = useSelected((state) => state.loaded[collectionOf(kind)]);
+  return { records: view.records, marks: view.marks, loaded };
+}
+
+/**
+ * One part of the repository's state: the component redraws only when that part changes (the
+ * selector must give the same value for the same state, as the repository's own views do).
+ */
+function useSelected<T>(select: (state: RepositoryState) => T): T {
+  const repository = useRepository();
+  return useSyncExternalStore(repository?.subscribe ?? noSubscription, () =>
+    select(repository?.getSnapshot() ?? SIGNED_OUT),
+  );
 }
 
 function collectionOf(kind: RecordKind) {
@@ -71,15 +82,17 @@ function collectionOf(kind: RecordKind) {
 /** One record as shown (a queued create's id finds the record it became once sent). */
 export function useRecord<K extends RecordKind>(kind: K, id: RecordId | undefined) {
   const repository = useRepository();
-  const state = useRepositoryState();
-  const view = recordsOf<RecordOf<K>>(state, kind);
+  const view = useSelected((state) => recordsOf<RecordOf<K>>(state, kind));
+  const loaded = useSelected((state) => state.loaded[collectionOf(kind)] && state.loaded.outbox);
+  // Read again whenever a sent create may have given its shown id a server id.
+  useSelected((state) => state.sentCreates);
   const shownId = id === undefined ? undefined : (repository?.resolveId(id) ?? id);
   const key = shownId === undefined ? null : idText(shownId);
   const record = key === null ? null : (view.records.find((r) => idText(r.id) === key) ?? null);
   return {
     record,
     mark: key === null ? null : (view.marks.get(key) ?? null),
-    loaded: state.loaded[collectionOf(kind)] && state.loaded.outbox,
+    loaded,
   };
 }
 
@@ -127,7 +140,8 @@ export function queuedNotes(
 
 /** One record's history: its queued notes (marked) above the stored entries. */
 export function useHistory(kind: EntityKind, id: RecordId): RecordHistory {
-  const { history, outbox } = useRepositoryState();
+  const history = useSelected((state) => state.history);
+  const outbox = useSelected((state) => state.outbox);
   return useMemo(() => {
     const queued = queuedNotes(outbox, kind, id);
     const marks = new Map<string, QueuedMark>();
@@ -140,5 +154,5 @@ export function useHistory(kind: EntityKind, id: RecordId): RecordHistory {
 
 /** The active account's outbox, oldest first. */
 export function useOutbox(): readonly PendingChange[] {
-  return useRepositoryState().outbox;
+  return useSelected((state) => state.outbox);
 }
