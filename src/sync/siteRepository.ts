@@ -128,16 +128,27 @@ export interface SiteRepository {
 /** How many contacts the first screen's value holds: more than a tall phone shows at once. */
 const HEAD_SIZE = 60;
 
-const EMPTY_STATE: RepositoryState = Object.freeze({
-  loaded: { contacts: false, businesses: false, tasks: false, history: false, outbox: false },
-  contacts: [],
-  businesses: [],
-  tasks: [],
-  history: [],
-  outbox: [],
-  sentCreates: new Map(),
-  problems: [],
-});
+/** A repository's state before anything was read (`loaded`: as given), with nothing in it. */
+export function emptyState(loaded: boolean): RepositoryState {
+  return Object.freeze({
+    loaded: {
+      contacts: loaded,
+      businesses: loaded,
+      tasks: loaded,
+      history: loaded,
+      outbox: loaded,
+    },
+    contacts: [],
+    businesses: [],
+    tasks: [],
+    history: [],
+    outbox: [],
+    sentCreates: new Map(),
+    problems: [],
+  });
+}
+
+const EMPTY_STATE = emptyState(false);
 
 const isIdOf = (id: unknown) => (record: { id?: unknown }) =>
   record.id !== undefined &&

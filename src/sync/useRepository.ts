@@ -17,6 +17,7 @@ import {
 import { type PendingChange } from './offlineStore';
 import { markOf, type QueuedMark, queuedRecordId } from './pendingChanges';
 import {
+  emptyState,
   type RecordKind,
   recordsOf,
   type RepositoryState,
@@ -25,16 +26,8 @@ import {
 
 export const RepositoryContext = createContext<SiteRepository | null>(null);
 
-const SIGNED_OUT: RepositoryState = Object.freeze({
-  loaded: { contacts: true, businesses: true, tasks: true, history: true, outbox: true },
-  contacts: [],
-  businesses: [],
-  tasks: [],
-  history: [],
-  outbox: [],
-  sentCreates: new Map(),
-  problems: [],
-});
+// Signed out there is nothing to wait for: an empty copy that counts as read.
+const SIGNED_OUT = emptyState(true);
 const noSubscription = () => () => {};
 
 /** The active account's repository, or null when signed out. */
