@@ -22,6 +22,40 @@ describe('typed site addresses', () => {
     expect(checkTypedSiteAddress(typed)).toEqual({ ok: true, address });
   });
 
+  // Addresses as people copy them from the browser's address bar while on the site.
+  test.each([
+    ['crm.example.com/wp-json', 'https://crm.example.com'],
+    ['https://crm.example.com/wp-json/', 'https://crm.example.com'],
+    ['crm.example.com/wp/wp-json/qz-crm/v1', 'https://crm.example.com/wp'],
+    ['https://crm.example.com/wp-json/qz-crm/v1/contacts?per_page=1', 'https://crm.example.com'],
+    ['crm.example.com/wp-admin/', 'https://crm.example.com'],
+    ['https://crm.example.com/Wp/wp-admin/admin.php?page=crm#top', 'https://crm.example.com/Wp'],
+    ['crm.example.com/WP-LOGIN.PHP', 'https://crm.example.com'],
+    [
+      'https://crm.example.com/wp/wp-login.php?redirect_to=https%3A%2F%2Fcrm.example.com%2Fwp-admin%2F&reauth=1',
+      'https://crm.example.com/wp',
+    ],
+    ['crm.example.com/wp-jsonic', 'https://crm.example.com/wp-jsonic'],
+    ['crm.example.com/my-wp-admin', 'https://crm.example.com/my-wp-admin'],
+    ['crm.example.com/../x', 'https://crm.example.com/x'],
+    ['crm.example.com/wp/../crm/', 'https://crm.example.com/crm'],
+    ['crm.example.com/./wp/.', 'https://crm.example.com/wp'],
+    ['crm.example.com/%2E%2E/%2e%2e/x', 'https://crm.example.com/x'],
+    ['crm.example.com/..', 'https://crm.example.com'],
+    ['Crm.Example.com/A/../wp-json', 'https://Crm.Example.com'],
+    ['crm.example.com/..x/y', 'https://crm.example.com/..x/y'],
+  ])('pasted %j is used as %j', (typed, address) => {
+    expect(checkTypedSiteAddress(typed)).toEqual({ ok: true, address });
+  });
+
+  test.each([
+    ['https://admin:secret@crm.example.com/wp-login.php', 'credentials'],
+    ['http://crm.example.com/wp-admin/', 'insecure'],
+    ['crm.example.com/?rest_route=/', 'query'],
+  ])('a pasted page %j is still refused for its %s', (typed, problem) => {
+    expect(checkTypedSiteAddress(typed)).toMatchObject({ ok: false, problem });
+  });
+
   test('the Google road removes every trailing slash', () => {
     expect(checkTypedSiteAddress('HTTPS://x.example//', { trailingSlashes: 'all' })).toEqual({
       ok: true,
@@ -68,6 +102,13 @@ describe('typed site addresses', () => {
 });
 
 describe('held and server-given site addresses', () => {
+  test.each(['https://crm.example.com/../x', 'https://crm.example.com/wp/%2e%2e/x'])(
+    'a held address that climbs with ".." is not used: %j',
+    (address) => {
+      expect(checkSiteAddress(address)).toMatchObject({ problem: 'invalid' });
+    },
+  );
+
   test.each([
     ['https://crm.example.com', null],
     ['HTTPS://crm.example.com', null],

@@ -85,6 +85,37 @@ function restProblem(rest: string): ({ ok: false } & SiteAddressRefusal) | null 
   return null;
 }
 
+/**
+ * Where an address pasted from a browser stops being the site: WordPress's REST root (any route
+ * under it), its admin screens and its login page. What follows, query included, is dropped.
+ */
+const WORDPRESS_PAGE = /\/(?:wp-json|wp-admin|wp-login\.php)(?=[/?#]|$)/i;
+
+/** The typed text without the WordPress page it was copied from, when it names one. */
+function withoutWordPressPage(rest: string): string {
+  const authority = authorityOf(rest);
+  const match = WORDPRESS_PAGE.exec(rest.slice(authority.length));
+  return match ? rest.slice(0, authority.length + match.index) : rest;
+}
+
+/** A "." or ".." path segment, written out or percent-encoded. */
+const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?=[/?#]|$)/i;
+
+/** Whether the path after the host holds a "." or ".." segment. */
+function hasDotSegment(rest: string): boolean {
+  return DOT_SEGMENT.test(rest.slice(authorityOf(rest).length).split(/[?#]/, 1)[0] ?? '');
+}
+
+/**
+ * The path with its "." and ".." segments resolved as a browser would, the host as it was typed:
+ * "host/wp/../crm" is "host/crm", and no ".." climbs above the host.
+ */
+function resolveDotSegments(rest: string): string {
+  const authority = authorityOf(rest);
+  const path = new URL(`https://${rest}`).pathname;
+  return `${authority}${path === '/' ? '' : path}`;
+}
+
 export interface TypedSiteAddressOptions {
   /** "one" (the password road) removes one trailing "/", "all" (the Google road) every one. */
   trailingSlashes?: 'one' | 'all';
@@ -92,9 +123,10 @@ export interface TypedSiteAddressOptions {
 
 /**
  * A site address typed by a person: trimmed; "https://" in any letter case is recognised (and
- * written in lower case), none is put in front when missing; "http://" and other schemes, a user
- * name or password, a query, a fragment or a missing host are refused. The host and path keep
- * their letter case.
+ * written in lower case), none is put in front when missing; a pasted address of the REST root, an
+ * admin screen or the login page is cut back to the site, and "." and ".." segments are resolved;
+ * "http://" and other schemes, a user name or password, a query, a fragment or a missing host are
+ * refused. The host and path keep their letter case.
  */
 export function checkTypedSiteAddress(
   text: string,
@@ -115,8 +147,11 @@ export function checkTypedSiteAddress(
     if (!hasScheme(trimmed, 'https')) return refuse('invalid');
     rest = trimmed.slice('https://'.length);
   }
+  // A page of the site pasted whole is the site; its query belongs to the page, not the site.
+  rest = withoutWordPressPage(rest);
   const problem = restProblem(rest);
   if (problem) return problem;
+  if (hasDotSegment(rest)) rest = withoutWordPressPage(resolveDotSegments(rest));
   const address = `https://${rest}`;
   if (trailingSlashes === 'all') return { ok: true, address: address.replace(/\/+$/, '') };
   return { ok: true, address: address.endsWith('/') ? address.slice(0, -1) : address };
@@ -129,7 +164,11 @@ export function checkTypedSiteAddress(
  */
 export function checkSiteAddress(address: unknown): SiteAddressRefusal | null {
   if (typeof address !== 'string') return refuse('invalid');
-  if (hasScheme(address, 'https')) return restProblem(address.slice('https://'.length));
+  if (hasScheme(address, 'https')) {
+    const rest = address.slice('https://'.length);
+    // A held address is used as it stands, so one whose path climbs elsewhere is not used.
+    return restProblem(rest) ?? (hasDotSegment(rest) ? refuse('invalid') : null);
+  }
   if (hasScheme(address, 'http')) return refuse('insecure');
   const scheme = (SCHEME_WITH_SLASHES.exec(address) ?? SCHEME_ALONE.exec(address))?.[1];
   return scheme !== undefined ? refuse('scheme', scheme) : refuse('invalid');
