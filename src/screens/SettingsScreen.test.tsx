@@ -5,6 +5,7 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { type SiteFault } from '../../devsite/siteFaults';
 import App from '../app/App';
 import { config } from '../config';
 import { installPlatform } from '../platform';
@@ -403,8 +404,8 @@ describe('sync status and "Sync Now"', () => {
     await waitFor(() => expect(view.sync().syncStatus).toBe('error'));
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.getByText('Last Message')).toBeTruthy();
-    expect(screen.getByText(view.sync().lastSyncMessage)).toBeTruthy();
     expect(view.sync().lastSyncMessage).toContain('503');
+    expect(screen.getByText('The site is unavailable for now (status 503).')).toBeTruthy();
 
     env.session.platform.reachability.state = { isConnected: false };
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
@@ -415,6 +416,51 @@ describe('sync status and "Sync Now"', () => {
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.queryByText('Last Message')).toBeNull();
   });
+
+  const PAGE_INSTEAD = /^The site answered with a page instead of the CRM’s data/;
+  test.each<[string, SiteFault, RegExp]>([
+    ['a firewall page', { kind: 'rest-html' }, PAGE_INSTEAD],
+    ['plain permalinks (nginx)', { kind: 'plain-permalinks', server: 'nginx' }, PAGE_INSTEAD],
+    [
+      'plain permalinks (Apache)',
+      { kind: 'plain-permalinks', server: 'apache' },
+      /^The site does not offer the CRM’s data at this address \(status 404\)\.$/,
+    ],
+    [
+      'the CRM plugin inactive',
+      { kind: 'plugin-inactive' },
+      /^The site does not offer the CRM’s data at this address \(status 404\): “No route was found/,
+    ],
+    [
+      'a stripped Authorization header',
+      { kind: 'auth-header-dropped' },
+      /^The site refused this account’s sign-in \(status 401\): “Sorry, you are not allowed to do that\.”$/,
+    ],
+    [
+      'the REST API disabled',
+      { kind: 'rest-disabled' },
+      /^The site refused this account’s sign-in \(status 401\): “The REST API has been disabled on this site\.”$/,
+    ],
+    [
+      'maintenance',
+      { kind: 'maintenance' },
+      /^The site is unavailable for now \(status 503\): “Briefly unavailable for scheduled maintenance/,
+    ],
+  ])(
+    'a sync failed by %s is told in plain words, with "Check connection"',
+    async (_, fault, told) => {
+      const view = await openSettings({ single: {} });
+      env.site.setSiteFault('', fault);
+      fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
+      await waitFor(() => expect(view.sync().syncStatus).toBe('error'));
+      expect(screen.getByText('Error')).toBeTruthy();
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText(/API Error|[{}<>]/)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Check connection' }));
+      expect(await screen.findByText(/^Checking https:/)).toBeTruthy();
+    },
+  );
 
   test('a sync request that fails outright shows no alert', async () => {
     await openSettings({ single: {} });

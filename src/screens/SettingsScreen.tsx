@@ -24,10 +24,10 @@ import { RenameSheet } from './settings/RenameSheet';
 import {
   accountDisplayName,
   isDeveloperUsername,
-  isRefusedSyncMessage,
   maskPassword,
-  removeAccountMessage,
   pendingChangesText,
+  removeAccountMessage,
+  syncFailureText,
   syncProgressLines,
   syncStatusDisplay,
 } from './settings/settingsText';
@@ -241,9 +241,11 @@ export default function SettingsScreen() {
           </InfoField>
           <SyncProgressField />
           <PendingChangesField />
-          {lastSyncMessage ? <InfoField label="Last Message" value={lastSyncMessage} /> : null}
-          {/* A saved account was accepted when it was added: a refusal now has a cause to find. */}
-          {credentials && syncStatus === 'error' && isRefusedSyncMessage(lastSyncMessage) ? (
+          {lastSyncMessage ? (
+            <InfoField label="Last Message" value={syncFailureText(lastSyncMessage)} />
+          ) : null}
+          {/* A saved account was accepted when it was added: any failure now has a cause to find. */}
+          {credentials && syncStatus === 'error' ? (
             <BusyButton
               label={CHECK_SHEET_COPY.open}
               onPress={() => setCheckTarget({ address: credentials.siteUrl, credentials })}

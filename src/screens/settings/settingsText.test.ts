@@ -5,10 +5,10 @@ import {
   accountRowLabel,
   groupDigits,
   isDeveloperUsername,
-  isRefusedSyncMessage,
   maskPassword,
   removeAccountMessage,
   siteAddressWithoutScheme,
+  syncFailureText,
   syncProgressLines,
   syncStatusDisplay,
   type ProgressLike,
@@ -160,15 +160,45 @@ describe('syncProgressLines', () => {
   });
 });
 
-describe('isRefusedSyncMessage', () => {
+describe('syncFailureText', () => {
+  const maintenance =
+    '{"code":"wp_die","message":"Briefly unavailable for scheduled maintenance. Check back in a minute.","data":{"status":503}}';
   test.each([
-    ['Failed to fetch: Contacts: API Error: 401 - {"code":"rest_forbidden"}', true],
-    ['Failed to fetch: Tasks: API Error: 401 - ', true],
-    ['Failed to fetch: Contacts: API Error: 403 - {"code":"rest_forbidden"}', false],
-    ['Failed to fetch: Contacts: API Error: 4010 - x', false],
-    ['Failed to fetch: Contacts: Network request failed', false],
-    ['', false],
-  ])('%j → %p', (message, refused) => {
-    expect(isRefusedSyncMessage(message)).toBe(refused);
+    [
+      `Failed to fetch: Contacts: API Error: 503 - ${maintenance}, Businesses: API Error: 503 - ${maintenance}`,
+      'The site is unavailable for now (status 503): “Briefly unavailable for scheduled maintenance. Check back in a minute.”',
+    ],
+    [
+      'Failed to fetch: Contacts: API Error: 401 - {"code":"rest_disabled","message":"The REST API has been disabled on this site.","data":{"status":401}}',
+      'The site refused this account’s sign-in (status 401): “The REST API has been disabled on this site.”',
+    ],
+    [
+      // Cut short by the engine after the message: the site's words are still read.
+      'Failed to fetch: Tasks: API Error: 403 - {"code":"rest_forbidden","message":"Sorry, you are not <b>allowed</b> to do that.","data":{"stat…',
+      'The site does not let this account in (status 403): “Sorry, you are not allowed to do that.”',
+    ],
+    [
+      'Failed to fetch: Contacts: API Error: 404 - {"code":"rest_no_route","message":"No route was found matching the URL and request method.","data":{"status":404}}',
+      'The site does not offer the CRM’s data at this address (status 404): “No route was found matching the URL and request method.”',
+    ],
+    [
+      'Failed to fetch: History: API Error: 500 - <html><body>Oops</body></html>',
+      'The site has an error (status 500).',
+    ],
+    ['Failed to fetch: Contacts: API Error: 418 - ', 'The site refused the request (status 418).'],
+    [
+      'Failed to fetch: Contacts: No JSON found in response, Businesses: No JSON found in response',
+      'The site answered with a page instead of the CRM’s data, as a firewall, a host’s page or a broken plugin does.',
+    ],
+    [
+      'Failed to fetch: Contacts: Unexpected end of JSON input',
+      'The site answered with a page instead of the CRM’s data, as a firewall, a host’s page or a broken plugin does.',
+    ],
+    ['Failed to fetch: Contacts: Connection timeout', 'The site did not answer in time.'],
+    ['Failed to fetch: Businesses: Network request failed', 'The site could not be reached.'],
+    ['Please wait 2m 10s before using Sync again.', 'Please wait 2m 10s before using Sync again.'],
+    ['', ''],
+  ])('%j is told as %j', (message, text) => {
+    expect(syncFailureText(message)).toBe(text);
   });
 });

@@ -118,9 +118,61 @@ export function syncProgressLines(progress: ProgressLike): string[] {
   });
 }
 
-/** Whether a sync failure message says the site refused the account's credentials (401). */
-export function isRefusedSyncMessage(message: string | null | undefined): boolean {
-  return typeof message === 'string' && /\bAPI Error: 401\b/.test(message);
+/** What each kind of refusal is called, by the answer's status. */
+function statusWords(status: number): string {
+  if (status === 401) return 'The site refused this account’s sign-in';
+  if (status === 403) return 'The site does not let this account in';
+  if (status === 404) return 'The site does not offer the CRM’s data at this address';
+  if (status === 503) return 'The site is unavailable for now';
+  if (status >= 500) return 'The site has an error';
+  return 'The site refused the request';
+}
+
+/**
+ * The `message` of a WordPress error body, read even when the body was cut short after it; tags
+ * removed. Empty when there is none.
+ */
+function siteMessageIn(body: string): string {
+  const literal = /"message"\s*:\s*("(?:[^"\\]|\\.)*")/.exec(body)?.[1];
+  if (literal === undefined) return '';
+  try {
+    return String(JSON.parse(literal))
+      .replace(/<[^>]*>/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  } catch {
+    return '';
+  }
+}
+
+/** The first failure of a run, as the sync engine wrote it, without the collections' names. */
+function firstReason(message: string): string {
+  const rest = message.replace(/^Failed to fetch:\s*/, '');
+  return rest.replace(/^(Contacts|Businesses|Tasks|History): /, '');
+}
+
+/**
+ * A failed sync told in plain words for the Settings screen: what went wrong and, when the site
+ * sent one, its own message; never the raw answer. Empty when there was no message.
+ */
+export function syncFailureText(message: string | null | undefined): string {
+  if (!message) return '';
+  const reason = firstReason(message);
+  const refused = /API Error: (\d{3})\b(?: - )?([\s\S]*)/.exec(reason);
+  if (refused) {
+    const status = Number(refused[1]);
+    const said = siteMessageIn(refused[2] ?? '');
+    const words = `${statusWords(status)} (status ${status})`;
+    return said === '' ? `${words}.` : `${words}: “${said}”`;
+  }
+  if (/No JSON found|JSON|Unexpected token|not a record/i.test(reason)) {
+    return 'The site answered with a page instead of the CRM’s data, as a firewall, a host’s page or a broken plugin does.';
+  }
+  if (/timeout|timed out/i.test(reason)) return 'The site did not answer in time.';
+  if (/network|fetch failed|ECONN|ENOTFOUND|socket|certificate/i.test(reason)) {
+    return 'The site could not be reached.';
+  }
+  return reason;
 }
 
 /** "1 change", "3 changes"; "0 changes" when none waits. */
