@@ -360,12 +360,15 @@ describe('testConnection', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('asks for one contact with the three headers', async () => {
+  test("asks core's introspect route, no list, with the three headers", async () => {
     const before = Date.now();
     await testConnection();
-    const [request] = server.requests;
+    const [request, ...more] = server.requests;
+    expect(more).toEqual([]);
     expect(request!.method).toBe('GET');
-    expect(request!.url).toMatch(/^\/wp-json\/qz-crm\/v1\/contacts\?per_page=1&_t=\d+$/);
+    expect(request!.url).toMatch(
+      /^\/wp-json\/wp\/v2\/users\/me\/application-passwords\/introspect\?_t=\d+$/,
+    );
     expect(Number(request!.query.get('_t'))).toBeGreaterThanOrEqual(before);
     expect(request!.headers.authorization).toBe(getAuthHeader());
     expect(request!.headers['content-type']).toBe('application/json');

@@ -135,6 +135,7 @@ export function clearCredentials(): void {
 export function resetApiClientForTests(): void {
   active = null;
   watchers.clear();
+  namespaceTestSites.clear();
 }
 
 /**
@@ -368,8 +369,58 @@ export interface TestConnectionOptions {
 export type ConnectionCheck = 'accepted' | 'refused' | 'unavailable';
 
 /**
- * The connection test under the active credentials (or the given ones). Fails with "Connection
- * timeout" when no answer comes in time, or with the HTTP client's error. The body is never read.
+ * The connection test's route: WordPress core's own answer about the application password the
+ * request carries. It checks the credentials without the site building any list.
+ */
+export const CONNECTION_TEST_PATH = '/wp-json/wp/v2/users/me/application-passwords/introspect';
+
+/**
+ * The test inside the CRM namespace, for sites whose security plugin blocks core's user routes:
+ * one history page of at most one entry of a record no site has (ids start at 1), so the answer
+ * stays a few bytes whatever the site holds.
+ */
+export const NAMESPACE_TEST_PATH = `${API_NAMESPACE}/history?type=contact&entity_id=0&per_page=1`;
+
+/** Persistent-store key under which a site whose core routes are blocked is remembered. */
+export const NAMESPACE_TEST_KEY_PREFIX = 'qz_crm_connection_test_namespace:';
+
+/** Sites (canonical address) known to answer the test only inside the namespace. */
+const namespaceTestSites = new Set<string>();
+
+async function usesNamespaceTest(site: string): Promise<boolean> {
+  if (namespaceTestSites.has(site)) return true;
+  try {
+    const kept = await getPlatform().persistentStore.getItem(`${NAMESPACE_TEST_KEY_PREFIX}${site}`);
+    if (kept !== null) namespaceTestSites.add(site);
+  } catch {
+    // Unreadable: core is tried first, which costs one request more at worst.
+  }
+  return namespaceTestSites.has(site);
+}
+
+async function rememberNamespaceTest(site: string): Promise<void> {
+  namespaceTestSites.add(site);
+  try {
+    await getPlatform().persistentStore.setItem(`${NAMESPACE_TEST_KEY_PREFIX}${site}`, '1');
+  } catch {
+    // Kept for this process at least.
+  }
+}
+
+const outcomeOf = (status: number): ConnectionCheck =>
+  isSuccessStatus(status)
+    ? 'accepted'
+    : status === 401 || status === 403
+      ? 'refused'
+      : 'unavailable';
+
+/**
+ * The connection test under the active credentials (or the given ones): core's introspect route;
+ * when core answers 401, 403 or 404 (a security plugin blocking core's user routes), the same
+ * question inside the CRM namespace, which decides, and a site where only that one accepts is
+ * asked there alone from then on. Never a list. Fails with "Connection timeout" when no answer
+ * comes in time (one limit for the whole test), or with the HTTP client's error. Bodies are never
+ * read.
  */
 export async function checkConnection(
   options: TestConnectionOptions = {},
@@ -387,18 +438,29 @@ export async function checkConnection(
       reject(new Error('Connection timeout'));
     }, options.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS);
   });
-  const request = getPlatform().http.request({
-    method: 'GET',
-    url: `${credentials.siteUrl}${API_NAMESPACE}/contacts?per_page=1&_t=${Date.now()}`,
-    headers: defaultHeaders(credentials),
-    signal: controller.signal,
-  });
+  const statusOf = async (path: string) => {
+    const response = await getPlatform().http.request({
+      method: 'GET',
+      url: `${credentials.siteUrl}${path}${path.includes('?') ? '&' : '?'}_t=${Date.now()}`,
+      headers: defaultHeaders(credentials),
+      signal: controller.signal,
+    });
+    return response.status;
+  };
+  const test = async (): Promise<ConnectionCheck> => {
+    const site = canonicalSiteAddress(credentials.siteUrl);
+    if (await usesNamespaceTest(site)) return outcomeOf(await statusOf(NAMESPACE_TEST_PATH));
+    const core = await statusOf(CONNECTION_TEST_PATH);
+    if (core !== 401 && core !== 403 && core !== 404) return outcomeOf(core);
+    const namespace = await statusOf(NAMESPACE_TEST_PATH);
+    if (isSuccessStatus(namespace)) await rememberNamespaceTest(site);
+    return outcomeOf(namespace);
+  };
+  const testing = test();
   // The aborted request's own failure is superseded by the timeout; keep it from going unhandled.
-  request.catch(() => {});
+  testing.catch(() => {});
   try {
-    const { status } = await Promise.race([request, timeout]);
-    if (isSuccessStatus(status)) return 'accepted';
-    return status === 401 || status === 403 ? 'refused' : 'unavailable';
+    return await Promise.race([testing, timeout]);
   } finally {
     clearTimeout(timer);
   }

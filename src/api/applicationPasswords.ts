@@ -3,9 +3,9 @@
  * introspect tells the uuid of the password the request is made with, and a delete of that uuid
  * revokes it. Signing out uses it so no live credential stays behind on the site.
  *
- * Best effort by design: it never fails, gives up after a few seconds, is never retried, and a
- * site that answers anything but the expected JSON (an older WordPress's 404, a firewall's HTML
- * page) counts as a failed revocation, logged without the secret.
+ * It never fails and gives up after a few seconds; its outcome tells the caller whether trying
+ * again later can help: only when no answer came (offline, a time-out, a 5xx outage, 408, 429).
+ * Every failure is logged without the secret.
  */
 import { getPlatform, isSuccessStatus } from '../platform';
 
@@ -27,11 +27,50 @@ export interface RevokeOptions {
 /** Core's route pattern for a uuid: word characters and hyphens only, so it stays one segment. */
 const UUID = /^[\w-]{1,128}$/;
 
-class RevocationFailure extends Error {}
+/**
+ * What a revocation came to: `revoked` (the site confirmed it), `gone` (the site holds no such
+ * password any more: the delete answered 404, or introspect refused the password itself),
+ * `no-answer` (worth trying again later) or `failed` (the site answered but will not do it: no
+ * such route, credentials that never reach WordPress, a security plugin, an unreadable answer).
+ */
+export type RevocationOutcome = 'revoked' | 'gone' | 'no-answer' | 'failed';
+
+/** Whether the password no longer works on its site after this outcome. */
+export const isRevocationDone = (outcome: RevocationOutcome): boolean =>
+  outcome === 'revoked' || outcome === 'gone';
+
+/** The error codes with which core refuses the application password itself. */
+const PASSWORD_REFUSED_CODES = new Set<unknown>(['invalid_username', 'incorrect_password']);
+
+class RevocationFailure extends Error {
+  constructor(
+    message: string,
+    readonly outcome: Exclude<RevocationOutcome, 'revoked'> = 'failed',
+  ) {
+    super(message);
+  }
+}
+
+/** An answer with no word on the request: the site may do it when asked again. */
+const isOutage = (status: number) => status >= 500 || status === 408 || status === 429;
+
+function codeOf(text: string): unknown {
+  try {
+    const start = text.indexOf('{');
+    return start < 0 ? undefined : (JSON.parse(text.slice(start)) as { code?: unknown }).code;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The JSON object of an answer; anything else is a failed revocation. */
 function readObject(step: string, status: number, text: string): Record<string, unknown> {
-  if (!isSuccessStatus(status)) throw new RevocationFailure(`${step} answered ${status}`);
+  if (!isSuccessStatus(status)) {
+    throw new RevocationFailure(
+      `${step} answered ${status}`,
+      isOutage(status) ? 'no-answer' : 'failed',
+    );
+  }
   // Sites print notices or a byte-order mark ahead of the JSON, as for every other answer.
   const start = text.search(/[[{]/);
   let value: unknown;
@@ -47,22 +86,22 @@ function readObject(step: string, status: number, text: string): Record<string, 
 }
 
 /**
- * Revokes the application password of these credentials on their own site. Completes with true
- * when the site confirmed the revocation, false otherwise (then one log line, which names the
- * site, the user and the reason, never the password); never fails. Sends nothing unless the
- * site address is a well-formed https address.
+ * Revokes the application password of these credentials on their own site and completes with
+ * the outcome; anything but `revoked` and `gone` logs one line, which names the site, the user and
+ * the reason, never the password. Never fails. Sends nothing unless the site address is a
+ * well-formed https address.
  */
 export async function revokeApplicationPassword(
   credentials: Credentials,
   { timeoutMs = REVOCATION_TIMEOUT_MS }: RevokeOptions = {},
-): Promise<boolean> {
+): Promise<RevocationOutcome> {
   const { siteUrl, username, applicationPassword } = credentials;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new RevocationFailure(`no answer within ${timeoutMs} ms`));
+      reject(new RevocationFailure(`no answer within ${timeoutMs} ms`, 'no-answer'));
     }, timeoutMs);
   });
 
@@ -75,32 +114,50 @@ export async function revokeApplicationPassword(
       Accept: 'application/json',
     };
     const send = async (method: 'GET' | 'DELETE', url: string) => {
-      const response = await getPlatform().http.request({
-        method,
-        url,
-        headers,
-        signal: controller.signal,
-      });
-      return { status: response.status, text: await response.text() };
+      try {
+        const response = await getPlatform().http.request({
+          method,
+          url,
+          headers,
+          signal: controller.signal,
+        });
+        return { status: response.status, text: await response.text() };
+      } catch (error) {
+        // Offline, a dropped connection: worth another try. The HTTP client names no header.
+        throw new RevocationFailure(
+          error instanceof Error ? error.message : String(error),
+          'no-answer',
+        );
+      }
     };
 
     const introspect = await send('GET', `${base}/introspect`);
+    if (introspect.status === 401) {
+      if (PASSWORD_REFUSED_CODES.has(codeOf(introspect.text))) return 'gone';
+      // "Not logged in" is also what a wrong password gets on some sites; users/me tells that
+      // apart from credentials that never reach WordPress (a server dropping the header).
+      const me = await send('GET', `${siteUrl}/wp-json/wp/v2/users/me?_fields=id`);
+      if (me.status === 401 && PASSWORD_REFUSED_CODES.has(codeOf(me.text))) return 'gone';
+    }
     const { uuid } = readObject('introspect', introspect.status, introspect.text);
     if (typeof uuid !== 'string' || !UUID.test(uuid)) {
       throw new RevocationFailure('introspect named no usable uuid');
     }
     const deletion = await send('DELETE', `${base}/${uuid}`);
+    // Deleted meanwhile (by another attempt, or in wp-admin): what was asked for is done.
+    if (deletion.status === 404) return 'gone';
     if (readObject('delete', deletion.status, deletion.text).deleted !== true) {
       throw new RevocationFailure('delete did not confirm the revocation');
     }
+    return 'revoked';
   };
 
   const attempt = exchange();
   // Superseded by the timeout, the aborted exchange's own failure must not go unhandled.
   attempt.catch(() => {});
   try {
-    await Promise.race([attempt, timeout]);
-    return true;
+    const outcome: RevocationOutcome = await Promise.race([attempt, timeout]);
+    return outcome;
   } catch (failure) {
     const reason =
       failure instanceof RevocationFailure
@@ -113,7 +170,7 @@ export async function revokeApplicationPassword(
       `Could not revoke the application password of ${username} on ${safeSite(siteUrl)}:`,
       withoutSecret(reason, applicationPassword),
     );
-    return false;
+    return failure instanceof RevocationFailure ? failure.outcome : 'failed';
   } finally {
     clearTimeout(timer);
   }

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../auth/AuthProvider';
+import { isCopyFresh } from '../sync/copyFreshness';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useFocusRing } from '../ui/focusRing';
@@ -20,7 +21,8 @@ export default function App() {
     <View style={styles.root}>
       {/* Last resort for an error outside any screen; "Try again" starts the app afresh. */}
       <ErrorBoundary name="the app">
-        <AuthProvider>
+        {/* A start with a fresh offline copy signs in with it and asks the site nothing. */}
+        <AuthProvider copyIsFresh={isCopyFresh}>
           <SyncForSession>
             <NavigationContainer theme={navigationTheme(theme)}>
               <AppNavigator />

@@ -26,6 +26,7 @@ import {
   useAuthActions,
   useAuthState,
 } from './AuthProvider';
+import { PENDING_REVOCATIONS_KEY } from './passwordRetirement';
 
 const ID_FORM = /^account_\d+_[0-9a-z]{0,9}$/;
 
@@ -74,8 +75,13 @@ const storedAccounts = (): Account[] | undefined => {
   const text = store().data.get(ACCOUNTS_KEY);
   return text === undefined ? undefined : JSON.parse(text);
 };
-/** Connection tests (and any other request) that reached the site. */
-const contactRequests = (name = '') => site.requestLog(name).filter((e) => e.route === '/contacts');
+/** Core's route the connection test asks first. */
+const TEST_ROUTE = '/wp/v2/users/me/application-passwords/introspect';
+/** Connection tests that reached the site: core's route or the namespace's history page. */
+const testRequests = (name = '') =>
+  site
+    .requestLog(name)
+    .filter((e) => e.method === 'GET' && [TEST_ROUTE, '/history'].includes(e.route));
 
 const saved = (id: string, credentials: Credentials, nickname = `Nick ${id}`): Account => ({
   ...credentials,
@@ -242,8 +248,8 @@ describe('start-up restore', () => {
       });
       expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(first.id);
       expect(getCredentials()).toEqual(threeFields(admin));
-      expect(contactRequests()).toEqual([]);
-      expect(contactRequests('second')).toEqual([]);
+      expect(testRequests()).toEqual([]);
+      expect(testRequests('second')).toEqual([]);
     },
   );
 
@@ -266,7 +272,7 @@ describe('start-up restore', () => {
     // A refused account stays the request layer's active one, so the sign-in screen can retry.
     expect(getCredentials()).toEqual(threeFields(remembered));
     expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(remembered.id);
-    expect(contactRequests('second')).toEqual([]);
+    expect(testRequests('second')).toEqual([]);
   });
 
   test.each([
@@ -287,8 +293,10 @@ describe('start-up restore', () => {
     ['403', { kind: 'status', status: 403 }, false],
   ] as const)(
     'a start-up connection test answered %s: signed in %p',
-    async (_n, fault, signedIn) => {
-      site.setFault('', 'GET /contacts', fault);
+    async (name, fault, signedIn) => {
+      site.setFault('', `GET ${TEST_ROUTE}`, fault);
+      // A refusal by core is asked again inside the namespace, which refuses too here.
+      site.setFault('', 'GET /history', fault);
       const remembered = saved('account_1_a', admin);
       seed([remembered], remembered.id);
       const view = await restored();
@@ -297,35 +305,37 @@ describe('start-up restore', () => {
         accounts: [remembered],
         currentAccountId: remembered.id,
       });
-      expect(contactRequests()).toHaveLength(1);
+      expect(testRequests().map((e) => e.route)).toEqual(
+        name === '401' || name === '403' ? [TEST_ROUTE, '/history'] : [TEST_ROUTE],
+      );
     },
   );
 
   test('the connection test is made with the remembered account', async () => {
     seed([saved('account_1_a', admin)], 'account_1_a');
     await restored();
-    const [testRequest, ...rest] = contactRequests();
+    const [testRequest, ...rest] = testRequests();
     expect(rest).toEqual([]);
-    expect(testRequest).toMatchObject({ method: 'GET', query: { per_page: '1' } });
+    expect(testRequest).toMatchObject({ method: 'GET', route: TEST_ROUTE });
     expect(testRequest!.headers.authorization).toContain(admin.username);
   });
 
   test('a server that drops the connection signs in', async () => {
-    site.setFault('', 'GET /contacts', { kind: 'drop' });
+    site.setFault('', `GET ${TEST_ROUTE}`, { kind: 'drop' });
     seed([saved('account_1_a', admin)], 'account_1_a');
     const view = await restored();
     expect(view.auth().isAuthenticated).toBe(true);
-    expect(contactRequests()).toHaveLength(1);
+    expect(testRequests()).toHaveLength(1);
   });
 
   test('a server that does not answer within 10 seconds signs in', async () => {
-    site.setFault('', 'GET /contacts', { kind: 'hang' });
+    site.setFault('', `GET ${TEST_ROUTE}`, { kind: 'hang' });
     seed([saved('account_1_a', admin)], 'account_1_a');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const view = renderAuth();
       // Poll on real turns of the event loop: waitFor would move the fake clock while polling.
-      while (contactRequests().length === 0) {
+      while (testRequests().length === 0) {
         await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
       }
       await act(async () => {
@@ -603,7 +613,7 @@ describe('start-up restore', () => {
     );
 
     test('during the connection test: the test result changes nothing', async () => {
-      site.setFault('', 'GET /contacts', { kind: 'latency', ms: 150 });
+      site.setFault('', `GET ${TEST_ROUTE}`, { kind: 'latency', ms: 150 });
       const interactions = new HeldInteractions();
       install({ interactions });
       seed([saved('account_1_a', admin)], 'account_1_a');
@@ -614,9 +624,9 @@ describe('start-up restore', () => {
         request: (request) => network.request(request).finally(() => (answered = true)),
       };
       const view = renderAuth();
-      await waitFor(() => expect(contactRequests()).toHaveLength(1));
+      await waitFor(() => expect(testRequests()).toHaveLength(1));
       view.unmount();
-      await waitFor(() => expect(contactRequests()[0]!.status).toBe(200));
+      await waitFor(() => expect(testRequests()[0]!.status).toBe(200));
       await waitFor(() => expect(answered).toBe(true));
       await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
       expectNoChangeAfter(view, interactions);
@@ -655,7 +665,7 @@ describe('addAccount', () => {
       credentials: account,
     });
     expect(getCredentials()).toEqual(threeFields(admin));
-    expect(contactRequests()).toHaveLength(1);
+    expect(testRequests()).toHaveLength(1);
     expect(platform.log.lines).toEqual([]);
   });
 
@@ -708,7 +718,7 @@ describe('addAccount', () => {
   const failures: [string, (c: Credentials) => Credentials, () => void][] = [
     ['refused', refused, () => {}],
     ['unreachable', unreachable, () => {}],
-    ['dropped', (c) => c, () => site.setFault('second', 'GET /contacts', { kind: 'drop' })],
+    ['dropped', (c) => c, () => site.setFault('second', `GET ${TEST_ROUTE}`, { kind: 'drop' })],
     ['not saved', (c) => c, () => store().failOn('set', ACCOUNTS_KEY)],
     ['current id not saved', (c) => c, () => store().failOn('set', CURRENT_ACCOUNT_KEY)],
   ];
@@ -735,7 +745,11 @@ describe('addAccount', () => {
       expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(first.id);
       if (_name !== 'current id not saved')
         expect(store().data.get(ACCOUNTS_KEY)).toBe(before.stored);
-      expect(platform.log.lines).toEqual([]);
+      // At most the revocation of the password that failed its test is logged, without it.
+      expect(platform.log.lines.every((line) => line.message.startsWith('Could not revoke'))).toBe(
+        true,
+      );
+      expect(JSON.stringify(platform.log.lines)).not.toContain(secondAdmin.applicationPassword);
     },
   );
 
@@ -768,14 +782,14 @@ describe('addAccount', () => {
   });
 
   test('during its test the current account stays active; the candidate only once saved', async () => {
-    site.setFault('second', 'GET /contacts', { kind: 'latency', ms: 100 });
+    site.setFault('second', `GET ${TEST_ROUTE}`, { kind: 'latency', ms: 100 });
     const first = saved('account_1_a', admin);
     const view = await signedInWith([first], first.id);
     let pending: Promise<boolean> | undefined;
     act(() => {
       pending = view.auth().addAccount(secondAdmin);
     });
-    await waitFor(() => expect(contactRequests('second')).toHaveLength(1));
+    await waitFor(() => expect(testRequests('second')).toHaveLength(1));
     // A sync starting now (or following up a run) keeps to the account the store holds current.
     expect(getCredentials()).toEqual(threeFields(admin));
     await act(async () => {
@@ -828,7 +842,7 @@ describe('addAccount', () => {
   test('two overlapping adds both end saved; the last to finish is active', async () => {
     // The first test answers late: without serialising, the first add would finish last and
     // write a list without the second account.
-    site.setFault('', 'GET /contacts', { kind: 'latency', ms: 300 });
+    site.setFault('', `GET ${TEST_ROUTE}`, { kind: 'latency', ms: 300 });
     const view = await signedInWith([], null);
     let results: boolean[] = [];
     await act(async () => {
@@ -845,7 +859,7 @@ describe('addAccount', () => {
     expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(accounts[1]!.id);
     expect(getCredentials()).toEqual(threeFields(secondAdmin));
     // The second test began only after the first had its answer.
-    const [first, second] = [contactRequests('')[0]!, contactRequests('second')[0]!];
+    const [first, second] = [testRequests('')[0]!, testRequests('second')[0]!];
     expect(second.time).toBeGreaterThanOrEqual(first.time + 250);
   });
 });
@@ -947,7 +961,15 @@ describe('removeAccount', () => {
     await act(() => view.auth().removeAccount(id));
     const expected = remaining.map((make) => make());
     expect(storedAccounts()).toEqual(expected);
-    expect(writes.mock.calls[0]).toEqual([ACCOUNTS_KEY, JSON.stringify(expected)]);
+    const keys = writes.mock.calls.map(([key]) => key);
+    expect(writes.mock.calls[keys.indexOf(ACCOUNTS_KEY)]).toEqual([
+      ACCOUNTS_KEY,
+      JSON.stringify(expected),
+    ]);
+    // The removed password is kept for revocation before the list that held it is rewritten.
+    if (id !== 'account_9_x') {
+      expect(keys.indexOf(PENDING_REVOCATIONS_KEY)).toBeLessThan(keys.indexOf(ACCOUNTS_KEY));
+    }
     expect(store().data.get(CURRENT_ACCOUNT_KEY)).toBe(currentAfter);
     expect(view.auth()).toMatchObject({
       accounts: expected,
@@ -964,7 +986,8 @@ describe('removeAccount', () => {
     const view = await signedInWith([a()], a().id);
     store().data.set(LEGACY_AUTH_KEY, 'untouched');
     await act(() => view.auth().removeAccount(a().id));
-    expect([...store().data.keys()]).toEqual([LEGACY_AUTH_KEY]);
+    // The revocations kept meanwhile leave the store once their sites have answered.
+    await waitFor(() => expect([...store().data.keys()]).toEqual([LEGACY_AUTH_KEY]));
     expect(view.auth()).toMatchObject({
       accounts: [],
       currentAccountId: null,
@@ -1038,7 +1061,8 @@ describe('logout', () => {
     store().data.set(LEGACY_AUTH_KEY, 'untouched');
     platform.persistentStore.data.set('@qz_crm_localhost_contacts', '[]');
     await act(() => view.auth().logout());
-    expect([...store().data.keys()]).toEqual([LEGACY_AUTH_KEY]);
+    // The revocations kept meanwhile leave the store once their sites have answered.
+    await waitFor(() => expect([...store().data.keys()]).toEqual([LEGACY_AUTH_KEY]));
     expect(platform.persistentStore.data.get('@qz_crm_localhost_contacts')).toBe('[]');
     expect(view.auth()).toMatchObject({
       accounts: [],

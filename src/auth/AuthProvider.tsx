@@ -25,7 +25,6 @@ import {
   getCredentials,
   revokeCredentials,
   setCredentials,
-  testConnection,
 } from '../api/apiClient';
 import { isHttpsSiteAddress } from '../api/siteAddress';
 import { getPlatform } from '../platform';
@@ -40,7 +39,13 @@ import {
   renameAccount,
 } from './accounts';
 import { type AuthState, createAuthStore } from './authState';
-import { retireDroppedPasswords } from './passwordRetirement';
+import {
+  droppedSignIns,
+  keepForRevocation,
+  retireIssuedPassword,
+  retryKeptRevocations,
+  revokeKept,
+} from './passwordRetirement';
 import { runRestore } from './restore';
 import { loadSavedAccounts } from './savedAccounts';
 
@@ -81,12 +86,24 @@ function restoreCredentials(previous: Account | null) {
   else clearCredentials();
 }
 
+export interface AuthProviderProps {
+  /**
+   * Whether this account's offline copy is recent enough that a start needs no connection test:
+   * the remembered account then signs in with it at once, and the start sends nothing. The app
+   * hands in the sync layer's rule; without it every start tests.
+   */
+  copyIsFresh?: (account: Credentials) => Promise<boolean>;
+  children: ReactNode;
+}
+
 /** Holds the accounts and the sign-in state for everything inside it; create it once, outermost. */
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ copyIsFresh, children }: AuthProviderProps) {
   // One store per provider. Operations read its latest state after their waits: each works on
   // the list as the one before it left it, not on the list of the render that started it.
   const [store] = useState(createAuthStore);
   const [state, setState] = useState<AuthState>(store.getState);
+  // Read once, at start: a new function from a re-render restarts nothing.
+  const freshCopyRule = useRef(copyIsFresh);
   // Account operations (and the restore) run one after another.
   const queue = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -114,9 +131,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // Only a refusal of the credentials signs out: an outage (5xx), a maintenance page, a
         // timeout or no network leave the offline copy usable, and the first sync reports it.
         testConnection: async () => (await checkConnection()) !== 'refused',
+        copyIsFresh: freshCopyRule.current,
         cancelled: isCancelled,
       });
       if (!completed) return;
+      // Revocations that got no answer before are tried again, none of them a saved password.
+      void retryKeptRevocations(store.getState().accounts);
       getPlatform().interactions.runAfterInteractions(() => {
         if (!cancelled) store.dispatch({ type: 'restoreFinished' });
       });
@@ -150,17 +170,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
           // Tested without putting them in place: until they are saved, a sync (and the run
           // that follows one up) keeps to the account that is current.
-          if (!(await testConnection({ credentials }))) {
+          const tested = await checkConnection({ credentials }).catch(() => null);
+          if (tested !== 'accepted') {
+            // Issued for this sign-in and never used: it goes at once, unless a saved account
+            // holds the same password. A site that gave no answer is asked at the next start.
+            const saved = store.getState().accounts;
+            if (droppedSignIns([credentials], saved).length > 0) {
+              await retireIssuedPassword(credentials, tested !== null);
+            }
             onRefused();
             return false;
           }
           const before = store.getState().accounts;
           const { accounts, account, active } = change(before);
+          // Signing in again to a saved site and user replaces its password: the old one goes.
+          const replaced = droppedSignIns(before, accounts);
+          await keepForRevocation(replaced);
           await saveAccounts(accounts, account.id);
           setCredentials(credentials);
           store.dispatch({ type: 'added', accounts, currentAccountId: account.id, active });
-          // Signing in again to a saved site and user replaced its password: the old one goes.
-          void retireDroppedPasswords(before, accounts);
+          void revokeKept(replaced);
           return true;
         } catch {
           onRefused();
@@ -169,7 +198,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
 
     const signOutAll = async () => {
-      const before = store.getState().accounts;
+      const dropped = droppedSignIns(store.getState().accounts, []);
+      // Kept before the list goes, so a sign-out without a network still revokes them later.
+      await keepForRevocation(dropped);
       await secureStore().deleteItem(ACCOUNTS_KEY);
       await secureStore().deleteItem(CURRENT_ACCOUNT_KEY);
       // A sync run still using one of them stops here, before sign-out completes.
@@ -179,7 +210,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       clearCredentials();
       store.dispatch({ type: 'signedOut' });
       // Not waited for: signing out completes at once, whatever the sites answer.
-      void retireDroppedPasswords(before, []);
+      void revokeKept(dropped);
     };
 
     return {
@@ -221,6 +252,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
             await signOutAll();
             return;
           }
+          const dropped = droppedSignIns(accounts, removal.accounts);
+          await keepForRevocation(dropped);
           await saveAccounts(removal.accounts, removal.currentAccountId);
           // Unless the same credentials are saved once more, a run still using them stops.
           if (removed && !removal.accounts.some((a) => sameSignIn(a, removed))) {
@@ -228,7 +261,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           }
           if (removal.newActive) setCredentials(removal.newActive);
           store.dispatch({ type: 'removed', ...removal });
-          void retireDroppedPasswords(accounts, removal.accounts);
+          void revokeKept(dropped);
         });
       },
 

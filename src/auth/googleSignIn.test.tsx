@@ -21,6 +21,7 @@ import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp'
 import { ACCOUNTS_KEY, type Account } from './accounts';
 import { AuthProvider, useAuth } from './AuthProvider';
 import { type GoogleSignInOptions, handleGoogleSuccess, signInWithGoogle } from './googleSignIn';
+import { LEFT_ON_SITE_MESSAGE } from './passwordRetirement';
 
 let site: DevSite;
 let http: NodeHttpClient;
@@ -321,10 +322,19 @@ describe('signInWithGoogle', () => {
     expect(events[2]).toBe('idle');
   });
 
-  test('a connection test refused after the exchange: "Failed to save credentials"', async () => {
-    site.setFault('', 'GET /contacts', { kind: 'status', status: 401 });
+  test('a connection test refused after the exchange: "Failed to save credentials", naming the password left', async () => {
+    // Core's route and the namespace refuse, and so does the revocation's introspect.
+    site.setFault('', 'GET /wp/v2/users/me/application-passwords/introspect', {
+      kind: 'status',
+      status: 401,
+    });
+    site.setFault('', 'GET /history', { kind: 'status', status: 401 });
     const { onSuccess, auth } = await run(typed());
-    expect(events).toEqual(['busy', 'alert Error / Failed to save credentials', 'idle']);
+    expect(events).toEqual([
+      'busy',
+      `alert Error / Failed to save credentials. ${LEFT_ON_SITE_MESSAGE}`,
+      'idle',
+    ]);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(auth().accounts).toEqual([]);
     expect(getCredentials()).toBeNull();
@@ -334,10 +344,13 @@ describe('signInWithGoogle', () => {
     const opened: ConnectionCheckTarget[] = [];
     site.setSiteFault('', { kind: 'auth-header-dropped' });
     await run(`${typed()}/`, { checkConnection: (target) => opened.push(target) });
+    // The header never reaches WordPress, so the app cannot revoke what the site issued.
     expect(platform.alerts.last).toMatchObject({
       title: 'Error',
-      message: 'Failed to save credentials',
+      message: `Failed to save credentials. ${LEFT_ON_SITE_MESSAGE}`,
     });
+    expect(platform.alerts.last?.message).toContain('"QZ CRM Mobile App"');
+    expect(platform.alerts.last?.message).toContain('Users › Profile › Application Passwords');
     expect(platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
     act(() => platform.alerts.press('Check connection'));
     expect(opened).toEqual([

@@ -10,6 +10,8 @@ import { exchangeGoogleToken, nicknameFromUser } from '../api/signIn';
 import { checkTypedSiteAddress } from '../api/siteAddress';
 import { errorMessage, getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
 
+import { failedSaveReport } from './passwordRetirement';
+
 export interface GoogleSignInOptions {
   /** The caller's site-address field, as typed. */
   siteAddress: string;
@@ -150,7 +152,8 @@ export async function handleGoogleSuccess(
     }
     const saved = await options.addAccount(result.credentials, nicknameFromUser(result.user));
     if (!saved) {
-      failed('Error', 'Failed to save credentials', result.credentials);
+      const { message, checkWith } = failedSaveReport(result.credentials);
+      failed('Error', message, checkWith);
       return;
     }
     await options.onSuccess();

@@ -107,6 +107,12 @@ export interface RestoreContext {
   setCredentials: (account: Account) => void;
   /** The connection test of the active account: false only when the site refuses it. */
   testConnection: () => Promise<boolean>;
+  /**
+   * Whether the activated account's offline copy is recent enough to sign in with at once,
+   * without the connection test (so the start sends nothing). Without it, or when it fails, the
+   * test is made.
+   */
+  copyIsFresh?: (account: Account) => Promise<boolean>;
   /** True once the restore's owner is gone: nothing more may happen then. */
   cancelled: () => boolean;
   newId?: () => string;
@@ -131,12 +137,14 @@ export async function runRestore(context: RestoreContext): Promise<boolean> {
       if (cancelled()) return false;
     }
 
+    let activated: Account | null = null;
     for (const step of planRestore({ accounts, currentId, legacy }, context.newId)) {
       switch (step.kind) {
         case 'event':
           dispatch(step.event);
           break;
         case 'activate':
+          activated = step.account;
           context.setCredentials(step.account);
           dispatch({ type: 'activated', account: step.account });
           break;
@@ -148,8 +156,14 @@ export async function runRestore(context: RestoreContext): Promise<boolean> {
           if (cancelled()) return false;
           break;
         case 'checkConnection': {
+          const account = activated;
+          const fresh =
+            account !== null && context.copyIsFresh
+              ? await context.copyIsFresh(account).catch(() => false)
+              : false;
+          if (cancelled()) return false;
           // No answer (offline, timeout): a remembered account works from the offline copy.
-          const isAuthenticated = await context.testConnection().catch(() => true);
+          const isAuthenticated = fresh || (await context.testConnection().catch(() => true));
           if (cancelled()) return false;
           dispatch({ type: 'authenticated', isAuthenticated });
           break;

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
+import { LEFT_ON_SITE_MESSAGE } from '../auth/passwordRetirement';
 import { setupEditorSite } from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
@@ -132,7 +133,10 @@ describe('after a failed sign-in on the Login screen', () => {
   test('a dropped Authorization header: "Check connection" tries what the site issued', async () => {
     env.site.setSiteFault('', { kind: 'auth-header-dropped' });
     await signIn();
-    await waitFor(() => expect(alerts().last?.message).toBe('Failed to save credentials'));
+    // The app cannot revoke what the site issued, so the alert names it and where it goes.
+    await waitFor(() =>
+      expect(alerts().last?.message).toBe(`Failed to save credentials. ${LEFT_ON_SITE_MESSAGE}`),
+    );
     expect(alerts().last?.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
     act(() => alerts().press('Check connection'));
     await checkFinished();

@@ -399,7 +399,11 @@ describe('signed in against devsite', () => {
     candidate.applicationPassword = 'refused refused refused';
     site.setFault('', 'GET /tasks', { kind: 'latency', ms: 100 });
     // The candidate's connection test is answered only well after the run has ended.
-    site.setFault('second', 'GET /contacts', { kind: 'latency', ms: 1500 });
+    site.setFault('second', 'GET /wp/v2/users/me/application-passwords/introspect', {
+      kind: 'latency',
+      ms: 1500,
+      times: 1,
+    });
     let run!: Promise<void>;
     act(() => {
       run = sync().triggerSync();
@@ -409,12 +413,18 @@ describe('signed in against devsite', () => {
     act(() => {
       added = auth().addAccount(candidate);
     });
-    await waitFor(() => expect(site.requestLog('second')).toHaveLength(1));
+    await waitFor(() => expect(site.requestLog('second').length).toBeGreaterThan(0));
     await act(() => run);
     expect(await acted(() => added)).toBe(false);
     expect(shown()).toBe('synced|');
-    // Only the connection test reached the candidate's site: no run was bound to it.
-    expect(site.requestLog('second').map((e) => e.query.per_page)).toEqual(['1']);
+    // Only the connection test (core, then the namespace) and the revocation of the refused
+    // password (which finds it unknown) reached the candidate's site: no run was bound to it.
+    expect(site.requestLog('second').map((e) => `${e.method} ${e.route}`)).toEqual([
+      'GET /wp/v2/users/me/application-passwords/introspect',
+      'GET /history',
+      'GET /wp/v2/users/me/application-passwords/introspect',
+      'GET /wp/v2/users/me',
+    ]);
   });
 
   test('removing the account in use stops its run and loads the account that takes its place', async () => {

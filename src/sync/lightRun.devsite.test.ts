@@ -183,8 +183,9 @@ describe('runs the app starts by itself', () => {
     if (age === null) stored().delete(keys().LAST_SYNC);
     else stored().set(keys().LAST_SYNC, String(now - age));
     await expect(syncAutomatically('start')).resolves.toBe(true);
-    expect(count('/contacts')).toBe(1);
-    expect(count('/businesses')).toBe(1);
+    // A start with a fresh copy and nothing queued asks the site nothing.
+    expect(count('/contacts')).toBe(kind === 'full' ? 1 : 0);
+    expect(count('/businesses')).toBe(kind === 'full' ? 1 : 0);
     expect(count('/tasks') > 0).toBe(kind === 'full');
   });
 
@@ -214,7 +215,7 @@ describe('runs the app starts by itself', () => {
   test('a reconnect once the lists are older than the interval fetches both lists again', async () => {
     resetSyncEngineForTests();
     stored().set(keys().LAST_SYNC, String(now));
-    await syncAutomatically('start');
+    await syncAutomatically('reconnect');
     expect(count('/contacts')).toBe(1);
     now += RECONNECT_LIST_INTERVAL_MS - 1;
     await syncAutomatically('reconnect');

@@ -387,9 +387,10 @@ export function syncNow(options: SyncOptions = {}): Promise<boolean> {
 /**
  * The run the engine starts by itself on app start and on reconnect: full when the site's last
  * complete full run is older than `FULL_SYNC_MAX_AGE_MS` and no full run started since then;
- * otherwise a light run with both lists and the queued changes. On reconnect the lists are not
- * asked for again within `RECONNECT_LIST_INTERVAL_MS` of the last time, so a connection that
- * comes and goes costs the site little more than the queued changes.
+ * otherwise a light run with both lists and the queued changes. A start with a fresh copy sends
+ * only the queued changes, and on reconnect the lists are not asked for again within
+ * `RECONNECT_LIST_INTERVAL_MS` of the last time, so a connection that comes and goes costs the
+ * site little more than the queued changes.
  */
 export async function syncAutomatically(trigger: AutoRunTrigger): Promise<boolean> {
   const account = getCredentials();
@@ -412,8 +413,9 @@ async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger):
     within(lastFull, FULL_SYNC_MAX_AGE_MS) ||
     within(fullRunStarts.get(store.prefix), FULL_SYNC_MAX_AGE_MS);
   if (!fresh) return { kind: 'full' };
+  // A start with a fresh copy asks the site nothing: only changes waiting to go are sent.
   const listsRecently =
-    trigger === 'reconnect' && within(listFetches.get(store.prefix), RECONNECT_LIST_INTERVAL_MS);
+    trigger === 'start' || within(listFetches.get(store.prefix), RECONNECT_LIST_INTERVAL_MS);
   return {
     kind: 'light',
     touched: [],

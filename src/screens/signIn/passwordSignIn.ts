@@ -16,6 +16,7 @@ import {
   SignInError,
 } from '../../api/signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
+import { failedSaveReport } from '../../auth/passwordRetirement';
 import { type AlertButton, errorMessage } from '../../platform';
 
 /**
@@ -133,8 +134,10 @@ export async function passwordSignIn(
     const nickname = nicknameFromUser(answer.user) ?? (variant === 'login' ? username : undefined);
     const added = await request.addAccount(credentials, nickname);
     if (!added) {
-      // The site issued these moments ago: the check tries them again to tell why they failed.
-      failed('Error', 'Failed to save credentials', credentials);
+      // The site issued these moments ago: the check tries them again to tell why they failed,
+      // unless the sign-in has revoked them already.
+      const { message, checkWith } = failedSaveReport(credentials);
+      failed('Error', message, checkWith);
       return 'save-failed';
     }
     await request.onAdded?.();
