@@ -13,6 +13,7 @@ import path from 'node:path';
 import { createAdminHandler } from './adminApi';
 import { DEFAULT_STATE_DIR, loadOrCreateTls, REPO_ROOT } from './certificates';
 import { type Fault, FaultTable } from './faults';
+import { announcedRestRoot, frontPageAnnouncing, restRootLinkHeader } from './frontPage';
 import { closeAll, listenOnLoopback } from './listen';
 import {
   corsHeadersFor,
@@ -53,6 +54,12 @@ export interface DevSiteOptions {
   latencyMs?: number;
   /** Add "Cache-Control" to the request headers allowed by CORS (a stock WordPress site does not). */
   allowCacheControl?: boolean;
+  /**
+   * A front page for the paths no site holds (with no root site, every path outside the named
+   * sites), announcing the REST root of the named site, as a domain whose WordPress lives in a
+   * sub-folder does. `linkHeader: false` leaves only the page's `<link>` element.
+   */
+  frontPage?: { announces: string; linkHeader?: boolean };
   /** Where the TLS material is kept. Default: `.devsite/` at the repo root. */
   stateDir?: string;
 }
@@ -170,6 +177,9 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
       const { site, rest } = target;
       const restTarget = restTargetOf(rest, url.searchParams);
       if (restTarget) return handleRest(req, res, site, pathname, restTarget, url);
+      // Every front-end answer of a WordPress site names its REST root, 404 pages included.
+      const plain = siteFaults.of(site.name).some((f) => f.kind === 'plain-permalinks');
+      res.setHeader('Link', restRootLinkHeader(announcedRestRoot(site.siteUrl, plain)));
       const avatar = rest.startsWith(AVATAR_PATH)
         ? /^(\d+)\.png$/.exec(rest.slice(AVATAR_PATH.length))
         : null;
@@ -182,6 +192,13 @@ export async function startDevSite(options: DevSiteOptions = {}): Promise<DevSit
           solidPng(Number(avatar[1]), 288),
         );
       }
+    }
+    if (!target && options.frontPage && (req.method === 'GET' || req.method === 'HEAD')) {
+      const { announces, linkHeader = true } = options.frontPage;
+      const restRoot = announcedRestRoot(siteOf(announces).siteUrl, false);
+      const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=UTF-8' };
+      if (linkHeader) headers.Link = restRootLinkHeader(restRoot);
+      return send(res, 200, headers, frontPageAnnouncing(restRoot));
     }
     return serveStatic(req, res, staticDir, pathname);
   }

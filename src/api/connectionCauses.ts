@@ -44,6 +44,7 @@ export type ConnectionCauseId =
   | 'permalinks-plain'
   | 'rest-blocked'
   | 'not-wordpress'
+  | 'wordpress-elsewhere'
   | 'plugin-inactive'
   | 'authorization-stripped'
   | 'credentials-refused'
@@ -113,8 +114,14 @@ export const CAUSES: Record<ConnectionCauseId, CauseCopy> = {
   'not-wordpress': {
     title: 'No WordPress site at this address',
     explanation:
-      'The address answers, but not with WordPress’s REST API; WordPress may live in a sub-folder or on another name.',
+      'The address answers, but nothing there is WordPress: neither its REST API nor a page that names one.',
     fix: 'Type the Site Address shown in WordPress under Settings › General, sub-folder included.',
+  },
+  'wordpress-elsewhere': {
+    title: 'WordPress answers at {site} — use it?',
+    explanation:
+      'The site at this address says that its WordPress, and the REST API the app talks to, are at {site}.',
+    fix: 'Use {site} as the site address.',
   },
   'plugin-inactive': {
     title: 'The CRM plugin is not active on this site',
@@ -178,6 +185,8 @@ export const CHECK_SHEET_COPY = {
   allPassed: 'Every step passed: this site is ready for the app.',
   allPassedWithoutSignIn:
     'Every step passed; the sign-in step needs an account, so it was left out.',
+  /** The button that takes the address WordPress announced. */
+  useAddress: 'Use {site}',
   /** The button that opens the check from an alert or a menu. */
   open: 'Check connection',
 } as const;

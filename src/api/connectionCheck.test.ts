@@ -5,19 +5,27 @@ import { type HttpClient, type HttpRequest } from '../platform/types';
 import { type Credentials } from './apiClient';
 import { CAUSES, type ConnectionCauseId } from './connectionCauses';
 import {
+  announcedRestRoot,
   type ConnectionCheckReport,
   firstLineOf,
   runConnectionCheck,
   type StepOutcome,
 } from './connectionCheck';
 
-type Reply = { status: number; body: string } | Error | 'hang';
-type Probe = 'root' | 'query' | 'test' | 'me';
+type Reply = { status: number; body: string; link?: string } | Error | 'hang';
+type Probe = 'root' | 'query' | 'test' | 'me' | 'front';
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const wpError = (status: number, code: string, message = 'x') =>
   json(status, { code, message, data: { status } });
 const page = (status: number, body: string): Reply => ({ status, body });
+
+/** A theme's front page, naming its REST root in the header and in the page, as WordPress does. */
+const frontPage = (restRoot: string, { header = true, element = true } = {}): Reply => ({
+  status: 200,
+  body: `<!DOCTYPE html><html><head>${element ? `<link rel="https://api.w.org/" href="${restRoot}" />` : ''}<link rel="stylesheet" href="/wp-content/themes/t/style.css"></head><body>Home</body></html>`,
+  link: header ? `<${restRoot}>; rel="https://api.w.org/"` : undefined,
+});
 
 const INDEX = json(200, { name: 'Site', namespaces: ['oembed/1.0', 'qz-crm/v1', 'wp/v2'] });
 const INDEX_WITHOUT_CRM = json(200, { name: 'Site', namespaces: ['oembed/1.0', 'wp/v2'] });
@@ -26,6 +34,7 @@ const HEALTHY: Record<Probe, Reply> = {
   query: INDEX,
   test: json(200, [{ id: 1 }]),
   me: json(200, { id: 1, slug: 'admin' }),
+  front: frontPage('https://crm.example.com/wp-json/'),
 };
 const MAINTENANCE = json(503, {
   code: 'wp_die',
@@ -43,6 +52,7 @@ const CREDENTIALS: Credentials = {
 function probeOf(url: string): Probe {
   const { pathname, searchParams } = new URL(url);
   if (searchParams.has('rest_route')) return 'query';
+  if (pathname === '/' || pathname.endsWith('/wp/')) return 'front';
   if (pathname.endsWith('/wp-json/')) return 'root';
   if (pathname.endsWith('/wp/v2/users/me')) return 'me';
   return 'test';
@@ -62,7 +72,11 @@ function fakeHttp(replies: Partial<Record<Probe, Reply>>) {
         );
       }
       if (reply instanceof Error) return Promise.reject(reply);
-      return Promise.resolve({ status: reply.status, text: async () => reply.body });
+      return Promise.resolve({
+        status: reply.status,
+        header: (name: string) => (name.toLowerCase() === 'link' ? (reply.link ?? null) : null),
+        text: async () => reply.body,
+      });
     },
   };
   return { http, requests };
@@ -425,5 +439,135 @@ describe('copy', () => {
       title: 'The site has an error (status 500)',
       explanation: 'The site said: “There has been a critical error on this website.”',
     });
+  });
+});
+
+describe('the REST root WordPress announces', () => {
+  const HOME = page(200, '<!DOCTYPE html><html><body>Home</body></html>');
+  test.each<[string, string | undefined, string, string | null]>([
+    [
+      'the header',
+      '<https://x.example/wp/wp-json/>; rel="https://api.w.org/"',
+      '',
+      'https://x.example/wp/wp-json/',
+    ],
+    [
+      'the header among others',
+      '<https://x.example/?p=2>; rel=shortlink, <https://x.example/wp-json/wp/v2/pages/2>; rel="alternate"; type="application/json", <https://x.example/wp-json/>; rel="https://api.w.org/"',
+      '',
+      'https://x.example/wp-json/',
+    ],
+    [
+      'the element',
+      undefined,
+      `<link rel='https://api.w.org/' href='https://x.example/wp/wp-json/' />`,
+      'https://x.example/wp/wp-json/',
+    ],
+    [
+      'the element, href first',
+      undefined,
+      '<LINK href="https://x.example/?rest_route=/&amp;a=1" rel="https://api.w.org/">',
+      'https://x.example/?rest_route=/&a=1',
+    ],
+    [
+      'other links only',
+      '<https://x.example/?p=2>; rel=shortlink',
+      '<link rel="stylesheet" href="/wp-content/s.css">',
+      null,
+    ],
+    ['nothing', undefined, '<html><body>Parked domain</body></html>', null],
+  ])('read from %s', (_name, link, body, restRoot) => {
+    expect(announcedRestRoot({ body, link })).toBe(restRoot);
+  });
+
+  const elsewhere = (restRoot: string, options?: { header?: boolean; element?: boolean }) => ({
+    root: HOME,
+    query: HOME,
+    front: frontPage(restRoot, options),
+  });
+  test.each<[string, Partial<Record<Probe, Reply>>, ConnectionCauseId, string | null]>([
+    [
+      'in a sub-folder',
+      elsewhere('https://crm.example.com/wp/wp-json/'),
+      'wordpress-elsewhere',
+      'https://crm.example.com/wp',
+    ],
+    [
+      'by its page alone',
+      elsewhere('https://crm.example.com/wp/wp-json/', { header: false }),
+      'wordpress-elsewhere',
+      'https://crm.example.com/wp',
+    ],
+    [
+      'by its header alone',
+      elsewhere('https://crm.example.com/Blog/wp-json/', { element: false }),
+      'wordpress-elsewhere',
+      'https://crm.example.com/Blog',
+    ],
+    [
+      'under Plain permalinks',
+      elsewhere('https://crm.example.com/wp/index.php?rest_route=/'),
+      'wordpress-elsewhere',
+      'https://crm.example.com/wp',
+    ],
+    [
+      'on another name',
+      elsewhere('https://www.crm.example.com/wp-json/'),
+      'wordpress-elsewhere',
+      'https://www.crm.example.com',
+    ],
+    [
+      'here, behind a block page',
+      elsewhere('https://CRM.example.com/wp-json/'),
+      'rest-blocked',
+      null,
+    ],
+    [
+      'over plain HTTP',
+      elsewhere('http://crm.example.com/wp/wp-json/'),
+      'server-reports-http',
+      null,
+    ],
+    [
+      'nowhere, on a 404',
+      { root: page(404, 'Not Found'), query: page(404, 'Not Found'), front: HOME },
+      'not-wordpress',
+      null,
+    ],
+    [
+      'nowhere, on a page of another kind',
+      { root: HOME, query: HOME, front: page(200, '<html><body>Parked domain</body></html>') },
+      'not-wordpress',
+      null,
+    ],
+    [
+      'nowhere, but a firewall shows its page everywhere',
+      { root: HOME, query: HOME, front: HOME },
+      'rest-blocked',
+      null,
+    ],
+  ])('WordPress announced %s', async (_name, replies, causeId, suggested) => {
+    const { http, requests } = fakeHttp(replies);
+    const report = await runConnectionCheck(
+      { address: 'crm.example.com' },
+      { http, timeoutMs: 50 },
+    );
+    expect(outcomes(report)).toEqual([P, P, F, S, S]);
+    expect(report.cause?.id).toBe(causeId);
+    expect(report.suggestedAddress).toBe(suggested);
+    if (suggested) {
+      expect(report.cause?.title).toBe(
+        `WordPress answers at ${suggested.replace('https://', '')} — use it?`,
+      );
+    }
+    // The front page is asked without credentials, whatever it says.
+    expect(requests.every((r) => !('Authorization' in r.headers))).toBe(true);
+  });
+
+  test('a REST index that answers is never second-guessed by the front page', async () => {
+    const { http, requests } = fakeHttp({ front: frontPage('https://elsewhere.example/wp-json/') });
+    const report = await runConnectionCheck({ address: 'crm.example.com' }, { http });
+    expect(report.cause).toBeNull();
+    expect(requests.some((r) => r.probe === 'front')).toBe(false);
   });
 });

@@ -56,6 +56,8 @@ export interface ConnectionCheckReport {
   steps: ConnectionCheckStep[];
   /** The first failure's cause; null while running and when every step passed. */
   cause: ConnectionCause | null;
+  /** Where WordPress announces that it answers instead, when that is another site address. */
+  suggestedAddress: string | null;
   done: boolean;
 }
 
@@ -74,6 +76,8 @@ export interface ConnectionCheckOptions {
 interface Answer {
   status: number;
   body: string;
+  /** The `Link` header, when the client can read it. */
+  link?: string | null;
 }
 
 /** A request that got no answer. */
@@ -90,6 +94,8 @@ class Stopped extends Error {}
 interface Failure {
   cause: ConnectionCauseId;
   values?: Record<string, string | number>;
+  /** The address to offer instead of the one checked. */
+  suggested?: string;
 }
 
 function cause(id: ConnectionCauseId, values: Record<string, string | number> = {}) {
@@ -240,6 +246,114 @@ function needsQueryProbe(root: Answer): boolean {
   return !namespacesOf(root) && !serverFailure(root) && !BLOCKED_CODES.has(codeOf(root.body));
 }
 
+// ---- where WordPress says its REST API is
+
+/** The link relation with which WordPress names its REST root on every front-end page. */
+const REST_ROOT_REL = 'https://api.w.org/';
+
+function attributeOf(tag: string, name: string): string | null {
+  const match = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  if (!match) return null;
+  return (match[1] ?? match[2] ?? match[3] ?? '').replace(/&amp;/gi, '&').replace(/&#0?38;/g, '&');
+}
+
+/**
+ * The REST root a front-end answer announces: its `Link` header's `rel="https://api.w.org/"`
+ * target, else the page's `<link rel="https://api.w.org/">` element. Null when neither is there.
+ */
+export function announcedRestRoot(answer: { body: string; link?: string | null }): string | null {
+  for (const part of (answer.link ?? '').split(/,(?=\s*<)/)) {
+    const target = /^\s*<([^>]*)>/.exec(part)?.[1];
+    const rels = /;\s*rel\s*=\s*(?:"([^"]*)"|([^\s;,]+))/i.exec(part);
+    const rel = rels?.[1] ?? rels?.[2] ?? '';
+    if (target && rel.split(/\s+/).includes(REST_ROOT_REL)) return target;
+  }
+  for (const tag of answer.body.match(/<link\b[^>]*>/gi) ?? []) {
+    const rel = attributeOf(tag, 'rel');
+    const href = attributeOf(tag, 'href');
+    if (href && rel?.split(/\s+/).includes(REST_ROOT_REL)) return href;
+  }
+  return null;
+}
+
+/**
+ * The site address a REST root belongs to: what comes before "/wp-json" or before the
+ * "?rest_route=" of Plain permalinks. Null for a root the app could not talk to (not absolute,
+ * or under a prefix of its own).
+ */
+export function siteOfRestRoot(restRoot: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(restRoot);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  let path: string;
+  if (url.searchParams.has('rest_route')) path = url.pathname.replace(/\/(index\.php)?$/i, '');
+  else {
+    const match = /^(.*?)\/wp-json(?:\/|$)/i.exec(url.pathname);
+    if (!match) return null;
+    path = match[1] ?? '';
+  }
+  return `${url.protocol}//${url.host}${path.replace(/\/+$/, '')}`;
+}
+
+/** Whether two site addresses name the same site: the host in any letter case, the path as is. */
+function sameSite(a: string, b: string): boolean {
+  const split = (address: string) => {
+    const rest = address.replace(/^https?:\/\//i, '');
+    const slash = rest.indexOf('/');
+    const host = slash < 0 ? rest : rest.slice(0, slash);
+    const path = slash < 0 ? '' : rest.slice(slash);
+    return `${host.toLowerCase()}${path.replace(/\/+$/, '')}`;
+  };
+  return split(a) === split(b);
+}
+
+/** Markup only WordPress pages carry: its themes', plugins' and own files. */
+const WORDPRESS_MARKS = /\/wp-(?:content|includes)\//i;
+
+/**
+ * What the site's front page adds to a REST root that did not answer: WordPress announced at
+ * another address is offered; an announcement of this very address leaves the failure as found;
+ * no sign of WordPress at all on a page other than the one the REST root answered (a firewall
+ * shows its page everywhere) means there is no WordPress here.
+ */
+export function readFrontPage(
+  address: string,
+  failure: Failure,
+  root: Answer,
+  front: Answer | NoAnswer,
+): Failure {
+  if (front instanceof NoAnswer) return failure;
+  const restRoot = announcedRestRoot(front);
+  if (restRoot === null) {
+    if (failure.cause === 'not-wordpress') return failure;
+    const sameAsRoot = front.body.trim() === root.body.trim();
+    if (sameAsRoot || WORDPRESS_MARKS.test(front.body) || objectOf(root.body)) return failure;
+    return { cause: 'not-wordpress' };
+  }
+  const site = siteOfRestRoot(restRoot);
+  if (site === null || sameSite(site, address)) return failure;
+  const refusal = checkServerSiteAddress(site);
+  if (refusal?.problem === 'insecure') {
+    return { cause: 'server-reports-http', values: { detail: refusal.message } };
+  }
+  if (refusal) return failure;
+  return {
+    cause: 'wordpress-elsewhere',
+    values: { site: site.slice('https://'.length) },
+    suggested: site,
+  };
+}
+
+/** Causes the front page can tell more about: none of them rests on a JSON answer's words. */
+function asksFrontPage(failure: Failure, root: Answer): boolean {
+  if (failure.cause === 'not-wordpress' || failure.cause === 'unexpected-answer') return true;
+  return failure.cause === 'rest-blocked' && objectOf(root.body) === null;
+}
+
 /** Whether the index lists the CRM namespace. */
 export function readNamespaces(root: Answer): Failure | null {
   return namespacesOf(root)?.includes(CRM_NAMESPACE) ? null : { cause: 'plugin-inactive' };
@@ -311,6 +425,7 @@ export async function runConnectionCheck(
   );
   let address = target.address.trim();
   let found: ConnectionCause | null = null;
+  let suggestedAddress: string | null = null;
   let done = false;
 
   const report = (): ConnectionCheckReport => ({
@@ -321,6 +436,7 @@ export async function runConnectionCheck(
       outcome: outcomes.get(id) ?? 'pending',
     })),
     cause: found,
+    suggestedAddress,
     done,
   });
   const set = (id: ConnectionCheckStepId, outcome: StepOutcome) => {
@@ -348,7 +464,7 @@ export async function runConnectionCheck(
       request.catch(() => {});
       const response = await Promise.race([request, limit]);
       const body = await Promise.race([response.text(), limit]);
-      return { status: response.status, body };
+      return { status: response.status, body, link: response.header?.('Link') ?? null };
     } catch (error) {
       if (options.signal?.aborted) throw new Stopped();
       return new NoAnswer(timedOut, messageOf(error));
@@ -360,6 +476,7 @@ export async function runConnectionCheck(
 
   const fail = (id: ConnectionCheckStepId, failure: Failure) => {
     found = cause(failure.cause, failure.values);
+    suggestedAddress = failure.suggested ?? null;
     set(id, 'failed');
   };
 
@@ -388,6 +505,11 @@ export async function runConnectionCheck(
       ? await get(`${address}/?rest_route=${encodeURIComponent('/')}&_t=${Date.now()}`, plain)
       : undefined;
     const rest = readRestRoot(root, byQuery);
+    if (rest && asksFrontPage(rest, root)) {
+      // WordPress names its REST root on every page: the site may live at another address.
+      const front = await get(`${address}/`, { Accept: 'text/html' });
+      return fail('restApi', readFrontPage(address, rest, root, front));
+    }
     if (rest) return fail('restApi', rest);
     set('restApi', 'passed');
 

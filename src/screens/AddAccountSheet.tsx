@@ -165,7 +165,14 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         </ScrollView>
       </SafeAreaView>
       {/* Inside this sheet's modal, so that it opens above it. */}
-      <ConnectionCheckSheet target={checkTarget} onClose={() => setCheckTarget(null)} />
+      <ConnectionCheckSheet
+        target={checkTarget}
+        onClose={() => setCheckTarget(null)}
+        onUseAddress={(address) => {
+          state.setSiteUrl(address);
+          if (state.googleFieldShown) state.setGoogleSiteAddress(address);
+        }}
+      />
     </Modal>
   );
 }

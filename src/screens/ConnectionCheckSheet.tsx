@@ -18,6 +18,11 @@ export interface ConnectionCheckSheetProps {
   /** What to check; the sheet is shown while set and runs the check each time it changes. */
   target: ConnectionCheckTarget | null;
   onClose: () => void;
+  /**
+   * Takes the address where the site says WordPress answers; when given, the sheet offers it
+   * and checks that address next.
+   */
+  onUseAddress?: (address: string) => void;
 }
 
 const MARKS: Record<StepOutcome, { mark: string; role: keyof Palette }> = {
@@ -55,9 +60,15 @@ function StepRow({ step }: { step: ConnectionCheckStep }) {
  * Full-screen sheet that runs the connection check on a site address and shows each step, then
  * the cause of the first failure with its fix. Closing it stops a check under way.
  */
-export default function ConnectionCheckSheet({ target, onClose }: ConnectionCheckSheetProps) {
+export default function ConnectionCheckSheet({
+  target,
+  onClose,
+  onUseAddress,
+}: ConnectionCheckSheetProps) {
   const styles = useStyles();
   const [report, setReport] = useState<ConnectionCheckReport | null>(null);
+  // The address taken from the site's own announcement, checked in place of the target's.
+  const taken = useRef<string | null>(null);
   const running = useRef<AbortController | null>(null);
 
   const run = useCallback((what: ConnectionCheckTarget) => {
@@ -73,9 +84,18 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
   }, []);
 
   useEffect(() => {
+    taken.current = null;
     if (target) run(target);
     return () => running.current?.abort();
   }, [target, run]);
+
+  const suggested = report?.done && onUseAddress ? report.suggestedAddress : null;
+  const useSuggested = () => {
+    if (!suggested || !target) return;
+    taken.current = suggested;
+    onUseAddress?.(suggested);
+    run({ ...target, address: suggested });
+  };
 
   const busy = report === null || !report.done;
   const signInSkipped = report?.steps.some((s) => s.id === 'signIn' && s.outcome === 'skipped');
@@ -114,6 +134,15 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
               <Text style={styles.body} selectable>
                 {report.cause.fix}
               </Text>
+              {suggested ? (
+                <BusyButton
+                  label={fillCopy(CHECK_SHEET_COPY.useAddress, {
+                    site: suggested.replace(/^https:\/\//, ''),
+                  })}
+                  onPress={useSuggested}
+                  style={styles.useButton}
+                />
+              ) : null}
             </View>
           ) : null}
           {report?.done && !report.cause ? (
@@ -127,7 +156,7 @@ export default function ConnectionCheckSheet({ target, onClose }: ConnectionChec
           ) : null}
           <BusyButton
             label={CHECK_SHEET_COPY.runAgain}
-            onPress={() => target && run(target)}
+            onPress={() => target && run({ ...target, address: taken.current ?? target.address })}
             busy={busy}
             variant="secondary"
           />
@@ -169,4 +198,5 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     marginBottom: spacing.xs,
   },
   body: { fontSize: type.callout, lineHeight: 21, color: colors.text },
+  useButton: { marginTop: spacing.md },
 }));

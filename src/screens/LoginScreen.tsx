@@ -141,7 +141,14 @@ export default function LoginScreen() {
           </View>
         </View>
       </ScrollView>
-      <ConnectionCheckSheet target={checkTarget} onClose={() => setCheckTarget(null)} />
+      <ConnectionCheckSheet
+        target={checkTarget}
+        onClose={() => setCheckTarget(null)}
+        onUseAddress={(address) => {
+          setSiteUrl(address);
+          if (googleFieldShown) setGoogleSite(address);
+        }}
+      />
     </KeyboardAvoidingView>
   );
 }
