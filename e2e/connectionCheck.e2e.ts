@@ -80,7 +80,7 @@ const rows: Row[] = [
   [
     'the Authorization header is dropped',
     { kind: 'auth-header-dropped' },
-    { title: 'Error', message: 'Failed to save credentials' },
+    { title: 'Login Failed', message: /^The web server drops the sign-in header\. / },
     4,
     'The web server drops the sign-in header',
     /SetEnvIf Authorization "\(\.\*\)" HTTP_AUTHORIZATION=\$1/,

@@ -48,6 +48,7 @@ export type ConnectionCauseId =
   | 'plugin-inactive'
   | 'authorization-stripped'
   | 'credentials-refused'
+  | 'password-refused'
   | 'not-administrator'
   | 'maintenance'
   | 'server-error'
@@ -141,8 +142,13 @@ export const CAUSES: Record<ConnectionCauseId, CauseCopy> = {
       'The app password saved for this account is wrong or was revoked on the site (Users › Profile › Application Passwords).',
     fix: 'Remove the account and sign in again with your WordPress user name and password to get a new one.',
   },
+  'password-refused': {
+    title: 'The site refused this user name and password',
+    explanation: 'The site’s sign-in answered that the user name or the password is wrong.',
+    fix: 'Type the user name (or e-mail address) and password you use on the site’s own login page, and sign in again.',
+  },
   'not-administrator': {
-    title: 'This user is not an administrator of the CRM',
+    title: 'This user is not an administrator of the site',
     explanation: 'The site knows this user, but the CRM lets only administrators use the app.',
     fix: 'Sign in with an administrator account, or ask the site’s administrator to give this user the Administrator role.',
   },

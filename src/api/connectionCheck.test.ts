@@ -571,3 +571,31 @@ describe('the REST root WordPress announces', () => {
     expect(requests.some((r) => r.probe === 'front')).toBe(false);
   });
 });
+
+describe('a sign-in refusal carried into the check', () => {
+  test.each<['credentials-refused' | 'not-administrator', ConnectionCauseId, string]>([
+    ['credentials-refused', 'password-refused', 'The site refused this user name and password'],
+    ['not-administrator', 'not-administrator', 'This user is not an administrator of the site'],
+  ])(
+    '%s is named at the sign-in step, asking the site nothing more',
+    async (refusal, id, title) => {
+      const { http, requests } = fakeHttp({});
+      const report = await runConnectionCheck(
+        { address: 'crm.example.com', refusedSignIn: refusal },
+        { http },
+      );
+      expect(outcomes(report)).toEqual([P, P, P, P, F]);
+      expect(report.cause).toMatchObject({ id, title });
+      expect(requests.some((r) => r.probe === 'test' || r.probe === 'me')).toBe(false);
+    },
+  );
+
+  test('a site fault found before it is still the cause named', async () => {
+    const { http } = fakeHttp({ root: MAINTENANCE, query: MAINTENANCE });
+    const report = await runConnectionCheck(
+      { address: 'crm.example.com', refusedSignIn: 'credentials-refused' },
+      { http },
+    );
+    expect(report.cause?.id).toBe('maintenance');
+  });
+});

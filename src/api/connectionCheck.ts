@@ -19,6 +19,7 @@ import {
   STEP_LABELS,
   type StepOutcome,
 } from './connectionCauses';
+import { type SignInRefusal } from './signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from './siteAddress';
 
 export {
@@ -35,6 +36,11 @@ export interface ConnectionCheckTarget {
   address: string;
   /** Credentials to try in the last step; without them that step is skipped. */
   credentials?: Credentials;
+  /**
+   * The refusal a sign-in just got, when it got no credentials: the sign-in step carries it
+   * rather than being skipped, since the site has already answered it.
+   */
+  refusedSignIn?: SignInRefusal;
 }
 
 export interface ConnectionCheckStep {
@@ -519,6 +525,11 @@ export async function runConnectionCheck(
     set('crmPlugin', 'passed');
 
     const { credentials } = target;
+    if (!credentials && target.refusedSignIn) {
+      const carried =
+        target.refusedSignIn === 'credentials-refused' ? 'password-refused' : 'not-administrator';
+      return fail('signIn', { cause: carried });
+    }
     if (!credentials) return set('signIn', 'skipped');
     set('signIn', 'running');
     const refusal = checkServerSiteAddress(credentials.siteUrl);

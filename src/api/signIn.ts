@@ -97,6 +97,7 @@ export async function loginWithPassword(
   // The password must never travel in clear text, whatever address a caller hands in.
   if (!isHttpsSiteAddress(site)) throw new SignInError('connection', HTTPS_REQUIRED_MESSAGE);
   let text: string;
+  let status = 0;
   try {
     const response = await postJson(
       `${site}${API_NAMESPACE}/auth/login`,
@@ -104,6 +105,7 @@ export async function loginWithPassword(
       { 'Content-Type': 'application/json' },
     );
     text = await response.text();
+    status = response.status;
   } catch (error) {
     throw new SignInError('connection', errorMessage(error));
   }
@@ -111,10 +113,30 @@ export async function loginWithPassword(
   const start = text.indexOf('{');
   if (start < 0) throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
   try {
-    return JSON.parse(text.slice(start)) as SignInAnswer;
+    const answer = JSON.parse(text.slice(start)) as SignInAnswer;
+    if (typeof answer === 'object' && answer !== null) answerStatuses.set(answer, status);
+    return answer;
   } catch {
     throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
   }
+}
+
+/** The HTTP status each exchange answer came with, for telling refusals apart. */
+const answerStatuses = new WeakMap<object, number>();
+
+/** Why the site refused a password sign-in, as far as its answer tells. */
+export type SignInRefusal = 'credentials-refused' | 'not-administrator';
+
+/**
+ * What a refused exchange answer says: 401 is a wrong user name or password, 403 a user who may
+ * not use the app. Null for any other answer, which says nothing about the user.
+ */
+export function signInRefusalOf(answer: SignInAnswer): SignInRefusal | null {
+  if (isSuccessfulAnswer(answer)) return null;
+  const status = answerStatuses.get(answer);
+  if (status === 401) return 'credentials-refused';
+  if (status === 403) return 'not-administrator';
+  return null;
 }
 
 /** Whether a sign-in answer carries what an account needs: `success` and `credentials` set. */

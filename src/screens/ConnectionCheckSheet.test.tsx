@@ -120,11 +120,11 @@ describe('the sheet', () => {
 });
 
 describe('after a failed sign-in on the Login screen', () => {
-  async function signIn(site = typed()) {
+  async function signIn(site = typed(), username = 'admin', password = 'demo-password') {
     await renderWithProviders(LoginScreen, { route: 'Login' });
     fireEvent.changeText(screen.getByLabelText('WordPress Site URL'), site);
-    fireEvent.changeText(screen.getByLabelText('Username'), 'admin');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'demo-password');
+    fireEvent.changeText(screen.getByLabelText('Username'), username);
+    fireEvent.changeText(screen.getByLabelText('Password'), password);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
     });
@@ -133,10 +133,14 @@ describe('after a failed sign-in on the Login screen', () => {
   test('a dropped Authorization header: "Check connection" tries what the site issued', async () => {
     env.site.setSiteFault('', { kind: 'auth-header-dropped' });
     await signIn();
-    // The app cannot revoke what the site issued, so the alert names it and where it goes.
-    await waitFor(() =>
-      expect(alerts().last?.message).toBe(`Failed to save credentials. ${LEFT_ON_SITE_MESSAGE}`),
+    // Nothing failed to save: the alert names the cause, then the password the app could not
+    // revoke and where it goes.
+    await waitFor(() => expect(alerts().last?.title).toBe('Login Failed'));
+    expect(alerts().last?.message).toMatch(
+      /^The web server drops the sign-in header\. The site accepts the app’s password, but its web server removes the Authorization header/,
     );
+    expect(alerts().last?.message).toContain(LEFT_ON_SITE_MESSAGE);
+    expect(alerts().last?.message).not.toMatch(/Failed to save/);
     expect(alerts().last?.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
     act(() => alerts().press('Check connection'));
     await checkFinished();
@@ -161,6 +165,36 @@ describe('after a failed sign-in on the Login screen', () => {
     await checkFinished();
     expect(screen.getByText('The CRM plugin is not active on this site')).toBeTruthy();
     expect(stepRows().at(3)).toBe('CRM plugin: Failed');
+  });
+
+  test.each([
+    [
+      'a wrong password',
+      'admin',
+      'not-the-password',
+      'The site refused this user name and password',
+    ],
+    ['an unknown user', 'nobody', 'demo-password', 'The site refused this user name and password'],
+    [
+      'a non-administrator',
+      'editor',
+      'editor-password',
+      'This user is not an administrator of the site',
+    ],
+  ])('%s: the check carries the refusal and names it', async (_name, username, password, named) => {
+    await signIn(typed(), username, password);
+    await waitFor(() => expect(alerts().last?.title).toBe('Login Failed'));
+    act(() => alerts().press('Check connection'));
+    await checkFinished();
+    expect(stepRows()).toEqual([
+      'Site address: Passed',
+      'Secure connection (HTTPS): Passed',
+      'WordPress REST API: Passed',
+      'CRM plugin: Passed',
+      'Sign-in with this account: Failed',
+    ]);
+    expect(screen.getByRole('header', { name: named })).toBeTruthy();
+    expect(screen.queryByText(/^Every step passed/)).toBeNull();
   });
 
   test('OK only dismisses; a refusal before any request offers no check', async () => {

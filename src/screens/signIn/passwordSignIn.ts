@@ -5,7 +5,7 @@
  */
 import { type Credentials } from '../../api/apiClient';
 import { CHECK_SHEET_COPY } from '../../api/connectionCauses';
-import { type ConnectionCheckTarget } from '../../api/connectionCheck';
+import { type ConnectionCheckTarget, runConnectionCheck } from '../../api/connectionCheck';
 import { isSet } from '../../api/records';
 import {
   credentialsFromAnswer,
@@ -14,6 +14,8 @@ import {
   loginWithPassword,
   nicknameFromUser,
   SignInError,
+  type SignInRefusal,
+  signInRefusalOf,
 } from '../../api/signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
 import { failedSaveReport } from '../../auth/passwordRetirement';
@@ -62,6 +64,30 @@ const MISSING_FIELDS: Record<PasswordSignInVariant, string> = {
 };
 
 const CONNECTION_FALLBACK = 'Could not connect to your CRM site. Please check the URL.';
+const SAVE_FAILED = 'Failed to save credentials';
+
+/**
+ * The alert of a sign-in whose account was not added. The site issued credentials, so the usual
+ * reason is that it then refused them (a web server that drops the Authorization header, a
+ * blocked API): the connection check names that cause. Only when it finds none did the save fail.
+ */
+async function notAddedReport(
+  site: string,
+  credentials: Credentials,
+): Promise<{ title: string; message: string; checkWith?: Credentials }> {
+  const { message, checkWith } = failedSaveReport(credentials);
+  const report = await runConnectionCheck({ address: site, credentials: checkWith }).catch(
+    () => null,
+  );
+  const cause = report?.cause;
+  if (!cause) return { title: 'Error', message, checkWith };
+  // What the app could not undo on the site still needs saying, after the cause.
+  const leftOver = message.startsWith(SAVE_FAILED)
+    ? message.slice(SAVE_FAILED.length).replace(/^\.\s*/, '')
+    : '';
+  const named = `${cause.title}. ${cause.explanation}`;
+  return { title: 'Login Failed', message: leftOver ? `${named} ${leftOver}` : named, checkWith };
+}
 const REFUSED_FALLBACK = 'Could not authenticate. Please check your credentials.';
 
 function isEmpty(variant: PasswordSignInVariant, text: string): boolean {
@@ -91,15 +117,21 @@ export async function passwordSignIn(
   }
   const site = checked.address;
   // From here on a request was made: a failure can be looked into with the connection check.
-  const failed = (title: string, message: string, credentials?: Credentials) => {
+  const failed = (
+    title: string,
+    message: string,
+    credentials?: Credentials,
+    refusedSignIn?: SignInRefusal,
+  ) => {
     const { checkConnection } = request;
     if (!checkConnection) return request.alert(title, message);
+    // A refusal of the user name and password goes with the check: its sign-in step names it.
+    const target: ConnectionCheckTarget = refusedSignIn
+      ? { address: site, credentials, refusedSignIn }
+      : { address: site, credentials };
     request.alert(title, message, [
       { text: 'OK' },
-      {
-        text: CHECK_SHEET_COPY.open,
-        onPress: () => checkConnection({ address: site, credentials }),
-      },
+      { text: CHECK_SHEET_COPY.open, onPress: () => checkConnection(target) },
     ]);
   };
 
@@ -119,7 +151,7 @@ export async function passwordSignIn(
 
     if (!isSuccessfulAnswer(answer)) {
       const message = isSet(answer.message) ? String(answer.message) : REFUSED_FALLBACK;
-      failed('Login Failed', message);
+      failed('Login Failed', message, undefined, signInRefusalOf(answer) ?? undefined);
       return 'refused';
     }
     const credentials = credentialsFromAnswer(answer);
@@ -136,8 +168,8 @@ export async function passwordSignIn(
     if (!added) {
       // The site issued these moments ago: the check tries them again to tell why they failed,
       // unless the sign-in has revoked them already.
-      const { message, checkWith } = failedSaveReport(credentials);
-      failed('Error', message, checkWith);
+      const { title, message, checkWith } = await notAddedReport(site, credentials);
+      failed(title, message, checkWith);
       return 'save-failed';
     }
     await request.onAdded?.();
