@@ -155,15 +155,21 @@ test('a healthy site: the check from the account menu passes every step', async 
   expect(authorized).toEqual([]);
 });
 
-test('the check from the Login screen without an account skips the sign-in step', async ({
+test('a wrong password at a pasted login-page address: the check is of the site and names the refusal', async ({
   page,
   devsite,
 }) => {
   await openLogin(page, devsite);
-  await signInWithPassword(page, devsite.siteUrl(), 'admin', 'wrong-password');
+  const pasted = `${devsite.siteUrl()}/wp-login.php?redirect_to=${encodeURIComponent(`${devsite.siteUrl()}/wp-admin/`)}`;
+  await signInWithPassword(page, pasted, 'admin', 'wrong-password');
   await answerAlert(page, 'Login Failed', 'Invalid username or password.', 'Check connection');
-  await expectSteps(page, null, true);
+  await expectSteps(page, 4);
+  await expect(page.getByText(`Checking ${devsite.siteUrl()}`, { exact: true })).toBeVisible();
   await expect(
-    page.getByText('Every step passed; the sign-in step needs an account, so it was left out.'),
+    page.getByRole('heading', {
+      name: 'The site refused this user name and password',
+      exact: true,
+    }),
   ).toBeVisible();
+  await expect(page.getByText(/^Every step passed/)).toHaveCount(0);
 });
