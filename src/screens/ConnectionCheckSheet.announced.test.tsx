@@ -2,15 +2,17 @@
  * The sheet on a domain whose WordPress lives in a sub-folder, against devsite over real HTTPS:
  * it names the address WordPress announces, hands it over when taken and checks it next.
  */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { renderWithProviders } from '../testing/renderWithProviders';
 
 import ConnectionCheckSheet from './ConnectionCheckSheet';
+import LoginScreen from './LoginScreen';
 
 jest.setTimeout(20000);
 
@@ -22,8 +24,9 @@ afterAll(async () => {
   await closeTestHttp();
   await site.stop();
 });
+let platform: ReturnType<typeof installHttpPlatform>;
 beforeEach(() => {
-  installHttpPlatform(site.ca);
+  platform = installHttpPlatform(site.ca);
 });
 
 const METRICS = {
@@ -76,4 +79,29 @@ test('where the address cannot be taken, the sheet only names it', async () => {
   await checkFinished();
   expect(screen.getByText(/^WordPress answers at .+ — use it\?$/)).toBeTruthy();
   expect(screen.queryByRole('button', { name: /^Use / })).toBeNull();
+});
+
+test('on the Login screen, the address taken fills the site field, and signing in there works', async () => {
+  const view = await renderWithProviders(LoginScreen, { route: 'Login' });
+  const field = screen.getByLabelText('WordPress Site URL');
+  fireEvent.changeText(field, site.origin.replace('https://', ''));
+  fireEvent.changeText(screen.getByLabelText('Username'), 'admin');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'demo-password');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+  });
+  await waitFor(() => expect(platform.alerts.last?.buttons?.length).toBe(2));
+  act(() => platform.alerts.press('Check connection'));
+  await checkFinished();
+  const wp = site.siteUrl('wp').replace('https://', '');
+  fireEvent.press(screen.getByRole('button', { name: `Use ${wp}` }));
+  await checkFinished();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await waitFor(() => expect(screen.queryByText('Connection Check')).toBeNull());
+  expect(screen.getByLabelText('WordPress Site URL').props.value).toBe(site.siteUrl('wp'));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
+  });
+  await waitFor(() => expect(view.auth().isAuthenticated).toBe(true));
+  expect(view.auth().accounts.map((account) => account.siteUrl)).toEqual([site.siteUrl('wp')]);
 });
