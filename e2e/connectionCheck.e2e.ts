@@ -26,6 +26,10 @@ const STEPS = [
   'Sign-in with this account',
 ];
 
+/** The end of a failed sign-in's alert when the site kept the password it issued for it. */
+const LEFT_ON_SITE =
+  /The site made an application password "QZ CRM Mobile App" for this sign-in, and the app could not remove it\. Remove it in the site's admin under Users › Profile › Application Passwords\.$/;
+
 /** A step row of the check's sheet showing this outcome. */
 function step(page: Page, label: string, outcome: string) {
   return page.locator(`[aria-label="${label}: ${outcome}"]`);
@@ -117,6 +121,13 @@ for (const [name, fault, alert, failedAt, cause, fix] of rows) {
       dialog.getByText(alert.message, typeof alert.message === 'string' ? { exact: true } : {}),
     ).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+    if (fault.kind === 'auth-header-dropped') {
+      // The site issued a password that the app, its header dropped too, could not revoke: the
+      // alert names it and where to remove it, and it is still there.
+      await expect(dialog.getByText(LEFT_ON_SITE)).toBeVisible();
+      const left = devsite.applicationPasswords('', 'admin');
+      expect(left.map((p) => p.name)).toEqual(['QZ CRM Mobile App']);
+    }
     await dialog.getByRole('button', { name: 'Check connection', exact: true }).click();
 
     await expectSteps(page, failedAt);

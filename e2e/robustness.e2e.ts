@@ -8,6 +8,7 @@ import {
   expect,
   openLogin,
   openSignedIn,
+  reloadWithOldCopy,
   signInWithPassword,
   syncBadge,
   tab,
@@ -15,6 +16,8 @@ import {
 } from './fixtures';
 import { readSecureEntry, writeSecureEntry } from './secureStore';
 import { contactRow, field } from './text';
+
+const INTROSPECT_ROUTE = '/wp/v2/users/me/application-passwords/introspect';
 
 test('a contact list with a null row shows the other rows, now and after a reload', async ({
   page,
@@ -47,13 +50,16 @@ test('a maintenance answer where the contact list was due keeps the stored conta
     status: 200,
     body: '{"code":"maintenance"}',
   });
-  await page.reload();
+  devsite.clearLog();
+  // An old copy: the start runs in full and so asks for the list.
+  await reloadWithOldCopy(page);
   await expect(syncBadge(page, 'error')).toBeVisible();
   await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
   await tab(page, 'Settings').click();
-  await expect(
-    page.getByText(/Contacts: the site answered something that is not a list/),
-  ).toBeVisible();
+  // Settings tells the run's first failure in plain words.
+  await expect(page.getByText(/the site answered something that is not a list/)).toBeVisible();
+  // The start asked for the list, and got the maintenance answer.
+  expect(devsite.requestLog('').map((e) => e.route)).toContain('/contacts');
 });
 
 test('a server outage at start-up signs in with the offline copy and reports the error', async ({
@@ -62,15 +68,21 @@ test('a server outage at start-up signs in with the offline copy and reports the
 }) => {
   await openSignedIn(page, devsite);
   const first = devsite.data('').contacts[0]!;
-  devsite.setFault('', 'GET /contacts', {
+  // Every route, the start's connection test included, answers 503.
+  devsite.setFault('', '*', {
     kind: 'status',
     status: 503,
     body: '{"code":"wp_die","message":"Briefly unavailable for scheduled maintenance.","data":{"status":503}}',
   });
-  await page.reload();
+  devsite.clearLog();
+  // An old copy: the start tests the connection and runs in full.
+  await reloadWithOldCopy(page);
   await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
   await expect(syncBadge(page, 'error')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Connect', exact: true })).toHaveCount(0);
+  const answered = devsite.requestLog('').map((e) => [e.route, e.status]);
+  expect(answered).toContainEqual([INTROSPECT_ROUTE, 503]);
+  expect(answered).toContainEqual(['/contacts', 503]);
 });
 
 test('logging out during a slow sync stops it: no request for the old account afterwards', async ({
@@ -136,7 +148,8 @@ test.describe('a large contact list on a slow link', () => {
     // 40 s in all, a piece every second: far past the 30 s limit, never 30 s without data.
     devsite.setFault('', 'GET /contacts', { kind: 'trickle', ms: 40_000, gapMs: 1000 });
     const started = Date.now();
-    await page.reload();
+    // An old copy: the start runs in full and so asks for the list.
+    await reloadWithOldCopy(page);
     const last = devsite.data('').contacts.findLast((c) => field(c, 'email') !== '')!;
     await expect(syncBadge(page, 'synced')).toBeVisible({ timeout: 80_000 });
     // Every list answer of the run took longer than the limit, and the run still completed.

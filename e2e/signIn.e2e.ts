@@ -126,8 +126,7 @@ test('a saved account opens the tabs straight away after a reload', async ({ pag
   await expect(page.getByRole('button', { name: 'Connect' })).toHaveCount(0);
   await expect(syncBadge(page, 'synced')).toBeVisible();
   await saveScreenshot(page, 'contacts');
-  // The restore tested the saved credentials; it did not sign in again.
-  const routes = devsite.requestLog().map((entry) => entry.route);
-  expect(routes).not.toContain('/auth/login');
-  expect(routes).toContain('/contacts');
+  // The copy is minutes old: the start signed in with it and asked the site nothing, neither a
+  // new sign-in nor a connection test nor a list.
+  expect(devsite.requestLog()).toEqual([]);
 });

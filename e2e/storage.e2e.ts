@@ -1,6 +1,6 @@
 /**
  * The browser's persistent store holds a whole site of 10,000 contacts: after one sync, a reload
- * with the CRM unreachable still lists them, read back from IndexedDB.
+ * with the CRM unreachable still lists them, read back from IndexedDB without a request.
  */
 import { expect, openSignedIn, test } from './fixtures';
 import { readIndexedDb } from './indexedDb';
@@ -26,14 +26,15 @@ test('10,000 contacts survive a reload through the browser store', async ({ page
   expect(text.length).toBeGreaterThan(2_000_000);
   expect((JSON.parse(text) as unknown[]).length).toBe(CONTACTS);
 
-  // With every CRM request failing, all that shows comes from the store.
-  await page.route('**/wp-json/**', (route) => route.abort('connectionrefused'));
+  // With the CRM unreachable (every request dropped), all that shows comes from the store.
+  devsite.setFault('', '*', { kind: 'drop' });
+  devsite.clearLog();
   await page.reload();
   await expect(page.getByRole('button', { name: contactRow(first) })).toBeVisible();
-  // The sync the start-up asked for could not reach the site.
-  await expect(page.getByText(/^(error|offline)$/)).toBeVisible();
   // The end of the collection made it too: search for it.
   await page.getByLabel('Search contacts', { exact: true }).fill(field(last, 'email'));
   await expect(page.getByRole('button', { name: contactRow(last) })).toBeVisible();
   await expect(page.getByRole('button', { name: contactRow(first) })).toHaveCount(0);
+  // The copy is minutes old, so the start asked the site nothing at all.
+  expect(devsite.requestLog()).toEqual([]);
 });

@@ -194,6 +194,11 @@ describe('syncFailureText', () => {
       'Failed to fetch: Contacts: Unexpected end of JSON input',
       'The site answered with a page instead of the CRM’s data, as a firewall, a host’s page or a broken plugin does.',
     ],
+    [
+      // The first failure is told; the fetches that could not go on without it are not listed.
+      'Failed to fetch: Contacts: the site answered something that is not a list, Tasks: the site answered something that is not a list, History: the site answered something that is not a list',
+      'the site answered something that is not a list',
+    ],
     ['Failed to fetch: Contacts: Connection timeout', 'The site did not answer in time.'],
     ['Failed to fetch: Businesses: Network request failed', 'The site could not be reached.'],
     ['Please wait 2m 10s before using Sync again.', 'Please wait 2m 10s before using Sync again.'],

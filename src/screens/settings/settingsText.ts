@@ -146,9 +146,16 @@ function siteMessageIn(body: string): string {
 }
 
 /** The first failure of a run, as the sync engine wrote it, without the collections' names. */
+const PART = /(?:^|, )(Contacts|Businesses|Tasks|History): /g;
+
+/** The reason of the first failed fetch, without the others that a run lists after it. */
 function firstReason(message: string): string {
   const rest = message.replace(/^Failed to fetch:\s*/, '');
-  return rest.replace(/^(Contacts|Businesses|Tasks|History): /, '');
+  const starts = [...rest.matchAll(PART)];
+  if (starts.length === 0) return rest;
+  const first = starts[0]!;
+  const from = first.index + first[0].length;
+  return rest.slice(from, starts[1]?.index ?? rest.length);
 }
 
 /**
