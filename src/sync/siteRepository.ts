@@ -150,10 +150,18 @@ export function emptyState(loaded: boolean): RepositoryState {
 
 const EMPTY_STATE = emptyState(false);
 
-const isIdOf = (id: unknown) => (record: { id?: unknown }) =>
-  record.id !== undefined &&
-  record.id !== null &&
-  idText(record.id as RecordId) === idText(id as RecordId);
+/** Whether two ids name one record: sites send ids as numbers or as digit texts (12 and "12"). */
+export function sameRecordId(a: unknown, b: unknown): boolean {
+  return (
+    a !== undefined &&
+    a !== null &&
+    b !== undefined &&
+    b !== null &&
+    idText(a as RecordId) === idText(b as RecordId)
+  );
+}
+
+const isIdOf = (id: unknown) => (record: { id?: unknown }) => sameRecordId(record.id, id);
 
 /** A change's payload replaced by a newer one; a refusal is cleared, since the user changed it. */
 function rewritten(change: PendingChange, data: PendingChange['data']): PendingChange {

@@ -20,6 +20,7 @@ import {
   emptyState,
   type RecordKind,
   recordsOf,
+  sameRecordId,
   type RepositoryState,
   type SiteRepository,
 } from './siteRepository';
@@ -81,7 +82,11 @@ export function useRecord<K extends RecordKind>(kind: K, id: RecordId | undefine
   useSelected((state) => state.sentCreates);
   const shownId = id === undefined ? undefined : (repository?.resolveId(id) ?? id);
   const key = shownId === undefined ? null : idText(shownId);
-  const record = key === null ? null : (view.records.find((r) => idText(r.id) === key) ?? null);
+  // Looked up once per view, not on every render of the screen.
+  const record = useMemo(
+    () => (key === null ? null : (view.records.find((r) => idText(r.id) === key) ?? null)),
+    [view.records, key],
+  );
   return {
     record,
     mark: key === null ? null : (view.marks.get(key) ?? null),
@@ -91,10 +96,7 @@ export function useRecord<K extends RecordKind>(kind: K, id: RecordId | undefine
 
 const belongsTo =
   (kind: EntityKind, id: RecordId) => (entry: { type?: unknown; entity_id?: unknown }) =>
-    entry.type === kind &&
-    entry.entity_id !== undefined &&
-    entry.entity_id !== null &&
-    idText(entry.entity_id as RecordId) === idText(id);
+    entry.type === kind && sameRecordId(entry.entity_id, id);
 
 /** The tasks linked to one record, queued ones included, with their marks. */
 export function useRecordTasks(kind: EntityKind, id: RecordId) {
