@@ -8,7 +8,7 @@ import path from 'node:path';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { startDevSite, type DevSite, type DevSiteOptions } from '../devsite/server';
-import { FULL_SYNC_MAX_AGE_MS } from '../src/config/sync';
+import { DEFAULT_REFRESH_EVERYTHING, REFRESH_EVERYTHING_CHOICES } from '../src/config/sync';
 
 import { buildDir, SCREENSHOTS_DIR, type BuildFlavour } from './builds';
 
@@ -116,10 +116,12 @@ export async function openSignedIn(
 }
 
 /**
- * Reloads the app with its clock a minute past the age at which the offline copy counts as old,
- * so the start tests the connection and runs in full, as a start the next morning would.
+ * Reloads the app with its clock a minute past the age at which the offline copy is refreshed in
+ * full by default, so the start tests the connection and runs in full, as a start the next
+ * morning would.
  */
 export async function reloadWithOldCopy(page: Page): Promise<void> {
-  await page.clock.install({ time: Date.now() + FULL_SYNC_MAX_AGE_MS + 60_000 });
+  const fullAge = REFRESH_EVERYTHING_CHOICES.find((c) => c.value === DEFAULT_REFRESH_EVERYTHING)!;
+  await page.clock.install({ time: Date.now() + fullAge.spanMs! + 60_000 });
   await page.reload();
 }

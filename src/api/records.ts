@@ -118,6 +118,13 @@ export function fieldText(value: unknown): string {
   return isSet(value) ? String(value) : '';
 }
 
+/** A JSON object with a usable id: a record as the site answers one. */
+export function hasRecordId(value: unknown): value is Record<string, unknown> & { id: RecordId } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { id } = value as { id?: unknown };
+  return typeof id === 'number' || typeof id === 'string';
+}
+
 /** Text form of an id for keys and addresses: a number in decimal, a text unchanged. */
 export function idText(id: RecordId): string {
   // String() switches to exponent form from 1e21 on; ids are whole numbers, so spell them out.

@@ -59,6 +59,8 @@ function wellFormed(text: string): string {
 
 /** Why a 200 answer where a list was due fails its fetch (a cache or maintenance page, say). */
 export const NOT_A_LIST_MESSAGE = 'the site answered something that is not a list';
+/** Why a 200 answer where one record was due fails its fetch. */
+export const NOT_A_RECORD_MESSAGE = 'the site answered something that is not a record';
 /** Why a 200 history answer that is no page object fails its fetch. */
 export const NOT_A_HISTORY_PAGE_MESSAGE = 'the site answered something that is not a history page';
 
@@ -137,6 +139,12 @@ function readPage(answer: unknown): HistoryPage {
   };
 }
 
+/** A record's newest history page and the number of entries it has on the site. */
+export interface NewestHistory {
+  items: HistoryEntry[];
+  total: number;
+}
+
 /** A record body: any object, written as JSON text (the editors' bodies, a queued change). */
 type RecordBody = object;
 
@@ -201,6 +209,11 @@ export interface SiteClient {
    */
   fetchEntityHistory(kind: EntityKind, id: RecordId): Promise<HistoryEntry[]>;
   /**
+   * One record's newest history page (page 1, newest first) and how many entries the record has
+   * on the site (the page's own count when the site sends none).
+   */
+  fetchNewestHistory(kind: EntityKind, id: RecordId): Promise<NewestHistory>;
+  /**
    * All history: the contact and business lists, then each contact's history four records at a
    * time, then each business's. All or nothing.
    */
@@ -238,8 +251,11 @@ export function createSiteClient(
       'Tasks',
     );
 
+  const historyBase = (kind: EntityKind, id: RecordId) =>
+    `/history?type=${kind}&entity_id=${encodeQueryValue(idText(id))}&per_page=${HISTORY_PAGE_SIZE}`;
+
   const fetchEntityHistory = async (kind: EntityKind, id: RecordId) => {
-    const base = `/history?type=${kind}&entity_id=${encodeQueryValue(idText(id))}&per_page=${HISTORY_PAGE_SIZE}`;
+    const base = historyBase(kind, id);
     const first = readPage(await get(`${base}&page=1`));
     const entries = [...first.items];
     const total = first.total ?? entries.length;
@@ -303,6 +319,10 @@ export function createSiteClient(
     getTasks: (options) => perRecord(TASK_CHUNK_SIZE, tasksOf, options),
     fetchEntityTasks: tasksOf,
     fetchEntityHistory,
+    fetchNewestHistory: async (kind, id) => {
+      const { items, total } = readPage(await get(`${historyBase(kind, id)}&page=1`));
+      return { items, total: total ?? items.length };
+    },
     getHistory: (options) => perRecord(HISTORY_CHUNK_SIZE, fetchEntityHistory, options),
   };
 }

@@ -7,7 +7,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { type DevCredentials, type DevSite, startDevSite } from '../../devsite/server';
 import { resetApiClientForTests } from '../api/apiClient';
-import { FULL_SYNC_MAX_AGE_MS } from '../config/sync';
+import { LIST_MAX_AGE_MS } from '../config/sync';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -91,19 +91,23 @@ test('a start with a copy 5 minutes old sends no request at all and signs in wit
 });
 
 test.each([
-  ['20 minutes old', 20 * MINUTE, false],
-  ['exactly as old as the limit', FULL_SYNC_MAX_AGE_MS, false],
-  ['stamped ahead of the clock (the clock was set back)', -10 * MINUTE, false],
-  ['fresh, but its last full run was never finished', 5 * MINUTE, true],
+  ['20 minutes old', 20 * MINUTE, false, 'lists'],
+  ['exactly as old as the list limit', LIST_MAX_AGE_MS, false, 'lists'],
+  ['13 hours old, past the default "Refresh everything"', 13 * 60 * MINUTE, false, 'full'],
+  ['stamped ahead of the clock (the clock was set back)', -10 * MINUTE, false, 'full'],
+  ['fresh, but its last full run was never finished', 5 * MINUTE, true, 'full'],
 ])(
-  'a copy %s: tested once on core’s route, never with a list, then the full run',
-  async (_name, age, unfinished) => {
+  'a copy %s: tested once on core’s route, never with a list, then the lists (%s)',
+  async (_name, age, unfinished, run) => {
     await startWithCopy(age, unfinished);
     const sent = requests();
     expect(sent[0]).toBe(`GET ${TEST_ROUTE}`);
     expect(sent.filter((r) => r === `GET ${TEST_ROUTE}`)).toHaveLength(1);
-    // The list is asked for by the full run alone, once, and never as a connection test.
+    // The list is asked for by the run alone, once, and never as a connection test.
     expect(sent.filter((r) => r === 'GET /contacts')).toHaveLength(1);
+    expect(sent.filter((r) => r === 'GET /businesses')).toHaveLength(1);
+    // Only a full run fans out over every record.
+    expect(sent.some((r) => r === 'GET /tasks' || r === 'GET /history')).toBe(run === 'full');
     expect(
       site.requestLog().filter((e) => 'per_page' in e.query && !e.route.startsWith('/history')),
     ).toEqual([]);

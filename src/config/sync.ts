@@ -1,16 +1,31 @@
 /**
- * How often the app asks a site for everything. A full run costs the site two requests per
- * contact and business, so runs that the app starts by itself are full only when the copy is old.
+ * How often the app asks a site for what changed. A full run costs the site two requests per
+ * contact and business, the lists two large ones, so runs that the app starts by itself ask only
+ * for what has aged.
  */
 
 /**
- * On app start and on reconnect, a full run happens only when the site's last complete full run
- * is at least this old (and no full run started this long ago or less); otherwise a light run.
+ * On app start and on reconnect the contact and business lists are asked for again only when the
+ * copy's lists are at least this old; a younger copy sends only the queued changes.
  */
-export const FULL_SYNC_MAX_AGE_MS = 15 * 60_000;
+export const LIST_MAX_AGE_MS = 15 * 60_000;
 
-/**
- * A reconnect this soon after the site's lists were last asked for only sends the queued
- * changes, so a connection that comes and goes does not fetch the lists each time.
- */
-export const RECONNECT_LIST_INTERVAL_MS = 5 * 60_000;
+/** The user's choice of how often a run the app starts by itself is a full one. */
+export type RefreshEverything = 'every12h' | 'hourly' | 'daily' | 'manual';
+
+export const DEFAULT_REFRESH_EVERYTHING: RefreshEverything = 'every12h';
+
+/** The choices in Settings, in the order shown; `spanMs` null: only "Sync Now" and Refresh run full. */
+export const REFRESH_EVERYTHING_CHOICES: readonly {
+  value: RefreshEverything;
+  label: string;
+  spanMs: number | null;
+}[] = [
+  { value: 'every12h', label: 'every 12 hours (default)', spanMs: 12 * 3_600_000 },
+  { value: 'hourly', label: 'every hour', spanMs: 3_600_000 },
+  { value: 'daily', label: 'once a day', spanMs: 24 * 3_600_000 },
+  { value: 'manual', label: 'only when I ask', spanMs: null },
+];
+
+/** Opening a record's screen refreshes it from the site at most this often. */
+export const OPENED_RECORD_MAX_AGE_MS = 5 * 60_000;

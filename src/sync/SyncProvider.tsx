@@ -18,6 +18,7 @@ import {
 } from 'react';
 
 import { type Credentials } from '../api/apiClient';
+import { type EntityKind, type RecordId } from '../api/records';
 
 import { type AccountName } from './offlineStore';
 import { type RecordEdit, repositoryFor, setSavedAccounts } from './siteRepository';
@@ -28,6 +29,7 @@ import {
   setSyncCallback,
   startAutoSync,
   stopAutoSync,
+  refreshOpenedRecord,
   syncNow,
   takeLastIdleNudgeFromSync,
   type TouchedRecord,
@@ -49,10 +51,12 @@ export interface SyncActions {
   /** Runs a full sync when signed in; completes when the engine's answer does. */
   triggerSync: () => Promise<void>;
   /**
-   * After an edit: a light run when signed in, which sends the queued changes and fetches both
-   * lists and the tasks and history of the records the edit touched.
+   * After an edit: a light run when signed in, which sends the queued changes and refreshes the
+   * records the edit touched, each with its tasks and newest history page.
    */
   triggerLightSync: (touched: readonly TouchedRecord[]) => Promise<void>;
+  /** A record's screen opened: refreshes that record when it has not been lately. */
+  refreshOpenedRecord: (kind: EntityKind, id: RecordId) => Promise<void>;
   /** The Settings screen's sync: subject to the cooldown; not completed when signed out or refused. */
   triggerManualFullSync: () => Promise<ManualSyncOutcome>;
   /**
@@ -82,6 +86,10 @@ function syncActions(isAuthenticated: boolean): SyncActions {
     async triggerLightSync(touched) {
       if (!isAuthenticated) return;
       await syncNow({ touched });
+    },
+    async refreshOpenedRecord(kind, id) {
+      if (!isAuthenticated) return;
+      await refreshOpenedRecord(kind, id);
     },
     async triggerManualFullSync() {
       if (!isAuthenticated) return signedOutOutcome;

@@ -9,7 +9,7 @@
  */
 import { type DevSite, type RequestLogEntry, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
-import { FULL_SYNC_MAX_AGE_MS } from '../config/sync';
+import { LIST_MAX_AGE_MS } from '../config/sync';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -504,7 +504,7 @@ describe('a full run cut short', () => {
     }
     // The last complete full run is recent either way.
     const lastSync = await store.lastSync.get();
-    expect(Date.now() - lastSync!).toBeLessThan(FULL_SYNC_MAX_AGE_MS);
+    expect(Date.now() - lastSync!).toBeLessThan(LIST_MAX_AGE_MS);
     expect((await store.fullRunStarted.get()) !== null).toBe(cut);
 
     // The app starts again.

@@ -2,12 +2,13 @@
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
 import { createSiteClient } from '../api/resources';
-import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
+import { LIST_MAX_AGE_MS } from '../config/sync';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { recordStatuses, until } from '../testing/syncHelpers';
 
+import { setRefreshEverything } from './copyFreshness';
 import { openSiteStore } from './offlineStore';
 import { resetRepositoriesForTests } from './siteRepository';
 import {
@@ -78,7 +79,7 @@ function fullRunCollections() {
 const read = (key: 'TASKS' | 'HISTORY' | 'CONTACTS') => JSON.parse(stored().get(keys()[key])!);
 
 describe('a light run after an edit', () => {
-  test('a task moved to another record: both lists once, the two records only, stored as a full run would', async () => {
+  test('a task moved to another record: no lists, the two records only, stored as a full run would', async () => {
     const data = site.data('');
     const task = data.tasks.find((t) => t.type === 'contact')!;
     const target = data.businesses.find((b) => b.id !== task.entity_id)!;
@@ -95,23 +96,26 @@ describe('a light run after an edit', () => {
       ['syncing', undefined],
       ['synced', undefined],
     ]);
-    expect(count('/contacts')).toBe(1);
-    expect(count('/businesses')).toBe(1);
+    expect(count('/contacts')).toBe(0);
+    expect(count('/businesses')).toBe(0);
     expect(
       site
         .requestLog('')
-        .filter((e) => e.route !== '/contacts' && e.route !== '/businesses')
-        .map((e) => `${e.route} ${e.query.type}:${e.query.entity_id}`)
+        .map(
+          (e) =>
+            `${e.route} ${e.query.type ?? ''}:${e.query.entity_id ?? ''}:${e.query.page ?? ''}`,
+        )
         .sort(),
     ).toEqual(
       [
-        `/history business:${target.id}`,
-        `/history contact:${before.entity_id}`,
-        `/tasks business:${target.id}`,
-        `/tasks contact:${before.entity_id}`,
+        `/businesses/${target.id} ::`,
+        `/contacts/${before.entity_id} ::`,
+        `/history business:${target.id}:1`,
+        `/history contact:${before.entity_id}:1`,
+        `/tasks business:${target.id}:`,
+        `/tasks contact:${before.entity_id}:`,
       ].sort(),
     );
-    expect(site.requestLog('').length).toBeLessThanOrEqual(8);
     const expected = fullRunCollections();
     expect(read('TASKS')).toEqual(expected.TASKS);
     expect(read('HISTORY')).toEqual(expected.HISTORY);
@@ -157,12 +161,49 @@ describe('a light run after an edit', () => {
     await until(() => count('/history') > 0);
     await expect(syncNow({ touched: [{ kind: 'contact', id: contact.id }] })).resolves.toBe(false);
     await full;
-    await until(() => count('/contacts') === 2);
+    await until(() => count(`/contacts/${contact.id}`) === 1);
     await until(() => !!site.requestLog('').at(-1)?.status && count('/history') === 14);
-    const afterFull = site.requestLog('').slice(-4);
+    const afterFull = site.requestLog('').slice(-3);
     expect(afterFull.map((e) => e.route).sort()).toEqual(
-      ['/businesses', '/contacts', '/history', '/tasks'].sort(),
+      [`/contacts/${contact.id}`, '/history', '/tasks'].sort(),
     );
+  });
+
+  test('a record deleted on the site leaves the copy with its tasks and history', async () => {
+    const data = site.data('');
+    const contact = data.contacts.find((c) => data.tasksOf('contact', c.id).length > 0)!;
+    await createSiteClient(account).deleteContact(contact.id);
+    await expect(syncNow({ touched: [{ kind: 'contact', id: contact.id }] })).resolves.toBe(true);
+    const owned = (entry: { type: string; entity_id: number }) =>
+      entry.type === 'contact' && entry.entity_id === contact.id;
+    expect(read('CONTACTS').some((c: { id: number }) => c.id === contact.id)).toBe(false);
+    expect(read('TASKS').filter(owned)).toEqual([]);
+    expect(read('HISTORY').filter(owned)).toEqual([]);
+    expect(read('TASKS')).toEqual(fullRunCollections().TASKS);
+  });
+
+  test('a long history: only its newest page is asked for, merged by id into the older pages', async () => {
+    site.reseed('', { seed: 21, contacts: 9, businesses: 4, longHistory: 250 });
+    await syncNow();
+    const contact = site.data('').contacts[0]!;
+    expect(site.data('').historyOf('contact', contact.id).length).toBe(250);
+    await createSiteClient(account).createHistory({
+      type: 'contact',
+      entity_id: contact.id,
+      communication_type: 'call',
+      notes: 'Newest call',
+    });
+    site.clearLog();
+    await expect(syncNow({ touched: [{ kind: 'contact', id: contact.id }] })).resolves.toBe(true);
+    expect(
+      site
+        .requestLog('')
+        .filter((e) => e.route === '/history')
+        .map((e) => e.query.page),
+    ).toEqual(['1']);
+    const history = read('HISTORY');
+    expect(history).toEqual(fullRunCollections().HISTORY);
+    expect(history[0].notes).toBe('Newest call');
   });
 });
 
@@ -173,26 +214,52 @@ describe('runs the app starts by itself', () => {
     jest.spyOn(Date, 'now').mockImplementation(() => now);
   });
 
+  const HOUR = 3_600_000;
   test.each([
-    ['no full run yet', 'full', null],
-    ['the last full run 15 minutes ago', 'full', FULL_SYNC_MAX_AGE_MS],
-    ['the last full run 14 minutes ago', 'light', FULL_SYNC_MAX_AGE_MS - 60_000],
-    ['a last full run in the future (clock set back)', 'full', -60_000],
-  ])('app start with %s: a %s run', async (_name, kind, age) => {
+    ['no full run yet', 'full', null, undefined],
+    ['lists 15 minutes old', 'lists', LIST_MAX_AGE_MS, undefined],
+    ['lists 14 minutes old', 'nothing', LIST_MAX_AGE_MS - 60_000, undefined],
+    ['a last full run in the future (clock set back)', 'full', -60_000, undefined],
+    ['a full run 11 hours ago', 'lists', 11 * HOUR, undefined],
+    ['a full run 13 hours ago', 'full', 13 * HOUR, undefined],
+    ['a full run 13 hours ago, refreshed once a day', 'lists', 13 * HOUR, 'daily'],
+    ['a full run 2 hours ago, refreshed every hour', 'full', 2 * HOUR, 'hourly'],
+    ['a full run 30 days ago, refreshed only when asked', 'lists', 720 * HOUR, 'manual'],
+  ] as const)('app start with %s: %s', async (_name, cost, age, choice) => {
     resetSyncEngineForTests();
+    if (choice) await setRefreshEverything(choice);
     if (age === null) stored().delete(keys().LAST_SYNC);
     else stored().set(keys().LAST_SYNC, String(now - age));
+    stored().delete(keys().LISTS);
     await expect(syncAutomatically('start')).resolves.toBe(true);
     // A start with a fresh copy and nothing queued asks the site nothing.
-    expect(count('/contacts')).toBe(kind === 'full' ? 1 : 0);
-    expect(count('/businesses')).toBe(kind === 'full' ? 1 : 0);
-    expect(count('/tasks') > 0).toBe(kind === 'full');
+    expect(count('/contacts')).toBe(cost === 'nothing' ? 0 : 1);
+    expect(count('/businesses')).toBe(cost === 'nothing' ? 0 : 1);
+    expect(count('/tasks') > 0).toBe(cost === 'full');
+  });
+
+  test('lists fetched by a light run count: the next start within 15 minutes sends nothing', async () => {
+    resetSyncEngineForTests();
+    stored().set(keys().LAST_SYNC, String(now - 2 * HOUR));
+    stored().delete(keys().LISTS);
+    await syncAutomatically('start');
+    expect(count('/contacts')).toBe(1);
+    // The app is closed and opened again: only what was stored remains.
+    resetSyncEngineForTests();
+    resetRepositoriesForTests();
+    now += LIST_MAX_AGE_MS - 1;
+    await syncAutomatically('start');
+    expect(count('/contacts')).toBe(1);
+    now += 1;
+    await syncAutomatically('start');
+    expect([count('/contacts'), count('/businesses'), count('/tasks')]).toEqual([2, 2, 0]);
   });
 
   test('a connection that flaps ten times in five minutes costs at most one full run', async () => {
     resetSyncEngineForTests();
     // The copy is old: the first reconnect runs full, the others only send the queued changes.
-    stored().set(keys().LAST_SYNC, String(now - 2 * FULL_SYNC_MAX_AGE_MS));
+    stored().set(keys().LAST_SYNC, String(now - 13 * HOUR));
+    stored().delete(keys().LISTS);
     const seen = recordStatuses();
     startAutoSync({ firstRun: 'start' });
     await until(() => seen.some(([status]) => status === 'synced'));
@@ -212,16 +279,16 @@ describe('runs the app starts by itself', () => {
     expect([count('/contacts'), count('/businesses')]).toEqual([1, 1]);
   });
 
-  test('a reconnect once the lists are older than the interval fetches both lists again', async () => {
+  test('a reconnect once the lists are older than 15 minutes fetches both lists again', async () => {
     resetSyncEngineForTests();
     stored().set(keys().LAST_SYNC, String(now));
     await syncAutomatically('reconnect');
-    expect(count('/contacts')).toBe(1);
-    now += RECONNECT_LIST_INTERVAL_MS - 1;
+    expect(count('/contacts')).toBe(0);
+    now += LIST_MAX_AGE_MS - 1;
     await syncAutomatically('reconnect');
-    expect(count('/contacts')).toBe(1);
+    expect(count('/contacts')).toBe(0);
     now += 1;
     await syncAutomatically('reconnect');
-    expect([count('/contacts'), count('/businesses'), count('/tasks')]).toEqual([2, 2, 0]);
+    expect([count('/contacts'), count('/businesses'), count('/tasks')]).toEqual([1, 1, 0]);
   });
 });

@@ -76,6 +76,8 @@ export interface StorageKeys {
   /** The outbox's order: a JSON list of change ids; each change lives under `OUTBOX + "_" + id`. */
   OUTBOX: string;
   LAST_SYNC: string;
+  /** When the site last answered both lists, in a full run or a light one. */
+  LISTS: string;
   /** When a full run started that has not completed; absent between runs. */
   FULL_RUN: string;
   /** Set once the account's data of an earlier version has been moved here (or found none). */
@@ -131,6 +133,7 @@ function keysOf(prefix: string): StorageKeys {
     HISTORY: `${prefix}_history`,
     OUTBOX: `${prefix}_outbox`,
     LAST_SYNC: `${prefix}_last_sync`,
+    LISTS: `${prefix}_lists_fetched`,
     FULL_RUN: `${prefix}_full_run_started`,
     FORMAT: `${prefix}_format`,
   };
@@ -382,7 +385,10 @@ export interface SiteStore {
   readonly tasks: Collection<Task>;
   readonly history: Collection<HistoryEntry>;
   readonly outbox: Outbox;
+  /** When the last complete full run ended. */
   readonly lastSync: LastSyncTime;
+  /** When the site last answered both lists: the age of the copy's lists. */
+  readonly listsFetched: LastSyncTime;
   /** Set while a full run is under way: one the app never finished is run again at start. */
   readonly fullRunStarted: LastSyncTime;
 }
@@ -401,6 +407,7 @@ export function openSiteStore(account: AccountName): SiteStore {
     history: collection<HistoryEntry>(keys.HISTORY, 'history'),
     outbox: outbox(keys.OUTBOX),
     lastSync: lastSyncTime(keys.LAST_SYNC),
+    listsFetched: lastSyncTime(keys.LISTS),
     fullRunStarted: lastSyncTime(keys.FULL_RUN),
   };
 }

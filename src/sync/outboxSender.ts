@@ -15,7 +15,7 @@ import {
   RequestCancelledError,
   UnreadableAnswerError,
 } from '../api/apiClient';
-import { type EntityKind, fieldText, type RecordId } from '../api/records';
+import { type EntityKind, fieldText, hasRecordId, type RecordId } from '../api/records';
 import { type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
@@ -74,8 +74,7 @@ export const UNCONFIRMED_REASON =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const hasId = (value: unknown): value is Record<string, unknown> & { id: RecordId } =>
-  isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
+const hasId = hasRecordId;
 
 /** The request a change stands for, or null when its type or action is unknown. */
 function requestOf(change: PendingChange, client: SiteClient): (() => Promise<unknown>) | null {

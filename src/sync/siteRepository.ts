@@ -108,6 +108,8 @@ export interface SiteRepository {
   recordSent(change: PendingChange, record: Record<string, unknown> | null): Promise<void>;
   /** Writes a record as the site holds it into the copy (the outbox still lies over it). */
   putRecord(type: string, record: Record<string, unknown>): void;
+  /** Takes a record the site no longer has out of the copy (its tasks and history stay). */
+  dropRecord(type: string, id: RecordId): void;
   /**
    * Settles a change held as changed on the site: per field, keep the user's value (sent over
    * the site's) or take the site's (dropped from the change). Nothing left to send drops it.
@@ -401,6 +403,13 @@ function createRepository(account: AccountName): SiteRepository {
       const index = list.findIndex(isIdOf(record.id));
       const next = index < 0 ? [...list, record] : list.map((r, i) => (i === index ? record : r));
       void repository.replace(name, next as never);
+    },
+    dropRecord(type, id) {
+      const name = collectionOfType(type);
+      if (name === null) return;
+      const list = state[name] as readonly Record<string, unknown>[];
+      if (!list.some(isIdOf(id))) return;
+      void repository.replace(name, list.filter((r) => !isIdOf(id)(r)) as never);
     },
     resolveConflict: (changeId, choices) =>
       repository

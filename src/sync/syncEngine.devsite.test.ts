@@ -137,6 +137,7 @@ test('a full sync stores the four collections and the last-sync time under the s
       keys.TASKS,
       keys.HISTORY,
       keys.LAST_SYNC,
+      keys.LISTS,
       keys.FORMAT,
     ].sort(),
   );

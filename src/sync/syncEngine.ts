@@ -9,17 +9,34 @@
  * active now.
  */
 import {
+  ApiError,
   getCredentials,
   RequestCancelledError,
   sameAccount,
   sameCredentials,
   watchRevocation,
 } from '../api/apiClient';
-import type { Business, Contact, HistoryEntry, Task } from '../api/records';
-import { createSiteClient, type RecordLists, type SiteClient } from '../api/resources';
-import { FULL_SYNC_MAX_AGE_MS, RECONNECT_LIST_INTERVAL_MS } from '../config/sync';
+import {
+  type Business,
+  type Contact,
+  type EntityKind,
+  hasRecordId,
+  type HistoryEntry,
+  idText,
+  type RecordId,
+  type Task,
+} from '../api/records';
+import {
+  createSiteClient,
+  type NewestHistory,
+  NOT_A_RECORD_MESSAGE,
+  type RecordLists,
+  type SiteClient,
+} from '../api/resources';
+import { LIST_MAX_AGE_MS, OPENED_RECORD_MAX_AGE_MS } from '../config/sync';
 import { errorMessage, getPlatform } from '../platform';
 
+import { autoRunCost, copyTimes, getRefreshEverything, within } from './copyFreshness';
 import { type PendingChange } from './offlineStore';
 import {
   isDue,
@@ -28,6 +45,7 @@ import {
   type SendOptions,
   type SendOutcome,
 } from './outboxSender';
+import { queuedChangeIdOf } from './pendingChanges';
 import { type RecordEdit, repositoryFor, type SiteRepository } from './siteRepository';
 import {
   type CollectionName,
@@ -39,8 +57,9 @@ import {
   resetSyncProgressForTests,
 } from './syncProgress';
 import {
-  isListed,
+  entriesOfRecord,
   listOrder,
+  mergeNewestPage,
   replaceEntriesOf,
   touchedByEdit,
   type TouchedRecord,
@@ -58,10 +77,10 @@ export interface SyncOptions {
   /** Set by the Settings screen's sync button: the run is subject to the cooldown. */
   manualUi?: boolean;
   /**
-   * Makes it a light run, as after an edit: push the queued changes, fetch both lists and the
-   * tasks and history of these records only (none: the lists alone). Its stored tasks and
-   * history of every other record stay; the last-sync time is not changed. Asked for while a
-   * run is under way, it is refused and the records are refreshed by a light run right after.
+   * Makes it a light run, as after an edit: push the queued changes and refresh these records
+   * only, each with its tasks and newest history page; no lists. Every other record's tasks and
+   * history stay; the last-sync time is not changed. Asked for while a run is under way, it is
+   * refused and the records are refreshed by a light run right after.
    */
   touched?: readonly TouchedRecord[];
 }
@@ -277,55 +296,42 @@ async function pull(
 }
 
 /**
- * A light run's pull: both lists, stored as they arrive, and when both arrived, the tasks and
- * history of the touched records that the lists still hold, side by side. Those records' entries
- * replace theirs in the stored tasks and history, every other entry stays; a touched record the
- * lists no longer hold loses its entries. When any of those requests fails nothing is stored for
- * the touched records. The last-sync time is left as it is.
+ * A light run's pull: both lists when `lists` (stored as they arrive), and the touched records
+ * refreshed one by one (see `refreshRecords`), side by side. Every other record's tasks and
+ * history stay; the last-sync time is left as it is.
  */
 async function lightPull(
   client: SiteClient,
   repository: SiteRepository,
-  touched: readonly TouchedRecord[],
+  { lists, touched }: { lists: boolean; touched: readonly TouchedRecord[] },
   signal: AbortSignal,
   onLists: () => void,
 ): Promise<void> {
   const failures: string[] = [];
-  const lists = fetchRunLists(client);
-  const [contacts, businesses] = await Promise.allSettled([lists.contacts, lists.businesses]);
-  if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') onLists();
-  const arrived = [
-    [COLLECTION_PULLS[0]!, contacts],
-    [COLLECTION_PULLS[1]!, businesses],
-  ] as const;
-  for (const [collection, result] of arrived) {
-    if (result.status === 'rejected') {
-      failures.push(`${collection.label}: ${formatReason(result.reason)}`);
-      reportCollectionFailed(collection.name);
-    } else if (!signal.aborted) {
-      await collection.save(repository, result.value);
-      reportCollectionStored(collection.name);
+  const pullLists = async () => {
+    const fetched = fetchRunLists(client);
+    const [contacts, businesses] = await Promise.allSettled([fetched.contacts, fetched.businesses]);
+    if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') onLists();
+    const arrived = [
+      [COLLECTION_PULLS[0]!, contacts],
+      [COLLECTION_PULLS[1]!, businesses],
+    ] as const;
+    for (const [collection, result] of arrived) {
+      if (result.status === 'rejected') {
+        failures.push(`${collection.label}: ${formatReason(result.reason)}`);
+        reportCollectionFailed(collection.name);
+      } else if (!signal.aborted) {
+        await collection.save(repository, result.value);
+        reportCollectionStored(collection.name);
+      }
     }
-  }
-
+  };
   const records = uniqueRecords(touched);
-  if (records.length > 0) {
-    if (contacts.status === 'fulfilled' && businesses.status === 'fulfilled') {
-      failures.push(
-        ...(await refreshRecords(
-          client,
-          repository,
-          records,
-          contacts.value,
-          businesses.value,
-          signal,
-        )),
-      );
-    } else {
-      const reason = failures[0]!.slice(failures[0]!.indexOf(': ') + 2);
-      failures.push(`Tasks: ${reason}`, `History: ${reason}`);
-    }
-  }
+  const [, recordFailures] = await Promise.all([
+    lists ? pullLists() : Promise.resolve(),
+    records.length > 0 ? refreshRecords(client, repository, records, signal) : [],
+  ]);
+  failures.push(...recordFailures);
 
   if (failures.length > 0) {
     getPlatform().log.error('Pull data errors:', failures);
@@ -334,42 +340,136 @@ async function lightPull(
   if (signal.aborted) throw new RequestCancelledError();
 }
 
-/** Fetches and stores the touched records' tasks and history; the failures, or none. */
+/** What the site sent for one refreshed record; `gone`: it has no such record any more. */
+type RecordAnswer =
+  | { record: TouchedRecord; gone: true }
+  | {
+      record: TouchedRecord;
+      gone: false;
+      site: Record<string, unknown>;
+      tasks: Task[];
+      history: NewestHistory;
+    };
+
+/**
+ * Refreshes each record from the site, three requests a record and no lists: the record itself,
+ * its tasks and its newest history page. The record takes its place in the copy, its tasks replace
+ * its stored ones and its history is merged by id from the newest page; a record the site no
+ * longer has (404) leaves the copy with its tasks and history. A record one of whose requests
+ * failed keeps what the copy holds. Completes with the failures, or none.
+ */
 async function refreshRecords(
   client: SiteClient,
   repository: SiteRepository,
   records: readonly TouchedRecord[],
-  contacts: Contact[],
-  businesses: Business[],
   signal: AbortSignal,
 ): Promise<string[]> {
-  const rank = listOrder(contacts, businesses);
-  const listed = records.filter((record) => isListed(rank, record));
-  const [tasks, history] = await Promise.allSettled([
-    Promise.all(listed.map((r) => client.fetchEntityTasks(r.kind, r.id))),
-    Promise.all(listed.map((r) => client.fetchEntityHistory(r.kind, r.id))),
-  ]);
   const failures: string[] = [];
-  if (tasks.status === 'rejected') failures.push(`Tasks: ${formatReason(tasks.reason)}`);
-  if (history.status === 'rejected') failures.push(`History: ${formatReason(history.reason)}`);
-  if (tasks.status === 'rejected' || history.status === 'rejected' || signal.aborted) {
-    return failures;
+  const answers = await Promise.all(
+    records.map(async (record): Promise<RecordAnswer | null> => {
+      const get = record.kind === 'contact' ? client.getContact : client.getBusiness;
+      const [site, tasks, history] = await Promise.allSettled([
+        get(record.id),
+        client.fetchEntityTasks(record.kind, record.id),
+        client.fetchNewestHistory(record.kind, record.id),
+      ]);
+      if (
+        site.status === 'rejected' &&
+        site.reason instanceof ApiError &&
+        site.reason.status === 404
+      ) {
+        return { record, gone: true };
+      }
+      const label = record.kind === 'contact' ? 'Contacts' : 'Businesses';
+      if (site.status === 'rejected') failures.push(`${label}: ${formatReason(site.reason)}`);
+      else if (!hasRecordId(site.value)) failures.push(`${label}: ${NOT_A_RECORD_MESSAGE}`);
+      if (tasks.status === 'rejected') failures.push(`Tasks: ${formatReason(tasks.reason)}`);
+      if (history.status === 'rejected') failures.push(`History: ${formatReason(history.reason)}`);
+      if (site.status !== 'fulfilled' || !hasRecordId(site.value)) return null;
+      if (tasks.status !== 'fulfilled' || history.status !== 'fulfilled') return null;
+      return { record, gone: false, site: site.value, tasks: tasks.value, history: history.value };
+    }),
+  );
+  const arrived = answers.filter((answer): answer is RecordAnswer => answer !== null);
+  if (signal.aborted || arrived.length === 0) return failures;
+  for (const answer of arrived) {
+    if (answer.gone) repository.dropRecord(answer.record.kind, answer.record.id);
+    else repository.putRecord(answer.record.kind, answer.site);
+    recentlyRefreshed.set(refreshKey(repository, answer.record), Date.now());
   }
-  const fresh = <T>(answers: T[][]) =>
-    listed.map((record, index) => ({ record, entries: answers[index] ?? [] }));
-  // Laid over the lists as they are now, so nothing written meanwhile is lost.
-  const { tasks: heldTasks, history: heldHistory } = repository.getSnapshot();
+  // Laid over the copy as it is now, so nothing written meanwhile is lost.
+  const { contacts, businesses, tasks: heldTasks, history: heldHistory } = repository.getSnapshot();
+  const rank = listOrder(contacts, businesses);
+  const done = arrived.map(({ record }) => record);
+  const fresh = arrived.filter((answer) => !answer.gone);
   void repository.replace(
     'tasks',
-    replaceEntriesOf([...heldTasks], fresh(tasks.value), records, rank),
+    replaceEntriesOf(
+      [...heldTasks],
+      fresh.map(({ record, tasks }) => ({ record, entries: tasks })),
+      done,
+      rank,
+    ),
   );
   reportCollectionStored('tasks');
   void repository.replace(
     'history',
-    replaceEntriesOf([...heldHistory], fresh(history.value), records, rank),
+    replaceEntriesOf(
+      [...heldHistory],
+      fresh.map(({ record, history }) => ({
+        record,
+        entries: mergeNewestPage(entriesOfRecord(heldHistory, record), history),
+      })),
+      done,
+      rank,
+    ),
   );
   reportCollectionStored('history');
   return failures;
+}
+
+/** Opened records refreshed lately, by account and record: when. */
+const recentlyRefreshed = new Map<string, number>();
+
+const refreshKey = (repository: SiteRepository, record: TouchedRecord) =>
+  `${repository.store.prefix}\u0000${record.kind}\u0000${idText(record.id)}`;
+
+/**
+ * What the user opens is fresh: a record's screen asks for this when it opens. While the device
+ * may be online, the record, its tasks and its newest history page are fetched and merged into the
+ * copy, at most once per record every `OPENED_RECORD_MAX_AGE_MS` (a light run that refreshed it
+ * counts). Nothing happens for a record only this phone has yet. Never fails.
+ */
+export async function refreshOpenedRecord(kind: EntityKind, id: RecordId): Promise<void> {
+  const account = getCredentials();
+  if (!account) return;
+  const repository = repositoryFor(account);
+  const record: TouchedRecord = { kind, id: repository.resolveId(id) };
+  if (queuedChangeIdOf(record.id) !== null) return;
+  const key = refreshKey(repository, record);
+  if (within(recentlyRefreshed.get(key), OPENED_RECORD_MAX_AGE_MS, Date.now())) return;
+  recentlyRefreshed.set(key, Date.now());
+  if (!(await mayBeOnline())) {
+    recentlyRefreshed.delete(key);
+    return;
+  }
+  const revocation = watchRevocation(account);
+  try {
+    await repository.load();
+    const client = createSiteClient(account, { signal: revocation.signal });
+    const failures = await refreshRecords(client, repository, [record], revocation.signal);
+    if (failures.length > 0) {
+      recentlyRefreshed.delete(key);
+      getPlatform().log.info(`An opened record was not refreshed: ${failures.join(', ')}`);
+    }
+  } catch (error) {
+    recentlyRefreshed.delete(key);
+    if (!(error instanceof RequestCancelledError)) {
+      getPlatform().log.error('Error refreshing an opened record:', error);
+    }
+  } finally {
+    revocation.release();
+  }
 }
 
 /**
@@ -379,18 +479,17 @@ async function refreshRecords(
  */
 export function syncNow(options: SyncOptions = {}): Promise<boolean> {
   const plan: RunPlan = options.touched
-    ? { kind: 'light', touched: options.touched, lists: true }
+    ? { kind: 'light', touched: options.touched, lists: false }
     : { kind: 'full' };
   return run(plan, options.manualUi === true);
 }
 
 /**
- * The run the engine starts by itself on app start and on reconnect: full when the site's last
- * complete full run is older than `FULL_SYNC_MAX_AGE_MS` and no full run started since then;
- * otherwise a light run with both lists and the queued changes. A start with a fresh copy sends
- * only the queued changes, and on reconnect the lists are not asked for again within
- * `RECONNECT_LIST_INTERVAL_MS` of the last time, so a connection that comes and goes costs the
- * site little more than the queued changes.
+ * The run the engine starts by itself on app start and on reconnect, as `autoRunCost` decides:
+ * full when the copy never completed one or its last is older than the user's "Refresh
+ * everything" choice (and no full run started here since then); the two lists with the queued
+ * changes when the lists are older than `LIST_MAX_AGE_MS`; otherwise only the queued changes, so
+ * a start with a fresh copy or a connection that comes and goes costs the site nothing more.
  */
 export async function syncAutomatically(trigger: AutoRunTrigger): Promise<boolean> {
   const account = getCredentials();
@@ -401,27 +500,24 @@ export async function syncAutomatically(trigger: AutoRunTrigger): Promise<boolea
 }
 
 async function autoRunPlan(repository: SiteRepository, trigger: AutoRunTrigger): Promise<RunPlan> {
-  const { store } = repository;
+  const { prefix } = repository.store;
   const now = Date.now();
-  // A time ahead of the clock (the clock was set back) counts as old.
-  const within = (time: number | null | undefined, span: number) =>
-    time !== null && time !== undefined && now - time < span && now >= time;
-  // A full run the app was closed in, or that was cancelled, left a copy part old, part new.
-  if (trigger === 'start' && (await store.fullRunStarted.get()) !== null) return { kind: 'full' };
-  const lastFull = await store.lastSync.get();
-  const fresh =
-    within(lastFull, FULL_SYNC_MAX_AGE_MS) ||
-    within(fullRunStarts.get(store.prefix), FULL_SYNC_MAX_AGE_MS);
-  if (!fresh) return { kind: 'full' };
-  // A start with a fresh copy asks the site nothing: only changes waiting to go are sent.
-  const listsRecently =
-    trigger === 'start' || within(listFetches.get(store.prefix), RECONNECT_LIST_INTERVAL_MS);
-  return {
-    kind: 'light',
-    touched: [],
-    lists: !listsRecently,
-    reconnected: true,
-  };
+  const times = await copyTimes(repository.store);
+  // Runs of this process whose lists arrived count even when their store writes did not land.
+  const lastFullStart = fullRunStarts.get(prefix) ?? null;
+  const fullStartedHere = within(lastFullStart, LIST_MAX_AGE_MS, now);
+  const cost = autoRunCost(
+    {
+      ...times,
+      lastFull: fullStartedHere ? Math.max(times.lastFull ?? 0, lastFullStart!) : times.lastFull,
+      listsFetched: Math.max(times.listsFetched ?? 0, listFetches.get(prefix) ?? 0) || null,
+    },
+    await getRefreshEverything(),
+    trigger,
+    now,
+  );
+  if (cost === 'full') return { kind: 'full' };
+  return { kind: 'light', touched: [], lists: cost === 'lists', reconnected: true };
 }
 
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -499,6 +595,7 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
   const listsArrived = () => {
     listFetches.set(prefix, now);
     if (plan.kind === 'full') fullRunStarts.set(prefix, now);
+    void repository?.store.listsFetched.set(now);
   };
   // A full run refreshes every record; a light one those it was asked for.
   if (plan.kind === 'full') touchedDuringRun = [];
@@ -514,10 +611,18 @@ async function run(plan: RunPlan, manualUi: boolean): Promise<boolean> {
     });
     if (plan.kind === 'full') await repository.store.fullRunStarted.set(now);
     if (plan.kind === 'full') await pull(client, repository, controller.signal, listsArrived);
-    else if (plan.lists || sent.length > 0) {
-      // What was just sent shows only once fetched back: the lists, and the records it touched.
+    else {
+      // What was just sent is fetched back: the records it touched, not the lists.
       const touched = [...plan.touched, ...touchedBySent(sent)];
-      await lightPull(client, repository, touched, controller.signal, listsArrived);
+      if (plan.lists || touched.length > 0) {
+        await lightPull(
+          client,
+          repository,
+          { lists: plan.lists, touched },
+          controller.signal,
+          listsArrived,
+        );
+      }
     }
     notifyStatus('synced');
     completed = true;
@@ -680,5 +785,6 @@ export function resetSyncEngineForTests(): void {
   touchedDuringRun = [];
   fullRunStarts.clear();
   listFetches.clear();
+  recentlyRefreshed.clear();
   resetSyncProgressForTests();
 }

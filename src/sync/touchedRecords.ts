@@ -129,3 +129,35 @@ export function replaceEntriesOf<T extends OwnedEntry>(
   }
   return result;
 }
+
+/** The stored entries that belong to one record, in their stored order. */
+export function entriesOfRecord<T extends OwnedEntry>(
+  stored: readonly T[],
+  record: TouchedRecord,
+): T[] {
+  const key = recordKey(record.kind, record.id);
+  return stored.filter((entry) => ownerKey(entry) === key);
+}
+
+const entryIdText = (entry: { id?: unknown }) =>
+  typeof entry.id === 'number' || typeof entry.id === 'string' ? idText(entry.id) : null;
+
+/**
+ * A record's history once its newest page arrived: the page's entries, newest first, then the
+ * stored ones the page does not hold (older pages, kept from the last full run). When the page
+ * holds the record's whole history it is all of it, so entries deleted on the site go too.
+ */
+export function mergeNewestPage<T extends OwnedEntry & { id?: unknown }>(
+  held: readonly T[],
+  page: { items: readonly T[]; total: number },
+): T[] {
+  if (page.total <= page.items.length) return [...page.items];
+  const onPage = new Set(page.items.map(entryIdText).filter((id) => id !== null));
+  return [
+    ...page.items,
+    ...held.filter((entry) => {
+      const id = entryIdText(entry);
+      return id === null || !onPage.has(id);
+    }),
+  ];
+}

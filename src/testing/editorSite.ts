@@ -29,9 +29,14 @@ export function writes(site: DevSite, siteName = ''): RequestLogEntry[] {
   return site.requestLog(siteName).filter((entry) => entry.method !== 'GET');
 }
 
-/** Whether a sync run has asked the site for its contacts since the log was last cleared. */
+/**
+ * Whether a sync run has read from the site since the log was last cleared: its contacts, or a
+ * contact or business it refreshed (the light run after an edit reads only those).
+ */
 export function syncReached(site: DevSite, siteName = ''): boolean {
-  return site.requestLog(siteName).some((e) => e.method === 'GET' && e.route === '/contacts');
+  return site
+    .requestLog(siteName)
+    .some((e) => e.method === 'GET' && /^\/(contacts|businesses)(\/\d+)?$/.test(e.route));
 }
 
 let markers = 0;

@@ -2,7 +2,7 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import {
@@ -14,6 +14,7 @@ import {
 } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
+import { useSyncActions } from '../../sync/SyncProvider';
 import { useHistory, useRecord, useRecordTasks } from '../../sync/useRepository';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
@@ -101,6 +102,14 @@ export function RecordDetail<
     record: R | null;
     loaded: boolean;
   };
+  const { refreshOpenedRecord } = useSyncActions();
+  // What the user opens is fresh: the record, its tasks and newest history, when opened or
+  // returned to (the engine asks the site at most once every few minutes per record).
+  useEffect(() => {
+    const refresh = () => void refreshOpenedRecord(definition.kind, id);
+    refresh();
+    return navigation.addListener('focus', refresh);
+  }, [refreshOpenedRecord, definition.kind, id, navigation]);
   if (!record) {
     return (
       <View role="main" style={[styles.screen, styles.gone]}>
