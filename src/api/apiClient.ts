@@ -3,7 +3,7 @@
  * JSON request to the CRM namespace (as a closure bound to one site, or under the active
  * credentials), and the connection test.
  */
-import { getPlatform, type HttpMethod, isSuccessStatus } from '../platform';
+import { getPlatform, type HttpClient, type HttpMethod, isSuccessStatus } from '../platform';
 
 import { encodeBase64 } from './base64';
 import { checkSiteAddress, HTTPS_REQUIRED_MESSAGE } from './siteAddress';
@@ -359,6 +359,18 @@ export interface TestConnectionOptions {
   timeoutMs?: number;
   /** Test this set instead of the active one. */
   credentials?: Credentials;
+  /** The HTTP client; the platform's by default. */
+  http?: HttpClient;
+  /** Stops the test: its request is aborted and the test fails with the client's error. */
+  signal?: AbortSignal;
+}
+
+/** The connection test got no answer within its limit. */
+export class ConnectionTimeoutError extends Error {
+  constructor() {
+    super('Connection timeout');
+    this.name = 'ConnectionTimeoutError';
+  }
 }
 
 /**
@@ -414,47 +426,72 @@ const outcomeOf = (status: number): ConnectionCheck =>
       ? 'refused'
       : 'unavailable';
 
+/** One answer of the connection test. */
+export interface ConnectionTestAnswer {
+  /** `CONNECTION_TEST_PATH` or `NAMESPACE_TEST_PATH`. */
+  path: string;
+  status: number;
+  /** Read only when the answer is not a 2xx (a WordPress error says why); else empty. */
+  body: string;
+}
+
+/** What the connection test learnt, with the answer that decided it. */
+export interface ConnectionProbe {
+  outcome: ConnectionCheck;
+  /** The deciding answer: the namespace's when it was asked, else core's; null when nothing was sent. */
+  answer: ConnectionTestAnswer | null;
+}
+
 /**
  * The connection test under the active credentials (or the given ones): core's introspect route;
  * when core answers 401, 403 or 404 (a security plugin blocking core's user routes), the same
  * question inside the CRM namespace, which decides, and a site where only that one accepts is
- * asked there alone from then on. Never a list. Fails with "Connection timeout" when no answer
- * comes in time (one limit for the whole test), or with the HTTP client's error. Bodies are never
- * read.
+ * asked there alone from then on. Never a list. Fails with `ConnectionTimeoutError` when no
+ * answer comes in time (one limit for the whole test), or with the HTTP client's error. Only the
+ * body of an answer that is not a 2xx is read.
  */
-export async function checkConnection(
+export async function probeConnection(
   options: TestConnectionOptions = {},
-): Promise<ConnectionCheck> {
+): Promise<ConnectionProbe> {
   const credentials = options.credentials ?? active;
   // Counted as refused without a request: the server never sees the credentials.
-  if (!credentials || siteRefusal(credentials)) return 'refused';
+  if (!credentials || siteRefusal(credentials)) return { outcome: 'refused', answer: null };
 
+  const http = options.http ?? getPlatform().http;
   const controller = new AbortController();
+  const stop = () => controller.abort();
+  options.signal?.addEventListener('abort', stop);
+  if (options.signal?.aborted) stop();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Settle on the timer even if a client were slow to honour the abort.
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error('Connection timeout'));
+      reject(new ConnectionTimeoutError());
     }, options.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS);
   });
-  const statusOf = async (path: string) => {
-    const response = await getPlatform().http.request({
+  const ask = async (path: string): Promise<ConnectionTestAnswer> => {
+    const response = await http.request({
       method: 'GET',
       url: `${credentials.siteUrl}${path}${path.includes('?') ? '&' : '?'}_t=${Date.now()}`,
       headers: defaultHeaders(credentials),
       signal: controller.signal,
     });
-    return response.status;
+    const body = isSuccessStatus(response.status) ? '' : await response.text();
+    return { path, status: response.status, body };
   };
-  const test = async (): Promise<ConnectionCheck> => {
+  const decided = (answer: ConnectionTestAnswer): ConnectionProbe => ({
+    outcome: outcomeOf(answer.status),
+    answer,
+  });
+  const test = async (): Promise<ConnectionProbe> => {
     const site = canonicalSiteAddress(credentials.siteUrl);
-    if (await usesNamespaceTest(site)) return outcomeOf(await statusOf(NAMESPACE_TEST_PATH));
-    const core = await statusOf(CONNECTION_TEST_PATH);
-    if (core !== 401 && core !== 403 && core !== 404) return outcomeOf(core);
-    const namespace = await statusOf(NAMESPACE_TEST_PATH);
-    if (isSuccessStatus(namespace)) await rememberNamespaceTest(site);
-    return outcomeOf(namespace);
+    if (await usesNamespaceTest(site)) return decided(await ask(NAMESPACE_TEST_PATH));
+    const core = await ask(CONNECTION_TEST_PATH);
+    if (core.status !== 401 && core.status !== 403 && core.status !== 404) return decided(core);
+    const namespace = await ask(NAMESPACE_TEST_PATH);
+    if (isSuccessStatus(namespace.status)) await rememberNamespaceTest(site);
+    return decided(namespace);
   };
   const testing = test();
   // The aborted request's own failure is superseded by the timeout; keep it from going unhandled.
@@ -463,7 +500,15 @@ export async function checkConnection(
     return await Promise.race([testing, timeout]);
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', stop);
   }
+}
+
+/** The outcome of `probeConnection`; fails as that does. */
+export async function checkConnection(
+  options: TestConnectionOptions = {},
+): Promise<ConnectionCheck> {
+  return (await probeConnection(options)).outcome;
 }
 
 /**

@@ -14,12 +14,18 @@ import {
   SignInError,
 } from './signIn';
 
+const INTROSPECT = '/wp/v2/users/me/application-passwords/introspect';
+
 let site: DevSite;
 
 beforeAll(async () => {
   site = await startDevSite({
     staticDir: null,
-    sites: { '': { contacts: 2, businesses: 1 }, second: { contacts: 1, businesses: 1 } },
+    sites: {
+      '': { contacts: 2, businesses: 1 },
+      second: { contacts: 1, businesses: 1 },
+      big: { contacts: 10_000, businesses: 500, longHistory: 0 },
+    },
   });
 });
 afterAll(async () => {
@@ -155,7 +161,7 @@ test('a revoked application password is told apart from a dropped header', async
 
 test('a 500 on the CRM route names its status, with text and never markup', async () => {
   const credentials = await site.issueApplicationPassword('', 'admin');
-  site.setFault('', 'GET /contacts', {
+  site.setFault('', 'GET /history', {
     kind: 'status',
     status: 500,
     body: '<html><body><h1>There has been a critical error on this website.</h1></body></html>',
@@ -185,8 +191,30 @@ test('credentials travel only to the site they belong to, and only with the sign
       .requestLog()
       .filter((e) => e.headers.authorization)
       .map((e) => [e.site, e.restRoute]),
-  ).toEqual([['second', '/qz-crm/v1/contacts']]);
-  expect(site.requestLog().map((e) => e.restRoute)).toEqual(['/', '/qz-crm/v1/contacts']);
+  ).toEqual([
+    ['second', INTROSPECT],
+    ['second', '/qz-crm/v1/history'],
+  ]);
+  expect(site.requestLog().map((e) => e.restRoute)).toEqual([
+    '/',
+    INTROSPECT,
+    '/qz-crm/v1/history',
+  ]);
+});
+
+test('on a big site behind a slow link, the sign-in step passes without asking for any list', async () => {
+  const credentials = await site.issueApplicationPassword('big', 'admin');
+  // The whole contact list would take far longer than the check's limit to arrive.
+  site.setFault('big', '/contacts', { kind: 'trickle', ms: 5_000, gapMs: 100 });
+  const started = Date.now();
+  const report = await runConnectionCheck(
+    { address: typed('big'), credentials },
+    { timeoutMs: 1_000 },
+  );
+  expect(report.steps.map((s) => s.outcome)).toEqual([P, P, P, P, P]);
+  expect(Date.now() - started).toBeLessThan(1_000);
+  const lists = ['/contacts', '/businesses', '/tasks'];
+  expect(site.requestLog('big').filter((e) => lists.includes(e.route))).toEqual([]);
 });
 
 describe('a host that does not answer over HTTPS', () => {

@@ -2,7 +2,12 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type HttpClient, type HttpRequest } from '../platform/types';
 
-import { type Credentials } from './apiClient';
+import {
+  CONNECTION_TEST_PATH,
+  type Credentials,
+  NAMESPACE_TEST_PATH,
+  resetApiClientForTests,
+} from './apiClient';
 import { CAUSES, type ConnectionCauseId } from './connectionCauses';
 import {
   announcedRestRoot,
@@ -13,7 +18,8 @@ import {
 } from './connectionCheck';
 
 type Reply = { status: number; body: string; link?: string } | Error | 'hang';
-type Probe = 'root' | 'query' | 'test' | 'me' | 'front';
+/** `test` answers both routes of the connection test unless `core` is given for core's own. */
+type Probe = 'root' | 'query' | 'core' | 'test' | 'me' | 'front';
 
 const json = (status: number, value: unknown): Reply => ({ status, body: JSON.stringify(value) });
 const wpError = (status: number, code: string, message = 'x') =>
@@ -29,7 +35,7 @@ const frontPage = (restRoot: string, { header = true, element = true } = {}): Re
 
 const INDEX = json(200, { name: 'Site', namespaces: ['oembed/1.0', 'qz-crm/v1', 'wp/v2'] });
 const INDEX_WITHOUT_CRM = json(200, { name: 'Site', namespaces: ['oembed/1.0', 'wp/v2'] });
-const HEALTHY: Record<Probe, Reply> = {
+const HEALTHY: Record<Exclude<Probe, 'core'>, Reply> = {
   root: INDEX,
   query: INDEX,
   test: json(200, [{ id: 1 }]),
@@ -55,6 +61,7 @@ function probeOf(url: string): Probe {
   if (pathname === '/' || pathname.endsWith('/wp/')) return 'front';
   if (pathname.endsWith('/wp-json/')) return 'root';
   if (pathname.endsWith('/wp/v2/users/me')) return 'me';
+  if (pathname.endsWith('/introspect')) return 'core';
   return 'test';
 }
 
@@ -65,7 +72,8 @@ function fakeHttp(replies: Partial<Record<Probe, Reply>>) {
     request(request) {
       const probe = probeOf(request.url);
       requests.push({ ...request, probe });
-      const reply = { ...HEALTHY, ...replies }[probe];
+      const table = { ...HEALTHY, ...replies };
+      const reply = probe === 'core' ? (replies.core ?? table.test) : table[probe];
       if (reply === 'hang') {
         return new Promise((_resolve, reject) =>
           request.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
@@ -86,6 +94,8 @@ let platform: MemoryPlatform;
 beforeEach(() => {
   platform = createMemoryPlatform();
   installPlatform(platform);
+  // A site whose core routes were found blocked is remembered; each case starts unknown.
+  resetApiClientForTests();
 });
 
 const outcomes = (report: ConnectionCheckReport) => report.steps.map((s) => s.outcome);
@@ -237,6 +247,24 @@ describe('answers → cause', () => {
       'not-administrator',
     ],
     [
+      "core accepts the password of a user the CRM's routes refuse",
+      { core: json(200, { uuid: 'u' }), test: wpError(403, 'rest_forbidden') },
+      [P, P, P, P, F],
+      'not-administrator',
+    ],
+    [
+      "core's routes blocked while the namespace accepts",
+      { core: wpError(401, 'rest_cannot_access'), test: json(200, { items: [] }) },
+      [P, P, P, P, P],
+      null,
+    ],
+    [
+      "a firewall's page refusing the sign-in",
+      { test: page(403, '<html><h1>Access denied</h1></html>') },
+      [P, P, P, P, F],
+      'rest-blocked',
+    ],
+    [
       'a plugin that blocks application passwords',
       { test: wpError(401, 'rest_cannot_access') },
       [P, P, P, P, F],
@@ -305,7 +333,7 @@ describe('answers → cause', () => {
 });
 
 describe('where the credentials go', () => {
-  test('only to their own https site, with the connection test request, then users/me', async () => {
+  test("only to their own https site: core's test, the namespace's, then users/me", async () => {
     const { http, requests } = fakeHttp({
       test: wpError(401, 'rest_forbidden'),
       me: wpError(401, 'rest_not_logged_in'),
@@ -313,12 +341,15 @@ describe('where the credentials go', () => {
     await runConnectionCheck({ address: 'crm.example.com', credentials: CREDENTIALS }, { http });
     const authorized = requests.filter((r) => 'Authorization' in r.headers);
     expect(authorized.map((r) => [r.probe, new URL(r.url).origin])).toEqual([
+      ['core', SITE],
       ['test', SITE],
       ['me', SITE],
     ]);
-    expect(authorized[0]?.url).toMatch(
-      /^https:\/\/crm\.example\.com\/wp-json\/qz-crm\/v1\/contacts\?per_page=1&_t=\d+$/,
-    );
+    // The start-up's own cheap routes, never a list.
+    expect(authorized.slice(0, 2).map((r) => r.url.replace(/[?&]_t=\d+$/, ''))).toEqual([
+      `${SITE}${CONNECTION_TEST_PATH}`,
+      `${SITE}${NAMESPACE_TEST_PATH}`,
+    ]);
     expect(authorized[0]?.headers.Authorization).toBe(
       `Basic ${Buffer.from('admin:abcd efgh ijkl').toString('base64')}`,
     );

@@ -6,7 +6,15 @@
  */
 import { getPlatform, type HttpClient } from '../platform';
 
-import { API_NAMESPACE, CONNECTION_TEST_TIMEOUT_MS, type Credentials } from './apiClient';
+import {
+  CONNECTION_TEST_PATH,
+  CONNECTION_TEST_TIMEOUT_MS,
+  ConnectionTimeoutError,
+  type ConnectionProbe,
+  type Credentials,
+  NAMESPACE_TEST_PATH,
+  probeConnection,
+} from './apiClient';
 import { encodeBase64 } from './base64';
 import {
   CAUSES,
@@ -177,6 +185,14 @@ export function firstLineOf(body: string): string {
       .split(/\r?\n/)
       .map((l) => l.replace(/\s+/g, ' ').trim())
       .find((l) => l !== '') ?? '';
+  return line.length > LINE_LIMIT ? `${line.slice(0, LINE_LIMIT)}…` : line;
+}
+
+/** The `message` of a WordPress error as one line of plain text; empty when the body has none. */
+export function siteMessageOf(body: string): string {
+  const message = objectOf(body)?.message;
+  if (typeof message !== 'string') return '';
+  const line = textOfMarkup(message).replace(/\s+/g, ' ').trim();
   return line.length > LINE_LIMIT ? `${line.slice(0, LINE_LIMIT)}…` : line;
 }
 
@@ -375,6 +391,10 @@ export function readSignIn(test: Answer, me?: Answer | NoAnswer): Failure | null
   if (failure) return failure;
   const code = codeOf(test.body);
   if (BLOCKED_CODES.has(code)) return { cause: 'rest-blocked' };
+  // WordPress refuses in JSON: a refusal without it comes from a firewall or the server in front.
+  if ((test.status === 401 || test.status === 403) && objectOf(test.body) === null) {
+    return { cause: 'rest-blocked' };
+  }
   if (test.status === 404) return { cause: 'plugin-inactive' };
   if (test.status === 403) return { cause: 'not-administrator' };
   if (test.status === 401) {
@@ -407,6 +427,96 @@ export function readNoAnswer(failure: NoAnswer, timeoutMs: number): Failure {
   if (DNS_FAILURE.test(failure.message)) return { cause: 'host-not-found' };
   if (TLS_FAILURE.test(failure.message)) return { cause: 'untrusted-certificate' };
   return { cause: 'unreachable', values: { detail: failure.message || 'no answer' } };
+}
+
+// ---- asking
+
+/** The check's requests: a limit for each, and a stop that ends the whole check. */
+interface Asking {
+  http: HttpClient;
+  timeoutMs: number;
+  signal?: AbortSignal;
+}
+
+/** One GET and its whole body within the limit, or what kept it from an answer. */
+async function fetchAnswer(
+  { http, timeoutMs, signal }: Asking,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Answer | NoAnswer> {
+  if (signal?.aborted) throw new Stopped();
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  signal?.addEventListener('abort', stop);
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new Error('Connection timeout'));
+    }, timeoutMs);
+  });
+  try {
+    const request = http.request({ method: 'GET', url, headers, signal: controller.signal });
+    request.catch(() => {});
+    const response = await Promise.race([request, limit]);
+    const body = await Promise.race([response.text(), limit]);
+    return { status: response.status, body, link: response.header?.('Link') ?? null };
+  } catch (error) {
+    if (signal?.aborted) throw new Stopped();
+    return new NoAnswer(timedOut, messageOf(error));
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+/** The headers of an authenticated request, as the request layer builds them. */
+function authorizedHeaders(credentials: Credentials): Record<string, string> {
+  return {
+    Authorization: `Basic ${encodeBase64(`${credentials.username}:${credentials.applicationPassword}`)}`,
+    'Content-Type': 'application/json',
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/** What the connection test's answers say, and the site's own words about a refusal. */
+interface SignInReading {
+  failure: Failure | null;
+  /** The `message` of the answer that told the cause; empty when there is none. */
+  siteMessage: string;
+}
+
+/**
+ * Reads a connection test (`probeConnection`) as the check's sign-in step does: core's acceptance
+ * is followed by the namespace's, since only the CRM's routes tell whether it lets this user in;
+ * a refusal whose answer does not tell its cause is put to WordPress's `/wp/v2/users/me`, which
+ * tells a header that never arrived from a password it refused. Credentials go only to their own
+ * site, already checked by the caller.
+ */
+async function readConnectionTest(
+  credentials: Credentials,
+  probe: ConnectionProbe,
+  asking: Asking,
+): Promise<SignInReading> {
+  const site = credentials.siteUrl;
+  const authorized = authorizedHeaders(credentials);
+  let test: Answer | NoAnswer | null = probe.answer;
+  if (test === null) return { failure: { cause: 'credentials-refused' }, siteMessage: '' };
+  if (probe.outcome === 'accepted' && probe.answer?.path === CONNECTION_TEST_PATH) {
+    test = await fetchAnswer(asking, `${site}${NAMESPACE_TEST_PATH}&_t=${Date.now()}`, authorized);
+    if (test instanceof NoAnswer) {
+      return { failure: readNoAnswer(test, asking.timeoutMs), siteMessage: '' };
+    }
+  }
+  const me =
+    test.status === 401 && !BLOCKED_CODES.has(codeOf(test.body)) && objectOf(test.body)
+      ? await fetchAnswer(asking, `${site}/wp-json/wp/v2/users/me?_t=${Date.now()}`, authorized)
+      : undefined;
+  const failure = readSignIn(test, me);
+  const told = me && !(me instanceof NoAnswer) && !ok(me) ? siteMessageOf(me.body) : '';
+  return { failure, siteMessage: told || siteMessageOf(test.body) };
 }
 
 // ---- running
@@ -451,34 +561,8 @@ export async function runConnectionCheck(
     options.onProgress?.(report());
   };
 
-  async function get(url: string, headers: Record<string, string>): Promise<Answer | NoAnswer> {
-    if (options.signal?.aborted) throw new Stopped();
-    const controller = new AbortController();
-    const stop = () => controller.abort();
-    options.signal?.addEventListener('abort', stop);
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-        reject(new Error('Connection timeout'));
-      }, timeoutMs);
-    });
-    try {
-      const request = http.request({ method: 'GET', url, headers, signal: controller.signal });
-      request.catch(() => {});
-      const response = await Promise.race([request, limit]);
-      const body = await Promise.race([response.text(), limit]);
-      return { status: response.status, body, link: response.header?.('Link') ?? null };
-    } catch (error) {
-      if (options.signal?.aborted) throw new Stopped();
-      return new NoAnswer(timedOut, messageOf(error));
-    } finally {
-      clearTimeout(timer);
-      options.signal?.removeEventListener('abort', stop);
-    }
-  }
+  const asking: Asking = { http, timeoutMs, signal: options.signal };
+  const get = (url: string, headers: Record<string, string>) => fetchAnswer(asking, url, headers);
 
   const fail = (id: ConnectionCheckStepId, failure: Failure) => {
     found = cause(failure.cause, failure.values);
@@ -539,24 +623,17 @@ export async function runConnectionCheck(
         ? fail('signIn', { cause: 'server-reports-http', values: { detail: refusal.message } })
         : fail('signIn', { cause: 'invalid-address', values: { detail: refusal.message } });
     }
-    const site = credentials.siteUrl;
-    const authorized = {
-      // As the request layer builds it; only ever sent to `site`, checked just above.
-      Authorization: `Basic ${encodeBase64(`${credentials.username}:${credentials.applicationPassword}`)}`,
-      'Content-Type': 'application/json',
-      'Cache-Control': 'no-cache',
-    };
-    const test = await get(
-      `${site}${API_NAMESPACE}/contacts?per_page=1&_t=${Date.now()}`,
-      authorized,
-    );
-    if (test instanceof NoAnswer) return fail('signIn', readNoAnswer(test, timeoutMs));
-    const me =
-      test.status === 401 && !BLOCKED_CODES.has(codeOf(test.body))
-        ? await get(`${site}/wp-json/wp/v2/users/me?_t=${Date.now()}`, authorized)
-        : undefined;
-    const signIn = readSignIn(test, me);
-    if (signIn) return fail('signIn', signIn);
+    // The start-up's own test, with its fallback and its memory of sites whose core is blocked.
+    let probe: ConnectionProbe;
+    try {
+      probe = await probeConnection({ credentials, http, timeoutMs, signal: options.signal });
+    } catch (error) {
+      if (options.signal?.aborted) throw new Stopped();
+      const failure = new NoAnswer(error instanceof ConnectionTimeoutError, messageOf(error));
+      return fail('signIn', readNoAnswer(failure, timeoutMs));
+    }
+    const { failure } = await readConnectionTest(credentials, probe, asking);
+    if (failure) return fail('signIn', failure);
     set('signIn', 'passed');
   }
 

@@ -109,7 +109,9 @@ describe('the sheet', () => {
   });
 
   test('"Close" while the check waits on the site closes the sheet at once', async () => {
-    env.site.setFault('', 'GET /contacts', { kind: 'hang' });
+    env.site.setFault('', 'GET /wp/v2/users/me/application-passwords/introspect', {
+      kind: 'hang',
+    });
     showSheet({ address: typed(), credentials: env.session.credentials });
     await waitFor(() =>
       expect(screen.getByLabelText('Sign-in with this account: Checking…')).toBeTruthy(),
@@ -220,7 +222,10 @@ describe('from Settings', () => {
     await checkFinished();
     expect(stepRows().every((row) => row.endsWith(': Passed'))).toBe(true);
     const authorized = env.site.requestLog().filter((e) => e.headers.authorization);
-    expect(authorized.map((e) => [e.site, e.route])).toEqual([['', '/contacts']]);
+    expect(authorized.map((e) => [e.site, e.route])).toEqual([
+      ['', '/wp/v2/users/me/application-passwords/introspect'],
+      ['', '/history'],
+    ]);
   });
 
   test('Add Account: the check opens above the sheet, on the typed address', async () => {
