@@ -10,6 +10,7 @@ import App from '../app/App';
 import { config } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
+import { getRefreshEverything } from '../sync/copyFreshness';
 import * as syncEngine from '../sync/syncEngine';
 import { sentBeforeMarker, settle, setupEditorSite, syncReached } from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
@@ -348,6 +349,21 @@ describe('sync status and "Sync Now"', () => {
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.getByText('Last Message')).toBeTruthy();
     expect(screen.getByText(alerts().last!.message!)).toBeTruthy();
+  });
+
+  test('"Refresh everything": every 12 hours until chosen otherwise; the choice is kept for the next start', async () => {
+    await openSettings({ single: {} });
+    const chosen = () =>
+      ['every 12 hours (default)', 'every hour', 'once a day', 'only when I ask'].filter((name) =>
+        screen.queryByRole('radio', { name, checked: true }),
+      );
+    await waitFor(() => expect(chosen()).toEqual(['every 12 hours (default)']));
+    fireEvent.press(screen.getByRole('radio', { name: 'only when I ask' }));
+    expect(chosen()).toEqual(['only when I ask']);
+    await waitFor(async () => expect(await getRefreshEverything()).toBe('manual'));
+    screen.unmount();
+    await openSettings({ single: {} });
+    await waitFor(() => expect(chosen()).toEqual(['only when I ask']));
   });
 
   test('a press while another run is under way: "Sync did not complete"', async () => {

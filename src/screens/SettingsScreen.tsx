@@ -20,6 +20,7 @@ import AddAccountSheet from './AddAccountSheet';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { AccountRow } from './settings/AccountRow';
 import { InfoField } from './settings/InfoField';
+import { RefreshEverythingField } from './settings/RefreshEverythingField';
 import { RenameSheet } from './settings/RenameSheet';
 import {
   accountDisplayName,
@@ -254,6 +255,9 @@ export default function SettingsScreen() {
             />
           ) : null}
           <BusyButton label="Sync Now" onPress={() => void handleSync()} />
+          <View style={styles.refreshChoice}>
+            <RefreshEverythingField />
+          </View>
         </Section>
 
         <Section title="About">
@@ -347,6 +351,7 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   statusLabel: { fontSize: type.body, color: colors.text },
   bottomSpace: { height: 48 },
   checkButton: { marginBottom: spacing.sm },
+  refreshChoice: { marginTop: spacing.lg },
 }));
 
 /**

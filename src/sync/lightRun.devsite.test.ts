@@ -2,7 +2,7 @@
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
 import { createSiteClient } from '../api/resources';
-import { LIST_MAX_AGE_MS } from '../config/sync';
+import { LIST_MAX_AGE_MS, OPENED_RECORD_MAX_AGE_MS } from '../config/sync';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -10,9 +10,12 @@ import { recordStatuses, until } from '../testing/syncHelpers';
 
 import { setRefreshEverything } from './copyFreshness';
 import { openSiteStore } from './offlineStore';
+import { queuedRecordId } from './pendingChanges';
 import { resetRepositoriesForTests } from './siteRepository';
 import {
+  refreshOpenedRecord,
   resetSyncEngineForTests,
+  saveChange,
   startAutoSync,
   stopAutoSync,
   syncAutomatically,
@@ -290,5 +293,67 @@ describe('runs the app starts by itself', () => {
     now += 1;
     await syncAutomatically('reconnect');
     expect([count('/contacts'), count('/businesses'), count('/tasks')]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('a record opened', () => {
+  let now: number;
+  beforeEach(() => {
+    now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  test('is refreshed with three requests, at most once in five minutes, and merged into the copy', async () => {
+    const contact = site.data('').contacts[2]!;
+    await createSiteClient(account).updateContact(contact.id, {
+      ...contact,
+      first_name: 'Renamed',
+    });
+    site.clearLog();
+    await refreshOpenedRecord('contact', contact.id);
+    expect(routes().sort()).toEqual([`/contacts/${contact.id}`, '/history', '/tasks']);
+    expect(read('CONTACTS').find((c: { id: number }) => c.id === contact.id).first_name).toBe(
+      'Renamed',
+    );
+    expect(read('HISTORY')).toEqual(fullRunCollections().HISTORY);
+
+    now += OPENED_RECORD_MAX_AGE_MS - 1;
+    await refreshOpenedRecord('contact', contact.id);
+    expect(routes()).toHaveLength(3);
+    now += 1;
+    await refreshOpenedRecord('contact', contact.id);
+    expect(routes()).toHaveLength(6);
+  });
+
+  test.each([
+    ['offline', () => platform().reachability.emit(false), 0],
+    [
+      'its site failing: tried again at the next opening',
+      () => site.setFault('', 'GET /tasks', { kind: 'status', status: 503 }),
+      3,
+    ],
+  ])('%s: the copy stays as it was', async (_name, fault, sent) => {
+    const contact = site.data('').contacts[4]!;
+    const before = stored().get(keys().TASKS);
+    fault();
+    await refreshOpenedRecord('contact', contact.id);
+    expect(site.requestLog('')).toHaveLength(sent);
+    expect(stored().get(keys().TASKS)).toBe(before);
+    platform().reachability.emit(true);
+    site.clearFaults();
+    await refreshOpenedRecord('contact', contact.id);
+    expect(site.requestLog('')).toHaveLength(sent + 3);
+  });
+
+  test('a contact made on this phone and not yet sent asks the site nothing', async () => {
+    platform().reachability.emit(false);
+    const change = await saveChange({
+      type: 'contact',
+      action: 'create',
+      payload: { first_name: 'New' },
+    });
+    platform().reachability.emit(true);
+    await refreshOpenedRecord('contact', queuedRecordId(change.change!.id));
+    expect(site.requestLog('')).toEqual([]);
   });
 });
