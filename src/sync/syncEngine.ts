@@ -326,7 +326,8 @@ async function lightPull(
       }
     }
   };
-  const records = uniqueRecords(touched);
+  // A record only this phone has yet has nothing on the site to fetch.
+  const records = uniqueRecords(touched).filter(({ id }) => queuedChangeIdOf(id) === null);
   const [, recordFailures] = await Promise.all([
     lists ? pullLists() : Promise.resolve(),
     records.length > 0 ? refreshRecords(client, repository, records, signal) : [],
