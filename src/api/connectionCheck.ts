@@ -519,6 +519,38 @@ async function readConnectionTest(
   return { failure, siteMessage: told || siteMessageOf(test.body) };
 }
 
+/** Why a connection test that was not accepted failed, in the check's terms. */
+export interface ConnectionTestVerdict {
+  cause: ConnectionCause;
+  /** The site's own words (a WordPress error's `message`, as text); empty when it sent none. */
+  siteMessage: string;
+}
+
+/**
+ * The cause of a refused or unavailable connection test, as the check's sign-in step would name
+ * it, asking the site one more question when the answer alone does not tell. Null when the test
+ * was accepted. Never fails: a follow-up that gets no answer leaves the answer's own reading.
+ */
+export async function explainConnectionTest(
+  credentials: Credentials,
+  probe: ConnectionProbe,
+  options: Pick<ConnectionCheckOptions, 'timeoutMs' | 'http'> = {},
+): Promise<ConnectionTestVerdict | null> {
+  if (probe.outcome === 'accepted') return null;
+  const asking = {
+    http: options.http ?? getPlatform().http,
+    timeoutMs: options.timeoutMs ?? CONNECTION_TEST_TIMEOUT_MS,
+  };
+  const refusal = checkServerSiteAddress(credentials.siteUrl);
+  if (refusal) {
+    const id = refusal.problem === 'insecure' ? 'insecure-address' : 'invalid-address';
+    return { cause: cause(id, { detail: refusal.message }), siteMessage: '' };
+  }
+  const { failure, siteMessage } = await readConnectionTest(credentials, probe, asking);
+  if (!failure) return null;
+  return { cause: cause(failure.cause, failure.values), siteMessage };
+}
+
 // ---- running
 
 function messageOf(error: unknown): string {

@@ -38,7 +38,7 @@ import {
   removeAccountFromList,
   renameAccount,
 } from './accounts';
-import { type AuthState, createAuthStore } from './authState';
+import { type AuthState, createAuthStore, type SiteFault } from './authState';
 import {
   droppedSignIns,
   keepForRevocation,
@@ -48,8 +48,16 @@ import {
 } from './passwordRetirement';
 import { runRestore } from './restore';
 import { loadSavedAccounts } from './savedAccounts';
+import { testSavedSignIn } from './startUpTest';
 
-export { type AuthState, CHECKING_MESSAGE, CONNECTING_MESSAGE, LOADING_MESSAGE } from './authState';
+export {
+  type AuthState,
+  CHECKING_MESSAGE,
+  CONNECTING_MESSAGE,
+  LOADING_MESSAGE,
+  type SiteFault,
+  type StartUpRefusal,
+} from './authState';
 
 export interface AuthActions {
   /** Tests the credentials, then saves them (refreshing a saved account of the same site and user) and makes them active. Never fails. */
@@ -64,6 +72,14 @@ export interface AuthActions {
   updateAccountNickname(id: string, nickname: string): Promise<void>;
   /** Forgets every account and signs out. Never fails. */
   logout(): Promise<void>;
+  /**
+   * Signs a saved account in with its offline copy, without a connection test, when a check
+   * found its site at fault rather than its sign-in; the fault is shown until a sync reaches the
+   * site. Fails with the store's error.
+   */
+  openOfflineCopy(fault: SiteFault): Promise<void>;
+  /** Forgets the site fault that is shown (a sync has reached the site). */
+  clearSiteFault(): void;
 }
 
 export type AuthContextValue = AuthState & AuthActions;
@@ -129,8 +145,9 @@ export function AuthProvider({ copyIsFresh, children }: AuthProviderProps) {
         },
         setCredentials,
         // Only a refusal of the credentials signs out: an outage (5xx), a maintenance page, a
-        // timeout or no network leave the offline copy usable, and the first sync reports it.
-        testConnection: async () => (await checkConnection()) !== 'refused',
+        // timeout or no network leave the offline copy usable, and the first sync reports it; so
+        // does a site that keeps good credentials out, whose fault is then named.
+        testConnection: testSavedSignIn,
         copyIsFresh: freshCopyRule.current,
         cancelled: isCancelled,
       });
@@ -229,6 +246,21 @@ export function AuthProvider({ copyIsFresh, children }: AuthProviderProps) {
           (accounts) => appendAccount(accounts, credentials, nickname),
           clearCredentials,
         );
+      },
+
+      openOfflineCopy(fault) {
+        return serialised(async () => {
+          const account = store.getState().accounts.find((a) => a.id === fault.accountId);
+          if (!account) return;
+          setCredentials(account);
+          store.dispatch({ type: 'activated', account });
+          await secureStore().setItem(CURRENT_ACCOUNT_KEY, account.id);
+          store.dispatch({ type: 'siteAtFault', fault });
+        });
+      },
+
+      clearSiteFault() {
+        store.dispatch({ type: 'siteFaultCleared' });
       },
 
       switchAccount(id) {

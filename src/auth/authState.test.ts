@@ -1,6 +1,12 @@
 /** The account store's transitions and store, without React or storage. */
 import { type Account } from './accounts';
-import { type AuthState, authReducer, createAuthStore, INITIAL_AUTH_STATE } from './authState';
+import {
+  type AuthEvent,
+  type AuthState,
+  authReducer,
+  createAuthStore,
+  INITIAL_AUTH_STATE,
+} from './authState';
 
 const account = (id: string): Account => ({
   id,
@@ -20,6 +26,13 @@ const signedIn: AuthState = {
   currentAccountId: 'a',
   credentials: a,
 };
+
+const signInOf = (active: Account): AuthEvent => ({
+  type: 'added',
+  accounts: [a, b],
+  currentAccountId: active.id,
+  active,
+});
 
 describe('authReducer', () => {
   test('added: the saved list, the new active account, signed in', () => {
@@ -84,6 +97,60 @@ describe('authReducer', () => {
       currentAccountId: null,
       credentials: null,
       isAuthenticated: false,
+    });
+  });
+
+  describe('a site fault and a start-up refusal', () => {
+    const faultOfA = { accountId: 'a', cause: 'rest-blocked', siteMessage: '' } as const;
+    const refusalOfA = {
+      accountId: 'a',
+      siteUrl: a.siteUrl,
+      username: a.username,
+      cause: 'credentials-refused',
+      siteMessage: 'No.',
+    } as const;
+    const faulty: AuthState = { ...signedIn, siteFault: faultOfA };
+    const refused: AuthState = { ...signedIn, isAuthenticated: false, startUpRefusal: refusalOfA };
+
+    test.each<[string, AuthState, AuthEvent, Partial<AuthState>]>([
+      [
+        'a refusal at start signs out and keeps what the site said',
+        signedIn,
+        { type: 'refusedAtStart', refusal: refusalOfA },
+        { isAuthenticated: false, startUpRefusal: refusalOfA },
+      ],
+      [
+        'a site at fault signs in, naming the fault, and forgets an earlier refusal',
+        refused,
+        { type: 'siteAtFault', fault: faultOfA },
+        { isAuthenticated: true, siteFault: faultOfA, startUpRefusal: null },
+      ],
+      [
+        'signing in to that account again forgets its fault',
+        faulty,
+        signInOf(a),
+        { siteFault: null },
+      ],
+      [
+        "signing in to another account leaves the first one's fault",
+        faulty,
+        signInOf(b),
+        { siteFault: faultOfA },
+      ],
+      ['any sign-in forgets the refusal', refused, signInOf(a), { startUpRefusal: null }],
+      [
+        'signing out forgets both',
+        { ...faulty, startUpRefusal: refusalOfA },
+        { type: 'signedOut' },
+        { siteFault: null, startUpRefusal: null },
+      ],
+    ])('%s', (_name, before, event, expected) => {
+      expect(authReducer(before, event)).toMatchObject(expected);
+    });
+
+    test('clearing without a fault keeps the same state', () => {
+      expect(authReducer(signedIn, { type: 'siteFaultCleared' })).toBe(signedIn);
+      expect(authReducer(faulty, { type: 'siteFaultCleared' }).siteFault).toBeNull();
     });
   });
 

@@ -3,7 +3,33 @@
  * store that holds the latest state for the provider's effects. Nothing here touches storage,
  * the request layer or React.
  */
+import { type ConnectionCauseId } from '../api/connectionCauses';
+
 import { type Account } from './accounts';
+
+/** What the site answered when the start-up's connection test refused the saved sign-in. */
+export interface StartUpRefusal {
+  /** The saved account it refused; it stays in the list, so signing in again refreshes it. */
+  accountId: string;
+  siteUrl: string;
+  username: string;
+  /** The cause, as the connection check names it. */
+  cause: ConnectionCauseId;
+  /** The site's own message, as text; empty when it sent none. */
+  siteMessage: string;
+}
+
+/**
+ * A fault of an account's site rather than of its sign-in (the server drops the Authorization
+ * header, a security plugin blocks the REST API, the CRM plugin is off): the account stays
+ * signed in with its offline copy, and the fault is shown until a sync reaches the site.
+ */
+export interface SiteFault {
+  accountId: string;
+  cause: ConnectionCauseId;
+  /** The site's own message, as text; empty when it sent none. */
+  siteMessage: string;
+}
 
 export interface AuthState {
   isAuthenticated: boolean;
@@ -14,6 +40,10 @@ export interface AuthState {
   credentials: Account | null;
   accounts: Account[];
   currentAccountId: string | null;
+  /** Why the start-up signed out; null after any sign-in and when it did not. */
+  startUpRefusal: StartUpRefusal | null;
+  /** A fault of a signed-in account's site; null when none is known. */
+  siteFault: SiteFault | null;
 }
 
 export const LOADING_MESSAGE = 'Loading...';
@@ -27,6 +57,8 @@ export const INITIAL_AUTH_STATE: AuthState = {
   credentials: null,
   accounts: [],
   currentAccountId: null,
+  startUpRefusal: null,
+  siteFault: null,
 };
 
 export type AuthEvent =
@@ -38,6 +70,12 @@ export type AuthEvent =
   | { type: 'activated'; account: Account }
   /** The outcome of a connection test, or an account that counts as signed in. */
   | { type: 'authenticated'; isAuthenticated: boolean }
+  /** The start-up's connection test: the site refused the saved sign-in. */
+  | { type: 'refusedAtStart'; refusal: StartUpRefusal }
+  /** The site keeps a sign-in out that is not itself refused: signed in with the offline copy. */
+  | { type: 'siteAtFault'; fault: SiteFault }
+  /** The site fault is over (a sync reached the site). */
+  | { type: 'siteFaultCleared' }
   /** The start-up restore is over. */
   | { type: 'restoreFinished' }
   /** Signing in saved this list and made `active` the active account. */
@@ -65,6 +103,12 @@ export function authReducer(state: AuthState, event: AuthEvent): AuthState {
       return { ...state, currentAccountId: event.account.id, credentials: event.account };
     case 'authenticated':
       return { ...state, isAuthenticated: event.isAuthenticated };
+    case 'refusedAtStart':
+      return { ...state, isAuthenticated: false, startUpRefusal: event.refusal };
+    case 'siteAtFault':
+      return { ...state, isAuthenticated: true, startUpRefusal: null, siteFault: event.fault };
+    case 'siteFaultCleared':
+      return state.siteFault ? { ...state, siteFault: null } : state;
     case 'restoreFinished':
       return { ...state, isLoading: false };
     case 'added':
@@ -74,6 +118,9 @@ export function authReducer(state: AuthState, event: AuthEvent): AuthState {
         currentAccountId: event.currentAccountId,
         credentials: event.active,
         isAuthenticated: true,
+        startUpRefusal: null,
+        // This account's connection test has just been accepted; another's fault still stands.
+        siteFault: state.siteFault?.accountId === event.currentAccountId ? null : state.siteFault,
       };
     case 'removed':
       return {
@@ -91,6 +138,8 @@ export function authReducer(state: AuthState, event: AuthEvent): AuthState {
         currentAccountId: null,
         credentials: null,
         isAuthenticated: false,
+        startUpRefusal: null,
+        siteFault: null,
       };
   }
 }

@@ -6,11 +6,12 @@ import { type Account, ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, LEGACY_AUTH_KEY } from
 import {
   type AuthEvent,
   authReducer,
+  type AuthState,
   CHECKING_MESSAGE,
   CONNECTING_MESSAGE,
   INITIAL_AUTH_STATE,
 } from './authState';
-import { planRestore, type RestoreContext, runRestore } from './restore';
+import { planRestore, type RestoreContext, runRestore, type StartUpTest } from './restore';
 import { loadSavedAccounts } from './savedAccounts';
 
 const site = { siteUrl: 'https://crm.example.com', username: 'ann', applicationPassword: 'x y z' };
@@ -112,7 +113,7 @@ describe('runRestore', () => {
       loadAccounts: loadSavedAccounts,
       dispatch: (event) => events.push(event),
       setCredentials: (account) => active.push(account.id),
-      testConnection: async () => true,
+      testConnection: async () => ({ kind: 'signedIn' }),
       cancelled: () => false,
       newId,
       ...overrides,
@@ -121,21 +122,53 @@ describe('runRestore', () => {
     return { ctx, events, active, state };
   }
 
-  test('a remembered, refused account: restored and active, not signed in', async () => {
+  test.each<[string, StartUpTest, Partial<AuthState>]>([
+    [
+      'refused: restored and active, not signed in, the refusal kept for Login',
+      { kind: 'refused', cause: 'credentials-refused', siteMessage: 'Wrong password.' },
+      {
+        isAuthenticated: false,
+        siteFault: null,
+        startUpRefusal: {
+          accountId: b.id,
+          siteUrl: b.siteUrl,
+          username: b.username,
+          cause: 'credentials-refused',
+          siteMessage: 'Wrong password.',
+        },
+      },
+    ],
+    [
+      'kept out by its site: signed in, the fault named for that account',
+      { kind: 'siteAtFault', cause: 'authorization-stripped', siteMessage: '' },
+      {
+        isAuthenticated: true,
+        startUpRefusal: null,
+        siteFault: { accountId: b.id, cause: 'authorization-stripped', siteMessage: '' },
+      },
+    ],
+  ])('a remembered account %s', async (_name, outcome, expected) => {
     const store = memoryStore();
     store.data.set(ACCOUNTS_KEY, JSON.stringify(list));
     store.data.set(CURRENT_ACCOUNT_KEY, b.id);
-    const run = context(store, { testConnection: async () => false });
+    const tested: string[] = [];
+    const run = context(store, {
+      testConnection: async (account) => {
+        tested.push(account.id);
+        return outcome;
+      },
+    });
     await expect(runRestore(run.ctx)).resolves.toBe(true);
     expect(run.events[0]).toEqual({ type: 'loadingMessage', message: CHECKING_MESSAGE });
     expect(run.active).toEqual([b.id]);
+    expect(tested).toEqual([b.id]);
     expect(run.state()).toMatchObject({
       accounts: [a, b],
       currentAccountId: b.id,
       credentials: b,
-      isAuthenticated: false,
       isLoading: true,
       loadingMessage: CONNECTING_MESSAGE,
+      ...expected,
     });
   });
 
@@ -196,7 +229,7 @@ describe('runRestore', () => {
       cancelled: () => gone,
       testConnection: async () => {
         gone = true;
-        return true;
+        return { kind: 'signedIn' };
       },
     });
     await expect(runRestore(run.ctx)).resolves.toBe(false);

@@ -2,6 +2,7 @@
  * The start-up restore: a pure plan from what the secure store holds, and a small runner that
  * reads it and carries the plan out against the store, the request layer and the auth state.
  */
+import { type ConnectionCauseId } from '../api/connectionCauses';
 import { type SecureStore } from '../platform';
 
 import {
@@ -35,6 +36,41 @@ export type RestoreStep =
   | { kind: 'activate'; account: Account }
   /** Tests the active account's connection; no answer counts as signed in. */
   | { kind: 'checkConnection' };
+
+/** What the start-up's connection test of the remembered account decided. */
+export type StartUpTest =
+  /** Accepted, or no answer that says anything about the sign-in (an outage, no network). */
+  | { kind: 'signedIn' }
+  /** The site keeps out a sign-in it does not itself refuse: signed in with the offline copy. */
+  | { kind: 'siteAtFault'; cause: ConnectionCauseId; siteMessage: string }
+  /** The site refused the saved sign-in. */
+  | { kind: 'refused'; cause: ConnectionCauseId; siteMessage: string };
+
+const SIGNED_IN: StartUpTest = { kind: 'signedIn' };
+
+/** The transition a test's outcome makes for the account it tested. */
+export function startUpTestEvent(test: StartUpTest, account: Account): AuthEvent {
+  switch (test.kind) {
+    case 'signedIn':
+      return { type: 'authenticated', isAuthenticated: true };
+    case 'siteAtFault':
+      return {
+        type: 'siteAtFault',
+        fault: { accountId: account.id, cause: test.cause, siteMessage: test.siteMessage },
+      };
+    case 'refused':
+      return {
+        type: 'refusedAtStart',
+        refusal: {
+          accountId: account.id,
+          siteUrl: account.siteUrl,
+          username: account.username,
+          cause: test.cause,
+          siteMessage: test.siteMessage,
+        },
+      };
+  }
+}
 
 const connecting: RestoreStep = {
   kind: 'event',
@@ -105,8 +141,8 @@ export interface RestoreContext {
   dispatch: (event: AuthEvent) => void;
   /** Hands the active account to the request layer. */
   setCredentials: (account: Account) => void;
-  /** The connection test of the active account: false only when the site refuses it. */
-  testConnection: () => Promise<boolean>;
+  /** The connection test of the account just activated; a failure counts as signed in. */
+  testConnection: (account: Account) => Promise<StartUpTest>;
   /**
    * Whether the activated account's offline copy is recent enough to sign in with at once,
    * without the connection test (so the start sends nothing). Without it, or when it fails, the
@@ -157,15 +193,21 @@ export async function runRestore(context: RestoreContext): Promise<boolean> {
           break;
         case 'checkConnection': {
           const account = activated;
-          const fresh =
-            account !== null && context.copyIsFresh
-              ? await context.copyIsFresh(account).catch(() => false)
-              : false;
+          // Every plan activates an account before testing it; without one nothing is signed in.
+          if (account === null) {
+            dispatch({ type: 'authenticated', isAuthenticated: false });
+            break;
+          }
+          const fresh = context.copyIsFresh
+            ? await context.copyIsFresh(account).catch(() => false)
+            : false;
           if (cancelled()) return false;
           // No answer (offline, timeout): a remembered account works from the offline copy.
-          const isAuthenticated = fresh || (await context.testConnection().catch(() => true));
+          const test = fresh
+            ? SIGNED_IN
+            : await context.testConnection(account).catch(() => SIGNED_IN);
           if (cancelled()) return false;
-          dispatch({ type: 'authenticated', isAuthenticated });
+          dispatch(startUpTestEvent(test, account));
           break;
         }
       }

@@ -23,6 +23,8 @@ export interface ConnectionCheckSheetProps {
    * and checks that address next.
    */
   onUseAddress?: (address: string) => void;
+  /** Called with the report of every check that ran to its end. */
+  onFinished?: (report: ConnectionCheckReport) => void;
 }
 
 const MARKS: Record<StepOutcome, { mark: string; role: keyof Palette }> = {
@@ -64,9 +66,15 @@ export default function ConnectionCheckSheet({
   target,
   onClose,
   onUseAddress,
+  onFinished,
 }: ConnectionCheckSheetProps) {
   const styles = useStyles();
   const [report, setReport] = useState<ConnectionCheckReport | null>(null);
+  // Read when a check ends, so a new function from a re-render does not restart the check.
+  const finished = useRef(onFinished);
+  useEffect(() => {
+    finished.current = onFinished;
+  });
   // The address taken from the site's own announcement, checked in place of the target's.
   const taken = useRef<string | null>(null);
   const running = useRef<AbortController | null>(null);
@@ -78,7 +86,9 @@ export default function ConnectionCheckSheet({
     // The first report comes at once, before any request: no stale outcome stays on screen.
     void runConnectionCheck(what, { signal: controller.signal, onProgress: setReport }).then(
       (final) => {
-        if (!controller.signal.aborted) setReport(final);
+        if (controller.signal.aborted) return;
+        setReport(final);
+        if (final.done) finished.current?.(final);
       },
     );
   }, []);

@@ -1,11 +1,13 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
-import { type ConnectionCheckTarget } from '../api/connectionCheck';
-import { useAuthActions } from '../auth/AuthProvider';
+import { type ConnectionCauseId } from '../api/connectionCauses';
+import { type ConnectionCheckReport, type ConnectionCheckTarget } from '../api/connectionCheck';
+import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
+import { SITE_FAULT_CAUSES } from '../auth/startUpTest';
 import { config } from '../config';
-import { type AlertButton, getPlatform } from '../platform';
+import { type AlertButton, errorMessage, getPlatform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
 import { LabelledField } from '../ui/LabelledField';
@@ -14,22 +16,50 @@ import { themedStyles } from '../ui/theme';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
+import { SavedSignInRefusal } from './signIn/SavedSignInRefusal';
 
 const showAlert = (title: string, message: string, buttons?: AlertButton[]) =>
   getPlatform().alerts.alert(title, message, buttons);
 
-/** First screen when signed out: connects a first account with a password or with Google. */
+/**
+ * First screen when signed out: connects a first account with a password or with Google. After a
+ * start whose saved sign-in the site refused, it says why, with that account's site and user
+ * name filled in.
+ */
 export default function LoginScreen() {
   const styles = useStyles();
-  const { addAccount } = useAuthActions();
-  const [siteUrl, setSiteUrl] = useState('');
-  const [username, setUsername] = useState('');
+  const { addAccount, openOfflineCopy } = useAuthActions();
+  const { startUpRefusal: refusal, accounts } = useAuthState();
+  const [siteUrl, setSiteUrl] = useState(refusal?.siteUrl ?? '');
+  const [username, setUsername] = useState(refusal?.username ?? '');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [googleSite, setGoogleSite] = useState('');
   const [googleFieldShown, setGoogleFieldShown] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
+  // The site fault a check of the refused account found, which lets its offline copy open.
+  const [siteFault, setSiteFault] = useState<ConnectionCauseId | null>(null);
+
+  const refusedAccount = refusal ? accounts.find((a) => a.id === refusal.accountId) : undefined;
+  const refusedTarget = useMemo<ConnectionCheckTarget | null>(
+    () =>
+      refusedAccount ? { address: refusedAccount.siteUrl, credentials: refusedAccount } : null,
+    [refusedAccount],
+  );
+  const handleCheckFinished = (report: ConnectionCheckReport) => {
+    if (checkTarget === null || checkTarget !== refusedTarget) return;
+    const found = report.cause?.id;
+    setSiteFault(found !== undefined && SITE_FAULT_CAUSES.has(found) ? found : null);
+  };
+  const handleOpenOfflineCopy = async () => {
+    if (!refusal || !siteFault) return;
+    try {
+      await openOfflineCopy({ accountId: refusal.accountId, cause: siteFault, siteMessage: '' });
+    } catch (error) {
+      showAlert('Error', errorMessage(error, 'The saved account could not be opened.'));
+    }
+  };
 
   const handleLogin = async () => {
     // Fields keep their text afterwards, whatever the outcome; the shell replaces this screen
@@ -80,6 +110,15 @@ export default function LoginScreen() {
           </Text>
           <Text style={styles.subtitle}>Mobile App</Text>
         </View>
+
+        {refusal ? (
+          <SavedSignInRefusal
+            refusal={refusal}
+            siteFault={siteFault}
+            onCheckConnection={() => refusedTarget && setCheckTarget(refusedTarget)}
+            onOpenOfflineCopy={() => void handleOpenOfflineCopy()}
+          />
+        ) : null}
 
         <View style={styles.card}>
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
@@ -144,6 +183,7 @@ export default function LoginScreen() {
       <ConnectionCheckSheet
         target={checkTarget}
         onClose={() => setCheckTarget(null)}
+        onFinished={handleCheckFinished}
         onUseAddress={(address) => {
           setSiteUrl(address);
           if (googleFieldShown) setGoogleSite(address);
