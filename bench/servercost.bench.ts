@@ -1,19 +1,23 @@
 /**
  * What the app's syncs cost the site, counted from devsite's request log: requests and bytes
- * sent for a full run, a light run after an edit, and ten reconnects within five minutes, at
- * 1,000 contacts and 200 businesses and at 10,000 and 2,000. The five minutes pass on a clock of
- * the benchmark's own, so the run takes as long as the requests do.
+ * sent for a full run, a light run after an edit, ten reconnects within five minutes, a start
+ * with a fresh copy and one 20 minutes later, a record opened, and a user's day (20 starts 24
+ * minutes apart, 10 reconnects, 30 edits, 40 records opened), at 1,000 contacts and 200
+ * businesses and at 10,000 and 2,000. Time passes on a clock of the benchmark's own, so the run
+ * takes as long as the requests do.
  */
 import { type DevSite, type RequestLogEntry, startDevSite } from '../devsite/server';
-import { resetApiClientForTests, setCredentials } from '../src/api/apiClient';
+import { resetApiClientForTests, setCredentials, testConnection } from '../src/api/apiClient';
 import { HISTORY_PAGE_LIMIT, HISTORY_PAGE_SIZE, createSiteClient } from '../src/api/resources';
-import { FULL_SYNC_MAX_AGE_MS } from '../src/config/sync';
 import { installPlatform } from '../src/platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
 import { createNodeHttpClient } from '../src/platform/nodeHttp';
+import { isCopyFresh } from '../src/sync/copyFreshness';
 import { resetRepositoriesForTests } from '../src/sync/siteRepository';
 import {
+  refreshOpenedRecord,
   resetSyncEngineForTests,
+  saveChange,
   setSyncCallback,
   startAutoSync,
   stopAutoSync,
@@ -32,6 +36,13 @@ const RECONNECTS = 10;
 /** Ten reconnects 30 s apart: all within five minutes. */
 const RECONNECT_GAP_MS = 30_000;
 const LIGHT_RUN_GOAL = 8;
+/** The light run after one record's edit: the record, its tasks, its newest history page. */
+const EDIT_RUN_GOAL = 4;
+const EDIT_RUN_BYTES_GOAL = 50_000;
+const OPENED_GOAL = 3;
+const USER_DAY_GOAL = 60_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
 interface Cost {
   requests: number;
@@ -70,16 +81,20 @@ function installClock() {
 function statuses() {
   let waiting: ((status: SyncStatus) => void) | null = null;
   const seen: SyncStatus[] = [];
-  setSyncCallback((status) => {
-    seen.push(status);
-    if ((status === 'synced' || status === 'error') && waiting) {
-      const done = waiting;
-      waiting = null;
-      done(status);
-    }
-  });
+  const listen = () =>
+    setSyncCallback((status) => {
+      seen.push(status);
+      if ((status === 'synced' || status === 'error') && waiting) {
+        const done = waiting;
+        waiting = null;
+        done(status);
+      }
+    });
+  listen();
   return {
     seen,
+    /** Listens again: an app start puts the engine back in its start state. */
+    listen,
     next: () =>
       new Promise<SyncStatus>((resolve) => {
         waiting = resolve;
@@ -144,8 +159,8 @@ async function measure(site: DevSite, contacts: number, businesses: number): Pro
     const full = costOf(site.requestLog(''));
     const listsOnce = full.byKind['GET /contacts'] === 1 && full.byKind['GET /businesses'] === 1;
 
-    // Ten reconnects within five minutes, starting with a copy older than the full-run age.
-    clock.advance(FULL_SYNC_MAX_AGE_MS + 60_000);
+    // Ten reconnects within five minutes, starting with a copy past the default full-run age.
+    clock.advance(13 * HOUR);
     site.clearLog();
     let fullRuns = 0;
     for (let i = 0; i < RECONNECTS; i += 1) {
@@ -163,8 +178,92 @@ async function measure(site: DevSite, contacts: number, businesses: number): Pro
     stopAutoSync();
     const reconnects = costOf(site.requestLog(''));
 
+    // An app start, as the app does one: the connection test unless the copy is fresh, then
+    // automatic sync with its start run.
+    const start = async () => {
+      stopAutoSync();
+      resetSyncEngineForTests();
+      resetRepositoriesForTests();
+      outcomes.listen();
+      if (!(await isCopyFresh(credentials))) await testConnection();
+      const started = outcomes.next();
+      startAutoSync({ firstRun: 'start' });
+      if ((await started) !== 'synced') throw new Error('a start run failed');
+    };
+    const contactIds = data.contacts
+      .filter((c) => short('contact', c.id))
+      .map((c) => c.id as number);
+    let edits = 0;
+    // An edit as the editors make one: the changed field with its base, then the light run.
+    const edit = async () => {
+      const id = contactIds[edits % contactIds.length]!;
+      edits += 1;
+      const current = site.data('').contacts.find((c) => c.id === id)!;
+      const saved = await saveChange({
+        type: 'contact',
+        action: 'update',
+        recordId: id,
+        payload: { profession: `Visited ${edits}` },
+        base: { profession: current.profession ?? null },
+      });
+      if (saved.kind !== 'sent') throw new Error(`an edit was not sent: ${saved.kind}`);
+      const logged = site.requestLog('').length;
+      if (!(await syncNow({ touched: [{ kind: 'contact', id }] }))) {
+        throw new Error('the light run after an edit failed');
+      }
+      return site.requestLog('').slice(logged);
+    };
+
+    clock.advance(MINUTE);
+    site.clearLog();
+    await start();
+    const freshStart = costOf(site.requestLog(''));
+    clock.advance(20 * MINUTE);
+    site.clearLog();
+    await start();
+    const laterStart = costOf(site.requestLog(''));
+    site.clearLog();
+    const editRun = costOf(await edit());
+    const editWhole = costOf(site.requestLog(''));
+    site.clearLog();
+    await refreshOpenedRecord('contact', contactIds[contactIds.length - 1]!);
+    const opened = costOf(site.requestLog(''));
+
+    // A user's day, from a copy the evening before: 20 starts 24 minutes apart, and between
+    // them 10 reconnects, 30 edits and 40 records opened.
+    stopAutoSync();
+    clock.advance(13 * HOUR);
+    site.clearLog();
+    let openings = 0;
+    const recordsTotal = records;
+    for (let i = 0; i < 20; i += 1) {
+      const sessionStart = Date.now();
+      await start();
+      clock.advance(2 * MINUTE);
+      for (let k = 0; k < 2; k += 1) {
+        await refreshOpenedRecord('contact', contactIds[(openings * 7) % contactIds.length]!);
+        openings += 1;
+        clock.advance(2 * MINUTE);
+      }
+      for (let k = 0; k < (i % 2 === 0 ? 1 : 2); k += 1) {
+        await edit();
+        clock.advance(2 * MINUTE);
+      }
+      if (i % 2 === 1) {
+        reachability.emit(false);
+        clock.advance(MINUTE);
+        const back = outcomes.next();
+        reachability.emit(true);
+        await back;
+      }
+      stopAutoSync();
+      clock.advance(Math.max(0, 24 * MINUTE - (Date.now() - sessionStart)));
+    }
+    const day = costOf(site.requestLog(''));
+    const dayFullRuns = Math.floor((day.byKind['GET /tasks'] ?? 0) / recordsTotal);
+
     process.stdout.write(
-      `${name}: full run ${full.requests} requests ${(full.bytes / 1e6).toFixed(2)} MB; light run ${light.requests} requests (${JSON.stringify(light.byKind)}); ten reconnects ${reconnects.requests} requests, ${fullRuns} full\n`,
+      `${name}: full run ${full.requests} requests ${(full.bytes / 1e6).toFixed(2)} MB; light run ${light.requests} requests (${JSON.stringify(light.byKind)}); ten reconnects ${reconnects.requests} requests, ${fullRuns} full; user-day ${day.requests} requests ${(day.bytes / 1e6).toFixed(1)} MB ${dayFullRuns} full (${JSON.stringify(day.byKind)})\n`,
     );
     return [
       {
@@ -221,6 +320,76 @@ async function measure(site: DevSite, contacts: number, businesses: number): Pro
         unit: '',
         goal: '<= 1',
         ok: fullRuns <= 1,
+      },
+      {
+        benchmark: name,
+        metric: 'start with a copy 1 min old: requests',
+        value: freshStart.requests,
+        unit: 'req',
+        goal: '= 0',
+        ok: freshStart.requests === 0,
+      },
+      {
+        benchmark: name,
+        metric: 'start 20 min later: requests (test + lists)',
+        value: laterStart.requests,
+        unit: 'req',
+        goal: '<= 3',
+        ok: laterStart.requests <= 3,
+      },
+      {
+        benchmark: name,
+        metric: 'start 20 min later: bytes sent',
+        value: laterStart.bytes,
+        unit: 'bytes',
+      },
+      {
+        benchmark: name,
+        metric: 'light run after a contact edit: requests',
+        value: editRun.requests,
+        unit: 'req',
+        goal: `<= ${EDIT_RUN_GOAL}`,
+        ok: editRun.requests <= EDIT_RUN_GOAL,
+      },
+      {
+        benchmark: name,
+        metric: 'light run after a contact edit: bytes sent',
+        value: editRun.bytes,
+        unit: 'bytes',
+        goal: `<= ${EDIT_RUN_BYTES_GOAL}`,
+        ok: editRun.bytes <= EDIT_RUN_BYTES_GOAL,
+      },
+      {
+        benchmark: name,
+        metric: 'contact edit with its light run: requests (read, write, run)',
+        value: editWhole.requests,
+        unit: 'req',
+      },
+      {
+        benchmark: name,
+        metric: 'record opened: requests',
+        value: opened.requests,
+        unit: 'req',
+        goal: `<= ${OPENED_GOAL}`,
+        ok: opened.requests <= OPENED_GOAL,
+      },
+      { benchmark: name, metric: 'record opened: bytes sent', value: opened.bytes, unit: 'bytes' },
+      {
+        benchmark: name,
+        metric: 'user-day (20 starts, 10 reconnects, 30 edits, 40 openings): requests',
+        value: day.requests,
+        unit: 'req',
+        goal: `<= ${USER_DAY_GOAL}`,
+        ok: day.requests <= USER_DAY_GOAL,
+      },
+      { benchmark: name, metric: 'user-day: bytes sent', value: day.bytes, unit: 'bytes' },
+      {
+        benchmark: name,
+        metric: 'user-day: full runs',
+        value: dayFullRuns,
+        unit: '',
+        goal: '<= 1',
+        ok: dayFullRuns <= 1,
       },
     ];
   } finally {
