@@ -81,7 +81,7 @@ export function SavedSignInRefusal({
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   card: {
     backgroundColor: colors.surface,
-    borderRadius: radius.xxl,
+    borderRadius: radius.lg,
     borderLeftWidth: 4,
     borderLeftColor: colors.danger,
     padding: spacing.xl,
