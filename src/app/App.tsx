@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useFocusRing } from '../ui/focusRing';
 import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
+import { LinkedNavigation } from './LinkedNavigation';
 import { navigationTheme } from './navigationTheme';
 import { SyncForSession } from './SyncForSession';
 
@@ -24,11 +24,11 @@ export default function App() {
         {/* A start with a fresh offline copy signs in with it and asks the site nothing. */}
         <AuthProvider copyIsFresh={isCopyFresh}>
           <SyncForSession>
-            <NavigationContainer theme={navigationTheme(theme)}>
+            <LinkedNavigation theme={navigationTheme(theme)}>
               <AppNavigator />
               {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
               <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />
-            </NavigationContainer>
+            </LinkedNavigation>
           </SyncForSession>
         </AuthProvider>
       </ErrorBoundary>

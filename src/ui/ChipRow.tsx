@@ -46,7 +46,9 @@ export function ChipRow<V extends string>({ label, chips, selected, onSelect }: 
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
+  // A label longer than the row (large text, a narrow screen) wraps inside its chip.
   chip: {
+    maxWidth: '100%',
     paddingHorizontal: spacing.md,
     paddingVertical: 6,
     borderRadius: radius.xxl,

@@ -1,0 +1,114 @@
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type Route,
+  type Theme,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
+
+import { useAuthState } from '../auth/AuthProvider';
+import { appInfo } from '../config/appInfo';
+
+import {
+  addressOfState,
+  APP_SCHEME,
+  linkingConfig,
+  readAddress,
+  stateFromAddress,
+} from './linking';
+import { LoadingScreen } from './LoadingScreen';
+import { type RootStackParamList } from './routes';
+
+/** The list a screen belongs to, named after its tab. */
+const SECTION: Record<string, string> = {
+  ContactDetail: 'Contacts',
+  ContactEdit: 'Contacts',
+  BusinessDetail: 'Businesses',
+  BusinessEdit: 'Businesses',
+  TaskEdit: 'Tasks',
+  Outbox: 'Settings',
+};
+
+/** The page title: the screen, the list it belongs to, then the app ("Sign in" on Login). */
+export function documentTitle(
+  options: Record<string, unknown> | undefined,
+  route: Route<string> | undefined,
+): string {
+  const app = appInfo().name;
+  if (!route) return app;
+  if (route.name === 'Login') return `Sign in · ${app}`;
+  const title = typeof options?.title === 'string' && options.title !== '' ? options.title : null;
+  const section = SECTION[route.name];
+  return [title ?? route.name, section, app].filter((part) => part !== undefined).join(' · ');
+}
+
+const webOrigin = () =>
+  Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : [];
+
+/**
+ * The navigation container with an address for every screen: the browser's history is the
+ * app's, a reload keeps the screen, and on the phone `vudaruzurov://` links open screens. An
+ * address opened before sign-in waits for it. A link only ever shows a screen: it never signs
+ * in or out, sends or deletes anything.
+ */
+export function LinkedNavigation({ theme, children }: { theme: Theme; children: ReactNode }) {
+  const { isAuthenticated, accounts, credentials, loadingMessage } = useAuthState();
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const signedIn = useRef(isAuthenticated);
+  // With several accounts a record's address names the site it is on.
+  const site = accounts.length > 1 && credentials ? credentials.siteUrl : undefined;
+  const addressSite = useRef(site);
+  // Read by the linking callbacks, which React Navigation keeps from the first render.
+  useLayoutEffect(() => {
+    signedIn.current = isAuthenticated;
+    addressSite.current = site;
+  }, [isAuthenticated, site]);
+  /** An address opened while signed out, opened once the user has signed in. */
+  const waiting = useRef<string | null>(null);
+
+  const linking = useMemo<LinkingOptions<RootStackParamList>>(
+    () => ({
+      prefixes: [APP_SCHEME, ...webOrigin()],
+      config: linkingConfig,
+      getStateFromPath(path) {
+        if (
+          !signedIn.current &&
+          readAddress(path).path !== 'login' &&
+          readAddress(path).path !== ''
+        ) {
+          waiting.current = path;
+        }
+        return stateFromAddress(path);
+      },
+      getPathFromState: (state) => addressOfState(state, addressSite.current),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!isAuthenticated || waiting.current === null) return;
+    const path = waiting.current;
+    waiting.current = null;
+    // The signed-in stack mounts in this commit; the screen opens once it is ready.
+    const open = () => {
+      if (navigation.isReady()) navigation.resetRoot(stateFromAddress(path));
+      else setTimeout(open, 16);
+    };
+    open();
+  }, [isAuthenticated, navigation]);
+
+  return (
+    <NavigationContainer
+      ref={navigation}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: documentTitle }}
+      // The phone reads the opening link asynchronously: the loading screen, not a blank one.
+      fallback={<LoadingScreen message={loadingMessage} />}
+    >
+      {children}
+    </NavigationContainer>
+  );
+}
