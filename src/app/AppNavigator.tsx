@@ -10,6 +10,7 @@ import OutboxScreen from '../screens/OutboxScreen';
 import TaskEditScreen from '../screens/TaskEditScreen';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
+import { AddressSite } from './AddressSite';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import { type RootStackParamList } from './routes';
@@ -30,10 +31,15 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       screenOptions={backControlOptions}
-      // One screen's render error shows in that screen; the header still leads back.
+      // One screen's render error shows in that screen; the header still leads back. A screen
+      // opened by an address of one site shows once that site's account is active.
       screenLayout={({ children, route }) => (
         <ShownScreen takesFocus>
-          <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
+          <ErrorBoundary name={route.name}>
+            <AddressSite site={(route.params as { site?: unknown } | undefined)?.site}>
+              {children}
+            </AddressSite>
+          </ErrorBoundary>
         </ShownScreen>
       )}
     >

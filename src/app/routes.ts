@@ -14,18 +14,23 @@ export type MainTabParamList = {
   Settings: undefined;
 };
 
+/** Set on a screen opened by an address that names its site (several accounts signed in). */
+interface SiteParam {
+  site?: string;
+}
+
 /**
  * Every route of the root stack and the id of the record each may name: screens read the record
  * itself from the account's repository, so what they show is never a copy that went stale.
  */
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  ContactDetail: { id: RecordId };
-  BusinessDetail: { id: RecordId };
-  ContactEdit: { id?: RecordId } | undefined;
-  BusinessEdit: { id?: RecordId } | undefined;
+  ContactDetail: { id: RecordId } & SiteParam;
+  BusinessDetail: { id: RecordId } & SiteParam;
+  ContactEdit: ({ id?: RecordId } & SiteParam) | undefined;
+  BusinessEdit: ({ id?: RecordId } & SiteParam) | undefined;
   /** `link`: a new task already linked to that record (opened from the record's screen). */
-  TaskEdit: { id?: RecordId; link?: TaskLink } | undefined;
+  TaskEdit: ({ id?: RecordId; link?: TaskLink } & SiteParam) | undefined;
   /** Every change of the account still on the phone (opened from Settings). */
   Outbox: undefined;
   Login: undefined;

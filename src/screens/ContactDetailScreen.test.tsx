@@ -4,6 +4,7 @@ import { type Contact, type HistoryEntry } from '../api/records';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 import { openSiteStore } from '../sync/offlineStore';
+import { repositoryFor } from '../sync/siteRepository';
 import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 import { seedStore, TEST_ACCOUNT } from '../testing/seedStore';
 
@@ -257,15 +258,29 @@ describe('ContactDetailScreen history', () => {
     errors.mockRestore();
   });
 
-  test('a contact the phone does not hold says so', async () => {
+  test('a contact the phone does not hold (yet) says so and offers "Sync now"', async () => {
     await seedStore(TEST_ACCOUNT, { contacts: [{ id: 8, first_name: 'Other' }] });
     await renderWithProviders(ContactDetailScreen, {
       route: 'ContactDetail',
       params: { id: 7 },
       account: TEST_ACCOUNT,
     });
-    expect(await screen.findByText('This record is no longer on this phone.')).toBeTruthy();
+    expect(await screen.findByText('This record is not on this phone yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sync now' })).toBeTruthy();
     expect(screen.queryByText('Other')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+  });
+
+  test('a contact shown, then gone from the copy, is "no longer on this phone"', async () => {
+    await seedStore(TEST_ACCOUNT, { contacts: [{ id: 7, first_name: 'Gone' }] });
+    await renderWithProviders(ContactDetailScreen, {
+      route: 'ContactDetail',
+      params: { id: 7 },
+      account: TEST_ACCOUNT,
+    });
+    expect(await screen.findByText('Gone')).toBeTruthy();
+    await act(() => repositoryFor(TEST_ACCOUNT).replace('contacts', []));
+    expect(await screen.findByText('This record is no longer on this phone.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sync now' })).toBeNull();
   });
 });

@@ -2,8 +2,8 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { AccessibilityInfo, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
   type EntityKind,
@@ -12,12 +12,17 @@ import {
   type RecordId,
   type Task,
 } from '../../api/records';
+import { APP_SCHEME } from '../../app/linking';
 import { type RootNavigation } from '../../app/routes';
+import { useAuthState } from '../../auth/AuthProvider';
+import { getPlatform } from '../../platform';
+import { shareLink } from '../../platform/shareLink';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { useHistory, useRecord, useRecordTasks } from '../../sync/useRepository';
 import { Avatar } from '../../ui/Avatar';
 import { Badge } from '../../ui/Badge';
+import { BusyButton } from '../../ui/BusyButton';
 import { coveredProps } from '../../ui/covered';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
@@ -89,6 +94,8 @@ export interface RecordDetailProps<R extends { id: RecordId }> {
 
 /** Said where a record's screen has no record to show. */
 export const RECORD_GONE_MESSAGE = 'This record is no longer on this phone.';
+/** Said where an address names a record the offline copy does not hold (yet). */
+export const RECORD_NOT_YET_MESSAGE = 'This record is not on this phone yet';
 
 /**
  * Everything set on one record, then its history and its record info, as the account's
@@ -110,14 +117,89 @@ export function RecordDetail<
     refresh();
     return navigation.addListener('focus', refresh);
   }, [refreshOpenedRecord, definition.kind, id, navigation]);
+  // Shown once, then gone: "no longer on this phone"; never shown (opened by an address
+  // before the copy has it): "not on this phone yet".
+  const [shown, setShown] = useState(false);
+  if (record && !shown) setShown(true);
+  useRecordHeader(definition, record, navigation);
   if (!record) {
     return (
       <View role="main" style={[styles.screen, styles.gone]}>
-        <Text style={styles.subtitle}>{loaded ? RECORD_GONE_MESSAGE : 'Loading...'}</Text>
+        <Text style={styles.subtitle}>
+          {!loaded ? 'Loading...' : shown ? RECORD_GONE_MESSAGE : RECORD_NOT_YET_MESSAGE}
+        </Text>
+        {loaded && !shown ? <SyncNowButton /> : null}
       </View>
     );
   }
   return <RecordDetailView definition={definition} record={record} navigation={navigation} />;
+}
+
+function SyncNowButton() {
+  const { triggerSync } = useSyncActions();
+  const [busy, setBusy] = useState(false);
+  return (
+    <BusyButton
+      label="Sync now"
+      busy={busy}
+      onPress={() => {
+        setBusy(true);
+        void triggerSync().finally(() => setBusy(false));
+      }}
+    />
+  );
+}
+
+/**
+ * The header names the record (and so does the page title in the browser) and offers "Share
+ * link": the app's link on the phone, the page's address in the browser.
+ */
+function useRecordHeader<R extends { id: RecordId }>(
+  definition: DetailDefinition<R>,
+  record: R | null,
+  navigation: RootNavigation,
+) {
+  const { accounts, credentials } = useAuthState();
+  const name = record ? definition.name(record) : '';
+  const id = record?.id;
+  const site = accounts.length > 1 && credentials ? credentials.siteUrl : undefined;
+  useLayoutEffect(() => {
+    if (id === undefined || queuedChangeIdOf(id) !== null) {
+      navigation.setOptions({ headerRight: undefined });
+      return;
+    }
+    const path = `/${definition.kind === 'contact' ? 'contacts' : 'businesses'}/${encodeURIComponent(idText(id))}${site ? `?site=${encodeURIComponent(site)}` : ''}`;
+    navigation.setOptions({
+      ...(name ? { title: name } : {}),
+      headerRight: () => <ShareLinkButton name={name} path={path} />,
+    });
+  }, [navigation, name, id, site, definition.kind]);
+}
+
+function ShareLinkButton({ name, path }: { name: string; path: string }) {
+  const styles = useStyles();
+  const [told, setTold] = useState<string | null>(null);
+  useEffect(() => {
+    if (told === null) return;
+    AccessibilityInfo.announceForAccessibility(told);
+    const timer = setTimeout(() => setTold(null), 2500);
+    return () => clearTimeout(timer);
+  }, [told]);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Share link"
+      hitSlop={8}
+      style={styles.headerButton}
+      onPress={() => {
+        shareLink(name, `${APP_SCHEME}${path.slice(1)}`, path)
+          .then(setTold)
+          .catch((error: unknown) => getPlatform().log.error('Error sharing a link:', error));
+      }}
+    >
+      <Text style={styles.headerButtonText}>{told ?? 'Share link'}</Text>
+    </Pressable>
+  );
 }
 
 function RecordDetailView<R extends { id: RecordId; created_at?: unknown; updated_at?: unknown }>({
@@ -263,7 +345,10 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  gone: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  gone: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  // 44 pt tall at least, in the header's own tint.
+  headerButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  headerButtonText: { fontSize: type.body, color: colors.accent },
   content: { paddingBottom: spacing.xxxl },
   header: {
     alignItems: 'center',

@@ -1,0 +1,65 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { canonicalSiteAddress } from '../api/apiClient';
+import { useAuthActions, useAuthState } from '../auth/AuthProvider';
+import { BusyButton } from '../ui/BusyButton';
+import { themedStyles } from '../ui/theme';
+
+import { LoadingScreen } from './LoadingScreen';
+import { type RootNavigation } from './routes';
+
+/** The site as people read it: no scheme, no trailing slash. */
+const shownSite = (site: string) => site.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+
+export const notSignedInText = (site: string) =>
+  `This address is for ${shownSite(site)}, which is not signed in on this phone.`;
+
+/**
+ * A screen opened by an address that names its site (`?site=`): shown when that site's account
+ * is active; another signed-in site's address switches to it first; a site not signed in on this
+ * phone says so and leads to adding it. Nothing is signed in by the address itself.
+ */
+export function AddressSite({ site, children }: { site: unknown; children: ReactNode }) {
+  const { credentials, accounts } = useAuthState();
+  const { switchAccount } = useAuthActions();
+  const wanted = typeof site === 'string' && site !== '' ? canonicalSiteAddress(site) : null;
+  const active = !wanted || (credentials && canonicalSiteAddress(credentials.siteUrl) === wanted);
+  const other = active
+    ? undefined
+    : accounts.find((account) => canonicalSiteAddress(account.siteUrl) === wanted);
+  useEffect(() => {
+    if (other) void switchAccount(other.id);
+  }, [other, switchAccount]);
+  if (active) return children;
+  if (other) return <LoadingScreen message={`Opening ${shownSite(other.siteUrl)}...`} />;
+  return <NotSignedIn site={site as string} />;
+}
+
+function NotSignedIn({ site }: { site: string }) {
+  const styles = useStyles();
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <View role="main" style={styles.screen}>
+      <Text role="heading" style={styles.text}>
+        {notSignedInText(site)}
+      </Text>
+      <BusyButton
+        label="Add this site"
+        onPress={() => navigation.navigate('Main', { screen: 'Settings' })}
+      />
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  screen: {
+    flex: 1,
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.lg,
+    backgroundColor: colors.background,
+  },
+  text: { fontSize: type.body, color: colors.text, textAlign: 'center' },
+}));
