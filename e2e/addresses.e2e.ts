@@ -42,7 +42,7 @@ test('Back and Forward move through list, record and editor inside the app; a re
   await expect(page.getByRole('button', { name: contactRow(contact) })).toBeVisible();
   await page.goForward();
   await expect(page).toHaveURL(new RegExp(`/contacts/${contact.id}$`));
-  await expect(page.getByText(contactName(contact)).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: contactName(contact), level: 1 })).toBeVisible();
 
   // A reload shows the same record, from the copy on this device.
   await page.reload();
@@ -59,9 +59,13 @@ test('a reload on an editor keeps the editor and its record', async ({ page, dev
   const business = devsite.data('').businesses[1]!;
   await page.goto(`${devsite.origin}/businesses/${business.id}/edit`);
   await expect(page.getByRole('button', { name: 'Update Business', exact: true })).toBeVisible();
-  await expect(page.getByLabel(/^Business Name/).first()).toHaveValue(String(business.business_name));
+  await expect(page.getByLabel(/^Business Name/).first()).toHaveValue(
+    String(business.business_name),
+  );
   await page.reload();
-  await expect(page.getByLabel(/^Business Name/).first()).toHaveValue(String(business.business_name));
+  await expect(page.getByLabel(/^Business Name/).first()).toHaveValue(
+    String(business.business_name),
+  );
   expect(path(page)).toBe(`/businesses/${business.id}/edit`);
 });
 
@@ -75,7 +79,7 @@ test('an address typed before sign-in opens its screen once signed in; bad addre
   await expect(page).toHaveTitle(`Sign in · ${APP}`);
   await signInWithPassword(page, devsite.siteUrl(''));
   await expect(page).toHaveURL(new RegExp(`/contacts/${contact.id}$`));
-  await expect(page.getByText(contactName(contact)).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: contactName(contact), level: 1 })).toBeVisible();
 
   for (const [typed, shown] of [
     ['/no/such/page', /\/contacts$/],
@@ -128,7 +132,7 @@ test('with two sites signed in, a record’s address names its site and opens th
     .first()
     .click();
   await page.goto(address);
-  await expect(page.getByText(contactName(second)).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: contactName(second), level: 1 })).toBeVisible();
 
   // A site not signed in on this device is named, with a way to add it.
   await page.goto(
