@@ -117,3 +117,16 @@ describe('a screen has an address that opens it again', () => {
     );
   });
 });
+
+test.each([
+  ['/contacts/12', ['Main', 'ContactDetail']],
+  ['/businesses/3/edit', ['Main', 'BusinessDetail', 'BusinessEdit']],
+  ['/tasks/4/edit', ['Main', 'TaskEdit']],
+  ['/contacts/new', ['Main', 'ContactEdit']],
+  ['/waiting-changes', ['Main', 'Outbox']],
+  ['/login', ['Login']],
+])('%s opens with what Back leads to below it', (path, names) => {
+  const { routes, index } = stateFromAddress(path);
+  expect(routes.map((r) => r.name)).toEqual(names);
+  expect(index ?? routes.length - 1).toBe(routes.length - 1);
+});

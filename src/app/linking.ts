@@ -136,9 +136,29 @@ export function stateFromAddress(path: string): NonNullable<State> {
     };
   }
   const search = site ? `?site=${encodeURIComponent(site)}` : '';
-  return (stateOfPath(`/${known}${search}`, linkingConfig) ?? {
-    routes: [{ name: 'Main' }],
-  }) as NonNullable<State>;
+  const state = stateOfPath(`/${known}${search}`, linkingConfig) ?? { routes: [{ name: 'Main' }] };
+  return withScreensBelow(state as NonNullable<State>);
+}
+
+/**
+ * A screen opened by its address has what the app would have put below it, so its Back leads
+ * where the user expects: a record's screen returns to the lists, its editor to the record.
+ */
+function withScreensBelow(state: NonNullable<State>): NonNullable<State> {
+  const top = state.routes.at(-1);
+  if (!top || top.name === 'Main' || top.name === 'Login') return state;
+  const below: (typeof state.routes)[number][] = [{ name: 'Main' }];
+  const id = (top.params as { id?: unknown } | undefined)?.id;
+  const site = (top.params as { site?: unknown } | undefined)?.site;
+  const detail =
+    top.name === 'ContactEdit'
+      ? 'ContactDetail'
+      : top.name === 'BusinessEdit'
+        ? 'BusinessDetail'
+        : null;
+  if (detail && id !== undefined)
+    below.push({ name: detail, params: { id, ...(site ? { site } : {}) } });
+  return { ...state, routes: [...below, top], index: below.length } as NonNullable<State>;
 }
 
 type NavState = Parameters<typeof pathOfState>[0];
