@@ -49,9 +49,10 @@ test('Back and Forward move through list, record and editor inside the app; a re
   await expect(page).toHaveURL(new RegExp(`/contacts/${contact.id}$`));
   await expect(page).toHaveTitle(`${contactName(contact)} · Contacts · ${APP}`);
   await saveScreenshot(page, 'address-record-reloaded');
-  // Back from the reloaded record still stays in the app.
-  await page.goBack();
-  expect(new URL(page.url()).origin).toBe(devsite.origin);
+  // The reloaded record's own Back leads to the list, inside the app.
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
+  await expect(page).toHaveURL(/\/contacts$/);
+  await expect(page.getByRole('button', { name: contactRow(contact) })).toBeVisible();
 });
 
 test('a reload on an editor keeps the editor and its record', async ({ page, devsite }) => {
