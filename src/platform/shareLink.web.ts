@@ -1,14 +1,13 @@
-/**
- * In the browser a record's link is its page's address: copied to the clipboard. Completes with
- * what the user should be told.
- */
-export async function shareLink(_name: string, _appLink: string, webPath = ''): Promise<string> {
+import { type ShareLink } from './shareLink.types';
+
+/** In the browser a record's link is its page's address, copied to the clipboard. */
+export const shareLink: ShareLink = async (_name, _appLink, webPath) => {
   const address = `${window.location.origin}${webPath}`;
   try {
     await navigator.clipboard.writeText(address);
     return 'Link copied';
   } catch {
-    // No clipboard permission (an embedded or insecure page): the address is still shown.
+    // No clipboard permission (an embedded or insecure page): the address is shown instead.
     return address;
   }
-}
+};
