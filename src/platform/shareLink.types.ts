@@ -1,5 +1,6 @@
-/**
- * The one export of every shareLink variant (the bundler picks .web in the browser): offers a
- * record's link and completes with what the user should be told ("Link copied"), or null.
- */
-export type ShareLink = (name: string, appLink: string, webPath: string) => Promise<string | null>;
+/** What became of a shared link: copied, to be shown for copying by hand, or handed to the system. */
+export type SharedLink =
+  { kind: 'copied' } | { kind: 'show'; address: string } | { kind: 'shared' };
+
+/** The one export of every shareLink variant (the bundler picks .web in the browser). */
+export type ShareLink = (name: string, appLink: string, webPath: string) => Promise<SharedLink>;

@@ -5,9 +5,9 @@ export const shareLink: ShareLink = async (_name, _appLink, webPath) => {
   const address = `${window.location.origin}${webPath}`;
   try {
     await navigator.clipboard.writeText(address);
-    return 'Link copied';
+    return { kind: 'copied' };
   } catch {
     // No clipboard permission (an embedded or insecure page): the address is shown instead.
-    return address;
+    return { kind: 'show', address };
   }
 };

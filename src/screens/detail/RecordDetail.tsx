@@ -193,7 +193,12 @@ function ShareLinkButton({ name, path }: { name: string; path: string }) {
       style={styles.headerButton}
       onPress={() => {
         shareLink(name, `${APP_SCHEME}${path.slice(1)}`, path)
-          .then(setTold)
+          .then((shared) => {
+            if (shared.kind === 'copied') setTold('Link copied');
+            // Without the clipboard the address is shown, selectable, to copy by hand.
+            else if (shared.kind === 'show')
+              getPlatform().alerts.alert('Share link', shared.address);
+          })
           .catch((error: unknown) => getPlatform().log.error('Error sharing a link:', error));
       }}
     >
