@@ -14,6 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSyncFraction } from '../../sync/useSyncProgress';
 import { themedStyles, useTheme } from '../../ui/theme';
 
+import { keepListBatchesOnTime } from './listBatches';
+
+// Before any list draws: rows past the first screen must follow a scroll while a run is busy.
+keepListBatchesOnTime();
+
 /**
  * Whether lists offer pull-to-refresh. The browser has no pull gesture on a list, so the web
  * build shows a refresh button in the list header instead and never hints at pulling.
