@@ -30,6 +30,10 @@ const contacts: Contact[] = [
     emails: JSON.stringify([{ type: 'work', email: 'hidden@work.example.org' }, { type: 'x' }]),
     phone_numbers: JSON.stringify([{ type: 'mobile', number: '+44 20 7946 0958' }]),
   },
+  { id: 13, first_name: 'Liam', last_name: "O'Connell" },
+  { id: 14, first_name: 'Chloé', last_name: 'Lefèvre-Roux' },
+  // Stored as a phone's smart punctuation wrote it.
+  { id: 15, first_name: 'Niamh', last_name: 'D\u2019Arcy-Quinn\u2013Byrne' },
 ];
 
 const ids = (list: readonly { id: unknown }[]) => list.map((r) => r.id);
@@ -74,6 +78,18 @@ describe('contact search: every word somewhere in names, e-mails, company or pho
     ['+442079460958', [12]],
     ['7946 0958', [12]],
     ['sven 2030', [9]],
+    // Typographic apostrophes and dashes, typed or stored, are the plain ones.
+    ["O'Connell", [13]],
+    ['o\u2019connell', [13]],
+    ['o\u2018connell', [13]],
+    ['lef\u00e8vre\u2013roux', [14]],
+    ['lefevre\u2014roux', [14]],
+    ['lefevre\u2010roux', [14]],
+    ['lefevre\u2212roux', [14]],
+    ["d'arcy", [15]],
+    ['d\u2019arcy-quinn-byrne', [15]],
+    ['quinn\u2014byrne', [15]],
+    ['555\u20130001', [5]],
     // Digits are only compared as phones when the word looks like a phone number.
     ['0001bob', []],
     ['zzz', []],
@@ -121,6 +137,7 @@ describe('a search field typed into: each text finds what it finds on its own', 
     ['phone punctuation first', ['+', '+4', '+44', '(', '(5', '(555)', '(555) 0']],
     ['digits, then letters after them', ['5', '5a', '5', '1', '1a', '']],
     ['accents', ['zo', 'zoë', 'zoe', 'ZOË n', 'zoe nu', 'søren', 'soren l']],
+    ['smart punctuation', ["o'", 'o\u2019', 'o\u2019c', "o'c", 'lefevre-', 'lefevre\u2013r']],
     // The same letters once folded, but only the bare digit is looked for among phones.
     ['a digit with an accent mark', ['5\u0301', '5', '5\u0301']],
     ['blanks only', [' ', 'a ', ' a', '  ']],
@@ -187,6 +204,10 @@ test.each([
   ['Straße', 'strasse'],
   ['Œuvre', 'oeuvre'],
   ['İstanbul', 'istanbul'],
+  ['O\u2019Connell', "o'connell"],
+  ['\u201cQuoted\u201d', '"quoted"'],
+  ['Lef\u00e8vre\u2013Roux', 'lefevre-roux'],
+  ['\u22125', '-5'],
 ])('normalizeText(%j) → %j', (text, expected) => {
   expect(normalizeText(text)).toBe(expected);
 });

@@ -1,7 +1,8 @@
 /**
  * Search of the record lists. A record matches when every word of the search text is found in
  * one of its searched texts; letters compare without case and without accents ("zoe" finds
- * "Zoë"), and a word made of digits and phone punctuation is also looked for among the record's
+ * "Zoë"), the typographic apostrophes, quotes and dashes that phone keyboards type compare as the
+ * plain ones ("o’connell" finds "O'Connell"), and a word made of digits and phone punctuation is also looked for among the record's
  * phone numbers compared on digits only ("555 0001" finds "555-0001").
  */
 import {
@@ -34,15 +35,45 @@ const FOLDED: Record<string, string> = {
   ı: 'i',
 };
 const FOLDED_LETTERS = new RegExp(`[${Object.keys(FOLDED).join('')}]`, 'g');
+// What smart punctuation puts in place of ', " and - (the minus sign too).
+const PLAIN_PUNCTUATION: Record<string, string> = {
+  '\u2018': "'",
+  '\u2019': "'",
+  '\u201a': "'",
+  '\u201b': "'",
+  '\u2032': "'",
+  '\u02bc': "'",
+  '\u201c': '"',
+  '\u201d': '"',
+  '\u201e': '"',
+  '\u201f': '"',
+  '\u2033': '"',
+  '\u2010': '-',
+  '\u2011': '-',
+  '\u2012': '-',
+  '\u2013': '-',
+  '\u2014': '-',
+  '\u2015': '-',
+  '\u2212': '-',
+};
+const TYPOGRAPHIC = new RegExp(`[${Object.keys(PLAIN_PUNCTUATION).join('')}]`, 'g');
+
+/** The text with typographic apostrophes, quotes and dashes as the plain ASCII ones. */
+function plainPunctuation(text: string): string {
+  return text.replace(TYPOGRAPHIC, (mark) => PLAIN_PUNCTUATION[mark] ?? mark);
+}
 const MARKS = /\p{M}/gu;
 const ASCII = /^[\x00-\x7f]*$/;
 
-/** Lower case without accents: "Núñez" → "nunez", "Søren" → "soren", "Straße" → "strasse". */
+/**
+ * Lower case without accents and with plain punctuation: "Núñez" → "nunez", "Søren" → "soren",
+ * "Straße" → "strasse", "O’Connell" → "o'connell".
+ */
 export function normalizeText(text: string): string {
   const lower = text.toLowerCase();
   // Most texts are plain ASCII: nothing to take apart, and decomposing is the costly step.
   if (ASCII.test(lower)) return lower;
-  return lower
+  return plainPunctuation(lower)
     .normalize('NFD')
     .replace(MARKS, '')
     .replace(FOLDED_LETTERS, (letter) => FOLDED[letter] ?? letter);
@@ -114,7 +145,8 @@ function wordsOf(search: string): Word[] {
     .split(/\s+/)
     .filter((word) => word !== '')
     .map((word) => {
-      const digits = PHONE_LIKE.test(word) ? word.replace(NON_DIGITS, '') : '';
+      // "555–0001" typed with an en dash is a phone number as much as "555-0001".
+      const digits = PHONE_LIKE.test(plainPunctuation(word)) ? word.replace(NON_DIGITS, '') : '';
       return { text: normalizeText(word), digits: digits === '' ? null : digits };
     });
 }
