@@ -185,12 +185,22 @@ test('the tasks list shows each task with its status label', async ({ page, devs
   await openSignedIn(page, devsite);
   await tab(page, 'Tasks').click();
   await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
-  const labels: Record<string, string> = { completed: 'Completed', 'in-progress': 'In Progress' };
+  const labels: Record<string, string> = {
+    completed: 'Completed',
+    'in-progress': 'In Progress',
+    'not-started': 'To Do',
+    '': 'To Do',
+  };
+  // A status the app does not know is shown as the site sent it.
+  const label = (status: string) =>
+    labels[status] ?? status.charAt(0).toUpperCase() + status.slice(1);
   const tasks = devsite.data('').tasks as Row[];
   const seen = tasks.filter((t) => t.type === 'contact' && t.entity_id === 1);
-  expect(new Set(seen.map((t) => labels[field(t, 'status')] ?? 'To Do')).size).toBe(3);
+  expect(new Set(seen.map((t) => label(field(t, 'status'))))).toEqual(
+    new Set(['To Do', 'In Progress', 'Completed', 'Waiting']),
+  );
   for (const task of seen) {
-    const status = labels[field(task, 'status')] ?? 'To Do';
+    const status = label(field(task, 'status'));
     await expect(
       page.getByRole('button', { name: rowName(`${field(task, 'title')}, ${status}`) }),
     ).toBeVisible();

@@ -23,8 +23,9 @@ describe('TasksScreen', () => {
     ['not-started', 'To Do', lightPalette.neutral],
     ['', 'To Do', lightPalette.neutral],
     [undefined, 'To Do', lightPalette.neutral],
-    ['blocked', 'To Do', lightPalette.neutral],
-    ['Completed', 'To Do', lightPalette.neutral],
+    // A status the app does not know, as the site sent it.
+    ['waiting', 'Waiting', lightPalette.neutral],
+    ['Completed', 'Completed', lightPalette.neutral],
   ])('status %j shows %j on %s', async (status, label, color) => {
     await showTasks([{ id: 1, title: 'Call back', status }]);
     const row = screen.getByRole('button', { name: /^Call back/ });
@@ -124,6 +125,7 @@ describe('TasksScreen search, filters and order', () => {
   test.each([
     ['All', ['T1', 'T2', 'T3', 'T4', 'T5', 'T6']],
     ['Open', ['T1', 'T2', 'T4', 'T5', 'T6']],
+    ['Today', ['T5']],
     ['Overdue', ['T2', 'T6']],
     ['Completed', ['T3']],
   ])('filter %s shows %j', async (filter, expected) => {
@@ -137,6 +139,7 @@ describe('TasksScreen search, filters and order', () => {
     ['Overdue', 'No overdue tasks'],
     ['Completed', 'No completed tasks'],
     ['Open', 'No open tasks'],
+    ['Today', 'No tasks due today'],
   ])('a filter that leaves nothing (%s) says so', async (filter, text) => {
     await showTasks(
       filter === 'Open'
@@ -146,6 +149,21 @@ describe('TasksScreen search, filters and order', () => {
     fireEvent.press(screen.getByRole('radio', { name: filter }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/Pull down/)).toBeNull();
+  });
+
+  test('each chip row carries its name in sight, and as its group name for screen readers', async () => {
+    await showTasks(fixture);
+    for (const [name, first] of [
+      ['Show', 'All'],
+      ['Order', 'Site order'],
+    ] as const) {
+      // Drawn, but not read out a second time before the group that it names.
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      expect(screen.queryByText(name)).toBeNull();
+      const group = screen.getByLabelText(name);
+      expect(group.props.accessibilityRole).toBe('radiogroup');
+      expect(within(group).getByRole('radio', { name: first })).toBeTruthy();
+    }
   });
 
   test('the filter and the search combine', async () => {
@@ -173,11 +191,11 @@ describe('TasksScreen search, filters and order', () => {
 
   test('the server order by default; by due date on request, undated last', async () => {
     await showTasks(fixture);
-    expect(screen.getByRole('radio', { name: 'As listed' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Site order' })).toBeChecked();
     expect(shownIds()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
     fireEvent.press(screen.getByRole('radio', { name: 'Due date' }));
     expect(shownIds()).toEqual(['T3', 'T2', 'T6', 'T5', 'T1', 'T4']);
-    fireEvent.press(screen.getByRole('radio', { name: 'As listed' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Site order' }));
     expect(shownIds()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
   });
 });

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { type ListRenderItem, View } from 'react-native';
+import { type ListRenderItem, Text, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
 import { type RootNavigation } from '../app/routes';
-import { ChipRow } from '../ui/ChipRow';
+import { type Chip, ChipRow } from '../ui/ChipRow';
 import { themedStyles } from '../ui/theme';
 
 import { emptyProps, listEmptyState } from './lists/emptyState';
@@ -60,12 +60,11 @@ export default function TasksScreen() {
     [openTask, today, marks],
   );
 
-  const filterLabel = TASK_FILTERS.find((f) => f.value === filter)?.label ?? '';
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
   const filteredOut =
     records.length > 0 && displayed.length === 0 && filter !== 'all' && search === '';
   const empty = filteredOut
-    ? { emptyTitle: `No ${filterLabel.toLowerCase()} tasks`, emptyHint: undefined }
+    ? { emptyTitle: TASK_FILTERS.find((f) => f.value === filter)?.none ?? '', emptyHint: undefined }
     : emptyProps(
         listEmptyState({
           noun: 'tasks',
@@ -88,8 +87,8 @@ export default function TasksScreen() {
       }}
       toolbar={
         <View style={styles.toolbar}>
-          <ChipRow label="Show" chips={TASK_FILTERS} selected={filter} onSelect={setFilter} />
-          <ChipRow label="Order" chips={TASK_ORDERS} selected={order} onSelect={setOrder} />
+          <LabelledChips label="Show" chips={TASK_FILTERS} selected={filter} onSelect={setFilter} />
+          <LabelledChips label="Order" chips={TASK_ORDERS} selected={order} onSelect={setOrder} />
         </View>
       }
       data={displayed}
@@ -104,6 +103,35 @@ export default function TasksScreen() {
   );
 }
 
-const useStyles = themedStyles(({ spacing }) => ({
+/** A chip row with its name beside it; the row's group label already says it to screen readers. */
+function LabelledChips<V extends string>(props: {
+  label: string;
+  chips: readonly Chip<V>[];
+  selected: V;
+  onSelect: (value: V) => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.labelled}>
+      <Text style={styles.label} aria-hidden>
+        {props.label}
+      </Text>
+      <View style={styles.chips}>
+        <ChipRow {...props} />
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
   toolbar: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  // The name keeps its column and the chips wrap beside it; with large text the chips move under it.
+  labelled: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  label: {
+    minWidth: 52,
+    fontSize: type.footnote,
+    fontWeight: '600',
+    color: colors.mutedText,
+  },
+  chips: { flexGrow: 1, flexShrink: 1, flexBasis: 240 },
 }));

@@ -25,19 +25,26 @@ export const TASK_PRIORITIES: readonly { value: string; label: string }[] = [
 export const DEFAULT_TASK_STATUS = 'not-started';
 export const DEFAULT_TASK_PRIORITY = 'medium';
 
-// An unknown or missing status is listed like a task not started.
+// A missing status is listed like a task not started.
 const FALLBACK_STATUS = TASK_STATUSES[0]!;
 
-function statusOption(status: unknown): TaskStatusOption {
-  return TASK_STATUSES.find((option) => option.value === status) ?? FALLBACK_STATUS;
+function statusOption(status: unknown): TaskStatusOption | undefined {
+  return TASK_STATUSES.find((option) => option.value === status);
 }
 
-/** Label of a task status for the list; "To Do" for any value outside the table. */
+/**
+ * Label of a task status for the list: the table's name, a status the app does not know as the
+ * site sent it with a capital first letter ("waiting" → "Waiting"), "To Do" for none.
+ */
 export function getStatusLabel(status: unknown): string {
-  return statusOption(status).label;
+  const known = statusOption(status);
+  if (known) return known.label;
+  const text =
+    typeof status === 'string' || typeof status === 'number' ? String(status).trim() : '';
+  return text === '' ? FALLBACK_STATUS.label : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Badge colour of a task status in this palette; the "To Do" grey for any value outside the table. */
 export function getStatusColor(status: unknown, colors: Palette): string {
-  return colors[statusOption(status).tone];
+  return colors[(statusOption(status) ?? FALLBACK_STATUS).tone];
 }

@@ -19,18 +19,27 @@ const tasks: Task[] = [
   },
   { id: 7, title: 'unreadable date', status: 'not-started', due_date: 'end of May' },
   { id: 8, title: 'future, done', status: 'completed', due_date: '2026-12-31' },
+  { id: 9, title: 'today at a time, done', status: 'completed', due_date: '2026-03-10 08:30:00' },
+  {
+    id: 10,
+    title: 'tomorrow just after midnight',
+    status: 'not-started',
+    due_date: '2026-03-11 00:00:01',
+  },
 ];
 
 const ids = (list: readonly Task[]) => list.map((t) => t.id);
 
 describe('task filters', () => {
   test.each<[TaskFilter, number[]]>([
-    ['all', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['all', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     // Open is anything not completed: an unknown or missing status too.
-    ['open', [1, 3, 4, 5, 6, 7]],
+    ['open', [1, 3, 4, 5, 6, 7, 10]],
+    // Due on the local day, at any hour, done or not.
+    ['today', [3, 9]],
     // Due before today and not completed; due today is not overdue yet.
     ['overdue', [1, 6]],
-    ['completed', [2, 8]],
+    ['completed', [2, 8, 9]],
   ])('%s keeps %j', (filter, expected) => {
     expect(ids(applyTaskFilter(tasks, filter, TODAY))).toEqual(expected);
   });
@@ -48,6 +57,6 @@ describe('task order', () => {
   });
 
   test('by due day, earliest first; same day and undated keep their order; undated last', () => {
-    expect(ids(orderTasks(tasks, 'due'))).toEqual([2, 1, 6, 3, 5, 8, 4, 7]);
+    expect(ids(orderTasks(tasks, 'due'))).toEqual([2, 1, 6, 3, 9, 10, 5, 8, 4, 7]);
   });
 });

@@ -1,22 +1,28 @@
 /**
- * Narrowing and ordering of the task list: the filter row (all, open, overdue, completed) and the
- * choice between the server's order and the order of due dates.
+ * Narrowing and ordering of the task list: the filter row (all, open, due today, overdue,
+ * completed) and the choice between the site's order and the order of due dates.
  */
 import { isSet, type Task } from '../../api/records';
 import { parseServerDate } from '../../ui/dates';
 
-export type TaskFilter = 'all' | 'open' | 'overdue' | 'completed';
+export type TaskFilter = 'all' | 'open' | 'today' | 'overdue' | 'completed';
 export type TaskOrder = 'server' | 'due';
 
-export const TASK_FILTERS: readonly { value: TaskFilter; label: string }[] = [
-  { value: 'all', label: 'All' },
-  { value: 'open', label: 'Open' },
-  { value: 'overdue', label: 'Overdue' },
-  { value: 'completed', label: 'Completed' },
+export const TASK_FILTERS: readonly {
+  value: TaskFilter;
+  label: string;
+  /** Said where tasks exist but this filter leaves none. */
+  none: string;
+}[] = [
+  { value: 'all', label: 'All', none: 'No tasks' },
+  { value: 'open', label: 'Open', none: 'No open tasks' },
+  { value: 'today', label: 'Today', none: 'No tasks due today' },
+  { value: 'overdue', label: 'Overdue', none: 'No overdue tasks' },
+  { value: 'completed', label: 'Completed', none: 'No completed tasks' },
 ];
 
 export const TASK_ORDERS: readonly { value: TaskOrder; label: string }[] = [
-  { value: 'server', label: 'As listed' },
+  { value: 'server', label: 'Site order' },
   { value: 'due', label: 'Due date' },
 ];
 
@@ -55,6 +61,9 @@ export function applyTaskFilter(
       return tasks.filter((task) => !isCompleted(task));
     case 'completed':
       return tasks.filter(isCompleted);
+    case 'today':
+      // Done or not: the day's list, as a diary shows it.
+      return tasks.filter((task) => dueDay(task) === today);
     case 'overdue':
       return tasks.filter((task) => isOverdue(task, today));
   }
