@@ -142,7 +142,7 @@ export default async function lighthouseBench(): Promise<BenchRow[]> {
       const failing = [...new Set(runs.flatMap((f) => f.failing))];
       if (failing.length > 0) console.log(`${screen}, audits short: ${failing.join(', ')}`);
     }
-    return [...rowsOf('Login', login, 90), ...rowsOf('Contacts, signed in', contacts, null)];
+    return [...rowsOf('Login', login, 95), ...rowsOf('Contacts, signed in', contacts, 95)];
   } finally {
     chrome?.kill();
     await site.stop();

@@ -178,8 +178,10 @@ for (const round of rounds) {
       JSON.stringify(round.updatedPayload),
     );
     await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+    // The screen's own name (the header names the record too).
+    const shown = page.getByRole('main').filter({ visible: true });
     await expect(
-      page.getByText(round.updatedRow, { exact: true }).filter({ visible: true }),
+      shown.getByText(round.updatedRow, { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
     await expect(
       page.getByText(round.createdRow, { exact: true }).filter({ visible: true }),

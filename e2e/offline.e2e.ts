@@ -120,7 +120,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   await answerAlert(page, 'Saved', SAVED);
   // The detail screen shows the saved name over the stored record, marked.
   const newName = `${field(contact, 'first_name')} Refusedson`;
-  await expect(page.getByText(newName, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: newName, exact: true, level: 1 })).toBeVisible();
   await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
 
   const body = JSON.stringify({
@@ -143,7 +143,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(page.getByLabel(reason, { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Waiting to send', { exact: true })).toHaveCount(0);
-  await expect(page.getByText(newName, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: newName, exact: true, level: 1 })).toBeVisible();
   expect(writesTo(devsite, 'PUT', `/contacts/${contact.id}`).map((e) => e.status)).toEqual([200]);
   expect(devsite.data('').contacts.find((c) => c.id === contact.id)?.last_name).toBe('Refusedson');
 });

@@ -146,8 +146,11 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   // The refusal stays readable as the last sync message.
   await expect(page.getByText(cooldown)).toBeVisible();
 
-  // The saved accounts come back in their order, with the one that was active still active.
+  // The saved accounts come back in their order, with the one that was active still active;
+  // the reload keeps the screen it was on.
   await page.reload();
+  await expect(page).toHaveURL(/\/settings$/);
+  await tab(page, 'Contacts').click();
   await expect(syncBadge(page, 'synced')).toBeVisible();
   await expect(page.getByRole('button', { name: contactRow(secondContact) })).toBeVisible();
   await tab(page, 'Settings').click();

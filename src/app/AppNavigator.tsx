@@ -1,16 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { useAuthState } from '../auth/AuthProvider';
-import BusinessDetailScreen from '../screens/BusinessDetailScreen';
-import BusinessEditScreen from '../screens/BusinessEditScreen';
-import ContactDetailScreen from '../screens/ContactDetailScreen';
-import ContactEditScreen from '../screens/ContactEditScreen';
 import LoginScreen from '../screens/LoginScreen';
-import OutboxScreen from '../screens/OutboxScreen';
-import TaskEditScreen from '../screens/TaskEditScreen';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 
 import { AddressSite } from './AddressSite';
+import { screens } from './laterScreens';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import { type RootStackParamList } from './routes';
@@ -18,6 +14,15 @@ import { ShownScreen } from './ShownScreen';
 import { backControlOptions, recordTitleOptions } from './stackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const {
+  BusinessDetailScreen,
+  BusinessEditScreen,
+  ContactDetailScreen,
+  ContactEditScreen,
+  OutboxScreen,
+  TaskEditScreen,
+  preloadLaterScreens,
+} = screens;
 
 /**
  * Loading screen during the start-up restore, then the root stack. The two route sets never
@@ -25,6 +30,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function AppNavigator() {
   const { isAuthenticated, isLoading, loadingMessage } = useAuthState();
+
+  // Once the first screen is up, the browser fetches the others' bundles while idle.
+  useEffect(() => {
+    if (!isLoading) preloadLaterScreens();
+  }, [isLoading]);
 
   if (isLoading) return <LoadingScreen message={loadingMessage} />;
 

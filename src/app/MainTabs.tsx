@@ -7,13 +7,13 @@ import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import BusinessesScreen from '../screens/BusinessesScreen';
 import ConnectionCheckSheet from '../screens/ConnectionCheckSheet';
 import ContactsScreen from '../screens/ContactsScreen';
-import SettingsScreen from '../screens/SettingsScreen';
 import { SiteFaultBanner, useShownSiteFault } from '../screens/SiteFaultBanner';
 import TasksScreen from '../screens/TasksScreen';
 import { coveredProps } from '../ui/covered';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useTheme } from '../ui/theme';
 
+import { screens } from './laterScreens';
 import { type MainTabParamList } from './routes';
 import { ShownScreen } from './ShownScreen';
 import { tabAccessibilityLabel, TabIcon } from './TabIcon';
@@ -65,7 +65,7 @@ export function MainTabs() {
             <Tab.Screen name="Contacts" component={ContactsScreen} />
             <Tab.Screen name="Businesses" component={BusinessesScreen} />
             <Tab.Screen name="Tasks" component={TasksScreen} />
-            <Tab.Screen name="Settings" component={SettingsScreen} />
+            <Tab.Screen name="Settings" component={screens.SettingsScreen} />
           </Tab.Navigator>
         </SafeAreaInsetsContext.Provider>
       </View>

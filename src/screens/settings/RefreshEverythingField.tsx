@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 
 import {
   DEFAULT_REFRESH_EVERYTHING,
@@ -8,8 +9,7 @@ import {
 import { getPlatform } from '../../platform';
 import { getRefreshEverything, setRefreshEverything } from '../../sync/copyFreshness';
 import { ChipRow } from '../../ui/ChipRow';
-
-import { InfoField } from './InfoField';
+import { themedStyles } from '../../ui/theme';
 
 const LABEL = 'Refresh everything';
 
@@ -18,6 +18,7 @@ const LABEL = 'Refresh everything';
  * and Refresh always do. The choice is the phone's, for every account.
  */
 export function RefreshEverythingField() {
+  const styles = useStyles();
   const [choice, setChoice] = useState<RefreshEverything>(DEFAULT_REFRESH_EVERYTHING);
   useEffect(() => {
     let current = true;
@@ -34,14 +35,20 @@ export function RefreshEverythingField() {
       getPlatform().log.error('Error saving the refresh choice:', error),
     );
   };
+  // Not in an InfoField's value row: the chips take the section's whole width and wrap in it.
   return (
-    <InfoField label={LABEL}>
+    <View>
+      <Text style={styles.label}>{LABEL}</Text>
       <ChipRow
         label={LABEL}
         chips={REFRESH_EVERYTHING_CHOICES}
         selected={choice}
         onSelect={choose}
       />
-    </InfoField>
+    </View>
   );
 }
+
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  label: { fontSize: type.footnote, color: colors.mutedText, marginBottom: spacing.xs },
+}));
