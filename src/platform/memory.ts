@@ -67,6 +67,9 @@ export class MemoryPersistentStore extends FailingMap implements PersistentStore
     for (const key of keys) this.check('delete', key);
     for (const key of keys) this.data.delete(key);
   }
+  async allKeys() {
+    return [...this.data.keys()];
+  }
 }
 
 /** Reachability whose one-shot answer and change events the test controls. */

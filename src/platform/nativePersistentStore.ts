@@ -12,6 +12,7 @@ export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   multiRemove(keys: string[]): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 /** The phone's persistent store; several keys are removed in one SQLite transaction. */
@@ -20,5 +21,6 @@ export function createNativePersistentStore(backend: KeyValueBackend = Storage):
     getItem: (key) => backend.getItem(key),
     setItem: (key, value) => backend.setItem(key, value),
     multiRemove: (keys) => backend.multiRemove(keys),
+    allKeys: async () => [...(await backend.getAllKeys())],
   };
 }

@@ -16,6 +16,8 @@ export interface PersistentStore {
   setItem(key: string, value: string): Promise<void>;
   /** Removes every given key in one operation. */
   multiRemove(keys: string[]): Promise<void>;
+  /** Every key held (erasing an account's copy finds its keys this way). */
+  allKeys(): Promise<string[]>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -2,7 +2,7 @@
  * Persistent store of the web build on IndexedDB (idb-keyval). localStorage holds about 5 MB per
  * origin and a site's offline copy can be larger; IndexedDB has no limit that matters here.
  */
-import { createStore, delMany, get, set } from 'idb-keyval';
+import { createStore, delMany, get, keys, set } from 'idb-keyval';
 
 import type { PersistentStore } from './types';
 
@@ -18,6 +18,8 @@ export function createWebPersistentStore({
     },
     setItem: (key, value) => set(key, value, store),
     // One readwrite transaction: either every key goes or none does.
-    multiRemove: (keys) => delMany(keys, store),
+    multiRemove: (names) => delMany(names, store),
+    allKeys: async () =>
+      (await keys(store)).filter((key): key is string => typeof key === 'string'),
   };
 }

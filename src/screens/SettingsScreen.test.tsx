@@ -11,8 +11,10 @@ import { config } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { getRefreshEverything } from '../sync/copyFreshness';
+import { openSiteStore } from '../sync/offlineStore';
 import * as syncEngine from '../sync/syncEngine';
 import { sentBeforeMarker, settle, setupEditorSite, syncReached } from '../testing/editorSite';
+import { expectNotice } from '../testing/notices';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { HoldableStore } from '../testing/syncHelpers';
 
@@ -143,6 +145,7 @@ describe('accounts', () => {
     expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Remove', 'destructive'],
+      ['Also erase the offline copy from this device', 'destructive'],
     ]);
     act(() => alerts().press('Cancel'));
     await settle();
@@ -325,21 +328,18 @@ describe('current connection', () => {
 });
 
 describe('sync status and "Sync Now"', () => {
-  test('"Sync Complete", then within three minutes the cooldown message', async () => {
+  test('"Sync complete", then within three minutes the cooldown message', async () => {
     const view = await openSettings({ single: {} });
     expect(screen.getByText('Synced')).toBeTruthy();
     expect(screen.queryByText('Last Message')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
-    await waitFor(() => expect(alerts().last?.title).toBe('Sync Complete'));
-    expect(alerts().last).toEqual({
-      title: 'Sync Complete',
-      message: 'Data has been synchronized with the server.',
-      buttons: undefined,
-    });
+    await expectNotice('Sync complete');
+    // A notice, not a dialog to dismiss.
+    expect(alerts().shown).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
-    await waitFor(() => expect(alerts().shown).toHaveLength(2));
+    await waitFor(() => expect(alerts().shown).toHaveLength(1));
     expect(alerts().last?.title).toBe('Sync');
     expect(alerts().last?.message).toMatch(
       /^Please wait (3m 0|2m [1-5]?\d)s before using Sync again\.$/,
@@ -505,6 +505,7 @@ describe('logout and developer tools', () => {
     expect(alerts().last?.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Logout All', 'destructive'],
+      ['Also erase the offline copy from this device', 'destructive'],
     ]);
     act(() => alerts().press('Cancel'));
     await settle();
@@ -516,6 +517,46 @@ describe('logout and developer tools', () => {
     act(() => alerts().press('Logout All'));
     await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
     expect(env.session.platform.secureStore.data.has('qz_crm_accounts')).toBe(false);
+  });
+
+  test.each([
+    ['"Logout All" keeps both copies', 'Logout All Accounts', 'Logout All', [true, true]],
+    [
+      '"Logout All", erasing, leaves no key of either account',
+      'Logout All Accounts',
+      'Also erase the offline copy from this device',
+      [false, false],
+    ],
+    [
+      'removing the second account, erasing, erases its copy only',
+      /^Remove Second site, /,
+      'Also erase the offline copy from this device',
+      [true, false],
+    ],
+  ] as const)('%s', async (_name, button, choice, kept) => {
+    const accounts = await saveTwoAccounts();
+    const view = await openSettings();
+    // Both copies are on the device, the second with a kept-aside value and a queued change's key.
+    const prefixes = accounts.map((account) => openSiteStore(account).prefix);
+    const stored = env.session.platform.persistentStore.data;
+    stored.set(`${prefixes[1]}_contacts`, '[{"id":1}]');
+    stored.set(`${prefixes[1]}_contacts_unreadable_17`, 'x');
+    stored.set(`${prefixes[1]}_outbox_1700000000000_abc`, '{}');
+    // Another user whose name starts with this one's keeps everything.
+    const longer = `${openSiteStore({ ...accounts[1]!, username: 'admin_outbox' }).prefix}_contacts`;
+    stored.set(longer, '[]');
+    await waitFor(() => expect(stored.has(`${prefixes[0]}_contacts`)).toBe(true));
+    await opened(() => fireEvent.press(screen.getByRole('button', { name: button })));
+    act(() => alerts().press(choice));
+    if (typeof button === 'string') {
+      await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
+    } else {
+      await waitFor(() => expect(view.auth().accounts).toHaveLength(1));
+    }
+    const held = (prefix: string) =>
+      [...stored.keys()].some((key) => key !== longer && key.startsWith(`${prefix}_`));
+    await waitFor(() => expect(prefixes.map(held)).toEqual(kept));
+    expect(stored.has(longer)).toBe(true);
   });
 
   test.each<[string, string[], string[], boolean]>([

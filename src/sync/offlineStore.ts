@@ -498,3 +498,24 @@ async function strandedOutcome(
     ? { strandedChanges: list.length, strandedKey: key }
     : { strandedChanges: 0 };
 }
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Erases everything this app stored for one account on the phone: its collections, its outbox
+ * and each queued change, its sync times and the data kept aside as unreadable. Keys are matched
+ * exactly, so an account whose user name extends this one's ("bob" and "bob_outbox") keeps its
+ * own. Fails with the store's error.
+ */
+export async function eraseStoredCopy(account: AccountName): Promise<void> {
+  const keys = keysOf(accountPrefix(account));
+  const named = Object.values(keys);
+  const exact = new Set(named);
+  const keptAside = new RegExp(`^(${named.map(escapeForPattern).join('|')})_unreadable_\\d+$`);
+  const change = new RegExp(`^${escapeForPattern(keys.OUTBOX)}_\\d+_[a-z0-9]*$`);
+  const { persistentStore } = getPlatform();
+  const owned = (await persistentStore.allKeys()).filter(
+    (key) => exact.has(key) || keptAside.test(key) || change.test(key),
+  );
+  if (owned.length > 0) await persistentStore.multiRemove(owned);
+}

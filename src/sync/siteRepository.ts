@@ -13,6 +13,7 @@ import { getPlatform } from '../platform';
 import {
   type AccountName,
   accountPrefix,
+  eraseStoredCopy,
   migrateLegacyCopy,
   newChange,
   openSiteStore,
@@ -567,6 +568,18 @@ export function repositoryFor(account: AccountName): SiteRepository {
     repositories.set(key, repository);
   }
   return repository;
+}
+
+/**
+ * Erases an account's offline copy: what the phone stores for it and the repository holding it
+ * in memory. Writes under way land first, so none brings part of the copy back afterwards.
+ */
+export async function eraseOfflineCopy(account: AccountName): Promise<void> {
+  const key = accountPrefix(account);
+  const repository = repositories.get(key);
+  repositories.delete(key);
+  if (repository) await repository.flushed().catch(() => {});
+  await eraseStoredCopy(account);
 }
 
 /** Forgets every repository (tests only: a new memory platform means a new phone). */

@@ -15,6 +15,12 @@ export const SEND_NOW = 'Send now';
 export const KEEP_FOR_LATER = 'Keep for later';
 export const DISCARD = 'Discard';
 
+/** Signing out erases nothing unless asked: the offline copy stays readable on the device. */
+export const ERASE_COPY = 'Also erase the offline copy from this device';
+export const KEEP_COPY = 'Keep the offline copy';
+export const ERASE_QUESTION =
+  'The offline copy of the records stays on this device unless you erase it. Erase it too?';
+
 const isOrAre = (count: number) => (count === 1 ? 'is' : 'are');
 
 /**

@@ -4,10 +4,14 @@ import { sameAccount } from '../../api/apiClient';
 import { type Account } from '../../auth/accounts';
 import { getPlatform } from '../../platform';
 import { discardOutboxOf, sendOutboxOf, waitingChangeCount } from '../../sync/accountOutbox';
+import { eraseOfflineCopy } from '../../sync/siteRepository';
 import { mayBeOnline } from '../../sync/syncEngine';
 
 import {
   DISCARD,
+  ERASE_COPY,
+  ERASE_QUESTION,
+  KEEP_COPY,
   KEEP_FOR_LATER,
   NOT_ALL_SENT_TITLE,
   SEND_NOW,
@@ -24,7 +28,10 @@ export interface SignOutRequest {
   confirm: string;
   /** The first sentence of the message when changes wait; the changes follow it. */
   lead: string;
-  /** Accounts whose changes would have no saved account left to send them. */
+  /**
+   * Accounts left without a saved entry: their changes would have nothing to send them, and
+   * their offline copies are what "erase" erases.
+   */
   accounts: readonly Account[];
   signOut: () => Promise<void>;
 }
@@ -59,9 +66,11 @@ async function countWaiting(accounts: readonly Account[]): Promise<WaitingChange
 }
 
 /**
- * Asks before a sign-out. With no change waiting it is the plain confirmation; otherwise it names
- * them and offers "Send now" (when the device may be online), "Keep for later" and "Discard".
- * `sending` is true while "Send now" waits for the sites' answers.
+ * Asks before a sign-out. With no change waiting it is the plain confirmation, with "Also erase
+ * the offline copy from this device" beside it; otherwise it names the changes and offers "Send
+ * now" (when the device may be online), "Keep for later" and "Discard", and once none is left
+ * asks whether to erase the copy too ("Keep for later" keeps it, for the changes). `sending` is
+ * true while "Send now" waits for the sites' answers.
  */
 export function useSignOutConfirmation(): {
   confirm: (request: SignOutRequest) => Promise<void>;
@@ -71,15 +80,34 @@ export function useSignOutConfirmation(): {
 
   const confirm = useCallback(async (request: SignOutRequest) => {
     const alerts = getPlatform().alerts;
-    const signOut = () => {
-      request.signOut().catch(() => {});
+    const signOut = (erase = false) => {
+      request
+        .signOut()
+        .then(async () => {
+          if (!erase) return;
+          // Signed out first, so no run of these accounts writes to the copy being erased.
+          await Promise.all(request.accounts.map((account) => eraseOfflineCopy(account)));
+        })
+        .catch((error: unknown) => {
+          if (erase) getPlatform().log.error('Error erasing an offline copy:', error);
+        });
     };
+    const keepOrErase = () =>
+      request.accounts.length === 0
+        ? signOut()
+        : alerts.alert(request.title, ERASE_QUESTION, [
+            { text: KEEP_COPY, onPress: () => signOut() },
+            { text: ERASE_COPY, style: 'destructive', onPress: () => signOut(true) },
+          ]);
     const cancel = { text: 'Cancel', style: 'cancel' } as const;
     const waiting = await countWaiting(request.accounts);
     if (waiting.length === 0) {
       alerts.alert(request.title, request.message, [
         cancel,
-        { text: request.confirm, style: 'destructive', onPress: signOut },
+        { text: request.confirm, style: 'destructive', onPress: () => signOut() },
+        ...(request.accounts.length > 0
+          ? [{ text: ERASE_COPY, style: 'destructive' as const, onPress: () => signOut(true) }]
+          : []),
       ]);
       return;
     }
@@ -94,10 +122,11 @@ export function useSignOutConfirmation(): {
       } finally {
         setSending(false);
       }
-      if (left === 0) signOut();
+      // Changes still waiting live in the copy: it is kept for them.
+      if (left === 0) keepOrErase();
       else
         alerts.alert(NOT_ALL_SENT_TITLE, stillWaitingText(left), [
-          { text: 'OK', onPress: signOut },
+          { text: 'OK', onPress: () => signOut() },
         ]);
     };
     const discard = async () => {
@@ -107,7 +136,7 @@ export function useSignOutConfirmation(): {
         // What could not be dropped stays kept for later; the user still asked to sign out.
         getPlatform().log.error('Error discarding changes:', error);
       }
-      signOut();
+      keepOrErase();
     };
 
     const online = await mayBeOnline();
@@ -117,7 +146,7 @@ export function useSignOutConfirmation(): {
       [
         cancel,
         ...(online ? [{ text: SEND_NOW, onPress: () => void sendNow() }] : []),
-        { text: KEEP_FOR_LATER, onPress: signOut },
+        { text: KEEP_FOR_LATER, onPress: () => signOut() },
         { text: DISCARD, style: 'destructive' as const, onPress: () => void discard() },
       ],
     );
