@@ -6,6 +6,7 @@ import { isCopyFresh } from '../sync/copyFreshness';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useFocusRing } from '../ui/focusRing';
+import { NoticeProvider } from '../ui/Notice';
 import { useTheme } from '../ui/theme';
 
 import { AppNavigator } from './AppNavigator';
@@ -25,7 +26,10 @@ export default function App() {
         <AuthProvider copyIsFresh={isCopyFresh}>
           <SyncForSession>
             <LinkedNavigation theme={navigationTheme(theme)}>
-              <AppNavigator />
+              {/* Success notices outlive the screen that told them: an editor goes back at once. */}
+              <NoticeProvider>
+                <AppNavigator />
+              </NoticeProvider>
               {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
               <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />
             </LinkedNavigation>

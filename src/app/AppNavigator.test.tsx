@@ -15,6 +15,7 @@ import { getPlatform, installPlatform, type HttpClient } from '../platform';
 import { createMemoryPlatform, MemorySecureStore, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
 import { saveAccountForTest } from '../testing/renderWithProviders';
+import { NoticeProvider } from '../ui/Notice';
 
 import App from './App';
 import { AppNavigator } from './AppNavigator';
@@ -48,7 +49,9 @@ function renderShell() {
       <SyncForSession>
         <Spy />
         <NavigationContainer ref={navigation}>
-          <AppNavigator />
+          <NoticeProvider>
+            <AppNavigator />
+          </NoticeProvider>
         </NavigationContainer>
       </SyncForSession>
     </AuthProvider>,

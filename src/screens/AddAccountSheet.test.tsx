@@ -8,6 +8,7 @@ import { config } from '../config';
 import { type GoogleSignInService } from '../platform';
 import * as syncEngine from '../sync/syncEngine';
 import { setupEditorSite, syncReached } from '../testing/editorSite';
+import { expectNotice } from '../testing/notices';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import SettingsScreen from './SettingsScreen';
@@ -210,17 +211,14 @@ describe('alerts of the password road', () => {
   });
 });
 
-test('success: the sheet closes and clears, the new site syncs, then "Success"', async () => {
+test('success: the sheet closes and clears, the new site syncs, then "Account added"', async () => {
   const view = await openSheet();
   fill(`  ${env.site.siteUrl('second')}/ `, ' admin ', 'demo-password');
   env.site.clearLog();
   fireEvent.press(addButton());
-  await waitFor(() => expect(alerts().last?.title).toBe('Success'));
-  expect(alerts().last).toEqual({
-    title: 'Success',
-    message: 'Account added successfully!',
-    buttons: undefined,
-  });
+  await expectNotice('Account added');
+  // Told without a dialog to dismiss.
+  expect(alerts().shown).toEqual([]);
   // The sync of the new site ran before the confirmation.
   expect(syncReached(env.site, 'second')).toBe(true);
   expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
@@ -245,7 +243,7 @@ test('a sync request that fails after the add shows "Connection Error"; the acco
   fireEvent.press(addButton());
   await waitFor(() => expect(alerts().last?.title).toBe('Connection Error'));
   expect(alerts().last?.message).toBe('Reachability unavailable');
-  expect(alerts().shown.map((a) => a.title)).not.toContain('Success');
+  expect(screen.queryByText('Account added')).toBeNull();
   expect(view.auth().accounts).toHaveLength(2);
   expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
   expect(failing).toHaveBeenCalledTimes(1);
@@ -257,7 +255,7 @@ test('adding a saved site and user again refreshes that account: no second row',
   const before = view.auth().accounts[0]!;
   fill(env.site.siteUrl(''), 'admin', 'demo-password');
   fireEvent.press(addButton());
-  await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+  await expectNotice('Account added');
   const after = view.auth().accounts;
   expect(after).toHaveLength(1);
   expect(after[0]).toMatchObject({ id: before.id, nickname: 'Demo Admin' });
@@ -285,7 +283,7 @@ test('while the password add runs, only its button waits: fields, Cancel and Goo
   expect(screen.getByLabelText('Username *').props.editable).not.toBe(false);
   // A press while busy starts nothing either.
   fireEvent.press(addButton());
-  await waitFor(() => expect(alerts().last?.title).toBe('Success'), { timeout: 5000 });
+  await expectNotice('Account added', 5000);
   expect(env.site.requestLog('second').filter((e) => e.route === '/auth/login')).toHaveLength(1);
 });
 
@@ -355,7 +353,7 @@ describe('the Google block', () => {
     expect(screen.getByLabelText('CRM Site URL for Google *').props.value).toBe('typed.example');
   });
 
-  test('success: closes, clears and hides the field, syncs, then "Account added via Google!"', async () => {
+  test('success: closes, clears and hides the field, syncs, then "Account added"', async () => {
     config.GOOGLE_WEB_CLIENT_ID = 'test-client';
     const google = googleService();
     env.session.platform.googleSignIn = google;
@@ -373,10 +371,9 @@ describe('the Google block', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(alerts().last?.title).toBe('Success'));
-    expect(alerts().last?.message).toBe('Account added via Google!');
+    await expectNotice('Account added');
     expect(google.signIns).toBe(1);
-    expect(alerts().shown).toHaveLength(1);
+    expect(alerts().shown).toEqual([]);
     expect(syncReached(env.site, 'second')).toBe(true);
     expect(view.auth().accounts.map((a) => a.siteUrl)).toEqual([
       env.site.siteUrl(''),
@@ -441,6 +438,6 @@ describe('the Google block', () => {
       message: 'Please fill in all required fields',
     });
     choose();
-    await waitFor(() => expect(alerts().last?.title).toBe('Success'));
+    await expectNotice('Account added');
   });
 });

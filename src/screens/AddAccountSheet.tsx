@@ -11,6 +11,7 @@ import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
 import { LabelledField } from '../ui/LabelledField';
+import { useNotice } from '../ui/Notice';
 import { SheetHeader } from '../ui/SheetHeader';
 import { themedStyles } from '../ui/theme';
 
@@ -36,6 +37,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   const { triggerSync } = useSyncActions();
 
   const { alerts } = getPlatform();
+  const notify = useNotice();
 
   // The busy flag disables the button only once drawn; two presses in one frame add once.
   const adding = useRef(false);
@@ -60,7 +62,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           state.setUsername('');
           state.setPassword('');
           await triggerSync();
-          alerts.alert('Success', 'Account added successfully!');
+          notify('Account added');
         },
       });
     } catch (error) {
@@ -89,7 +91,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           state.setGoogleFieldShown(false);
           // A failing sync request propagates: the flow then shows "Error" with its message.
           await triggerSync();
-          alerts.alert('Success', 'Account added via Google!');
+          notify('Account added');
         },
       });
     } finally {

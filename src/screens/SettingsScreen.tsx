@@ -13,6 +13,7 @@ import { useOutbox, useRepositoryState } from '../sync/useRepository';
 import { useSyncProgress } from '../sync/useSyncProgress';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
+import { useNotice } from '../ui/Notice';
 import { Section } from '../ui/Section';
 import { themedStyles, useTheme } from '../ui/theme';
 
@@ -59,6 +60,7 @@ export default function SettingsScreen() {
   const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
 
   const alerts = () => getPlatform().alerts;
+  const notify = useNotice();
 
   const handleSwitchAccount = async (account: Account) => {
     if (account.id === currentAccountId) return;
@@ -136,7 +138,7 @@ export default function SettingsScreen() {
     }
     const { completed, nudge } = outcome;
     if (completed) {
-      alerts().alert('Sync Complete', 'Data has been synchronized with the server.');
+      notify('Sync complete');
     } else if (nudge) {
       alerts().alert('Sync', nudge);
     } else {

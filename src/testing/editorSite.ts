@@ -13,7 +13,7 @@ import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient } from '../platform/nodeHttp';
 import { resetRepositoriesForTests } from '../sync/siteRepository';
-import { resetSyncEngineForTests } from '../sync/syncEngine';
+import { cancelSyncRun, resetSyncEngineForTests } from '../sync/syncEngine';
 
 import { renderWithProviders, type RenderWithProvidersResult } from './renderWithProviders';
 import { seedStore, type StoreSeed } from './seedStore';
@@ -156,6 +156,9 @@ export function setupEditorSite(names?: string[]): EditorSiteEnv {
     session = await connectTo(site!);
   });
   afterEach(async () => {
+    // A save starts a light run at once; one still under way must not store into the next
+    // test's adapters.
+    cancelSyncRun();
     resetSyncEngineForTests();
     resetApiClientForTests();
     site?.clearFaults();

@@ -21,6 +21,7 @@ import { getPlatform } from '../platform';
 import { resetRepositoriesForTests } from '../sync/siteRepository';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
 import { useSync } from '../sync/SyncProvider';
+import { NoticeProvider } from '../ui/Notice';
 
 type RouteName = keyof RootStackParamList;
 type AuthValue = ReturnType<typeof useAuth>;
@@ -128,16 +129,18 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
         <Spy />
         <AfterRestore>
           <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName={route}>
-              {ROUTES.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={name === route ? Screen : Probe}
-                  initialParams={name === route ? (params as object | undefined) : undefined}
-                />
-              ))}
-            </Stack.Navigator>
+            <NoticeProvider>
+              <Stack.Navigator initialRouteName={route}>
+                {ROUTES.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={name === route ? Screen : Probe}
+                    initialParams={name === route ? (params as object | undefined) : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NoticeProvider>
           </NavigationContainer>
         </AfterRestore>
       </SyncForSession>
