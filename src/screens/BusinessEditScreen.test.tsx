@@ -1,5 +1,5 @@
 /** What the business editor sends, as devsite received it. */
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Business } from '../api/records';
 import {
@@ -10,6 +10,7 @@ import {
   setupEditorSite,
   writes,
 } from '../testing/editorSite';
+import { expectNotice } from '../testing/notices';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import BusinessEditScreen from './BusinessEditScreen';
@@ -55,7 +56,7 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
       Description: '  Makes\nthings  ',
       Website: ' https://acme.test ',
       'Business Name *': ' Acme ',
-      Address: ' 1 Main St ',
+      'Primary address': ' 1 Main St ',
     },
     [
       ['business_name', 'Acme'],
@@ -67,13 +68,13 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   [
     'an update with the phone cleared sends only it, as ""',
     true,
-    { 'Phone Number': '' },
+    { 'Primary phone number': '' },
     [['phone_number', '']],
   ],
   [
     'an update sends the changed fields trimmed, in form order; unchanged ones stay out',
     true,
-    { Region: ' East ', Email: 'info@acme.test', 'Business Name *': ' Acme Co ' },
+    { Region: ' East ', 'Primary email': 'info@acme.test', 'Business Name *': ' Acme Co ' },
     [
       ['business_name', 'Acme Co'],
       ['region', 'East'],
@@ -89,7 +90,7 @@ test.each<[string, boolean, Record<string, string>, [string, unknown][]]>([
   fireEvent.press(
     screen.getByRole('button', { name: editMode ? 'Update Business' : 'Create Business' }),
   );
-  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+  await expectNotice(editMode ? 'Business updated' : 'Business created');
   expect(writes(env.site).length).toBe(before + 1);
   expect(writes(env.site).at(-1)).toMatchObject(
     editMode
@@ -121,8 +122,53 @@ test('inputs: keyboards, capitalisation and the three-line description', async (
     numberOfLines: 3,
     placeholder: 'Brief description of the business',
   });
-  expect(screen.getByLabelText('Address').props).toMatchObject({
+  expect(screen.getByLabelText('Primary address').props).toMatchObject({
     autoCapitalize: 'words',
     placeholder: '123 Main St, City, State',
+  });
+});
+
+describe('phone numbers, e-mails and addresses', () => {
+  /** A business as devsite seeds them: a primary address with a second line, and lists. */
+  function richBusiness(): Business {
+    return {
+      ...existingBusiness(),
+      address: '3 Market Street',
+      phone_numbers: '[{"type":"office","number":"555-0190"}]',
+      addresses: '[{"type":"warehouse","address":"1 Dock Road","city":"Hull","country":"UK"}]',
+    };
+  }
+  const radio = (group: string, name: string) =>
+    within(screen.getByLabelText(group)).getByRole('radio', { name });
+
+  async function save() {
+    fireEvent.press(screen.getByRole('button', { name: 'Update Business' }));
+    await expectNotice('Business updated');
+    return lastWriteBody(env.site);
+  }
+
+  test("the site's own labels are offered beside the usual ones and kept", async () => {
+    await open(richBusiness());
+    expect(radio('Label of phone number 2', 'Office')).toBeChecked();
+    expect(radio('Label of address 2', 'Warehouse')).toBeChecked();
+    expect(screen.getByLabelText('Primary address, line 2').props.value).toBe('Suite 4');
+    fireEvent.changeText(screen.getByLabelText('Phone number 2'), '555-0191');
+    expect(await save()).toEqual([['phone_numbers', '[{"type":"office","number":"555-0191"}]']]);
+  });
+
+  test('the primary address removed: the next address takes its place, written on one line', async () => {
+    const business = richBusiness();
+    await open(business);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove primary address' }));
+    expect(await save()).toEqual([
+      ['address', '1 Dock Road, Hull, UK'],
+      ['address_line_2', ''],
+      ['addresses', '[]'],
+    ]);
+    expect(onSite(env.site, 'businesses', business.id)).toMatchObject({
+      address: '1 Dock Road, Hull, UK',
+      address_line_2: '',
+      addresses: '[]',
+    });
   });
 });

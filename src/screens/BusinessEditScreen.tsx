@@ -4,6 +4,9 @@ import { type RootStackScreenProps } from '../app/routes';
 import { type EditorDefinition } from './editor/editorForm';
 import { RecordEditor } from './editor/RecordEditor';
 import {
+  BUSINESS_ADDRESSES,
+  BUSINESS_EMAILS,
+  BUSINESS_PHONES,
   buildBusinessPayload,
   initialBusinessForm,
   type BusinessForm,
@@ -16,7 +19,8 @@ const words = { autoCapitalize: 'words' } as const;
 export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPayload> = {
   type: 'business',
   checks: [
-    { key: 'email', kind: 'email', name: 'Email' },
+    { key: 'email', kind: 'email', name: 'Primary email' },
+    { key: 'emails', kind: 'email', name: 'Email', list: BUSINESS_EMAILS },
     { key: 'website', kind: 'website', name: 'Website' },
   ],
   fields: [
@@ -28,18 +32,20 @@ export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPa
       input: words,
     },
     {
-      kind: 'text',
-      key: 'email',
-      label: 'Email',
-      placeholder: 'contact@business.com',
-      input: { keyboardType: 'email-address', autoCapitalize: 'none' },
-    },
-    {
-      kind: 'text',
-      key: 'phone_number',
-      label: 'Phone Number',
+      kind: 'entries',
+      key: 'phone_numbers',
+      label: 'Phone Numbers',
+      list: BUSINESS_PHONES,
       placeholder: '(555) 123-4567',
       input: { keyboardType: 'phone-pad' },
+    },
+    {
+      kind: 'entries',
+      key: 'emails',
+      label: 'Email Addresses',
+      list: BUSINESS_EMAILS,
+      placeholder: 'contact@business.com',
+      input: { keyboardType: 'email-address', autoCapitalize: 'none' },
     },
     {
       kind: 'text',
@@ -49,9 +55,10 @@ export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPa
       input: { keyboardType: 'url', autoCapitalize: 'none' },
     },
     {
-      kind: 'text',
-      key: 'address',
-      label: 'Address',
+      kind: 'entries',
+      key: 'addresses',
+      label: 'Addresses',
+      list: BUSINESS_ADDRESSES,
       placeholder: '123 Main St, City, State',
       input: words,
     },
@@ -71,15 +78,14 @@ export const businessEditor: EditorDefinition<Business, BusinessForm, BusinessPa
     requiredMessage: 'Business name is required',
     createButton: 'Create Business',
     updateButton: 'Update Business',
-    createdMessage: 'Business created!',
-    updatedMessage: 'Business updated!',
+    createdMessage: 'Business created',
+    updatedMessage: 'Business updated',
     saveFailed: 'Failed to save business',
     deleteButton: 'Delete Business',
     confirmTitle: 'Delete Business',
-    deletedMessage: 'Business has been deleted',
+    deletedMessage: 'Business deleted',
     deleteFailed: 'Failed to delete business',
   },
-  hasCancelButton: true,
   initialForm: initialBusinessForm,
   confirmMessage: (form) =>
     `Are you sure you want to delete ${form.business_name}? This cannot be undone.`,

@@ -5,6 +5,9 @@ import { type EditorDefinition } from './editor/editorForm';
 import { RecordEditor } from './editor/RecordEditor';
 import {
   buildContactPayload,
+  CONTACT_ADDRESSES,
+  CONTACT_EMAILS,
+  CONTACT_PHONES,
   initialContactForm,
   type ContactForm,
   type ContactPayload,
@@ -15,7 +18,10 @@ const words = { autoCapitalize: 'words' } as const;
 /** Everything that makes the generic editor the contact editor. */
 export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayload> = {
   type: 'contact',
-  checks: [{ key: 'email', kind: 'email', name: 'Email' }],
+  checks: [
+    { key: 'email', kind: 'email', name: 'Primary email' },
+    { key: 'emails', kind: 'email', name: 'Email', list: CONTACT_EMAILS },
+  ],
   fields: [
     {
       kind: 'text',
@@ -26,18 +32,28 @@ export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayloa
     },
     { kind: 'text', key: 'last_name', label: 'Last Name', placeholder: 'Last name', input: words },
     {
-      kind: 'text',
-      key: 'email',
-      label: 'Email',
+      kind: 'entries',
+      key: 'phone_numbers',
+      label: 'Phone Numbers',
+      list: CONTACT_PHONES,
+      placeholder: '(555) 123-4567',
+      input: { keyboardType: 'phone-pad' },
+    },
+    {
+      kind: 'entries',
+      key: 'emails',
+      label: 'Email Addresses',
+      list: CONTACT_EMAILS,
       placeholder: 'john@example.com',
       input: { keyboardType: 'email-address', autoCapitalize: 'none' },
     },
     {
-      kind: 'text',
-      key: 'phone_number',
-      label: 'Phone Number',
-      placeholder: '(555) 123-4567',
-      input: { keyboardType: 'phone-pad' },
+      kind: 'entries',
+      key: 'addresses',
+      label: 'Addresses',
+      list: CONTACT_ADDRESSES,
+      placeholder: '123 Main St',
+      input: words,
     },
     {
       kind: 'text',
@@ -47,9 +63,10 @@ export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayloa
       input: words,
     },
     {
-      kind: 'text',
+      kind: 'choice',
       key: 'contact_type',
       label: 'Contact Type',
+      source: 'contact',
       placeholder: 'e.g., Client, Lead, Friend',
       input: words,
     },
@@ -62,15 +79,14 @@ export const contactEditor: EditorDefinition<Contact, ContactForm, ContactPayloa
     requiredMessage: 'First name is required',
     createButton: 'Create Contact',
     updateButton: 'Update Contact',
-    createdMessage: 'Contact created!',
-    updatedMessage: 'Contact updated!',
+    createdMessage: 'Contact created',
+    updatedMessage: 'Contact updated',
     saveFailed: 'Failed to save contact',
     deleteButton: 'Delete Contact',
     confirmTitle: 'Delete Contact',
-    deletedMessage: 'Contact has been deleted',
+    deletedMessage: 'Contact deleted',
     deleteFailed: 'Failed to delete contact',
   },
-  hasCancelButton: true,
   initialForm: initialContactForm,
   confirmMessage: (form) =>
     `Are you sure you want to delete ${form.first_name} ${form.last_name}? This cannot be undone.`,

@@ -10,6 +10,7 @@ import {
   setupEditorSite,
   writes,
 } from '../testing/editorSite';
+import { expectNotice } from '../testing/notices';
 import { renderWithProviders } from '../testing/renderWithProviders';
 
 import TaskEditScreen from './TaskEditScreen';
@@ -68,15 +69,36 @@ async function save(button: string, { unlinked = false } = {}) {
     expect(writes(env.site).length).toBe(before);
     act(() => env.session.platform.alerts.press('Save'));
   }
-  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+  await expectNotice(button === 'Create Task' ? 'Task created' : 'Task updated');
   expect(writes(env.site).length).toBe(before + 1);
   return lastWriteBody(env.site);
 }
 
-test('a new task: defaults "not-started" and "medium", no link, due date trimmed', async () => {
+/** The system date picker, once the due-date button has opened it. */
+function systemPicker() {
+  const [picker] = screen.UNSAFE_root.findAll(
+    (node: { type: unknown }) => node.type === 'RNDateTimePicker',
+  );
+  return picker;
+}
+
+/** Opens the due-date picker and picks `day` (YYYY-MM-DD) in it, as the system picker reports it. */
+function pickDueDate(day: string) {
+  fireEvent.press(screen.getByRole('button', { name: /^Due Date: / }));
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  fireEvent(systemPicker()!, 'change', {
+    nativeEvent: { timestamp: new Date(y, m - 1, d).getTime() },
+  });
+}
+
+test('a new task: defaults "not-started" and "medium", no link, the picked due date', async () => {
   await open();
   fireEvent.changeText(screen.getByLabelText('Title *'), ' Call Ann ');
-  fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' 2028-02-29 ');
+  expect(screen.getByRole('button', { name: 'Due Date: No due date' })).toBeTruthy();
+  pickDueDate('2028-02-29');
+  // Picked: the picker is closed, and the day can be taken away again.
+  expect(systemPicker()).toBeUndefined();
+  expect(screen.getByRole('button', { name: 'No due date' })).toBeTruthy();
   expect(await save('Create Task', { unlinked: true })).toEqual([
     ['title', 'Call Ann'],
     ['status', 'not-started'],
@@ -108,10 +130,10 @@ test.each<[string, Partial<Task>, () => void, [string, unknown][]]>([
     [['priority', 'high']],
   ],
   [
-    'a title and a cleared due date, trimmed, in form order',
+    'a title and a due date taken away with "No due date", trimmed, in form order',
     { due_date: '2027-01-05' },
     () => {
-      fireEvent.changeText(screen.getByLabelText('Due Date (YYYY-MM-DD)'), ' ');
+      fireEvent.press(screen.getByRole('button', { name: 'No due date' }));
       fireEvent.changeText(screen.getByLabelText('Title *'), ' Send the offer ');
     },
     [
@@ -120,12 +142,24 @@ test.each<[string, Partial<Task>, () => void, [string, unknown][]]>([
     ],
   ],
   [
+    'another due date picked',
+    { due_date: '2027-01-05' },
+    () => pickDueDate('2027-03-01'),
+    [['due_date', '2027-03-01']],
+  ],
+  [
+    'another title, with a due date the site holds that is no day: the due date stays',
+    { due_date: 'next week' },
+    () => fireEvent.changeText(screen.getByLabelText('Title *'), 'Later'),
+    [['title', 'Later']],
+  ],
+  [
     'a status picked where the task had none',
     { status: '', priority: null },
     () => fireEvent.press(screen.getByRole('radio', { name: 'Completed' })),
     [['status', 'completed']],
   ],
-])('an update sends only what changed (%s), never the link', async (_name, values, edit, body) => {
+])('an update sends only what changed (%s), not the link', async (_name, values, edit, body) => {
   const task = businessTask(values);
   await open(task);
   edit();
@@ -143,12 +177,14 @@ test.each<[string, Partial<Task>, () => void, [string, unknown][]]>([
 test.each<[string, string | null, [string, unknown][]]>([
   ['another field changed: they stay as the site holds them', null, [['title', 'Renamed']]],
   ['an option picked: it replaces the odd value', 'Completed', [['status', 'completed']]],
-])('values outside the tables select nothing; %s', async (_name, radio, body) => {
+])('values outside the tables are shown as sent and chosen; %s', async (_name, radio, body) => {
   const task = businessTask({ status: 'waiting', priority: 'urgent', type: null, entity_id: null });
   await open(task);
   for (const label of ['To Do', 'In Progress', 'Completed', 'Low', 'Medium', 'High']) {
     expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
   }
+  expect(screen.getByRole('radio', { name: 'Waiting' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Urgent' })).toBeChecked();
   if (radio) fireEvent.press(screen.getByRole('radio', { name: radio }));
   else fireEvent.changeText(screen.getByLabelText('Title *'), 'Renamed');
   expect(await save('Update Task')).toEqual(body);
@@ -182,23 +218,74 @@ test.each<[string, Partial<Task>, string | null]>([
   ['a business', {}, 'Linked to: 🏢 Acme'],
   ['a contact', { type: 'contact', entity_name: 'Ann Lee' }, 'Linked to: 👤 Ann Lee'],
   ['an unknown kind', { type: 'project', entity_name: 'X' }, 'Linked to: 🏢 X'],
-  ['no linked name', { entity_name: '' }, null],
+  ['no link', { type: null, entity_id: null }, 'No contact or business'],
 ])('linked line for %s', async (_name, overrides, line) => {
   await open(businessTask(overrides));
-  if (line) expect(screen.getByText(line)).toBeTruthy();
-  else expect(screen.queryByText(/^Linked to:/)).toBeNull();
+  expect(screen.getByText(line!)).toBeTruthy();
 });
 
-test('a new task has no linked line and no delete button', async () => {
+test.each([
+  ['the name the offline copy holds', true, (name: string) => name],
+  ['the kind and id when the copy has no such record', false, () => 'business %id'],
+])('a link without a name shows %s', async (_name, inCopy, shown) => {
+  const business = env.site.data('').businesses[0]!;
+  const task = businessTask({ entity_name: '' });
+  placeOnSite(env.site, 'tasks', task);
+  await renderOverStoredCopy(
+    env.session,
+    TaskEditScreen,
+    'TaskEdit',
+    { id: task.id },
+    { tasks: [task], businesses: inCopy ? [business as never] : [] },
+  );
+  const text = shown(String(business.business_name)).replace('%id', String(business.id));
+  expect(await screen.findByText(`Linked to: 🏢 ${text}`)).toBeTruthy();
+});
+
+test("a saved task's link is changed, not removed; the update sends the new link", async () => {
+  const task = businessTask();
+  // Another id than the business's, so both fields of the link change.
+  const contact = env.site.data('').contacts[1]!;
+  const name = `${String(contact.first_name)} ${String(contact.last_name)}`.trim();
+  placeOnSite(env.site, 'tasks', task);
+  await renderOverStoredCopy(
+    env.session,
+    TaskEditScreen,
+    'TaskEdit',
+    { id: task.id },
+    {
+      tasks: [task],
+      contacts: [contact as never],
+    },
+  );
+  await screen.findByRole('button', { name: 'Update Task' });
+  expect(screen.queryByRole('button', { name: 'Remove link' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Change link' }));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^👤 ${name}`) }));
+  expect(screen.getByText(`Linked to: 👤 ${name}`)).toBeTruthy();
+  expect(await save('Update Task')).toEqual([
+    ['type', 'contact'],
+    ['entity_id', contact.id],
+  ]);
+  expect(onSite(env.site, 'tasks', task.id)).toMatchObject({
+    type: 'contact',
+    entity_id: contact.id,
+    title: task.title,
+  });
+});
+
+test('a new task has no delete button; its fields', async () => {
   await open();
-  expect(screen.queryByText(/^Linked to:/)).toBeNull();
+  expect(screen.getByText('No contact or business')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Delete Task' })).toBeNull();
   expect(screen.getByLabelText('Description').props).toMatchObject({
     multiline: true,
     numberOfLines: 4,
     placeholder: 'Task description',
   });
-  expect(screen.getByLabelText('Due Date (YYYY-MM-DD)').props.placeholder).toBe('2026-12-31');
+  // No day yet: nothing to take away.
+  expect(screen.getByRole('button', { name: 'Due Date: No due date' })).toBeTruthy();
+  expect(screen.queryByLabelText('No due date')).toBeNull();
 });
 
 describe('the link of a new task', () => {

@@ -1,62 +1,83 @@
 import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { isSet, type Task, type TaskLink } from '../api/records';
+import {
+  type Business,
+  type Contact,
+  fieldText,
+  idText,
+  type Task,
+  type TaskLink,
+} from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
+import { useRecord } from '../sync/useRepository';
 import { entityGlyph } from '../ui/glyphs';
 import { TASK_PRIORITIES, TASK_STATUSES } from '../ui/taskStatus';
 import { themedStyles } from '../ui/theme';
 
 import { type EditorDefinition } from './editor/editorForm';
-import { linkText, LinkPickerSheet } from './editor/LinkPickerSheet';
+import { LinkPickerSheet } from './editor/LinkPickerSheet';
 import { RecordEditor } from './editor/RecordEditor';
 import {
   buildTaskPayload,
   initialTaskForm,
   type TaskForm,
   type TaskPayload,
+  taskLinkFields,
 } from './editor/recordForms';
+import { contactNameLine } from './lists/rows';
 
 export const UNLINKED_TASK_MESSAGE =
   'Tasks linked to no contact or business are not shown in the app. Save anyway?';
 
-/** The record a task is linked to; the form cannot change it, an update carries it over. */
-function LinkedRecordLine({ task }: { task: Task }) {
-  const styles = useStyles();
-  if (!isSet(task.entity_name)) return null;
-  return (
-    <Text style={styles.linked}>
-      {`Linked to: ${entityGlyph(task.type)} ${String(task.entity_name)}`}
-    </Text>
-  );
+/** The linked record's name: as the task names it, else as the offline copy does. */
+function useLinkName(link: TaskLink | null): string {
+  const kind = link?.type === 'contact' ? 'contact' : 'business';
+  const known = link?.type === 'contact' || link?.type === 'business';
+  const lookUp = link !== null && link.entity_name === '' && known;
+  const { record } = useRecord(kind, lookUp ? link.entity_id : undefined);
+  if (!link) return '';
+  if (link.entity_name !== '') return link.entity_name;
+  const name = record
+    ? kind === 'contact'
+      ? contactNameLine(record as Contact).trim()
+      : fieldText((record as Business).business_name)
+    : '';
+  return name !== '' ? name : `${fieldText(link.type)} ${idText(link.entity_id)}`;
 }
 
 /**
- * A new task's link: the linked-record line with "Change" and "Remove", or "Choose" without one.
- * Tasks come back from the server only through the record they are linked to.
+ * The task's link: the linked-record line with "Change link" (and, for a new task, "Remove
+ * link"), or "Choose" without one. Tasks come back from the server only through the record they
+ * are linked to, so a saved task's link can be changed but not removed.
  */
 function LinkField({
   link,
+  removable,
   onChange,
   onChoose,
 }: {
   link: TaskLink | null;
+  removable: boolean;
   onChange: (link: TaskLink | null) => void;
   onChoose: () => void;
 }) {
   const styles = useStyles();
+  const name = useLinkName(link);
   return (
     <View style={styles.linkField}>
       <Text style={styles.label}>Linked to</Text>
       <Text style={styles.linked}>
-        {link ? `Linked to: ${linkText(link)}` : 'No contact or business'}
+        {link ? `Linked to: ${entityGlyph(link.type)} ${name}` : 'No contact or business'}
       </Text>
       <View style={styles.linkButtons}>
         <LinkButton
           label={link ? 'Change link' : 'Choose contact or business'}
           onPress={onChoose}
         />
-        {link ? <LinkButton label="Remove link" onPress={() => onChange(null)} /> : null}
+        {link && removable ? (
+          <LinkButton label="Remove link" onPress={() => onChange(null)} />
+        ) : null}
       </View>
     </View>
   );
@@ -69,7 +90,7 @@ function LinkButton({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => [styles.linkButtonArea, pressed && styles.pressed]}
     >
       <Text style={styles.linkButton}>{label}</Text>
     </Pressable>
@@ -91,13 +112,8 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
     },
     { kind: 'options', key: 'status', label: 'Status', options: TASK_STATUSES },
     { kind: 'options', key: 'priority', label: 'Priority', options: TASK_PRIORITIES },
-    {
-      kind: 'text',
-      key: 'due_date',
-      label: 'Due Date (YYYY-MM-DD)',
-      placeholder: '2026-12-31',
-      datePicker: 'Pick due date',
-    },
+    { kind: 'date', key: 'due_date', label: 'Due Date', noneLabel: 'No due date' },
+    { kind: 'footer', key: 'link', wire: taskLinkFields },
   ],
   requiredKey: 'title',
   texts: {
@@ -106,15 +122,14 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
     requiredMessage: 'Title is required',
     createButton: 'Create Task',
     updateButton: 'Update Task',
-    createdMessage: 'Task created!',
-    updatedMessage: 'Task updated!',
+    createdMessage: 'Task created',
+    updatedMessage: 'Task updated',
     saveFailed: 'Failed to save task',
     deleteButton: 'Delete Task',
     confirmTitle: 'Delete Task',
-    deletedMessage: 'Task has been deleted',
+    deletedMessage: 'Task deleted',
     deleteFailed: 'Failed to delete task',
   },
-  hasCancelButton: false,
   showsQueuedMark: true,
   initialForm: (task) => initialTaskForm(task),
   confirmMessage: (form) =>
@@ -125,27 +140,24 @@ export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
       ? { title: 'No linked record', message: UNLINKED_TASK_MESSAGE, confirmLabel: 'Save' }
       : null,
   buildPayload: (form, task) => buildTaskPayload(form, task),
-  renderFooter: ({ record, form, setForm, setSheetOpen }) =>
-    record ? (
-      <LinkedRecordLine task={record} />
-    ) : (
-      <LinkField
-        link={form.link}
-        onChange={(link) => setForm((f) => ({ ...f, link }))}
-        onChoose={() => setSheetOpen(true)}
-      />
-    ),
-  renderSheet: ({ record, setForm, sheetOpen, setSheetOpen }) =>
-    record ? null : (
-      <LinkPickerSheet
-        visible={sheetOpen}
-        onCancel={() => setSheetOpen(false)}
-        onPick={(link) => {
-          setSheetOpen(false);
-          setForm((f) => ({ ...f, link }));
-        }}
-      />
-    ),
+  renderFooter: ({ record, form, setForm, setSheetOpen }) => (
+    <LinkField
+      link={form.link}
+      removable={!record}
+      onChange={(link) => setForm((f) => ({ ...f, link }))}
+      onChoose={() => setSheetOpen(true)}
+    />
+  ),
+  renderSheet: ({ setForm, sheetOpen, setSheetOpen }) => (
+    <LinkPickerSheet
+      visible={sheetOpen}
+      onCancel={() => setSheetOpen(false)}
+      onPick={(link) => {
+        setSheetOpen(false);
+        setForm((f) => ({ ...f, link }));
+      }}
+    />
+  ),
 };
 
 /**
@@ -171,6 +183,7 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
     marginTop: -spacing.sm,
     marginBottom: spacing.lg,
   },
+  linkButtonArea: { minHeight: 44, justifyContent: 'center' },
   linkButton: { fontSize: type.subhead, fontWeight: '600', color: colors.accent },
   pressed: { opacity: 0.7 },
 }));

@@ -1,9 +1,11 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { isSet } from '../../api/records';
 import { themedStyles } from '../../ui/theme';
 
 export interface Option {
-  value: string;
+  /** The value as the record holds it (a site may send one that is not a text). */
+  value: unknown;
   label: string;
 }
 
@@ -11,9 +13,19 @@ export interface OptionRowProps {
   /** Label of the row; also names the group for screen readers. */
   label: string;
   options: readonly Option[];
-  /** Current value; a value that is no option (even a non-text one) highlights nothing. */
+  /** Current value; a value that is no option highlights nothing. */
   selected: unknown;
-  onSelect: (value: string) => void;
+  onSelect: (value: unknown) => void;
+}
+
+/**
+ * The options, then the value the record held when it is none of them (a status "waiting" the
+ * app does not know), labelled as the site sent it: it stays until another is picked.
+ */
+export function withHeldOption(options: readonly Option[], held: unknown): readonly Option[] {
+  if (!isSet(held) || options.some((option) => option.value === held)) return options;
+  const text = String(held).trim();
+  return [...options, { value: held, label: text.charAt(0).toUpperCase() + text.slice(1) }];
 }
 
 /**
@@ -30,7 +42,7 @@ export function OptionRow({ label, options, selected, onSelect }: OptionRowProps
           const isSelected = option.value === selected;
           return (
             <Pressable
-              key={option.value}
+              key={String(option.value)}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               // aria-* rather than accessibilityState: react-native-web only maps the former.

@@ -13,8 +13,10 @@ import { AuthProvider } from '../../auth/AuthProvider';
 import { openSiteStore } from '../../sync/offlineStore';
 import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
 import { setupEditorSite, settle, syncReached, writes } from '../../testing/editorSite';
+import { expectNotice } from '../../testing/notices';
 import { renderWithProviders, saveAccountForTest } from '../../testing/renderWithProviders';
 import { seedStore, type StoreSeed } from '../../testing/seedStore';
+import { NoticeProvider } from '../../ui/Notice';
 import BusinessEditScreen from '../BusinessEditScreen';
 import ContactEditScreen from '../ContactEditScreen';
 import TaskEditScreen from '../TaskEditScreen';
@@ -132,32 +134,29 @@ async function pressAndWaitForAlert(button: string, title: string) {
   await waitFor(() => expect(alerts().last?.title).toBe(title));
 }
 
+/** Presses `button` and waits for the notice `text`; no dialog asks to be dismissed. */
+async function pressAndWaitForNotice(button: string, text: string) {
+  fireEvent.press(screen.getByRole('button', { name: button }));
+  await expectNotice(text);
+  expect(alerts().shown).toEqual([]);
+}
+
 describe('field checks: an alert naming the field, nothing sent', () => {
   test.each<[EditRoute, [string, string][], string]>([
     [
       'ContactEdit',
-      [['Email', 'ann.example.com']],
-      'Email must be an e-mail address, like name@example.com',
+      [['Primary email', 'ann.example.com']],
+      'Primary email must be an e-mail address, like name@example.com',
     ],
     [
       'BusinessEdit',
-      [['Email', 'info@']],
-      'Email must be an e-mail address, like name@example.com',
+      [['Primary email', 'info@']],
+      'Primary email must be an e-mail address, like name@example.com',
     ],
     [
       'BusinessEdit',
       [['Website', 'nowhere']],
       'Website must be a web address, like https://example.com',
-    ],
-    [
-      'TaskEdit',
-      [['Due Date (YYYY-MM-DD)', '2027-02-30']],
-      'Due Date must be a real date written YYYY-MM-DD, like 2026-12-31',
-    ],
-    [
-      'TaskEdit',
-      [['Due Date (YYYY-MM-DD)', 'next week']],
-      'Due Date must be a real date written YYYY-MM-DD, like 2026-12-31',
     ],
   ])('%s with %j', async (route, fields, message) => {
     const c = cases.find((item) => item.route === route)!;
@@ -178,15 +177,14 @@ describe.each(cases)('$route without a connection', (c) => {
     const view = await openEditor(c);
     goOffline();
     fireEvent.changeText(screen.getByLabelText(c.required), ' Offline one ');
-    await pressAndWaitForAlert(c.createButton, 'Saved');
-    expect(alerts().last?.message).toBe(SAVED_OFFLINE_MESSAGE);
+    await pressAndWaitForNotice(c.createButton, SAVED_OFFLINE_MESSAGE);
     expect(writes(env.site)).toEqual([]);
     const queue = await outbox();
     expect(queue).toEqual([
       expect.objectContaining({ type: c.type, action: 'create', data: expect.any(Object) }),
     ]);
     expect(queue[0]!.data).toMatchObject({ [Object.keys(queue[0]!.data)[0]!]: 'Offline one' });
-    act(() => alerts().press('OK'));
+    // Back at once, as after a save the site took.
     expect(stackNames(view)).toEqual(['Main']);
 
     // Back online, the next run sends it.
@@ -203,8 +201,7 @@ describe.each(cases)('$route without a connection', (c) => {
     env.site.setFault('', `PUT /${c.collection}/*`, { kind: 'drop' });
     await openEditor(c, record.id);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Renamed offline');
-    await pressAndWaitForAlert(c.updateButton, 'Saved');
-    expect(alerts().last?.message).toBe(SAVED_OFFLINE_MESSAGE);
+    await pressAndWaitForNotice(c.updateButton, SAVED_OFFLINE_MESSAGE);
     const tried = writes(env.site);
     expect(tried).toHaveLength(1);
     expect(await outbox()).toEqual([
@@ -238,8 +235,7 @@ describe.each(cases)('$route without a connection', (c) => {
     env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 503, body: 'Down' });
     const view = await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Later');
-    await pressAndWaitForAlert(c.createButton, 'Saved');
-    expect(alerts().last?.message).toBe(SAVED_RETRY_MESSAGE);
+    await pressAndWaitForNotice(c.createButton, SAVED_RETRY_MESSAGE);
     const [waiting] = await outbox();
     expect(waiting).toMatchObject({ action: 'create', attempts: 1 });
     expect(waiting?.refusal).toBeUndefined();
@@ -258,14 +254,12 @@ describe.each(cases)('$route without a connection', (c) => {
     goOffline();
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
     act(() => alerts().press('Delete'));
-    await waitFor(() => expect(alerts().last?.title).toBe('Deleted'));
-    expect(alerts().last?.message).toBe(DELETED_OFFLINE_MESSAGE);
+    await expectNotice(DELETED_OFFLINE_MESSAGE);
+    expect(stackNames(view)).toEqual(['Main']);
     expect(writes(env.site)).toEqual([]);
     expect(await outbox()).toEqual([
       expect.objectContaining({ type: c.type, action: 'delete', data: { id: record.id } }),
     ]);
-    act(() => alerts().press('OK'));
-    expect(stackNames(view)).toEqual(['Main']);
 
     env.session.platform.reachability.state = { isConnected: true };
     await act(() => view.sync().triggerSync());
@@ -284,7 +278,7 @@ describe.each(cases)('$route without a connection', (c) => {
     });
     await openEditor(c, queuedRecordId(queued!.id));
     fireEvent.changeText(screen.getByLabelText(c.required), 'Second draft');
-    await pressAndWaitForAlert(c.updateButton, 'Saved');
+    await pressAndWaitForNotice(c.updateButton, SAVED_OFFLINE_MESSAGE);
     const queue = await outbox();
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ id: queued!.id, action: 'create' });
@@ -305,7 +299,8 @@ describe.each(cases)('$route without a connection', (c) => {
     goOffline();
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
     act(() => alerts().press('Delete'));
-    await waitFor(() => expect(alerts().last?.title).toBe('Deleted'));
+    // Nothing is left to tell the site: the record is gone as far as anyone knows.
+    await expectNotice(`${c.type.charAt(0).toUpperCase()}${c.type.slice(1)} deleted`);
     await expect(outbox()).resolves.toEqual([]);
     expect(writes(env.site)).toEqual([]);
   });
@@ -331,7 +326,9 @@ describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the 
       <AuthProvider>
         <SyncForSession>
           <NavigationContainer ref={navigation}>
-            <AppNavigator />
+            <NoticeProvider>
+              <AppNavigator />
+            </NoticeProvider>
           </NavigationContainer>
         </SyncForSession>
       </AuthProvider>,
@@ -346,8 +343,10 @@ describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the 
     if (off) goOffline();
     env.site.clearLog();
     fireEvent.changeText(screen.getByLabelText(c.required), saved);
-    await pressAndWaitForAlert(c.updateButton, off ? 'Saved' : 'Success');
-    act(() => alerts().press('OK'));
+    await pressAndWaitForNotice(
+      c.updateButton,
+      off ? SAVED_OFFLINE_MESSAGE : `${c.type === 'contact' ? 'Contact' : 'Business'} updated`,
+    );
 
     // The detail screen of the record, not a copy it was opened with.
     expect(navigation.getCurrentRoute()).toMatchObject({
@@ -378,7 +377,10 @@ describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the 
     // The form shows the waiting change over the stored record.
     expect(screen.getByLabelText('Region').props.value).toBe('Old');
     fireEvent.changeText(screen.getByLabelText(c.required), 'Online wins');
-    await pressAndWaitForAlert(c.updateButton, 'Success');
+    await pressAndWaitForNotice(
+      c.updateButton,
+      `${c.type === 'contact' ? 'Contact' : 'Business'} updated`,
+    );
     await expect(outbox()).resolves.toEqual([]);
     expect(writes(env.site).map((e) => [e.method, e.status])).toEqual([['PUT', 200]]);
     const onSite = env.site.data('')[c.collection].find((r) => r.id === record.id)!;

@@ -1,6 +1,7 @@
 /**
  * The shared editor mechanism, run through each of the three editors against devsite: titles,
- * buttons, the required field, server errors, the delete confirmation and where "OK" leads.
+ * buttons, the required field, server errors, the delete confirmation, and the notice and the
+ * way back after a save or delete.
  */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
@@ -9,6 +10,7 @@ import { type RootStackParamList } from '../../app/routes';
 import { openSiteStore } from '../../sync/offlineStore';
 import { CONFLICT_TEXT } from '../../sync/pendingChanges';
 import { onSite, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
+import { expectNotice } from '../../testing/notices';
 import {
   renderWithProviders,
   type RenderWithProvidersResult,
@@ -35,7 +37,6 @@ interface Case {
   createButton: string;
   updateButton: string;
   deleteButton: string;
-  hasCancel: boolean;
   createdMessage: string;
   updatedMessage: string;
   deletedMessage: string;
@@ -62,10 +63,9 @@ const cases: Case[] = [
     createButton: 'Create Contact',
     updateButton: 'Update Contact',
     deleteButton: 'Delete Contact',
-    hasCancel: true,
-    createdMessage: 'Contact created!',
-    updatedMessage: 'Contact updated!',
-    deletedMessage: 'Contact has been deleted',
+    createdMessage: 'Contact created',
+    updatedMessage: 'Contact updated',
+    deletedMessage: 'Contact deleted',
     record: { first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com' },
     edit: ['First Name *', 'Bob'],
     colleague: { email: 'colleague@example.com' },
@@ -83,10 +83,9 @@ const cases: Case[] = [
     createButton: 'Create Business',
     updateButton: 'Update Business',
     deleteButton: 'Delete Business',
-    hasCancel: true,
-    createdMessage: 'Business created!',
-    updatedMessage: 'Business updated!',
-    deletedMessage: 'Business has been deleted',
+    createdMessage: 'Business created',
+    updatedMessage: 'Business updated',
+    deletedMessage: 'Business deleted',
     record: { business_name: 'Acme', phone_number: '555' },
     edit: ['Business Name *', '  Acme Two '],
     colleague: { phone_number: '555-0142' },
@@ -104,10 +103,9 @@ const cases: Case[] = [
     createButton: 'Create Task',
     updateButton: 'Update Task',
     deleteButton: 'Delete Task',
-    hasCancel: false,
-    createdMessage: 'Task created!',
-    updatedMessage: 'Task updated!',
-    deletedMessage: 'Task has been deleted',
+    createdMessage: 'Task created',
+    updatedMessage: 'Task updated',
+    deletedMessage: 'Task deleted',
     record: { title: 'Call back', status: 'in-progress', priority: 'high' },
     edit: ['Title *', 'Call Bob'],
     colleague: { priority: 'low' },
@@ -139,7 +137,7 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
     params,
     account: env.session.credentials,
   });
-  // The run that signing in starts must be over, or it would swallow the one "OK" asks for.
+  // The run that signing in starts must be over, or it would swallow the one a save starts.
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
   // Put the editor where the app opens it: above the tabs, and above the detail screen.
   const below: { name: keyof RootStackParamList; params?: object }[] = [{ name: 'Main' }];
@@ -159,7 +157,7 @@ async function openEditor(c: Case, record?: Record<string, unknown>) {
 
 const outbox = () => openSiteStore(env.session.credentials).outbox.all();
 
-/** Waits for the run that "OK" started: it reached the server and ended. */
+/** Waits for the run that a save or delete started: it reached the server and ended. */
 async function syncedAgain(view: RenderWithProvidersResult) {
   await waitFor(() => {
     expect(syncReached(env.site)).toBe(true);
@@ -190,18 +188,22 @@ describe.each(cases)('$route', (c) => {
     const labels = buttonLabels();
     expect(labels).toContain(c.createButton);
     expect(labels).not.toContain(c.deleteButton);
-    expect(labels.includes('Cancel')).toBe(c.hasCancel);
+    expect(labels).toContain('Cancel');
   });
 
-  test('edit mode: title and buttons in order, form filled from the record', async () => {
+  test('edit mode: title, Save and Cancel with Delete apart after them, form filled from the record', async () => {
     const record = storedRecord(c);
     await openEditor(c, record);
     await waitFor(() => expect(headerTitle()).toBe(c.editTitle));
     const labels = buttonLabels().filter((l) =>
       [c.updateButton, c.deleteButton, 'Cancel'].includes(l),
     );
-    expect(labels).toEqual(
-      c.hasCancel ? [c.updateButton, c.deleteButton, 'Cancel'] : [c.updateButton, c.deleteButton],
+    expect(labels).toEqual([c.updateButton, 'Cancel', c.deleteButton]);
+    // Delete stands in a block of its own, drawn in the destructive colour.
+    const del = screen.getByRole('button', { name: c.deleteButton });
+    expect(del).toHaveStyle({ backgroundColor: '#dc2626' });
+    expect(del.parent?.parent).not.toBe(
+      screen.getByRole('button', { name: c.updateButton }).parent?.parent,
     );
     const [label] = c.edit;
     expect(screen.getByLabelText(label).props.value).toBe(
@@ -222,7 +224,7 @@ describe.each(cases)('$route', (c) => {
     // A save that does go out marks the log: the refused press must have left nothing before it.
     fireEvent.changeText(screen.getByLabelText(c.requiredLabel), 'Valid');
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    await expectNotice(c.createdMessage);
     expect(writes(env.site).slice(before)).toEqual([
       expect.objectContaining({ method: 'POST', route: `/${c.collection}` }),
     ]);
@@ -252,7 +254,7 @@ describe.each(cases)('$route', (c) => {
     env.site.clearLog();
     const count = env.site.data('')[c.collection].length;
     fireEvent.press(screen.getByRole('button', { name: c.createButton }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    await expectNotice(c.createdMessage);
     expect(writes(env.site).map((e) => [e.method, e.route, e.status])).toEqual([
       ['POST', `/${c.collection}`, 201],
     ]);
@@ -260,23 +262,19 @@ describe.each(cases)('$route', (c) => {
     expect(await outbox()).toEqual([]);
   });
 
-  test('save, then "OK" syncs and goes back one screen', async () => {
+  test('save: a notice, no dialog, back one screen at once, and a light run', async () => {
     const record = storedRecord(c);
     const view = await openEditor(c, record);
     const below = stackNames(view).slice(0, -1);
     fireEvent.changeText(screen.getByLabelText(c.edit[0]), c.edit[1]);
-    fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
-    expect(env.session.platform.alerts.last?.message).toBe(c.updatedMessage);
-    expect(env.session.platform.alerts.last?.buttons?.map((b) => b.text)).toEqual(['OK']);
-    expect(writes(env.site).at(-1)).toMatchObject({
-      method: 'PUT',
-      route: `/${c.collection}/${record.id}`,
-    });
-
     env.site.clearLog();
-    act(() => env.session.platform.alerts.press('OK'));
+    fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
+    await expectNotice(c.updatedMessage);
+    expect(env.session.platform.alerts.shown).toEqual([]);
     expect(stackNames(view)).toEqual(below);
+    expect(writes(env.site)).toEqual([
+      expect.objectContaining({ method: 'PUT', route: `/${c.collection}/${record.id}` }),
+    ]);
     await syncedAgain(view);
   });
 
@@ -291,8 +289,8 @@ describe.each(cases)('$route', (c) => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
-    expect(env.session.platform.alerts.last?.message).toBe(c.createdMessage);
+    await expectNotice(c.createdMessage);
+    expect(env.session.platform.alerts.shown).toEqual([]);
     expect(writes(env.site)).toEqual([
       expect.objectContaining({ method: 'POST', route: `/${c.collection}` }),
     ]);
@@ -316,26 +314,24 @@ describe.each(cases)('$route', (c) => {
     expect(screen.getByRole('button', { name: c.updateButton })).not.toBeDisabled();
     // The next request the site sees is the update: "Cancel" sent no delete before it.
     fireEvent.press(screen.getByRole('button', { name: c.updateButton }));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
+    await expectNotice(c.updatedMessage);
     expect(writes(env.site).slice(before)).toEqual([expect.objectContaining({ method: 'PUT' })]);
   });
 
-  test('delete, then "OK" syncs and returns to the tabs', async () => {
+  test('delete: a notice, back to the tabs at once, and a light run', async () => {
     const record = storedRecord(c);
     const view = await openEditor(c, record);
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
-    act(() => env.session.platform.alerts.press('Delete'));
-    await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Deleted'));
-    expect(env.session.platform.alerts.last?.message).toBe(c.deletedMessage);
-    expect(writes(env.site).at(-1)).toMatchObject({
-      method: 'DELETE',
-      route: `/${c.collection}/${record.id}`,
-    });
-    expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
-
     env.site.clearLog();
-    act(() => env.session.platform.alerts.press('OK'));
+    act(() => env.session.platform.alerts.press('Delete'));
+    await expectNotice(c.deletedMessage);
+    // The question was the only dialog.
+    expect(env.session.platform.alerts.shown.map((a) => a.title)).toEqual([c.deleteButton]);
     expect(stackNames(view)).toEqual(['Main']);
+    expect(writes(env.site)).toEqual([
+      expect.objectContaining({ method: 'DELETE', route: `/${c.collection}/${record.id}` }),
+    ]);
+    expect(env.site.data('')[c.collection].some((r) => r.id === record.id)).toBe(false);
     await syncedAgain(view);
   });
 
@@ -355,7 +351,7 @@ describe.each(cases)('$route', (c) => {
     // While deleting: a spinner in the delete button, and nothing else can start.
     expect(screen.getByRole('button', { name: c.deleteButton })).toBeBusy();
     expect(screen.getByRole('button', { name: c.updateButton })).toBeDisabled();
-    if (c.hasCancel) expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Not sent'));
     // The site's own words, without its markup.
     expect(env.session.platform.alerts.last?.message).toBe(
@@ -387,19 +383,18 @@ describe.each(cases)('$route', (c) => {
     test('another field: their value stays, mine is written beside it', async () => {
       const [key, value] = mine();
       const record = await openThenColleague(c.colleague);
-      await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'));
-      expect(env.session.platform.alerts.last?.message).toBe(c.updatedMessage);
+      await expectNotice(c.updatedMessage);
       const own = `/${c.collection}/${record.id}`;
-      // Read first, then only the edited field goes.
-      expect(
-        env.site
-          .requestLog('')
-          .filter((e) => e.route === own)
-          .map((e) => [e.method, e.body ?? null]),
-      ).toEqual([
+      const requests = env.site
+        .requestLog('')
+        .filter((e) => e.route === own)
+        .map((e) => [e.method, e.body ?? null]);
+      // Read first, then only the edited field goes; what follows is the light run's reading.
+      expect(requests.slice(0, 2)).toEqual([
         ['GET', null],
         ['PUT', { [key]: value }],
       ]);
+      expect(requests.slice(2).filter(([method]) => method !== 'GET')).toEqual([]);
       expect(onSite(env.site, c.collection, record.id)).toMatchObject({
         ...c.record,
         ...c.colleague,
@@ -429,7 +424,7 @@ describe.each(cases)('$route', (c) => {
   });
 });
 
-test('leaving while the save runs: the result still shows, "OK" syncs and navigates nowhere', async () => {
+test('leaving while the save runs: the notice still shows, the light run starts, nothing navigates', async () => {
   const c = cases[0]!;
   const record = storedRecord(c);
   env.site.setFault('', `PUT /contacts/${record.id}`, { kind: 'latency', ms: 400 });
@@ -447,12 +442,9 @@ test('leaving while the save runs: the result still shows, "OK" syncs and naviga
   act(() => view.navigation.goBack());
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
 
-  await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe('Success'), {
-    timeout: 3000,
-  });
-  expect(onSite(env.site, 'contacts', record.id).first_name).toBe(c.edit[1]);
   env.site.clearLog();
-  act(() => env.session.platform.alerts.press('OK'));
+  await expectNotice(c.updatedMessage, 3000);
+  expect(onSite(env.site, 'contacts', record.id).first_name).toBe(c.edit[1]);
   expect(stackNames(view)).toEqual(['Main', 'ContactDetail']);
   await syncedAgain(view);
 });
@@ -492,14 +484,13 @@ test.each<[EditRoute, Input[]]>([
     [
       ['First Name *', 'First name', words],
       ['Last Name', 'Last name', words],
+      ['Primary phone number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
       [
-        'Email',
+        'Primary email',
         /^[^@\s]+@[^@\s]+\.\w+$/,
         { keyboardType: 'email-address', autoCapitalize: 'none' },
       ],
-      ['Phone Number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
       ['Profession/Talent', 'e.g., Software Engineer', words],
-      ['Contact Type', 'e.g., Client, Lead, Friend', words],
       ['Region', 'e.g., Northeast', words],
     ],
   ],
@@ -507,14 +498,15 @@ test.each<[EditRoute, Input[]]>([
     'BusinessEdit',
     [
       ['Business Name *', 'Business name', words],
+      ['Primary phone number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
       [
-        'Email',
+        'Primary email',
         /^[^@\s]+@[^@\s]+\.\w+$/,
         { keyboardType: 'email-address', autoCapitalize: 'none' },
       ],
-      ['Phone Number', '(555) 123-4567', { keyboardType: 'phone-pad' }],
       ['Website', /^https:\/\/\S+$/, { keyboardType: 'url', autoCapitalize: 'none' }],
-      ['Address', '123 Main St, City, State', words],
+      ['Primary address', '123 Main St, City, State', words],
+      ['Primary address, line 2', 'Suite, floor', words],
       ['Description', 'Brief description of the business', { multiline: true }],
       ['Region', 'e.g., Northeast', words],
     ],
@@ -524,7 +516,6 @@ test.each<[EditRoute, Input[]]>([
     [
       ['Title *', 'Task title', oneLine],
       ['Description', 'Task description', { multiline: true }],
-      ['Due Date (YYYY-MM-DD)', '2026-12-31', oneLine],
     ],
   ],
 ])('%s: every field in form order with its placeholder and keyboard', async (route, inputs) => {

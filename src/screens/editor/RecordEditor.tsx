@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type RecordId } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
@@ -11,20 +11,25 @@ import { touchedByEdit } from '../../sync/touchedRecords';
 import { useRecord } from '../../sync/useRepository';
 import { BusyButton } from '../../ui/BusyButton';
 import { coveredProps } from '../../ui/covered';
-import { DatePicker } from '../../ui/datePicker';
+import { DateField } from '../../ui/datePicker';
 import { LabelledField } from '../../ui/LabelledField';
+import { useNotice } from '../../ui/Notice';
 import { themedStyles } from '../../ui/theme';
 import { RECORD_GONE_MESSAGE } from '../detail/RecordDetail';
 import { QueuedMarkBanner } from '../queued/QueuedMarkBanner';
 
+import { ChoiceField } from './ChoiceField';
 import {
   changedFields,
   isRequiredMissing,
   type EditableRecord,
   type EditorDefinition,
+  type FieldDef,
 } from './editorForm';
+import { EntriesField } from './EntriesField';
+import { type EntryList } from './entryLists';
 import { fieldProblem } from './fieldChecks';
-import { OptionRow } from './OptionRow';
+import { OptionRow, withHeldOption } from './OptionRow';
 
 /** What the user is told when a save is kept on the phone for later. */
 export const SAVED_OFFLINE_MESSAGE =
@@ -89,6 +94,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const { triggerLightSync, save } = useSyncActions();
+  const notify = useNotice();
   // A create refused on the spot stays in the outbox: saving again rewrites it, not a second one.
   const ownCreate = useRef<string | null>(null);
   const { texts } = definition;
@@ -99,8 +105,8 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   const [deleting, setDeleting] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  // The user may leave while a request runs; its result alert still shows, but must not
-  // navigate or set state on a screen that is gone.
+  // The user may leave while a request runs; its result still shows, but must not navigate or
+  // set state on a screen that is gone.
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -116,7 +122,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
     navigation.setOptions({ title: isEdit ? texts.editTitle : texts.newTitle });
   }, [navigation, isEdit, texts]);
 
-  const setField = (key: keyof F, value: string) =>
+  const setField = (key: keyof F, value: unknown) =>
     setForm((current) => ({ ...current, [key]: value }));
 
   /** A light run for the records the edit touched (for a task, the records it links). */
@@ -126,14 +132,26 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
     );
   };
 
-  const finish = (title: string, message: string, after: Record<string, unknown>) => {
+  const goBack = () => {
+    if (mounted.current && navigation.canGoBack()) navigation.goBack();
+  };
+
+  /** A save kept (sent, or waiting on the phone): told by a notice, and the editor goes back. */
+  const saved = (message: string, after: Record<string, unknown>) => {
+    notify(message);
+    // A create's body names the record it is linked to, an update's the record as saved.
+    startSync(record, after);
+    goBack();
+  };
+
+  /** A save held back by the site's record: a dialog, since the user has something to settle. */
+  const held = (title: string, message: string, after: Record<string, unknown>) => {
     getPlatform().alerts.alert(title, message, [
       {
         text: 'OK',
         onPress: () => {
-          // A create's body names the record it is linked to, an update's the record as saved.
           startSync(record, after);
-          if (mounted.current) navigation.goBack();
+          goBack();
         },
       },
     ]);
@@ -154,7 +172,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         : null;
       const payload = changes ? changes.payload : definition.buildPayload(form, record);
       if (changes && Object.keys(changes.payload).length === 0) {
-        finish('Success', texts.updatedMessage, {});
+        saved(texts.updatedMessage, {});
         return;
       }
       const outcome = await save({
@@ -171,21 +189,17 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         return;
       }
       if (outcome.kind === 'sent') {
-        finish(
-          'Success',
-          isEdit ? texts.updatedMessage : texts.createdMessage,
-          outcome.record ?? payload,
-        );
+        saved(isEdit ? texts.updatedMessage : texts.createdMessage, outcome.record ?? payload);
       } else if (outcome.kind === 'held') {
-        finish(
+        held(
           outcome.state === 'conflict' ? CONFLICT_TEXT : GONE_TEXT,
           outcome.state === 'conflict' ? CONFLICT_MESSAGE : GONE_MESSAGE,
           payload,
         );
       } else if (outcome.kind === 'waiting' && outcome.unanswered === false) {
-        finish('Saved', SAVED_RETRY_MESSAGE, payload);
+        saved(SAVED_RETRY_MESSAGE, payload);
       } else {
-        finish('Saved', SAVED_OFFLINE_MESSAGE, payload);
+        saved(SAVED_OFFLINE_MESSAGE, payload);
       }
     } finally {
       requestRunning.current = false;
@@ -199,7 +213,11 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
       alerts.alert('Error', texts.requiredMessage);
       return;
     }
-    const problem = fieldProblem(definition.checks, form);
+    const problem = fieldProblem(
+      definition.checks,
+      form,
+      record ? definition.initialForm(record) : undefined,
+    );
     if (problem !== null) {
       alerts.alert('Error', problem);
       return;
@@ -216,16 +234,10 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   };
 
   const deleted = (target: R, message: string) => {
-    getPlatform().alerts.alert('Deleted', message, [
-      {
-        text: 'OK',
-        onPress: () => {
-          startSync(target, null);
-          // Back to the tabs, dropping this editor and any detail screen of the deleted record.
-          if (mounted.current) navigation.popTo('Main');
-        },
-      },
-    ]);
+    notify(message);
+    startSync(target, null);
+    // Back to the tabs, dropping this editor and any detail screen of the deleted record.
+    if (mounted.current) navigation.popTo('Main');
   };
 
   const runDelete = async (target: R) => {
@@ -266,6 +278,8 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   };
 
   const footer = { record, form, setForm, sheetOpen, setSheetOpen };
+  // Options the record held that the app does not know are offered as they came.
+  const opened = useMemo(() => definition.initialForm(record), [definition, record]);
   return (
     <>
       <ScrollView
@@ -280,37 +294,16 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         {mark && definition.showsQueuedMark ? (
           <QueuedMarkBanner mark={mark} onDiscarded={leave} />
         ) : null}
-        {definition.fields.map((field) =>
-          field.kind === 'text' ? (
-            <LabelledField
-              key={field.key}
-              label={field.label}
-              placeholder={field.placeholder}
-              value={textOf(form[field.key])}
-              onChangeText={(text) => setField(field.key, text)}
-              {...field.input}
-              style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
-              accessory={
-                field.datePicker ? (
-                  <DatePicker
-                    label={field.datePicker}
-                    value={textOf(form[field.key])}
-                    onPick={(text) => setField(field.key, text)}
-                    disabled={busy}
-                  />
-                ) : undefined
-              }
-            />
-          ) : (
-            <OptionRow
-              key={field.key}
-              label={field.label}
-              options={field.options}
-              selected={form[field.key]}
-              onSelect={(value) => setField(field.key, value)}
-            />
-          ),
-        )}
+        {definition.fields.map((field) => (
+          <Field
+            key={field.key}
+            field={field}
+            form={form}
+            opened={opened}
+            setField={setField}
+            disabled={busy}
+          />
+        ))}
         {definition.renderFooter ? definition.renderFooter(footer) : null}
         <View style={styles.buttons}>
           <BusyButton
@@ -319,7 +312,16 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
             busy={saving}
             disabled={busy}
           />
-          {isEdit ? (
+          <BusyButton
+            label="Cancel"
+            onPress={() => navigation.goBack()}
+            disabled={busy}
+            variant="secondary"
+          />
+        </View>
+        {isEdit ? (
+          // Apart from Save and Cancel, so it is not pressed for one of them.
+          <View style={styles.danger}>
             <BusyButton
               label={texts.deleteButton}
               onPress={handleDelete}
@@ -327,16 +329,8 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
               disabled={busy}
               variant="destructive"
             />
-          ) : null}
-          {definition.hasCancelButton ? (
-            <BusyButton
-              label="Cancel"
-              onPress={() => navigation.goBack()}
-              disabled={busy}
-              variant="secondary"
-            />
-          ) : null}
-        </View>
+          </View>
+        ) : null}
       </ScrollView>
       {definition.renderSheet ? definition.renderSheet(footer) : null}
     </>
@@ -356,9 +350,100 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** One field of the form, drawn as its kind asks. */
+function Field<F extends object>({
+  field,
+  form,
+  opened,
+  setField,
+  disabled,
+}: {
+  field: FieldDef<F>;
+  form: F;
+  /** The form as it opened. */
+  opened: F;
+  setField: (key: keyof F, value: unknown) => void;
+  disabled: boolean;
+}) {
+  const values = form as Record<string, unknown>;
+  switch (field.kind) {
+    case 'text':
+      return (
+        <LabelledField
+          label={field.label}
+          placeholder={field.placeholder}
+          value={textOf(values[field.key])}
+          onChangeText={(text) => setField(field.key, text)}
+          {...field.input}
+          style={field.input?.multiline ? linesHigh(field.input.numberOfLines ?? 1) : undefined}
+        />
+      );
+    case 'options':
+      return (
+        <OptionRow
+          label={field.label}
+          options={withHeldOption(field.options, opened[field.key])}
+          selected={values[field.key]}
+          onSelect={(value) => setField(field.key, value)}
+        />
+      );
+    case 'entries': {
+      const primary = Object.fromEntries(
+        field.list.primaryKeys.map((key) => [key, textOf(values[key])]),
+      );
+      return (
+        <EntriesField
+          label={field.label}
+          def={field.list}
+          primary={primary}
+          list={values[field.key] as EntryList}
+          onChange={(nextPrimary, list) => {
+            for (const [key, text] of Object.entries(nextPrimary)) {
+              setField(key as keyof F, text);
+            }
+            setField(field.key, list);
+          }}
+          placeholder={field.placeholder}
+          input={field.input}
+        />
+      );
+    }
+    case 'choice':
+      return (
+        <ChoiceField
+          label={field.label}
+          source={field.source}
+          fieldKey={field.key}
+          value={textOf(values[field.key])}
+          onChange={(text) => setField(field.key, text)}
+          placeholder={field.placeholder}
+          input={field.input}
+        />
+      );
+    case 'date':
+      return (
+        <DateField
+          label={field.label}
+          value={textOf(values[field.key])}
+          onChange={(text) => setField(field.key, text)}
+          noneLabel={field.noneLabel}
+          disabled={disabled}
+        />
+      );
+    case 'footer':
+      return null;
+  }
+}
+
 const useStyles = themedStyles(({ colors, spacing }) => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.huge },
   buttons: { gap: spacing.md, marginTop: spacing.sm },
+  danger: {
+    marginTop: spacing.xxxl,
+    paddingTop: spacing.xl,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
   gone: { color: colors.mutedText, textAlign: 'center' },
 }));

@@ -1,4 +1,6 @@
 import { changedFields, type FieldDef, isRequiredMissing } from './editorForm';
+import { type EntryList, readEntryList } from './entryLists';
+import { CONTACT_PHONES, taskLinkFields } from './recordForms';
 
 describe('isRequiredMissing', () => {
   test.each<[unknown, boolean]>([
@@ -43,5 +45,56 @@ describe('changedFields', () => {
       payload,
       base: { status: base },
     });
+  });
+});
+
+describe('changedFields of a list and of a footer value', () => {
+  type Form = { phone_number: string; phone_numbers: EntryList; link: unknown };
+  const fields: FieldDef<Form>[] = [
+    {
+      kind: 'entries',
+      key: 'phone_numbers',
+      label: 'Phones',
+      list: CONTACT_PHONES,
+      placeholder: '',
+    },
+    { kind: 'footer', key: 'link', wire: taskLinkFields },
+  ];
+  const record = {
+    phone_number: '555-0',
+    phone_numbers: '[{"type":"mobile","number":"555-1"}]',
+    type: 'business',
+    entity_id: '4',
+  };
+  const opened: Form = {
+    phone_number: '555-0',
+    phone_numbers: readEntryList(CONTACT_PHONES, record),
+    link: { type: 'business', entity_id: '4', entity_name: 'Acme' },
+  };
+  const withNumber = (number: string): EntryList => ({
+    ...opened.phone_numbers,
+    entries: opened.phone_numbers.entries.map((e) => ({ ...e, texts: { number } })),
+  });
+
+  test.each<[string, Partial<Form>, Record<string, unknown>]>([
+    ['nothing changed: a list read back the same is no change', {}, {}],
+    ['the primary alone', { phone_number: ' 555-9 ' }, { phone_number: '555-9' }],
+    [
+      'an entry: the whole list is the one changed field',
+      { phone_numbers: withNumber('555-2') },
+      { phone_numbers: '[{"type":"mobile","number":"555-2"}]' },
+    ],
+    [
+      'the link to another record of the same kind: only its id',
+      { link: { type: 'business', entity_id: 7, entity_name: 'Depot' } },
+      { entity_id: 7 },
+    ],
+  ])('%s', (_name, edits, payload) => {
+    const { payload: sent, base } = changedFields(fields, { ...opened, ...edits }, opened, record);
+    expect(sent).toEqual(payload);
+    // Each changed field's base is the record's own value, in the form the site sent it.
+    expect(base).toEqual(
+      Object.fromEntries(Object.keys(payload).map((k) => [k, record[k as never]])),
+    );
   });
 });

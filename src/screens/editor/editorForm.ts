@@ -8,24 +8,25 @@ import { type TextInputProps } from 'react-native';
 import { type RecordId } from '../../api/records';
 import { type RecordKind } from '../../sync/siteRepository';
 
+import { entryListValue, type EntryList, type EntryListDef } from './entryLists';
 import { type FieldCheck } from './fieldChecks';
 import { type Option } from './OptionRow';
 
 /** A record as an editor receives it through its navigation parameter. */
 export type EditableRecord = { id: RecordId } & Record<string, unknown>;
 
+/** Keyboard kind, capitalisation, lines. */
+export type FieldInput = Pick<
+  TextInputProps,
+  'autoCapitalize' | 'autoCorrect' | 'keyboardType' | 'multiline' | 'numberOfLines'
+>;
+
 export interface TextFieldDef<F> {
   kind: 'text';
   key: keyof F & string;
   label: string;
   placeholder: string;
-  /** Accessibility label of a date picker beside the field; none when absent. */
-  datePicker?: string;
-  /** Keyboard kind, capitalisation, lines. */
-  input?: Pick<
-    TextInputProps,
-    'autoCapitalize' | 'autoCorrect' | 'keyboardType' | 'multiline' | 'numberOfLines'
-  >;
+  input?: FieldInput;
 }
 
 export interface OptionsFieldDef<F> {
@@ -35,7 +36,61 @@ export interface OptionsFieldDef<F> {
   options: readonly Option[];
 }
 
-export type FieldDef<F> = TextFieldDef<F> | OptionsFieldDef<F>;
+/**
+ * A list of phone numbers, e-mails or addresses: the primary entry (form keys
+ * `list.primaryKeys`, texts) and the further ones (form key `key`, an `EntryList`).
+ */
+export interface EntriesFieldDef<F> {
+  kind: 'entries';
+  key: keyof F & string;
+  /** Heading of the group ("Phone Numbers"). */
+  label: string;
+  list: EntryListDef;
+  /** Placeholder of an entry's main text. */
+  placeholder: string;
+  input?: FieldInput;
+}
+
+/**
+ * A text with the values the site already uses offered as choices, and "Other…" for one typed:
+ * the values are those of `key` on the records of `source` in the offline copy.
+ */
+export interface ChoiceFieldDef<F> {
+  kind: 'choice';
+  key: keyof F & string;
+  label: string;
+  source: RecordKind;
+  /** Placeholder of the field a typed value goes in. */
+  placeholder: string;
+  input?: FieldInput;
+}
+
+/** A calendar day (YYYY-MM-DD text, empty for none) picked with the platform's date control. */
+export interface DateFieldDef<F> {
+  kind: 'date';
+  key: keyof F & string;
+  label: string;
+  /** Text of the control that takes the day away, and of the field without one. */
+  noneLabel: string;
+}
+
+/**
+ * A value the editor's footer draws (a task's link); `wire` gives the record fields it stands
+ * for, so an update can tell whether it changed.
+ */
+export interface FooterFieldDef<F> {
+  kind: 'footer';
+  key: keyof F & string;
+  wire: (value: unknown) => Record<string, unknown>;
+}
+
+export type FieldDef<F> =
+  | TextFieldDef<F>
+  | OptionsFieldDef<F>
+  | EntriesFieldDef<F>
+  | ChoiceFieldDef<F>
+  | DateFieldDef<F>
+  | FooterFieldDef<F>;
 
 /** Every text an editor shows; only these differ between the editors. */
 export interface EditorTexts {
@@ -62,8 +117,6 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   /** The field that must not be blank. */
   requiredKey: keyof F & string;
   texts: EditorTexts;
-  /** Whether the form ends with a "Cancel" button (the header's back control serves otherwise). */
-  hasCancelButton: boolean;
   /** The form as it opens: the record's set fields, or empty texts and default options. */
   initialForm: (record: R | undefined) => F;
   /** Delete confirmation, from the texts as typed (unsaved changes included, not trimmed). */
@@ -77,7 +130,7 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   showsQueuedMark?: boolean;
   /** A question to answer before a save is sent (null: save at once). */
   confirmSave?: (form: F, record: R | undefined) => SaveConfirmation | null;
-  /** Drawn under the form fields: the task's linked record (read-only when editing, a picker for a new task). */
+  /** Drawn under the form fields: the task's linked record with its picker. */
   renderFooter?: (footer: EditorFooterProps<R, F>) => ReactNode;
   /**
    * A sheet the footer opens (`setSheetOpen`), drawn beside the form rather than in it, so the
@@ -107,11 +160,27 @@ function sentValue(value: unknown): unknown {
   return typeof value === 'string' ? value.trim() : value;
 }
 
+/** The record fields one form field stands for, with the values the form gives them. */
+function wireOf<F extends object>(field: FieldDef<F>, form: F): Record<string, unknown> {
+  const values = form as Record<string, unknown>;
+  if (field.kind === 'footer') return field.wire(values[field.key]);
+  if (field.kind !== 'entries') return { [field.key]: sentValue(values[field.key]) };
+  const wire: Record<string, unknown> = {};
+  for (const key of field.list.primaryKeys) wire[key] = sentValue(values[key] ?? '');
+  wire[field.key] = entryListValue(field.list, values[field.key] as EntryList);
+  return wire;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  return typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b);
+}
+
 /**
  * What an update sends: the fields the user changed against the form as it opened, and only
- * those, a cleared text as "". `base` holds each changed field's value in `record` (the record
- * as the editor opened) when given, else in `initial`, so the site's record can be compared with
- * it before anything is sent.
+ * those, a cleared text as "" (a list with an entry changed is one changed field). `base` holds
+ * each changed field's value in `record` (the record as the editor opened) when given, else in
+ * `initial`, so the site's record can be compared with it before anything is sent.
  */
 export function changedFields<F extends object>(
   fields: readonly FieldDef<F>[],
@@ -121,13 +190,15 @@ export function changedFields<F extends object>(
 ): { payload: Record<string, unknown>; base: Record<string, unknown> } {
   const payload: Record<string, unknown> = {};
   const base: Record<string, unknown> = {};
-  for (const { key } of fields) {
-    const now = sentValue(form[key]);
-    const before = sentValue(initial[key]);
-    if (now === before) continue;
-    payload[key] = now ?? '';
-    // An option the record left unset opens on its default: the site still holds it unset.
-    base[key] = record ? (record[key] ?? '') : (before ?? '');
+  for (const field of fields) {
+    const now = wireOf(field, form);
+    const before = wireOf(field, initial);
+    for (const [key, value] of Object.entries(now)) {
+      if (sameValue(value, before[key])) continue;
+      payload[key] = value ?? '';
+      // An option the record left unset opens on its default: the site still holds it unset.
+      base[key] = record ? (record[key] ?? '') : (before[key] ?? '');
+    }
   }
   return { payload, base };
 }

@@ -1,4 +1,6 @@
+import { type EntryList, readEntryList } from './entryLists';
 import { fieldProblem, isEmailAddress, isIsoDate, isWebAddress } from './fieldChecks';
+import { CONTACT_EMAILS } from './recordForms';
 
 test.each([
   ['ann@example.com', true],
@@ -76,5 +78,38 @@ describe('fieldProblem', () => {
     ],
   ])('%j gives %j', (form, message) => {
     expect(fieldProblem(checks, form)).toBe(message);
+  });
+});
+
+describe('fieldProblem over a list, and what the site sent', () => {
+  type Form = { email: string; emails: EntryList };
+  const checks = [
+    { key: 'email', kind: 'email', name: 'Primary email' },
+    { key: 'emails', kind: 'email', name: 'Email', list: CONTACT_EMAILS },
+  ] as const;
+  const opened: Form = {
+    email: 'n/a',
+    emails: readEntryList(CONTACT_EMAILS, { emails: '[{"email":"ann@a.test"},{"email":"none"}]' }),
+  };
+  const typed = (position: number, email: string): EntryList => ({
+    ...opened.emails,
+    entries: opened.emails.entries.map((e, i) => (i === position ? { ...e, texts: { email } } : e)),
+  });
+
+  test.each<[string, Partial<Form>, string | null]>([
+    ['as the site sent them, odd ones included: no problem', {}, null],
+    ['a further one typed wrong, named by its place', { emails: typed(0, 'ann@') }, 'Email 2'],
+    ['an odd one retyped still wrong', { emails: typed(1, 'none ') }, null],
+    ['the primary typed wrong', { email: 'ann' }, 'Primary email'],
+  ])('%s', (_name, edits, named) => {
+    expect(fieldProblem(checks, { ...opened, ...edits }, opened)).toBe(
+      named === null ? null : `${named} must be an e-mail address, like name@example.com`,
+    );
+  });
+
+  test('without the opened form (a new record) every text is checked', () => {
+    expect(fieldProblem(checks, opened)).toBe(
+      'Primary email must be an e-mail address, like name@example.com',
+    );
   });
 });

@@ -1,8 +1,16 @@
 /**
  * Checks an editor makes before anything is sent: e-mail and web addresses and dates. An empty
- * field passes (it is left out of the payload); phone numbers are not checked, their formats vary
- * too much.
+ * field passes (it is left out of the payload), and so does a value as the site sent it (the
+ * user did not write it, and a save of other fields must not stall on it); phone numbers are
+ * not checked, their formats vary too much.
  */
+import {
+  entryName,
+  type EntryList,
+  type EntryListDef,
+  partChanged,
+  shownEntries,
+} from './entryLists';
 
 export type FieldCheckKind = 'email' | 'website' | 'date';
 
@@ -12,6 +20,8 @@ export interface FieldCheck<F> {
   kind: FieldCheckKind;
   /** The field's name as the alert gives it. */
   name: string;
+  /** For a list field: each further entry's main text is checked, named as the form names it. */
+  list?: EntryListDef;
 }
 
 /** Whether the text reads as one e-mail address: something, "@", a domain with a dot. */
@@ -53,15 +63,38 @@ const checks: Record<FieldCheckKind, { test: (text: string) => boolean; problem:
   date: { test: isIsoDate, problem: 'must be a real date written YYYY-MM-DD, like 2026-12-31' },
 };
 
-/** The alert message for the first checked field whose trimmed text fails, or null when all pass. */
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '').trim();
+
+/** The texts a check covers, each with its name: the field's, or each written list entry's. */
+function checkedTexts<F extends object>(
+  { key, name, list }: FieldCheck<F>,
+  form: F,
+  initial: F | undefined,
+): [name: string, text: string][] {
+  if (!list) {
+    const text = textOf(form[key]);
+    return initial !== undefined && text === textOf(initial[key]) ? [] : [[name, text]];
+  }
+  const main = list.parts[0]!;
+  return shownEntries(form[key] as EntryList).flatMap((entry, i): [string, string][] =>
+    partChanged(list, entry, main) ? [[entryName(list, i), textOf(entry.texts[main])]] : [],
+  );
+}
+
+/**
+ * The alert message for the first checked text whose trimmed text fails, or null when all pass.
+ * With `initial` (the form as it opened), a text left as it was is not checked.
+ */
 export function fieldProblem<F extends object>(
   fieldChecks: readonly FieldCheck<F>[],
   form: F,
+  initial?: F,
 ): string | null {
-  for (const { key, kind, name } of fieldChecks) {
-    const value = form[key];
-    const text = (typeof value === 'string' ? value : '').trim();
-    if (text !== '' && !checks[kind].test(text)) return `${name} ${checks[kind].problem}`;
+  for (const check of fieldChecks) {
+    const { test, problem } = checks[check.kind];
+    for (const [name, text] of checkedTexts(check, form, initial)) {
+      if (text !== '' && !test(text)) return `${name} ${problem}`;
+    }
   }
   return null;
 }

@@ -26,8 +26,8 @@ describe('buildContactPayload', () => {
       {
         first_name: 'Ada',
         last_name: 'Lovelace',
-        email: 'ada@example.com',
         phone_number: '+44 20',
+        email: 'ada@example.com',
         profession: 'Analyst',
         contact_type: 'vip',
         region: 'London',
@@ -74,8 +74,8 @@ describe('buildBusinessPayload', () => {
       fullBusinessForm,
       {
         business_name: 'Acme',
-        email: 'info@acme.test',
         phone_number: '555',
+        email: 'info@acme.test',
         website: 'acme.test',
         address: '1 Road',
         description: 'Anvils',
@@ -174,24 +174,33 @@ describe('buildTaskPayload', () => {
 });
 
 describe('initial editor forms', () => {
+  const noEntries = { form: 'text', entries: [] };
+
   test('unset fields start as the empty text, set ones as their text', () => {
     expect(
       initialContactForm({ id: 1, first_name: 'Ada', last_name: null, email: '', region: 'N' }),
     ).toEqual({
       first_name: 'Ada',
       last_name: '',
-      email: '',
       phone_number: '',
+      phone_numbers: noEntries,
+      email: '',
+      emails: noEntries,
+      addresses: noEntries,
       profession: '',
       contact_type: '',
       region: 'N',
     });
     expect(initialBusinessForm()).toEqual({
       business_name: '',
-      email: '',
       phone_number: '',
+      phone_numbers: noEntries,
+      email: '',
+      emails: noEntries,
       website: '',
       address: '',
+      address_line_2: '',
+      addresses: noEntries,
       description: '',
       region: '',
     });

@@ -12,11 +12,67 @@ import {
 } from '../../api/records';
 import { DEFAULT_TASK_PRIORITY, DEFAULT_TASK_STATUS } from '../../ui/taskStatus';
 
+import {
+  entryListValue,
+  type EntryList,
+  type EntryListDef,
+  hasEntries,
+  readEntryList,
+} from './entryLists';
+
+const ADDRESS_PARTS = ['address', 'city', 'state', 'zip', 'country'] as const;
+
+/** A contact's further phone numbers, after its primary `phone_number`. */
+export const CONTACT_PHONES: EntryListDef = {
+  kind: 'phone',
+  listKey: 'phone_numbers',
+  primaryKeys: ['phone_number'],
+  parts: ['number'],
+  labels: ['mobile', 'work', 'home', 'other'],
+};
+
+/** A contact's further e-mails, after its primary `email`. */
+export const CONTACT_EMAILS: EntryListDef = {
+  kind: 'email',
+  listKey: 'emails',
+  primaryKeys: ['email'],
+  parts: ['email'],
+  labels: ['work', 'home', 'other'],
+};
+
+/** A contact's addresses: a contact has no primary address field. */
+export const CONTACT_ADDRESSES: EntryListDef = {
+  kind: 'address',
+  listKey: 'addresses',
+  primaryKeys: [],
+  parts: ADDRESS_PARTS,
+  labels: ['home', 'work', 'other'],
+};
+
+export const BUSINESS_PHONES: EntryListDef = {
+  ...CONTACT_PHONES,
+  labels: ['work', 'mobile', 'home', 'other'],
+};
+
+export const BUSINESS_EMAILS: EntryListDef = CONTACT_EMAILS;
+
+/** A business's further addresses, after its primary `address` and `address_line_2`. */
+export const BUSINESS_ADDRESSES: EntryListDef = {
+  kind: 'address',
+  listKey: 'addresses',
+  primaryKeys: ['address', 'address_line_2'],
+  parts: ADDRESS_PARTS,
+  labels: ['work', 'home', 'other'],
+};
+
 export interface ContactForm {
   first_name: string;
   last_name: string;
-  email: string;
   phone_number: string;
+  phone_numbers: EntryList;
+  email: string;
+  emails: EntryList;
+  addresses: EntryList;
   profession: string;
   contact_type: string;
   region: string;
@@ -24,10 +80,14 @@ export interface ContactForm {
 
 export interface BusinessForm {
   business_name: string;
-  email: string;
   phone_number: string;
+  phone_numbers: EntryList;
+  email: string;
+  emails: EntryList;
   website: string;
   address: string;
+  address_line_2: string;
+  addresses: EntryList;
   description: string;
   region: string;
 }
@@ -40,12 +100,13 @@ export interface TaskForm {
   /** The chosen priority; a value outside the table is kept as it came. */
   priority: unknown;
   due_date: string;
-  /** The record a new task is created linked to; null for none (and always in edit mode). */
+  /** The record the task is linked to; null for none. */
   link: TaskLink | null;
 }
 
-export type ContactPayload = Partial<Record<keyof ContactForm, string>>;
-export type BusinessPayload = Partial<Record<keyof BusinessForm, string>>;
+/** A contact's body: texts, and the lists as JSON text or arrays (as the site sent them). */
+export type ContactPayload = Partial<Record<keyof ContactForm, unknown>>;
+export type BusinessPayload = Partial<Record<keyof BusinessForm, unknown>>;
 export type TaskPayload = {
   title: string;
   description?: string;
@@ -56,16 +117,25 @@ export type TaskPayload = {
   entity_id?: unknown;
 };
 
-/** How one form text goes into a body: always (maybe empty) or left out when empty. */
-type FieldRule = 'always' | 'omitEmpty';
+/**
+ * How one form field goes into a body: a text always (maybe empty) or left out when empty; a
+ * list (of `def`) left out while it holds no entry.
+ */
+type FieldRule = 'always' | 'omitEmpty' | { list: EntryListDef };
 
 function buildBody<K extends string>(
-  form: Partial<Record<K, string | null | undefined>>,
+  form: Partial<Record<K, unknown>>,
   rules: readonly (readonly [K, FieldRule])[],
-): Partial<Record<K, string>> {
-  const body: Partial<Record<K, string>> = {};
+): Partial<Record<K, unknown>> {
+  const body: Partial<Record<K, unknown>> = {};
   for (const [key, rule] of rules) {
-    const text = (form[key] ?? '').trim();
+    const value = form[key];
+    if (typeof rule === 'object') {
+      const list = value as EntryList | undefined;
+      if (list && hasEntries(list)) body[key] = entryListValue(rule.list, list);
+      continue;
+    }
+    const text = (typeof value === 'string' ? value : '').trim();
     if (rule === 'always' || text !== '') body[key] = text;
   }
   return body;
@@ -74,8 +144,11 @@ function buildBody<K extends string>(
 const CONTACT_FIELDS = [
   ['first_name', 'always'],
   ['last_name', 'always'],
-  ['email', 'omitEmpty'],
   ['phone_number', 'always'],
+  ['phone_numbers', { list: CONTACT_PHONES }],
+  ['email', 'omitEmpty'],
+  ['emails', { list: CONTACT_EMAILS }],
+  ['addresses', { list: CONTACT_ADDRESSES }],
   ['profession', 'omitEmpty'],
   ['contact_type', 'omitEmpty'],
   ['region', 'omitEmpty'],
@@ -83,20 +156,24 @@ const CONTACT_FIELDS = [
 
 const BUSINESS_FIELDS = [
   ['business_name', 'always'],
-  ['email', 'omitEmpty'],
   ['phone_number', 'omitEmpty'],
+  ['phone_numbers', { list: BUSINESS_PHONES }],
+  ['email', 'omitEmpty'],
+  ['emails', { list: BUSINESS_EMAILS }],
   ['website', 'omitEmpty'],
   ['address', 'omitEmpty'],
+  ['address_line_2', 'omitEmpty'],
+  ['addresses', { list: BUSINESS_ADDRESSES }],
   ['description', 'omitEmpty'],
   ['region', 'omitEmpty'],
 ] as const;
 
-/** Body of a contact create or update, from the editor's texts (trimmed, fixed key order). */
+/** Body of a contact create, from the editor's form (texts trimmed, fixed key order). */
 export function buildContactPayload(form: Partial<ContactForm>): ContactPayload {
   return buildBody(form, CONTACT_FIELDS);
 }
 
-/** Body of a business create or update, from the editor's texts (trimmed, fixed key order). */
+/** Body of a business create, from the editor's form (texts trimmed, fixed key order). */
 export function buildBusinessPayload(form: Partial<BusinessForm>): BusinessPayload {
   return buildBody(form, BUSINESS_FIELDS);
 }
@@ -129,24 +206,44 @@ function formFrom<K extends string>(
   record: Record<string, unknown> | undefined,
   keys: readonly (readonly [K, FieldRule])[],
 ) {
-  const form = {} as Record<K, string>;
-  for (const [key] of keys) form[key] = fieldText(record?.[key]);
+  const form = {} as Record<K, unknown>;
+  for (const [key, rule] of keys) {
+    form[key] =
+      typeof rule === 'object' ? readEntryList(rule.list, record) : fieldText(record?.[key]);
+  }
   return form;
 }
 
-/** The contact editor's starting texts: the record's fields, or empty texts for a new contact. */
+/** The contact editor's starting form: the record's fields, or empty ones for a new contact. */
 export function initialContactForm(contact?: Contact): ContactForm {
-  return formFrom(contact, CONTACT_FIELDS);
+  return formFrom(contact, CONTACT_FIELDS) as unknown as ContactForm;
 }
 
-/** The business editor's starting texts. */
+/** The business editor's starting form. */
 export function initialBusinessForm(business?: Business): BusinessForm {
-  return formFrom(business, BUSINESS_FIELDS);
+  return formFrom(business, BUSINESS_FIELDS) as unknown as BusinessForm;
+}
+
+/** The record a task is linked to, as the task holds it (its kind as the site sent it). */
+export function linkOfTask(task: Task): TaskLink | null {
+  if (!isSet(task.type) || !isSet(task.entity_id)) return null;
+  return {
+    type: task.type as TaskLink['type'],
+    entity_id: task.entity_id!,
+    entity_name: fieldText(task.entity_name),
+  };
+}
+
+/** The fields a task's link stands for on the wire: none without one. */
+export function taskLinkFields(link: unknown): Record<string, unknown> {
+  if (link === null || typeof link !== 'object') return {};
+  const { type, entity_id } = link as TaskLink;
+  return { type, entity_id };
 }
 
 /**
  * The task editor's starting values: status "not-started" and priority "medium" when not set; a
- * new task starts linked to `link` when given.
+ * task starts with its own link, a new one with `link` when given.
  */
 export function initialTaskForm(task?: Task, link?: TaskLink): TaskForm {
   return {
@@ -155,6 +252,6 @@ export function initialTaskForm(task?: Task, link?: TaskLink): TaskForm {
     status: isSet(task?.status) ? task!.status : DEFAULT_TASK_STATUS,
     priority: isSet(task?.priority) ? task!.priority : DEFAULT_TASK_PRIORITY,
     due_date: fieldText(task?.due_date),
-    link: task ? null : (link ?? null),
+    link: task ? linkOfTask(task) : (link ?? null),
   };
 }

@@ -1,58 +1,89 @@
 /**
- * The phone's date picker beside a date field: a calendar button that opens the system picker
- * (a dialog on Android, an inline calendar on iOS). The field stays typeable.
+ * The phone's date field: one button that shows the day (or that there is none) and opens the
+ * system's date picker (a dialog on Android, a calendar under the button on iOS), and beside it
+ * a button that takes the day away.
  */
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { themedStyles } from '../theme';
+import { themedStyles, useTheme } from '../theme';
 
-import { type DatePickerProps, dayOf, dayText } from './types';
+import { useDateFieldStyles } from './styles';
+import { type DateFieldProps, dayOf, dayText, heldText } from './types';
 
-export type { DatePickerProps } from './types';
+export type { DateFieldProps } from './types';
 
-/** Calendar button and, while open, the system date picker. */
-export function DatePicker({ value, onPick, label, disabled }: DatePickerProps) {
-  const styles = useStyles();
+/** A day picked with the system's picker; '' for none. */
+export function DateField({ label, value, onChange, noneLabel, disabled }: DateFieldProps) {
+  const styles = useDateFieldStyles();
+  const own = useStyles();
+  const { appearance, colors } = useTheme();
   const [open, setOpen] = useState(false);
+  const day = dayOf(value);
+  const isSet = value.trim() !== '';
+  const shown = day
+    ? day.toLocaleDateString(undefined, {
+        weekday: 'short',
+        year: 'numeric',
+        month: 'short',
+        day: 'numeric',
+      })
+    : isSet
+      ? heldText(value)
+      : noneLabel;
 
-  const onChange = (event: DateTimePickerEvent, date?: Date) => {
+  // Android's dialog is gone once answered; iOS's calendar closes once a day is picked.
+  const onPick = (_event: unknown, date: Date) => {
     setOpen(false);
-    if (event.type === 'set' && date) onPick(dayText(date));
+    onChange(dayText(date));
   };
 
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        disabled={disabled}
-        onPress={() => setOpen((shown) => !shown)}
-        style={styles.button}
-      >
-        <Text style={styles.glyph}>📅</Text>
-      </Pressable>
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shown}`}
+          disabled={disabled}
+          onPress={() => setOpen((shownNow) => !shownNow)}
+          style={({ pressed }) => [styles.field, own.field, pressed && styles.pressed]}
+        >
+          <Text style={[own.value, !day && own.none]}>{shown}</Text>
+        </Pressable>
+        {isSet ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={noneLabel}
+            disabled={disabled}
+            onPress={() => {
+              setOpen(false);
+              onChange('');
+            }}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearText}>{noneLabel}</Text>
+          </Pressable>
+        ) : null}
+      </View>
       {open ? (
         <DateTimePicker
           mode="date"
-          value={dayOf(value) ?? new Date()}
+          value={day ?? new Date()}
           display={Platform.OS === 'ios' ? 'inline' : 'default'}
-          onChange={onChange}
+          themeVariant={appearance}
+          accentColor={colors.accent}
+          onValueChange={onPick}
+          onDismiss={() => setOpen(false)}
         />
       ) : null}
     </View>
   );
 }
 
-const useStyles = themedStyles(({ colors, spacing, radius }) => ({
-  button: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 10,
-  },
-  glyph: { fontSize: 18 },
+const useStyles = themedStyles(({ colors, type }) => ({
+  field: { justifyContent: 'center' },
+  value: { fontSize: type.body, color: colors.text },
+  none: { color: colors.mutedText },
 }));

@@ -1,38 +1,69 @@
 /**
- * The browser's own date input beside a date field: its calendar button opens the browser's
- * picker. The text field beside it stays typeable; this input shows the same day when the text is
- * a date.
+ * The browser's date field: one `<input type="date">` (typed into or picked from the browser's
+ * calendar), drawn like the app's other fields, and beside it a button that takes the day away.
  */
 import { type ChangeEvent } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
 
-import { type DatePickerProps, dayOf } from './types';
+import { useDateFieldStyles } from './styles';
+import { type DateFieldProps, dayOf, heldText } from './types';
 
-export type { DatePickerProps } from './types';
+export type { DateFieldProps } from './types';
 
-/** A native `<input type="date">` kept in step with the text field. */
-export function DatePicker({ value, onPick, label, disabled }: DatePickerProps) {
-  const { colors, spacing, radius, type } = useTheme();
+// react-native-web's own stack for the "System" font, so the field reads like the app's text.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+/** A day typed or picked in the browser's date input; '' for none. */
+export function DateField({ label, value, onChange, noneLabel, disabled }: DateFieldProps) {
+  const styles = useDateFieldStyles();
+  const { appearance, colors, spacing, radius, type } = useTheme();
+  const isSet = value.trim() !== '';
+  const day = dayOf(value) ? value.trim() : '';
   return (
-    <input
-      type="date"
-      aria-label={label}
-      disabled={disabled}
-      value={dayOf(value) ? value.trim() : ''}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        // Clearing the browser's input leaves the typed text alone.
-        if (event.target.value !== '') onPick(event.target.value);
-      }}
-      style={{
-        border: `1px solid ${colors.border}`,
-        borderRadius: radius.sm,
-        padding: `${spacing.sm}px`,
-        fontSize: type.body,
-        color: colors.text,
-        backgroundColor: colors.surface,
-        fontFamily: 'inherit',
-      }}
-    />
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.row}>
+        <input
+          type="date"
+          aria-label={label}
+          disabled={disabled}
+          value={day}
+          // An unfinished day reads as '' while it is typed; it becomes the day once complete.
+          onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+          style={{
+            flex: '1 1 180px',
+            minWidth: 0,
+            minHeight: 44,
+            boxSizing: 'border-box',
+            margin: 0,
+            border: `1px solid ${colors.border}`,
+            borderRadius: radius.sm,
+            padding: `${spacing.sm}px ${spacing.md}px`,
+            fontFamily: SYSTEM_FONT,
+            fontSize: type.body,
+            color: colors.text,
+            backgroundColor: colors.surface,
+            // The calendar button and the picker follow the app's appearance (a light icon in dark).
+            colorScheme: appearance,
+          }}
+        />
+        {isSet ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={noneLabel}
+            disabled={disabled}
+            onPress={() => onChange('')}
+            style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+          >
+            <Text style={styles.clearText}>{noneLabel}</Text>
+          </Pressable>
+        ) : (
+          <Text style={styles.none}>{noneLabel}</Text>
+        )}
+      </View>
+      {isSet && day === '' ? <Text style={styles.held}>{heldText(value)}</Text> : null}
+    </View>
   );
 }

@@ -1,11 +1,13 @@
-/** Props of the date picker beside a date text field, on the phone and on the web. */
-export interface DatePickerProps {
-  /** The field's text; a YYYY-MM-DD date opens the picker on that day, anything else on today. */
-  value: string;
-  /** Called with the picked day as YYYY-MM-DD. */
-  onPick: (text: string) => void;
-  /** Accessibility label of the control. */
+/** Props of the date field, on the phone and on the web. */
+export interface DateFieldProps {
+  /** Shown above the control; also its accessibility label. */
   label: string;
+  /** The day as YYYY-MM-DD, or '' for none; any other text is shown as it is until replaced. */
+  value: string;
+  /** Called with the picked day as YYYY-MM-DD, or '' when the day is taken away. */
+  onChange: (text: string) => void;
+  /** Text of the control that takes the day away, and of the field while it has none. */
+  noneLabel: string;
   disabled?: boolean;
 }
 
@@ -24,4 +26,9 @@ export function dayOf(text: string): Date | null {
 export function dayText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** What the field says for a text that is no day: the site's own text, marked as such. */
+export function heldText(value: string): string {
+  return `As the site holds it: ${value.trim()}`;
 }

@@ -1,0 +1,287 @@
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { ChipRow } from '../../ui/ChipRow';
+import { themedStyles, useTheme } from '../../ui/theme';
+
+import { type FieldInput } from './editorForm';
+import {
+  chosenLabel,
+  type Entry,
+  type EntryList,
+  type EntryListDef,
+  entryName,
+  labelChoices,
+  labelText,
+  newEntry,
+  promotedPrimary,
+  shownEntries,
+} from './entryLists';
+
+export interface EntriesFieldProps {
+  /** Heading of the group ("Phone Numbers"). */
+  label: string;
+  def: EntryListDef;
+  /** The primary entry's texts by record field (`phone_number`, ...). */
+  primary: Readonly<Record<string, string>>;
+  list: EntryList;
+  /** Called with the primary texts and the list after a change. */
+  onChange: (primary: Record<string, string>, list: EntryList) => void;
+  placeholder: string;
+  input?: FieldInput;
+}
+
+const PART_LABELS: Record<string, string> = {
+  address: 'Street',
+  city: 'City',
+  state: 'State',
+  zip: 'ZIP',
+  country: 'Country',
+};
+
+/**
+ * Every phone number, e-mail or address of a record: the primary one, then each further entry
+ * with its label, each removable, and a button that adds one. Removing the primary moves the
+ * next entry up into its place.
+ */
+export function EntriesField({
+  label,
+  def,
+  primary,
+  list,
+  onChange,
+  placeholder,
+  input,
+}: EntriesFieldProps) {
+  const styles = useStyles();
+  const shown = shownEntries(list);
+  const hasPrimary = def.primaryKeys.length > 0;
+  const [mainKey, ...otherKeys] = def.primaryKeys;
+  const primaryText = mainKey !== undefined ? (primary[mainKey] ?? '') : '';
+
+  const setEntries = (entries: readonly Entry[]) => onChange({ ...primary }, { ...list, entries });
+  const replace = (entry: Entry, next: Entry) =>
+    setEntries(list.entries.map((e) => (e.id === entry.id ? next : e)));
+  const remove = (entry: Entry) => setEntries(list.entries.filter((e) => e.id !== entry.id));
+
+  const removePrimary = () => {
+    const next = shown[0];
+    if (!next) {
+      onChange(Object.fromEntries(def.primaryKeys.map((key) => [key, ''])), list);
+      return;
+    }
+    onChange(promotedPrimary(def, next), {
+      ...list,
+      entries: list.entries.filter((e) => e.id !== next.id),
+    });
+  };
+  const primaryRemovable =
+    shown.length > 0 || def.primaryKeys.some((key) => (primary[key] ?? '').trim() !== '');
+
+  const added = list.entries.at(-1);
+  return (
+    <View style={styles.container}>
+      <Text style={styles.heading}>{label}</Text>
+      {hasPrimary && mainKey !== undefined ? (
+        <View style={styles.entry}>
+          <Text style={styles.entryLabel}>Primary</Text>
+          <View style={styles.inputRow}>
+            <EntryInput
+              label={entryName(def, 'primary')}
+              value={primaryText}
+              onChangeText={(text) => onChange({ ...primary, [mainKey]: text }, list)}
+              placeholder={placeholder}
+              input={input}
+            />
+            {primaryRemovable ? (
+              <RemoveButton name={entryName(def, 'primary')} onPress={removePrimary} />
+            ) : null}
+          </View>
+          {otherKeys.map((key) => (
+            <View key={key} style={styles.part}>
+              <Text style={styles.partLabel}>Line 2</Text>
+              <EntryInput
+                label={`${entryName(def, 'primary')}, line 2`}
+                value={primary[key] ?? ''}
+                onChangeText={(text) => onChange({ ...primary, [key]: text }, list)}
+                placeholder="Suite, floor"
+                input={input}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {shown.map((entry, i) => {
+        const name = entryName(def, i);
+        const chips = labelChoices(def, entry.type).map((value) => ({
+          value,
+          label: labelText(value),
+        }));
+        return (
+          <View key={entry.id} style={styles.entry}>
+            <ChipRow
+              label={`Label of ${name.toLowerCase()}`}
+              chips={chips}
+              selected={chosenLabel(def, entry.type)}
+              onSelect={(value) => {
+                if (value !== chosenLabel(def, entry.type))
+                  replace(entry, { ...entry, type: value });
+              }}
+            />
+            {def.parts.length === 1 ? (
+              <View style={[styles.inputRow, styles.afterChips]}>
+                <EntryInput
+                  label={name}
+                  value={entry.texts[def.parts[0]!] ?? ''}
+                  onChangeText={(text) =>
+                    replace(entry, { ...entry, texts: { ...entry.texts, [def.parts[0]!]: text } })
+                  }
+                  placeholder={placeholder}
+                  input={input}
+                  // A new entry takes the keyboard at once.
+                  autoFocus={entry === added && entry.sent === undefined}
+                />
+                <RemoveButton name={name} onPress={() => remove(entry)} />
+              </View>
+            ) : (
+              <>
+                <View style={[styles.parts, styles.afterChips]}>
+                  {def.parts.map((part, p) => (
+                    <View key={part} style={p === 0 ? styles.partWide : styles.partHalf}>
+                      <Text style={styles.partLabel}>{PART_LABELS[part] ?? part}</Text>
+                      <EntryInput
+                        label={`${PART_LABELS[part] ?? part}, ${name.toLowerCase()}`}
+                        value={entry.texts[part] ?? ''}
+                        onChangeText={(text) =>
+                          replace(entry, { ...entry, texts: { ...entry.texts, [part]: text } })
+                        }
+                        placeholder={p === 0 ? '123 Main St' : ''}
+                        input={input}
+                        autoFocus={p === 0 && entry === added && entry.sent === undefined}
+                      />
+                    </View>
+                  ))}
+                </View>
+                <View style={styles.removeRow}>
+                  <RemoveButton name={name} onPress={() => remove(entry)} />
+                </View>
+              </>
+            )}
+          </View>
+        );
+      })}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${NOUN[def.kind]}`}
+        onPress={() => setEntries([...list.entries, newEntry(def)])}
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+      >
+        <Text style={styles.addText}>{`+ Add ${NOUN[def.kind]}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const NOUN: Record<EntryListDef['kind'], string> = {
+  phone: 'phone number',
+  email: 'email',
+  address: 'address',
+};
+
+function EntryInput({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  input,
+  autoFocus,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  input?: FieldInput;
+  autoFocus?: boolean;
+}) {
+  const styles = useStyles();
+  const { colors } = useTheme();
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.placeholder}
+      autoFocus={autoFocus}
+      {...input}
+      style={styles.input}
+    />
+  );
+}
+
+function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Remove ${name.charAt(0).toLowerCase()}${name.slice(1)}`}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+    >
+      <Text style={styles.removeText}>Remove</Text>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  container: { marginBottom: spacing.lg },
+  heading: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  entry: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.background,
+    padding: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  entryLabel: {
+    fontSize: type.subhead,
+    fontWeight: '600',
+    color: colors.mutedText,
+    marginBottom: spacing.xs,
+  },
+  afterChips: { marginTop: spacing.sm },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  parts: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  part: { marginTop: spacing.sm },
+  partWide: { flexBasis: '100%' },
+  // Two to a line on a phone, one a line once large text needs the room.
+  partHalf: { flexGrow: 1, flexBasis: 140 },
+  partLabel: { fontSize: type.footnote, color: colors.mutedText, marginBottom: spacing.xxs },
+  input: {
+    flex: 1,
+    // A browser's input is as wide as its own size by default and would not shrink below it.
+    minWidth: 0,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+    fontSize: type.body,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+  removeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xs },
+  remove: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { fontSize: type.subhead, fontWeight: '600', color: colors.danger },
+  add: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  addText: { fontSize: type.subhead, fontWeight: '600', color: colors.accent },
+  pressed: { opacity: 0.7 },
+}));
