@@ -24,6 +24,7 @@ import {
 import { seedStore } from '../../testing/seedStore';
 import SettingsScreen from '../SettingsScreen';
 
+import { ERASE_QUESTION, KEEP_COPY } from './signOutText';
 import { distinctAccounts, orphanedByRemoval } from './useSignOutConfirmation';
 
 jest.setTimeout(30_000);
@@ -69,6 +70,12 @@ const env = {
   },
 };
 const alerts = () => env.session.platform.alerts;
+
+/** Once nothing is left to send, the question about the offline copy: it is kept. */
+async function keepTheCopy() {
+  await waitFor(() => expect(alerts().last?.message).toBe(ERASE_QUESTION));
+  act(() => alerts().press(KEEP_COPY));
+}
 
 const create = (firstName: string): PendingChangeInput => ({
   type: 'contact',
@@ -205,6 +212,7 @@ describe('the confirmation names the changes not sent yet', () => {
     expect(buttons()).toEqual([
       ['Cancel', 'cancel'],
       ['Remove', 'destructive'],
+      ['Also erase the offline copy from this device', 'destructive'],
     ]);
   });
 });
@@ -214,6 +222,7 @@ describe('"Send now"', () => {
     const view = await openWithChanges({ main: ['Main one', 'Main two'], second: ['Second one'] });
     await pressLogout();
     act(() => alerts().press('Send now'));
+    await keepTheCopy();
     await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
 
     // 201: each site took the change with the password of its own account.
@@ -230,13 +239,15 @@ describe('"Send now"', () => {
     }
     await expect(stored(main)).resolves.toEqual([]);
     await expect(stored(second)).resolves.toEqual([]);
-    expect(alerts().shown).toHaveLength(1);
+    // The confirmation, then the question about the copy.
+    expect(alerts().shown).toHaveLength(2);
   });
 
   test('Remove Account sends the removed account its changes, not as the active account', async () => {
     const view = await openWithChanges({ second: ['For second'] });
     await pressRemoveSecond();
     act(() => alerts().press('Send now'));
+    await keepTheCopy();
     await waitFor(() => expect(view.auth().accounts.map((a) => a.id)).toEqual([main.id]));
 
     expect(creates('second')).toEqual([['admin', 'For second', 201]]);
@@ -313,15 +324,25 @@ test('"Keep for later" signs out and leaves the change for that user only, sent 
   await waitFor(() => expect(view.sync().syncStatus).toBe('synced'));
 });
 
-test('"Discard" drops every account\'s changes, sends nothing, and signs out', async () => {
+test('"Discard" drops every account\'s changes, sends nothing, and signs out; asked, it erases both copies', async () => {
   const view = await openWithChanges({ main: ['A', 'B'], second: ['C'] });
   await pressLogout();
   act(() => alerts().press('Discard'));
+  await waitFor(() => expect(alerts().last?.message).toBe(ERASE_QUESTION));
+  act(() => alerts().press('Also erase the offline copy from this device'));
   await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
   await expect(stored(main)).resolves.toEqual([]);
   await expect(stored(second)).resolves.toEqual([]);
   expect(creates('')).toEqual([]);
   expect(creates('second')).toEqual([]);
+  const prefixes = [main, second].map((account) => `${openSiteStore(account).prefix}_`);
+  await waitFor(() =>
+    expect(
+      [...env.session.platform.persistentStore.data.keys()].filter((key) =>
+        prefixes.some((prefix) => key.startsWith(prefix)),
+      ),
+    ).toEqual([]),
+  );
 });
 
 test('"Cancel" keeps the accounts, the changes and the site as they were', async () => {
