@@ -1,5 +1,12 @@
-import { type ReactNode } from 'react';
-import { Text, TextInput, View, type TextInputProps } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { themedStyles, useTheme } from './theme';
 
@@ -8,12 +15,27 @@ export interface LabelledFieldProps extends TextInputProps {
   label: string;
   /** Drawn beside the text field (a date picker's button). */
   accessory?: ReactNode;
+  /** What is wrong with the value, shown under the field and announced when it appears. */
+  error?: string;
 }
 
 /** A label and its text field; every TextInput prop passes through. */
-export function LabelledField({ label, style, accessory, ...inputProps }: LabelledFieldProps) {
+export function LabelledField({
+  label,
+  style,
+  accessory,
+  error,
+  ...inputProps
+}: LabelledFieldProps) {
   const styles = useStyles();
   const { colors } = useTheme();
+  useEffect(() => {
+    // Android reads the live region and browsers the alert role; iOS must be told, in turn, so
+    // that the errors of several fields are all read.
+    if (error && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibilityWithOptions(`${label}: ${error}`, { queue: true });
+    }
+  }, [label, error]);
   return (
     <View style={styles.container}>
       <Text style={styles.label}>{label}</Text>
@@ -21,11 +43,22 @@ export function LabelledField({ label, style, accessory, ...inputProps }: Labell
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={colors.placeholder}
+          aria-invalid={error ? true : undefined}
           {...inputProps}
-          style={[styles.input, inputProps.multiline && styles.multiline, style]}
+          style={[
+            styles.input,
+            inputProps.multiline && styles.multiline,
+            error ? styles.invalid : null,
+            style,
+          ]}
         />
         {accessory}
       </View>
+      {error ? (
+        <Text role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -49,4 +82,7 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     backgroundColor: colors.surface,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
+  // The border and the words both tell it.
+  invalid: { borderColor: colors.danger, borderWidth: 2 },
+  error: { marginTop: spacing.xs, fontSize: type.footnote, color: colors.danger },
 }));

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { AccessibilityInfo, Image, Text } from 'react-native';
 
 import { Avatar } from './Avatar';
 import { BusyButton } from './BusyButton';
@@ -69,6 +69,24 @@ test('LabelledField labels its field and passes the field props through', () => 
   expect(field.props).toMatchObject({ placeholder: 'crm.example', secureTextEntry: true });
   fireEvent.changeText(field, 'x');
   expect(onChangeText).toHaveBeenCalledWith('x');
+});
+
+test('LabelledField with an error: the words under the field, marked, told to screen readers', () => {
+  const announce = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions')
+    .mockImplementation(() => {});
+  const { rerender } = render(<LabelledField label="Username" value="" />);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByLabelText('Username').props['aria-invalid']).toBeUndefined();
+  rerender(<LabelledField label="Username" value="" error="Enter your user name" />);
+  expect(screen.getByRole('alert')).toHaveTextContent('Enter your user name');
+  expect(screen.getByLabelText('Username').props['aria-invalid']).toBe(true);
+  // iOS has no live regions: the error is announced, queued behind what is being read.
+  expect(announce).toHaveBeenCalledWith('Username: Enter your user name', { queue: true });
+  rerender(<LabelledField label="Username" value="a" />);
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(announce).toHaveBeenCalledTimes(1);
+  announce.mockRestore();
 });
 
 test('Section shows its title in capitals as a header', () => {
