@@ -21,6 +21,12 @@ function entries(record: Row, key: string): Row[] {
   return Array.isArray(parsed) ? (parsed as Row[]) : [];
 }
 
+/** An entry's label as the detail screen shows it: the site's, with a capital first letter. */
+function entryLabel(entry: Row): string {
+  const type = field(entry, 'type').trim();
+  return type === '' ? 'Other' : type.charAt(0).toUpperCase() + type.slice(1);
+}
+
 async function expectLink(page: Page, label: string, value: string): Promise<void> {
   await expect(page.getByRole('link', { name: `${label}: ${value}`, exact: true })).toBeVisible();
 }
@@ -113,11 +119,11 @@ test('a contact opens with its multi-value fields and its history', async ({ pag
   if (field(contact, 'phone_number'))
     await expectLink(page, 'Primary', field(contact, 'phone_number'));
   for (const entry of entries(contact, 'phone_numbers')) {
-    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'number'));
+    await expectLink(page, entryLabel(entry), field(entry, 'number'));
   }
   if (field(contact, 'email')) await expectLink(page, 'Primary', field(contact, 'email'));
   for (const entry of entries(contact, 'emails')) {
-    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'email'));
+    await expectLink(page, entryLabel(entry), field(entry, 'email'));
   }
   await expect(page.getByRole('heading', { name: 'ADDRESSES', exact: true })).toBeVisible();
   for (const entry of entries(contact, 'addresses')) {
@@ -132,11 +138,22 @@ test('a contact opens with its multi-value fields and its history', async ({ pag
   const historyTitle = page.getByRole('heading', { name: 'COMMUNICATION HISTORY', exact: true });
   await historyTitle.scrollIntoViewIfNeeded();
   await expect(historyTitle).toBeVisible();
-  for (const entry of [history[0]!, history[history.length - 1]!]) {
-    const notes = page.getByText(field(entry, 'notes'), { exact: true });
-    await notes.scrollIntoViewIfNeeded();
-    await expect(notes).toBeVisible();
+  // Newest first, as the site answers; a long history comes 50 entries at a time.
+  const byTime = [...history].sort((a, b) =>
+    field(b, 'created_at').localeCompare(field(a, 'created_at')),
+  );
+  const first = page.getByText(field(byTime[0]!, 'notes'), { exact: true });
+  await first.scrollIntoViewIfNeeded();
+  await expect(first).toBeVisible();
+  const last = page.getByText(field(byTime.at(-1)!, 'notes'), { exact: true });
+  const more = page.getByRole('button', { name: /^Show more, \d+ more entr/ });
+  for (let shown = 50; shown < history.length; shown += 50) {
+    await expect(last).toHaveCount(0);
+    await more.click();
   }
+  await expect(more).toHaveCount(0);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeVisible();
   await expect(page.getByRole('heading', { name: 'RECORD INFO', exact: true })).toBeAttached();
 });
 
@@ -164,10 +181,10 @@ test('a business opens with its links, addresses and website', async ({ page, de
 
   await expect(page.getByRole('heading', { name: 'PHONE NUMBERS', exact: true })).toBeVisible();
   for (const entry of entries(business, 'phone_numbers')) {
-    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'number'));
+    await expectLink(page, entryLabel(entry), field(entry, 'number'));
   }
   for (const entry of entries(business, 'emails')) {
-    await expectLink(page, field(entry, 'type') || 'Other', field(entry, 'email'));
+    await expectLink(page, entryLabel(entry), field(entry, 'email'));
   }
   const primaryAddress = page
     .getByRole('heading', { name: 'ADDRESSES', exact: true })
@@ -175,6 +192,15 @@ test('a business opens with its links, addresses and website', async ({ page, de
   await expect(primaryAddress.getByText(field(business, 'address'))).toBeVisible();
   await expect(primaryAddress.getByText(field(business, 'address_line_2'))).toBeVisible();
   await expect(page.getByRole('button', { name: 'Website', exact: true })).toBeVisible();
+  // Call, Email, Website, Edit and Add note share one line of a phone's width.
+  const actions = await Promise.all(
+    ['Call', 'Email', 'Website', 'Edit', 'Add note'].map(async (name) => {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      return box!;
+    }),
+  );
+  expect(new Set(actions.map((box) => Math.round(box.y))).size).toBe(1);
+  expect(Math.max(...actions.map((box) => box.x + box.width))).toBeLessThanOrEqual(390);
   await expect(
     page.getByRole('link', { name: field(business, 'website'), exact: true }),
   ).toBeVisible();

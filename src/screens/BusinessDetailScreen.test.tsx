@@ -22,7 +22,7 @@ async function show(business: Partial<Business>) {
     params: { id: 'b1' },
     account: TEST_ACCOUNT,
   });
-  await screen.findByRole('header', { name: 'RECORD INFO' });
+  await screen.findByRole('header', { name: 'PHONE NUMBERS' });
   return view;
 }
 

@@ -25,7 +25,7 @@ async function show(contact: Partial<Contact>, history: HistoryEntry[] = []) {
     params: { id: 7 },
     account: TEST_ACCOUNT,
   });
-  await screen.findByRole('header', { name: 'RECORD INFO' });
+  await screen.findByRole('header', { name: 'PHONE NUMBERS' });
   return view;
 }
 
@@ -108,13 +108,24 @@ describe('ContactDetailScreen sections', () => {
   test('primary and further numbers and addresses, labelled "Other" without a kind', async () => {
     await show({
       phone_number: '111',
-      phone_numbers: JSON.stringify([{ type: 'Work', number: '222' }, { number: '333' }]),
+      phone_numbers: JSON.stringify([
+        { type: 'Work', number: '222' },
+        { number: '333' },
+        // Labels in the site's own letter case read like "Primary": capital first.
+        { type: 'mobile', number: '444' },
+        { type: ' ', number: '555' },
+      ]),
       email: 'a@x.io',
-      emails: JSON.stringify([{ email: 'b@x.io' }]),
+      emails: JSON.stringify([{ email: 'b@x.io' }, { type: 'home', email: 'c@x.io' }]),
     });
     const phones = within(section('Phone Numbers'));
     expect(phones.getByRole('link', { name: 'Primary: 111' })).toBeTruthy();
     expect(phones.getByRole('link', { name: 'Work: 222' })).toBeTruthy();
+    expect(phones.getByRole('link', { name: 'Mobile: 444' })).toBeTruthy();
+    expect(phones.getByRole('link', { name: 'Other: 555' })).toBeTruthy();
+    expect(
+      within(section('Email Addresses')).getByRole('link', { name: 'Home: c@x.io' }),
+    ).toBeTruthy();
     expect(phones.getByRole('link', { name: 'Other: 333' })).toBeTruthy();
     expect(phones.queryByText('No phone numbers')).toBeNull();
     const emails = within(section('Email Addresses'));
@@ -152,7 +163,7 @@ describe('ContactDetailScreen sections', () => {
     [5, '★★★★★'],
     [3.5, '★★★☆'],
   ])('rating %j shows %j', async (stars, text) => {
-    await show({ stars });
+    await show({ stars, gender: 'm' });
     const details = within(section('Personal Details'));
     if (text === null) expect(details.queryByText('Rating')).toBeNull();
     else expect(details.getByText(text)).toBeTruthy();
@@ -175,13 +186,23 @@ describe('ContactDetailScreen sections', () => {
     expect(within(section('Emergency Contact')).getByText('Call Bob')).toBeTruthy();
   });
 
-  test('the always-present sections show their titles even when empty', async () => {
-    await show({});
-    for (const title of ['Personal Details', 'Business Details', 'Record Info']) {
-      expect(screen.getByRole('header', { name: title.toUpperCase() })).toBeTruthy();
+  test('a card with nothing to show is not drawn; phones and e-mails say they have none', async () => {
+    await show({ region: '', referred_by: null, stars: 0, created_at: '' });
+    for (const title of ['Personal Details', 'Business Details', 'Record Info', 'Addresses']) {
+      expect(screen.queryByRole('header', { name: title.toUpperCase() })).toBeNull();
     }
     expect(screen.queryByRole('header', { name: 'EMERGENCY CONTACT' })).toBeNull();
-    expect(screen.queryByText('Created')).toBeNull();
+    expect(within(section('Phone Numbers')).getByText('No phone numbers')).toBeTruthy();
+    expect(within(section('Email Addresses')).getByText('No email addresses')).toBeTruthy();
+  });
+
+  test.each([
+    ['Personal Details', { gender: 'f' }, 'Gender'],
+    ['Business Details', { referred_date: '2024-03-05' }, 'Referred Date'],
+    ['Record Info', { updated_at: '2024-03-05 14:30:00' }, 'Last Updated'],
+  ])('%s is drawn for one set field (%j)', async (title, contact, row) => {
+    await show(contact);
+    expect(within(section(title)).getByText(row)).toBeTruthy();
   });
 
   test('dates: birthday as a date, record times with time, unreadable texts as given', async () => {
@@ -218,13 +239,40 @@ describe('ContactDetailScreen history', () => {
     const history = within(
       hostView(await screen.findByRole('header', { name: 'COMMUNICATION HISTORY' })),
     );
-    expect(history.getByText('Phone Call')).toBeTruthy();
+    expect(history.getByText('Phone call')).toBeTruthy();
+    expect(history.getByText('E-mail')).toBeTruthy();
     expect(history.getByText('Talked')).toBeTruthy();
-    expect(history.getByText(new Date(2024, 0, 2).toLocaleDateString())).toBeTruthy();
+    const at = new Date(2024, 0, 2, 10, 0);
+    const time = at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+    expect(history.getByText(`${at.toLocaleDateString()}, ${time}`)).toBeTruthy();
     expect(history.getByText('Note')).toBeTruthy();
     expect(history.queryByText('Meeting')).toBeNull();
     const shown = history.queryAllByText(/Talked|Text id|^Note$/).map((t) => t.props.children);
     expect(shown).toEqual(['Talked', 'Text id', 'Note']);
+  });
+
+  test('the newest 50 entries, then 50 more at each "Show more" until all are shown', async () => {
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      id: 100 + i,
+      type: 'contact',
+      entity_id: 7,
+      communication_type: 'sms',
+      notes: `Entry ${i + 1}`,
+    }));
+    await show({}, many);
+    const history = () =>
+      within(hostView(screen.getByRole('header', { name: 'COMMUNICATION HISTORY' })));
+    await screen.findByText('Entry 1');
+    const shownNotes = () => history().queryAllByText(/^Entry \d+$/).length;
+    expect(shownNotes()).toBe(50);
+    expect(history().getByText('50 of 120 shown')).toBeTruthy();
+    fireEvent.press(history().getByRole('button', { name: 'Show more, 70 more entries' }));
+    expect(shownNotes()).toBe(100);
+    expect(history().getByText('Entry 100')).toBeTruthy();
+    fireEvent.press(history().getByRole('button', { name: 'Show more, 20 more entries' }));
+    expect(shownNotes()).toBe(120);
+    expect(history().getByText('Entry 120')).toBeTruthy();
+    expect(history().queryByRole('button', { name: /^Show more/ })).toBeNull();
   });
 
   test('no entries, no section', async () => {
@@ -250,7 +298,7 @@ describe('ContactDetailScreen history', () => {
       params: { id: 7 },
       account: TEST_ACCOUNT,
     });
-    expect(await screen.findByRole('header', { name: 'RECORD INFO' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'PHONE NUMBERS' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'COMMUNICATION HISTORY' })).toBeNull();
     await act(async () => release());
     expect(await screen.findByText('Talked')).toBeTruthy();

@@ -13,6 +13,11 @@ import { themedStyles } from '../../ui/theme';
 import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS } from './notes';
 
 export const NOTE_REQUIRED = 'Note text is required';
+export const KIND_REQUIRED = 'Type the kind, or pick one above';
+
+// The chip for a kind of one's own; no kind the site sends starts with a NUL.
+const OTHER = '\u0000other';
+const KIND_CHIPS = [...NOTE_KINDS, { value: OTHER, label: 'Other…' }];
 
 export interface AddNoteSheetProps {
   visible: boolean;
@@ -23,14 +28,16 @@ export interface AddNoteSheetProps {
 }
 
 /**
- * Small sheet that logs a note, call, e-mail or meeting on a record: a kind (chips, or typed) and
- * a text. Saving puts it into the account's outbox, where the record's history shows it at once,
+ * Small sheet that logs a note, call, e-mail, SMS or meeting on a record: a kind (a chip, or
+ * "Other…" and the kind typed) and a text. Saving puts it into the account's outbox, where the record's history shows it at once,
  * and sends it when the device may be online; a refusal is told on the spot.
  */
 export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetProps) {
   const styles = useStyles();
   const { triggerLightSync, save } = useSyncActions();
-  const [communicationType, setCommunicationType] = useState(DEFAULT_NOTE_KIND);
+  const [kindChip, setKindChip] = useState(DEFAULT_NOTE_KIND);
+  const [typedKind, setTypedKind] = useState('');
+  const [kindError, setKindError] = useState<string | undefined>(undefined);
   const [notes, setNotes] = useState('');
   const running = useRef(false);
 
@@ -40,7 +47,12 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
 
   const handleSave = async () => {
     const { alerts, log } = getPlatform();
-    const payload = buildNotePayload(kind, entityId, communicationType, notes);
+    const other = kindChip === OTHER;
+    if (other && typedKind.trim() === '') {
+      setKindError(KIND_REQUIRED);
+      return;
+    }
+    const payload = buildNotePayload(kind, entityId, other ? typedKind : kindChip, notes);
     if (!payload) {
       alerts.alert('Error', NOTE_REQUIRED);
       return;
@@ -50,7 +62,9 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
     // The note shows on the record at once, marked until sent: the sheet need not wait for it.
     const sent = save({ type: 'history', action: 'create', payload });
     setNotes('');
-    setCommunicationType(DEFAULT_NOTE_KIND);
+    setKindChip(DEFAULT_NOTE_KIND);
+    setTypedKind('');
+    setKindError(undefined);
     running.current = false;
     onClose();
     const outcome = await sent;
@@ -78,21 +92,34 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
           <Text accessibilityRole="header" style={styles.title}>
             Add note
           </Text>
+          <Text style={styles.kindLabel} aria-hidden>
+            Kind
+          </Text>
           <View style={styles.kinds}>
             <ChipRow
-              label="Common kinds"
-              chips={NOTE_KINDS}
-              selected={communicationType}
-              onSelect={setCommunicationType}
+              label="Kind"
+              chips={KIND_CHIPS}
+              selected={kindChip}
+              onSelect={(chip) => {
+                setKindChip(chip);
+                setKindError(undefined);
+              }}
             />
           </View>
-          <LabelledField
-            label="Kind"
-            value={communicationType}
-            onChangeText={setCommunicationType}
-            placeholder="note, call, email, meeting…"
-            autoCapitalize="none"
-          />
+          {kindChip === OTHER ? (
+            <LabelledField
+              label="Other kind"
+              value={typedKind}
+              onChangeText={(text) => {
+                setTypedKind(text);
+                setKindError(undefined);
+              }}
+              placeholder="e.g. site visit"
+              autoCapitalize="none"
+              autoFocus
+              error={kindError}
+            />
+          ) : null}
           <LabelledField
             label="Notes"
             value={notes}
@@ -122,7 +149,8 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     paddingBottom: spacing.xxxl,
   },
   title: { fontSize: type.title3, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  kinds: { marginBottom: spacing.md },
+  kindLabel: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  kinds: { marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', gap: spacing.md },
   button: { flex: 1 },
 }));

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,13 +13,13 @@ import {
   type Task,
 } from '../../api/records';
 import { Badge } from '../../ui/Badge';
-import { formatDate, formatDateTime } from '../../ui/dates';
+import { formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
 import { getStatusColor, getStatusLabel } from '../../ui/taskStatus';
 import { themedStyles, useTheme } from '../../ui/theme';
 import { taskDueLine } from '../lists/rows';
 
-import { capitalizeWords, joinAddress } from './detailText';
+import { entryLabel, historyKindName, historyTime, joinAddress } from './detailText';
 import { handleAddress, handleCall, handleEmail } from './links';
 
 /** One glyph-and-label action of the row under the header. */
@@ -116,7 +116,7 @@ export function PhoneSection({ record }: { record: RecordWithContacts }) {
         return (
           <DetailRow
             key={`phone-${i}`}
-            label={fieldText(entry?.type) || 'Other'}
+            label={entryLabel(entry?.type, 'Other')}
             value={number}
             onPress={() => handleCall(number)}
           />
@@ -141,7 +141,7 @@ export function EmailSection({ record }: { record: RecordWithContacts }) {
         return (
           <DetailRow
             key={`email-${i}`}
-            label={fieldText(entry?.type) || 'Other'}
+            label={entryLabel(entry?.type, 'Other')}
             value={email}
             onPress={() => handleEmail(email)}
           />
@@ -161,7 +161,7 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
         return (
           <DetailRow
             key={`address-${i}`}
-            label={fieldText(entry?.type) || 'Address'}
+            label={entryLabel(entry?.type, 'Address')}
             value={joined}
             onPress={joined !== '' ? () => handleAddress(joined) : undefined}
           />
@@ -237,7 +237,14 @@ export function TasksSection({
   );
 }
 
-/** "Communication History", only when there is at least one entry. */
+/** How many history entries are drawn at first, and how many more each "Show more" adds. */
+export const HISTORY_PAGE = 50;
+
+/**
+ * "Communication History", only when there is at least one entry: the newest `HISTORY_PAGE`
+ * entries, each with its kind and the time of day it was made, then "Show more" while some are
+ * left out (a long history would make the record slow to open).
+ */
 export function HistorySection({
   history,
   renderMark,
@@ -247,17 +254,17 @@ export function HistorySection({
   renderMark?: (entry: HistoryEntry) => ReactNode;
 }) {
   const styles = useStyles();
+  const [shown, setShown] = useState(HISTORY_PAGE);
   if (history.length === 0) return null;
+  const hidden = history.length - shown;
   return (
     <Section title="Communication History">
-      {history.map((entry) => (
+      {history.slice(0, shown).map((entry) => (
         <View key={idText(entry.id)} style={styles.historyItem}>
           <View style={styles.historyHeader}>
-            <Text style={styles.historyType}>
-              {capitalizeWords(fieldText(entry.communication_type))}
-            </Text>
+            <Text style={styles.historyType}>{historyKindName(entry.communication_type)}</Text>
             {isSet(entry.created_at) ? (
-              <Text style={styles.historyDate}>{formatDate(entry.created_at)}</Text>
+              <Text style={styles.historyDate}>{historyTime(entry.created_at)}</Text>
             ) : null}
           </View>
           {isSet(entry.notes) ? (
@@ -266,16 +273,30 @@ export function HistorySection({
           {renderMark?.(entry) ?? null}
         </View>
       ))}
+      {hidden > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Show more, ${hidden} more ${hidden === 1 ? 'entry' : 'entries'}`}
+          onPress={() => setShown((count) => count + HISTORY_PAGE)}
+          style={({ pressed }) => [styles.showMore, pressed && styles.pressed]}
+        >
+          <Text style={styles.showMoreText}>Show more</Text>
+          <Text style={styles.showMoreCount}>
+            {shown} of {history.length} shown
+          </Text>
+        </Pressable>
+      ) : null}
     </Section>
   );
 }
 
-/** "Record Info": always shown, with the creation and change times when set. */
+/** "Record Info": the creation and change times, those that are set; not drawn with neither. */
 export function RecordInfoSection({
   record,
 }: {
   record: { created_at?: unknown; updated_at?: unknown };
 }) {
+  if (!isSet(record.created_at) && !isSet(record.updated_at)) return null;
   return (
     <Section title="Record Info">
       {isSet(record.created_at) ? (
@@ -289,19 +310,25 @@ export function RecordInfoSection({
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
+  // One line of equal buttons however many there are (five on a business with a website): a
+  // long label wraps inside its button rather than push a button onto a second row.
   actions: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
     marginBottom: spacing.lg,
   },
   action: {
-    minWidth: 64,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    maxWidth: 96,
+    minHeight: 44,
     alignItems: 'center',
     paddingVertical: 10,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.xs,
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
   },
@@ -311,6 +338,7 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     fontSize: type.footnote,
     fontWeight: '600',
     color: colors.accent,
+    textAlign: 'center',
   },
   pressed: { opacity: 0.7 },
   row: {
@@ -339,8 +367,27 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  historyHeader: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  // The time moves under the kind when both do not fit (large text).
+  historyHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
   historyType: { fontSize: type.callout, fontWeight: '600', color: colors.text, flexShrink: 1 },
   historyDate: { fontSize: type.footnote, color: colors.mutedText },
   historyNotes: { marginTop: spacing.xs, fontSize: type.subhead, color: colors.text },
+  showMore: {
+    minHeight: 44,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingTop: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  showMoreText: { fontSize: type.callout, fontWeight: '600', color: colors.accent },
+  showMoreCount: { fontSize: type.footnote, color: colors.mutedText },
 }));

@@ -11,7 +11,7 @@ import { lightPalette } from '../../ui/theme';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
 
-import { NOTE_REQUIRED } from './AddNoteSheet';
+import { KIND_REQUIRED, NOTE_REQUIRED } from './AddNoteSheet';
 
 jest.setTimeout(20000);
 
@@ -209,12 +209,13 @@ describe('"Add note"', () => {
     return { view, contact: contact as unknown as Contact, before };
   }
 
-  /** The texts of the history entries, top to bottom (the section title left out). */
+  /** The texts of the history entries, top to bottom (the section title and "Show more" left out). */
   const historyTexts = () =>
     within(section('Communication History'))
       .queryAllByText(/./)
       .slice(1)
-      .map((t) => String(t.props.children));
+      .map((t) => [t.props.children].flat().join(''))
+      .filter((text) => !/^Show more$|^\d+ of \d+ shown$/.test(text));
 
   test('while open, the record behind it is hidden from screen readers until it closes', async () => {
     await showStoredContact();
@@ -244,8 +245,16 @@ describe('"Add note"', () => {
   test.each([
     ['a chip', (): void => fireEvent.press(screen.getByRole('radio', { name: 'Call' })), 'call'],
     [
+      'a chip for SMS',
+      (): void => fireEvent.press(screen.getByRole('radio', { name: 'SMS' })),
+      'sms',
+    ],
+    [
       'a typed kind',
-      (): void => fireEvent.changeText(screen.getByLabelText('Kind'), ' site visit '),
+      (): void => {
+        fireEvent.press(screen.getByRole('radio', { name: 'Other…' }));
+        fireEvent.changeText(screen.getByLabelText('Other kind'), ' site visit ');
+      },
       'site visit',
     ],
   ])(
@@ -266,12 +275,11 @@ describe('"Add note"', () => {
         timeout: 10_000,
       });
       expect(historyTexts()[2]).toBe('Talked about the renewal');
-      const shownKind = kind.replace(
-        /(^|\s)(\S)/g,
-        (_m, s: string, c: string) => s + c.toUpperCase(),
-      );
+      const shownKind = { call: 'Call', sms: 'SMS' }[kind] ?? 'Site visit';
       expect(historyTexts()[0]).toBe(shownKind);
-      expect(historyTexts().slice(3)).toEqual(before);
+      // The older entries follow in their order (one fewer of them within the first page).
+      const after = historyTexts().slice(3);
+      expect(after).toEqual(before.slice(0, after.length));
       expect(lastWriteBody(env.site)).toEqual([
         ['type', 'contact'],
         ['entity_id', contact.id],
@@ -290,6 +298,23 @@ describe('"Add note"', () => {
       expect(screen.queryByRole('button', { name: 'Save note' })).toBeNull();
     },
   );
+
+  test('"Other…" without a kind typed is marked at its field, and nothing is sent', async () => {
+    await showStoredContact();
+    // Only one way to give the kind: no field beside the chips until "Other…" is picked.
+    expect(screen.queryByLabelText('Other kind')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Other…' }));
+    fireEvent.changeText(screen.getByLabelText('Notes'), 'Dropped by');
+    fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(KIND_REQUIRED);
+    expect(screen.getByLabelText('Other kind').props['aria-invalid']).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Other kind'), 'v');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(writes(env.site)).toEqual([]);
+  });
 
   test.each([
     ['offline', () => (env.session.platform.reachability.state = { isConnected: false })],

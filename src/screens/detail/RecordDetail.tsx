@@ -60,7 +60,7 @@ export type DetailSection<R> =
       kind: 'fields';
       title: string;
       fields: readonly DetailField<R>[];
-      /** Whether the card is drawn at all (always, by default, even with no row). */
+      /** Whether the card is drawn at all; never without a row, whatever this says. */
       shownWhen?: (record: R) => boolean;
     }
   /** A titled card of one free text; left out when the text is empty. */
@@ -329,19 +329,22 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
     }
     case 'fields': {
       if (section.shownWhen && !section.shownWhen(record)) return null;
+      const rows = section.fields.flatMap((field) => {
+        const value = field.value(record);
+        return value === null ? [] : [{ field, value }];
+      });
+      // A card with its title alone tells nothing.
+      if (rows.length === 0) return null;
       return (
         <Section title={section.title}>
-          {section.fields.map((field) => {
-            const value = field.value(record);
-            return value === null ? null : (
-              <DetailRow
-                key={field.label}
-                label={field.label}
-                value={value}
-                spokenValue={field.spoken?.(record)}
-              />
-            );
-          })}
+          {rows.map(({ field, value }) => (
+            <DetailRow
+              key={field.label}
+              label={field.label}
+              value={value}
+              spokenValue={field.spoken?.(record)}
+            />
+          ))}
         </Section>
       );
     }

@@ -1,6 +1,9 @@
 import {
   capitalizeWords,
+  entryLabel,
   fullName,
+  historyKindName,
+  historyTime,
   isRated,
   joinAddress,
   ratingSpoken,
@@ -77,6 +80,56 @@ test.each([
   ['', ''],
 ])('capitalizeWords(%j) → %j', (text, expected) => {
   expect(capitalizeWords(text)).toBe(expected);
+});
+
+test.each([
+  ['mobile', 'Mobile'],
+  ['Work', 'Work'],
+  [' home phone ', 'Home phone'],
+  ['FAX', 'FAX'],
+  ['', 'Other'],
+  ['  ', 'Other'],
+  [null, 'Other'],
+  [undefined, 'Other'],
+  [7, '7'],
+])('entryLabel(%j) → %j', (type, expected) => {
+  expect(entryLabel(type, 'Other')).toBe(expected);
+});
+
+test.each([
+  ['sms', 'SMS'],
+  ['SMS', 'SMS'],
+  ['email', 'E-mail'],
+  ['E-mail', 'E-mail'],
+  ['call', 'Call'],
+  ['meeting', 'Meeting'],
+  ['note', 'Note'],
+  // Kinds of the site's own, as sent.
+  ['site visit', 'Site visit'],
+  ['whatsApp', 'WhatsApp'],
+  ['', ''],
+  [null, ''],
+])('historyKindName(%j) → %j', (kind, expected) => {
+  expect(historyKindName(kind)).toBe(expected);
+});
+
+describe('historyTime', () => {
+  const time = (date: Date) =>
+    `${date.toLocaleDateString()}, ${date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}`;
+  test.each([
+    ['2024-03-05 14:30:00', time(new Date(2024, 2, 5, 14, 30))],
+    ['2024-03-05T09:05:59Z', time(new Date(Date.UTC(2024, 2, 5, 9, 5, 59)))],
+    ['2024-03-05', new Date(2024, 2, 5).toLocaleDateString()],
+    ['last week', 'last week'],
+  ])('%j → %j', (value, expected) => {
+    expect(historyTime(value)).toBe(expected);
+  });
+
+  test('a time of day carries the hours and minutes, not the seconds', () => {
+    const shown = historyTime('2024-03-05 14:30:45');
+    expect(shown).toMatch(/30/);
+    expect(shown).not.toMatch(/45/);
+  });
 });
 
 test.each([

@@ -1,6 +1,7 @@
 /** Pure text rules of the two detail screens. */
-import { isSet, type AddressElement, type Contact } from '../../api/records';
+import { fieldText, isSet, type AddressElement, type Contact } from '../../api/records';
 import { websiteLink } from '../../api/siteAddress';
+import { parseServerDate } from '../../ui/dates';
 
 /** Salutation, first, middle and last name and suffix, those that are set, one blank apart. */
 export function fullName(contact: Contact): string {
@@ -29,6 +30,51 @@ export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => {
     return space + letter.toUpperCase();
   });
+}
+
+/** A text the site sent, trimmed, with a capital first letter ("mobile" → "Mobile"). */
+function capitalFirst(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+}
+
+/**
+ * An entry's label as the site sent it with a capital first letter ("mobile" → "Mobile"), so
+ * every label of a section reads like "Primary"; `fallback` when it has none.
+ */
+export function entryLabel(type: unknown, fallback: string): string {
+  const text = capitalFirst(fieldText(type));
+  return text === '' ? fallback : text;
+}
+
+// The kinds the app and the usual CRM set-ups write, by their lower-case form.
+const KIND_NAMES: Record<string, string> = {
+  note: 'Note',
+  call: 'Call',
+  email: 'E-mail',
+  'e-mail': 'E-mail',
+  sms: 'SMS',
+  meeting: 'Meeting',
+};
+
+/** A history entry's kind as read: "SMS", "E-mail", "Call"; any other as sent, capitalised. */
+export function historyKindName(kind: unknown): string {
+  const text = fieldText(kind).trim();
+  return KIND_NAMES[text.toLowerCase()] ?? capitalFirst(text);
+}
+
+/**
+ * When a history entry was made, in the device's locale: its date and time of day (hours and
+ * minutes), a date alone as a date, and a text that is no date as sent.
+ */
+export function historyTime(value: unknown): string {
+  const text = fieldText(value);
+  const parsed = parseServerDate(text);
+  if (!parsed) return text;
+  const day = parsed.date.toLocaleDateString();
+  if (!parsed.hasTime) return day;
+  const time = parsed.date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  return `${day}, ${time}`;
 }
 
 /** Whether a contact has a rating row: not for an absent, null or zero `stars`. */

@@ -1,13 +1,16 @@
 /** What the "Add note" sheet sends and what it shows at the top of the history at once. */
 import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
 
-/** Kinds offered as chips, in this order; any other kind can be typed. */
+import { historyKindName } from './detailText';
+
+/** Kinds offered as chips, in this order, named as the history names them; any other is typed. */
 export const NOTE_KINDS: readonly { value: string; label: string }[] = [
-  { value: 'note', label: 'Note' },
-  { value: 'call', label: 'Call' },
-  { value: 'email', label: 'E-mail' },
-  { value: 'meeting', label: 'Meeting' },
-];
+  'note',
+  'call',
+  'email',
+  'sms',
+  'meeting',
+].map((value) => ({ value, label: historyKindName(value) }));
 
 export const DEFAULT_NOTE_KIND = 'note';
 
