@@ -1,4 +1,6 @@
-import { MORE_CHOICES, showWithin } from './nativeAlerts';
+import { Alert } from 'react-native';
+
+import { cancelLast, createNativeAlerts, MORE_CHOICES, showWithin } from './nativeAlerts';
 import { type AlertButton } from './types';
 
 /** Records each dialog shown; pressing a button runs its handler as the system would. */
@@ -49,5 +51,41 @@ describe('showWithin three buttons', () => {
       ['a', 'b', MORE_CHOICES],
       ['c', 'd', 'e'],
     ]);
+  });
+});
+
+describe('iOS: Cancel last where the buttons are stacked', () => {
+  const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
+  const named = (...texts: string[]) => texts.map((text): AlertButton => ({ text }));
+  test.each([
+    ['two side by side keep their order', [cancel, ...named('OK')], ['Cancel', 'OK']],
+    [
+      "an account's actions",
+      [cancel, ...named('Rename', 'Check connection'), { text: 'Remove', style: 'destructive' }],
+      ['Rename', 'Check connection', 'Remove', 'Cancel'],
+    ],
+    ['already last', [...named('A', 'B'), cancel], ['A', 'B', 'Cancel']],
+    ['without a cancel button', named('A', 'B', 'C'), ['A', 'B', 'C']],
+  ])('%s', (_name, buttons, order) => {
+    expect(cancelLast(buttons).map((b) => b.text)).toEqual(order);
+  });
+
+  test('the system dialog gets them so, each with its handler', () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const onRename = jest.fn();
+    createNativeAlerts().alert('Anna', 'Choose an action', [
+      cancel,
+      { text: 'Rename', onPress: onRename },
+      { text: 'Remove', style: 'destructive' },
+    ]);
+    const buttons = shown.mock.calls[0]![2]!;
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Rename', undefined],
+      ['Remove', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+    buttons[0]!.onPress?.();
+    expect(onRename).toHaveBeenCalled();
+    shown.mockRestore();
   });
 });

@@ -38,6 +38,16 @@ export function showWithin(
   show(title, message, cancel ? [cancel, ...first, more] : [...first, more]);
 }
 
+/**
+ * The buttons as iOS lists them: from three on it stacks them one under another, and there, as
+ * in its own action sheets, Cancel comes last. Two buttons sit side by side, Cancel first.
+ */
+export function cancelLast(buttons: AlertButton[]): AlertButton[] {
+  if (buttons.length <= 2) return buttons;
+  const isCancel = (button: AlertButton) => button.style === 'cancel';
+  return [...buttons.filter((b) => !isCancel(b)), ...buttons.filter(isCancel)];
+}
+
 export function createNativeAlerts(): Alerts {
   const show: Show = (title, message, buttons) =>
     Alert.alert(
@@ -53,7 +63,7 @@ export function createNativeAlerts(): Alerts {
       }
       if (Platform.OS === 'android')
         showWithin(ANDROID_BUTTON_LIMIT, show, title, message, buttons);
-      else show(title, message, buttons);
+      else show(title, message, Platform.OS === 'ios' ? cancelLast(buttons) : buttons);
     },
   };
 }
