@@ -57,7 +57,7 @@ describe('showWithin three buttons', () => {
 describe('iOS: Cancel last where the buttons are stacked', () => {
   const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
   const named = (...texts: string[]) => texts.map((text): AlertButton => ({ text }));
-  test.each([
+  test.each<[string, AlertButton[], string[]]>([
     ['two side by side keep their order', [cancel, ...named('OK')], ['Cancel', 'OK']],
     [
       "an account's actions",
