@@ -4,14 +4,13 @@
  * screen, and an address of the second signed-in site switches to that site.
  */
 import {
-  ADMIN,
+  addAccountInSettings,
   expect,
   openLogin,
   openSignedIn,
   type Page,
   saveScreenshot,
   signInWithPassword,
-  syncBadge,
   tab,
   test,
 } from './fixtures';
@@ -100,17 +99,7 @@ test('with two sites signed in, a record’s address names its site and opens th
   devsite,
 }) => {
   await openSignedIn(page, devsite);
-  // The second site, added as a user would.
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add Account' });
-  await sheet.getByLabel(/URL|Site address/).fill(devsite.siteUrl('second'));
-  await sheet.getByLabel(/^Username/).fill(ADMIN.username);
-  await sheet.getByLabel(/^Password/).fill(ADMIN.password);
-  await sheet.getByRole('button', { name: 'Add Account', exact: true }).click();
-  const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true });
-  await ok.click({ timeout: 5_000 }).catch(() => {});
-  await expect(syncBadge(page, 'synced')).toBeVisible();
+  await addAccountInSettings(page, devsite.siteUrl('second'));
 
   const second = devsite.data('second').contacts[2]!;
   await tab(page, 'Contacts').click();

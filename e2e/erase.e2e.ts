@@ -2,7 +2,7 @@
  * "Also erase the offline copy from this device": after Logout All with it, the browser's
  * IndexedDB holds no record of either site; without it, the copies stay.
  */
-import { ADMIN, expect, openSignedIn, type Page, syncBadge, tab, test } from './fixtures';
+import { addAccountInSettings, expect, openSignedIn, type Page, tab, test } from './fixtures';
 import { readIndexedDb } from './indexedDb';
 
 /** The offline store's keys that belong to an account (every account key starts so). */
@@ -10,19 +10,6 @@ async function accountKeys(page: Page): Promise<string[]> {
   return (await readIndexedDb(page))
     .filter((entry) => entry.database === 'qz-crm-offline' && entry.key.startsWith('@qz_crm_v2:'))
     .map((entry) => entry.key);
-}
-
-async function addSecondSite(page: Page, url: string) {
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Add Account' });
-  await sheet.getByLabel(/URL|Site address/).fill(url);
-  await sheet.getByLabel(/^Username/).fill(ADMIN.username);
-  await sheet.getByLabel(/^Password/).fill(ADMIN.password);
-  await sheet.getByRole('button', { name: 'Add Account', exact: true }).click();
-  const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true });
-  await ok.click({ timeout: 5_000 }).catch(() => {});
-  await expect(syncBadge(page, 'synced')).toBeVisible();
 }
 
 for (const [choice, erased] of [
@@ -34,7 +21,7 @@ for (const [choice, erased] of [
     devsite,
   }) => {
     await openSignedIn(page, devsite);
-    await addSecondSite(page, devsite.siteUrl('second'));
+    await addAccountInSettings(page, devsite.siteUrl('second'));
     const sites = [devsite.siteUrl(''), devsite.siteUrl('second')].map((url) =>
       encodeURIComponent(url),
     );

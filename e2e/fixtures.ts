@@ -125,3 +125,16 @@ export async function reloadWithOldCopy(page: Page): Promise<void> {
   await page.clock.install({ time: Date.now() + fullAge.spanMs! + 60_000 });
   await page.reload();
 }
+
+/** Adds an account from Settings as a user would, and waits for its first sync. */
+export async function addAccountInSettings(page: Page, siteUrl: string): Promise<void> {
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Add Account' });
+  await sheet.getByLabel(/URL|Site address/).fill(siteUrl);
+  await sheet.getByLabel(/^Username/).fill(ADMIN.username);
+  await sheet.getByLabel(/^Password/).fill(ADMIN.password);
+  await sheet.getByRole('button', { name: 'Add Account', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(syncBadge(page, 'synced')).toBeVisible();
+}
