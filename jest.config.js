@@ -14,12 +14,18 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A worker's memory grows with every file it runs (Jest keeps the transformed modules), and an
+  // ending process takes time to hand its memory back: with many large workers ending at once
+  // some outlast the half second Jest waits and are killed as if they had leaked. Workers past
+  // this size are replaced between files.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/jest/environment.js',
       transformIgnorePatterns,
-      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/setup.native.ts'],
       globals,
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',

@@ -4,7 +4,7 @@
  * connection. A site that keeps a good sign-in out leaves the account signed in with its copy and
  * a banner naming the cause; only a refusal of the sign-in itself leads to Login, which says why.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { type DevCredentials, type DevSite, startDevSite } from '../../devsite/server';
 import { resetApiClientForTests } from '../api/apiClient';
@@ -66,7 +66,8 @@ async function start(account: DevCredentials = admin) {
   await saveAccountForTest(account);
   await seedStore(account, { contacts: [{ id: 1, first_name: 'Kept' }] });
   await openSiteStore(account).lastSync.set(clock.now() - OLD_COPY_AGE_MS);
-  render(<App />);
+  // The restore begins on a promise turn after the first render: it must begin inside act.
+  await renderAsync(<App />);
 }
 
 /** The application password the secure store holds for the saved account. */
@@ -220,8 +221,9 @@ test('the banner goes once a sync reaches the site again', async () => {
   await screen.findByText('error');
   site.clearSiteFault('');
   fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  const syncNow = await screen.findByRole('button', { name: 'Sync Now' });
   await act(async () => {
-    fireEvent.press(await screen.findByRole('button', { name: 'Sync Now' }));
+    fireEvent.press(syncNow);
   });
   await waitFor(() => expect(screen.queryByText(SITE_FAULT_BANNER_TEXT)).toBeNull(), {
     timeout: 5_000,
