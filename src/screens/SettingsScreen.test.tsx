@@ -366,10 +366,12 @@ describe('sync status and "Sync Now"', () => {
     await waitFor(() => expect(chosen()).toEqual(['only when I ask']));
   });
 
-  test('a press while another run is under way: "Sync did not complete"', async () => {
+  test('while any run is under way "Sync Now" is busy and cannot be pressed; then it can', async () => {
     const store = new HoldableStore();
     env.session.platform.persistentStore = store;
     const view = await openSettings({ single: {} });
+    const syncNow = () => screen.getByRole('button', { name: 'Sync Now' });
+    expect(syncNow()).toBeEnabled();
     const release = store.hold();
     let background: Promise<void> | undefined;
     act(() => {
@@ -377,15 +379,42 @@ describe('sync status and "Sync Now"', () => {
     });
     await waitFor(() => expect(view.sync().syncStatus).toBe('syncing'));
     expect(screen.getByText('Syncing...')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Sync Now' }));
-    await waitFor(() => expect(alerts().last?.title).toBe('Sync'));
-    expect(alerts().last?.message).toBe(
-      'Sync did not complete. Check the status on this screen or your connection.',
-    );
+    expect(syncNow()).toBeDisabled();
+    expect(syncNow()).toBeBusy();
+    const runs = jest.spyOn(syncEngine, 'syncNow');
+    fireEvent.press(syncNow());
+    expect(runs).not.toHaveBeenCalled();
+    runs.mockRestore();
     release();
     await act(async () => {
       await background;
     });
+    await waitFor(() => expect(syncNow()).toBeEnabled());
+    expect(alerts().shown).toEqual([]);
+  });
+
+  test('"Last synced …" tells the time of the last complete sync, and follows the next one', async () => {
+    const ago = 5 * 60_000 + 5_000;
+    await openSiteStore(env.session.credentials).lastSync.set(Date.now() - ago);
+    const view = await openSettings({ single: {} });
+    await waitFor(() =>
+      expect(screen.getByText(/^Last synced /)).toHaveTextContent(/^Last synced 5 minutes ago$/),
+    );
+    await act(() => view.sync().triggerSync());
+    expect(await screen.findByText('Last synced just now')).toBeTruthy();
+  });
+
+  test('between runs, how much of each collection the phone holds, where the progress shows', async () => {
+    await openSettings({ single: {} });
+    const data = env.site.data('');
+    const lines = [
+      `${data.contacts.length} contacts`,
+      `${data.businesses.length} businesses`,
+      `${data.tasks.length} tasks`,
+      `${data.history.length.toLocaleString('en-US')} history entries`,
+    ].join('\n');
+    expect(await screen.findByText(lines)).toBeTruthy();
+    expect(screen.getByText('On This Phone')).toBeTruthy();
   });
 
   test('while a run is under way, a line per collection tells how far it has got', async () => {

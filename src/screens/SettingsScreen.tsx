@@ -21,6 +21,7 @@ import AddAccountSheet from './AddAccountSheet';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { AccountRow } from './settings/AccountRow';
 import { InfoField } from './settings/InfoField';
+import { LastSynced } from './settings/LastSynced';
 import { RefreshEverythingField } from './settings/RefreshEverythingField';
 import { RenameSheet } from './settings/RenameSheet';
 import {
@@ -29,6 +30,7 @@ import {
   maskPassword,
   pendingChangesText,
   removeAccountMessage,
+  storedCountLines,
   syncFailureText,
   syncProgressLines,
   syncStatusDisplay,
@@ -242,6 +244,7 @@ export default function SettingsScreen() {
             <View style={[styles.dot, { backgroundColor: status.color }]} />
             <Text style={styles.statusLabel}>{status.label}</Text>
           </InfoField>
+          <LastSynced />
           <SyncProgressField />
           <PendingChangesField />
           {lastSyncMessage ? (
@@ -256,7 +259,12 @@ export default function SettingsScreen() {
               style={styles.checkButton}
             />
           ) : null}
-          <BusyButton label="Sync Now" onPress={() => void handleSync()} />
+          {/* A run under way (any, not only this button's) is followed, not asked for again. */}
+          <BusyButton
+            label="Sync Now"
+            onPress={() => void handleSync()}
+            busy={syncStatus === 'syncing'}
+          />
           <View style={styles.refreshChoice}>
             <RefreshEverythingField />
           </View>
@@ -307,11 +315,22 @@ export default function SettingsScreen() {
   );
 }
 
-/** What the run under way has done, line by line; listens to the progress itself. */
+/**
+ * What the run under way has done, a line per collection; between runs the same lines tell how
+ * much of each the phone holds, so nothing below moves when a run starts or ends. Listens to the
+ * progress itself.
+ */
 function SyncProgressField() {
-  const lines = syncProgressLines(useSyncProgress());
-  if (lines.length === 0) return null;
-  return <InfoField label="Progress" value={lines.join('\n')} />;
+  const progress = syncProgressLines(useSyncProgress());
+  const { contacts, businesses, tasks, history } = useRepositoryState();
+  if (progress.length > 0) return <InfoField label="Progress" value={progress.join('\n')} />;
+  const held = storedCountLines({
+    contacts: contacts.length,
+    businesses: businesses.length,
+    tasks: tasks.length,
+    history: history.length,
+  });
+  return <InfoField label="On This Phone" value={held.join('\n')} />;
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({

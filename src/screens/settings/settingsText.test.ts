@@ -5,9 +5,12 @@ import {
   accountRowLabel,
   groupDigits,
   isDeveloperUsername,
+  lastSyncedRefreshMs,
+  lastSyncedText,
   maskPassword,
   removeAccountMessage,
   siteAddressWithoutScheme,
+  storedCountLines,
   syncFailureText,
   syncProgressLines,
   syncStatusDisplay,
@@ -157,6 +160,58 @@ describe('syncProgressLines', () => {
       'Tasks loading…',
       'History loading…',
     ]);
+  });
+});
+
+describe('storedCountLines', () => {
+  test.each([
+    [
+      { contacts: 1240, businesses: 1, tasks: 0, history: 12_500 },
+      ['1,240 contacts', '1 business', '0 tasks', '12,500 history entries'],
+    ],
+    [
+      { contacts: 1, businesses: 2, tasks: 1, history: 1 },
+      ['1 contact', '2 businesses', '1 task', '1 history entry'],
+    ],
+  ])('%j → %j', (counts, lines) => {
+    expect(storedCountLines(counts)).toEqual(lines);
+  });
+});
+
+describe('lastSyncedText', () => {
+  const NOW = new Date(2026, 2, 10, 12, 0, 0).getTime();
+  const MIN = 60_000;
+  test.each([
+    [null, 'Not synced yet'],
+    [NOW, 'Last synced just now'],
+    [NOW - 59_999, 'Last synced just now'],
+    // A clock set back since: no time in the future.
+    [NOW + 5 * MIN, 'Last synced just now'],
+    [NOW - MIN, 'Last synced 1 minute ago'],
+    [NOW - 5 * MIN - 30_000, 'Last synced 5 minutes ago'],
+    [NOW - 59 * MIN, 'Last synced 59 minutes ago'],
+    [NOW - 60 * MIN, 'Last synced 1 hour ago'],
+    [NOW - 23 * 60 * MIN, 'Last synced 23 hours ago'],
+    [NOW - 24 * 60 * MIN, 'Last synced 1 day ago'],
+    [NOW - 6 * 24 * 60 * MIN, 'Last synced 6 days ago'],
+    [
+      NOW - 7 * 24 * 60 * MIN,
+      `Last synced on ${new Date(NOW - 7 * 24 * 60 * MIN).toLocaleDateString()}`,
+    ],
+  ])('%p → %j', (time, text) => {
+    expect(lastSyncedText(time, NOW)).toBe(text);
+  });
+
+  test('the line is due to change again within a minute, at the next whole minute of its age', () => {
+    expect(lastSyncedRefreshMs(NOW - 5 * MIN - 20_000, NOW)).toBe(40_000);
+    expect(lastSyncedRefreshMs(NOW - 3 * 60 * MIN, NOW)).toBe(MIN);
+    expect(lastSyncedRefreshMs(null, NOW)).toBe(MIN);
+    // Each wait ends where the text reads otherwise (or a minute on, for hours and days).
+    for (const age of [0, 30_000, 59_000, 61 * MIN + 5_000, 3 * 24 * 60 * MIN]) {
+      const wait = lastSyncedRefreshMs(NOW - age, NOW);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(MIN);
+    }
   });
 });
 

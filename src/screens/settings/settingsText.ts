@@ -118,6 +118,61 @@ export function syncProgressLines(progress: ProgressLike): string[] {
   });
 }
 
+/** How much of each collection the phone holds. */
+export interface StoredCounts {
+  contacts: number;
+  businesses: number;
+  tasks: number;
+  history: number;
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${groupDigits(count)} ${count === 1 ? one : many}`;
+}
+
+/**
+ * The lines that stand in for the progress between runs, one per collection as during a run (so
+ * a run starting or ending moves nothing below them): "1,240 contacts", "1 history entry".
+ */
+export function storedCountLines(counts: StoredCounts): string[] {
+  return [
+    counted(counts.contacts, 'contact', 'contacts'),
+    counted(counts.businesses, 'business', 'businesses'),
+    counted(counts.tasks, 'task', 'tasks'),
+    counted(counts.history, 'history entry', 'history entries'),
+  ];
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/**
+ * When the last complete sync ended, as time ago: "Last synced just now", "Last synced 5 minutes
+ * ago", "… 2 hours ago", "… 3 days ago", after a week "Last synced on 3/5/2026" (the device's
+ * date form); "Not synced yet" without a time.
+ */
+export function lastSyncedText(time: number | null, now: number): string {
+  if (time === null) return 'Not synced yet';
+  // A clock set back shows a time ahead: that is as fresh as it gets.
+  const age = Math.max(0, now - time);
+  const ago = (count: number, unit: string) =>
+    `Last synced ${count} ${unit}${count === 1 ? '' : 's'} ago`;
+  if (age < MINUTE) return 'Last synced just now';
+  if (age < HOUR) return ago(Math.floor(age / MINUTE), 'minute');
+  if (age < DAY) return ago(Math.floor(age / HOUR), 'hour');
+  if (age < 7 * DAY) return ago(Math.floor(age / DAY), 'day');
+  return `Last synced on ${new Date(time).toLocaleDateString()}`;
+}
+
+/** How long until `lastSyncedText` may read otherwise, at most a minute. */
+export function lastSyncedRefreshMs(time: number | null, now: number): number {
+  if (time === null) return MINUTE;
+  const age = Math.max(0, now - time);
+  const unit = age < HOUR ? MINUTE : HOUR;
+  return Math.min(MINUTE, unit - (age % unit));
+}
+
 /** What each kind of refusal is called, by the answer's status. */
 function statusWords(status: number): string {
   if (status === 401) return 'The site refused this account’s sign-in';
