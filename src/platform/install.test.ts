@@ -46,6 +46,17 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
   isErrorWithCode: () => false,
 }));
 
+const mockAuthenticate = jest.fn();
+jest.mock('expo-local-authentication', () => ({
+  AuthenticationType: { FINGERPRINT: 1, FACIAL_RECOGNITION: 2, IRIS: 3 },
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+  hasHardwareAsync: async () => true,
+  isEnrolledAsync: async () => true,
+  supportedAuthenticationTypesAsync: async () => [2],
+  getEnrolledLevelAsync: async () => 3,
+  authenticateAsync: (options: unknown) => mockAuthenticate(options),
+}));
+
 const mockReload = jest.fn();
 jest.mock('expo', () => ({ reloadAppAsync: (reason?: string) => mockReload(reason) }));
 
@@ -93,6 +104,19 @@ test('reload goes through Expo', async () => {
   mockReload.mockResolvedValue(undefined);
   await getPlatform().appReloader.reload();
   expect(mockReload).toHaveBeenCalledTimes(1);
+});
+
+test('the device check is the local authentication library, the passcode always accepted', async () => {
+  const { localAuthentication } = getPlatform();
+  await expect(localAuthentication.methods()).resolves.toEqual({
+    biometrics: ['face'],
+    passcode: true,
+  });
+  mockAuthenticate.mockResolvedValue({ success: true });
+  await expect(localAuthentication.authenticate('Unlock')).resolves.toEqual({ success: true });
+  expect(mockAuthenticate).toHaveBeenCalledWith(
+    expect.objectContaining({ promptMessage: 'Unlock', disableDeviceFallback: false }),
+  );
 });
 
 test('alerts are the system dialog, buttons passed in order with their styles', () => {

@@ -4,8 +4,10 @@ import { createIdleInteractions } from './idleInteractions';
 import { type InstallPlatformAdapters } from './install.types';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
 import { createNativeAlerts } from './nativeAlerts';
+import { createNativeAppActivity } from './nativeAppActivity';
 import { createNativeAppReloader } from './nativeAppReloader';
 import { createNativeGoogleSignIn } from './nativeGoogleSignIn';
+import { createNativeLocalAuthentication } from './nativeLocalAuthentication';
 import { createNativePersistentStore } from './nativePersistentStore';
 import { createNativeSecureStore } from './nativeSecureStore';
 import { createNetInfoReachability } from './netInfoReachability';
@@ -27,5 +29,7 @@ export const installPlatformAdapters: InstallPlatformAdapters = () => {
     interactions: createIdleInteractions(),
     alerts: createNativeAlerts(),
     log: createConsoleLog(),
+    localAuthentication: createNativeLocalAuthentication(),
+    appActivity: createNativeAppActivity(),
   });
 };

@@ -41,6 +41,13 @@ test('Google sign-in reports Play Services as not available', async () => {
   });
 });
 
+test('the browser offers no device check, so no app lock', async () => {
+  await expect(getPlatform().localAuthentication.methods()).resolves.toBeNull();
+  await expect(getPlatform().localAuthentication.authenticate('Unlock')).resolves.toMatchObject({
+    success: false,
+  });
+});
+
 test('reachability follows the browser', async () => {
   await expect(getPlatform().reachability.fetch()).resolves.toEqual({
     isConnected: navigator.onLine,

@@ -9,8 +9,10 @@ import { type InstallPlatformAdapters } from './install.types';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
 import { createNetInfoReachability } from './netInfoReachability';
 import { webAlerts } from './webAlerts';
+import { createWebAppActivity } from './webAppActivity';
 import { createWebAppReloader } from './webAppReloader';
 import createGoogleSignIn from './webGoogleSignIn';
+import { createWebLocalAuthentication } from './webLocalAuthentication';
 import { createWebPersistentStore } from './webPersistentStore';
 import { createWebSecureStore } from './webSecureStore';
 
@@ -30,5 +32,7 @@ export const installPlatformAdapters: InstallPlatformAdapters = () => {
     interactions: createIdleInteractions(),
     alerts: webAlerts,
     log: createConsoleLog(),
+    localAuthentication: createWebLocalAuthentication(),
+    appActivity: createWebAppActivity(),
   });
 };

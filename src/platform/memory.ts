@@ -5,15 +5,20 @@
 import type {
   AlertButton,
   Alerts,
+  AppActivity,
+  AppActivityState,
   AppReloader,
   GoogleSignInService,
   Interactions,
+  LocalAuthentication,
+  LocalAuthenticationOutcome,
   Log,
   PersistentStore,
   Platform,
   Reachability,
   ReachabilityState,
   SecureStore,
+  UnlockMethods,
   UrlOpener,
 } from './types';
 import { GoogleSignInCodes, GoogleSignInError } from './types';
@@ -198,6 +203,69 @@ export class UnavailableGoogleSignIn implements GoogleSignInService {
   }
 }
 
+/**
+ * A device check whose methods and answers the test sets. By default the device has a passcode
+ * and no biometric, and every check succeeds; `hold()` keeps the next answer back until released.
+ */
+export class MemoryLocalAuthentication implements LocalAuthentication {
+  unlockMethods: UnlockMethods | null = { biometrics: [], passcode: true };
+  /** Answers of the next checks, in order; once used up every check succeeds. */
+  answers: LocalAuthenticationOutcome[] = [];
+  /** The prompt of every check asked for. */
+  prompts: string[] = [];
+  private held: (() => void) | null = null;
+  private gate: Promise<void> | null = null;
+
+  async methods() {
+    return this.unlockMethods === null
+      ? null
+      : { ...this.unlockMethods, biometrics: [...this.unlockMethods.biometrics] };
+  }
+
+  async authenticate(prompt: string) {
+    this.prompts.push(prompt);
+    const answer = this.answers.shift() ?? { success: true };
+    if (this.gate) await this.gate;
+    return answer;
+  }
+
+  /** Holds every answer back until `release()`, as a prompt the user has not answered yet. */
+  hold() {
+    this.gate = new Promise((resolve) => {
+      this.held = resolve;
+    });
+  }
+
+  release() {
+    this.held?.();
+    this.held = null;
+    this.gate = null;
+  }
+}
+
+/** The app's activity, changed by the test as the system would. */
+export class MemoryAppActivity implements AppActivity {
+  state: AppActivityState = 'active';
+  private listeners = new Set<(state: AppActivityState) => void>();
+
+  current() {
+    return this.state;
+  }
+
+  subscribe(listener: (state: AppActivityState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Sets the state and tells every subscriber. */
+  emit(state: AppActivityState) {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   secureStore: MemorySecureStore;
   persistentStore: MemoryPersistentStore;
@@ -206,6 +274,8 @@ export interface MemoryPlatform extends Platform {
   log: MemoryLog;
   urlOpener: MemoryUrlOpener;
   appReloader: MemoryAppReloader;
+  localAuthentication: MemoryLocalAuthentication;
+  appActivity: MemoryAppActivity;
 }
 
 /**
@@ -228,6 +298,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     interactions: new MemoryInteractions(),
     alerts: new MemoryAlerts(),
     log: new MemoryLog(),
+    localAuthentication: new MemoryLocalAuthentication(),
+    appActivity: new MemoryAppActivity(),
     ...overrides,
   } as MemoryPlatform;
 }

@@ -133,6 +133,43 @@ export interface Log {
   error(prefix: string, error?: unknown): void;
 }
 
+/** A biometric the device has set up. */
+export type BiometricKind = 'face' | 'fingerprint' | 'iris';
+
+/** What the device can confirm its user with. */
+export interface UnlockMethods {
+  /** Biometrics enrolled on the device (none when the hardware is missing or not set up). */
+  biometrics: BiometricKind[];
+  /** A device passcode (PIN, pattern or password) is set; every check can fall back to it. */
+  passcode: boolean;
+}
+
+/** How a check ended: cancelled (by the user or the system), nothing to check with, or failed. */
+export type LocalAuthenticationOutcome =
+  | { success: true }
+  | { success: false; reason: 'cancelled' | 'unavailable' | 'failed'; detail?: string };
+
+/** The device's own check of its user: Face ID, Touch ID, fingerprint, or the device passcode. */
+export interface LocalAuthentication {
+  /** What this device can check with; null where the build has no such check (the browser). */
+  methods(): Promise<UnlockMethods | null>;
+  /** Shows the system's prompt with this title; the device passcode is always accepted. */
+  authenticate(prompt: string): Promise<LocalAuthenticationOutcome>;
+}
+
+/**
+ * Whether the app is in front of the user: "inactive" while the system covers it for a moment
+ * (app switcher, Control Center, a system prompt; iOS only), "background" once the user left.
+ */
+export type AppActivityState = 'active' | 'inactive' | 'background';
+
+/** The app's foreground and background changes. */
+export interface AppActivity {
+  current(): AppActivityState;
+  /** Returns the handle that ends the subscription. */
+  subscribe(listener: (state: AppActivityState) => void): () => void;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   persistentStore: PersistentStore;
@@ -144,4 +181,6 @@ export interface Platform {
   interactions: Interactions;
   alerts: Alerts;
   log: Log;
+  localAuthentication: LocalAuthentication;
+  appActivity: AppActivity;
 }
