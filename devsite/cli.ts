@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { DEFAULT_STATE_DIR, REPO_ROOT } from './certificates';
 import { CONSOLE_HELP, runConsole } from './console';
+import { portProblem } from './listen';
 import { type DevSite, type SiteOptions, startDevSite } from './server';
 
 const USAGE = `npm run devsite -- [options]
@@ -91,26 +92,25 @@ async function main() {
   (values.site ?? []).forEach((name, i) => {
     sites[name] = { ...siteOptions, seed: seed + i + 1 };
   });
+  const port = int(values.port, 8443, 'port');
   const site = await startDevSite({
-    port: int(values.port, 8443, 'port'),
+    port,
     host: values.host,
     hostname: values.hostname,
     sites,
     staticDir: values['no-static'] ? null : path.resolve(REPO_ROOT, values.static ?? 'dist'),
     latencyMs: int(values.latency, 0, 'latency'),
     allowCacheControl: values['allow-cache-control'] ?? false,
+  }).catch((error: unknown) => {
+    throw new Error(portProblem(error, port, 'npm run devsite --') ?? (error as Error).message);
   });
   printBanner(site);
   runConsole(site);
 }
 
 if (require.main === module) {
-  main().catch((error: NodeJS.ErrnoException) => {
-    console.error(
-      error.code === 'EADDRINUSE'
-        ? `The port is in use: ${error.message}. Pick another with --port.`
-        : error.message,
-    );
+  main().catch((error: Error) => {
+    console.error(error.message);
     process.exit(1);
   });
 }

@@ -1,6 +1,6 @@
 /**
- * `npm run demo`: exports the web build into dist/, then serves it and the development CRM site on
- * https://localhost:8443 (root site and "second"), and prints how to sign in.
+ * `npm run demo`: takes its port, exports the web build into dist/, then serves it and the
+ * development CRM site on https://localhost:8443 (root site and "second"), and prints how to sign in.
  * Options: see USAGE (`npm run demo -- --help`).
  */
 import { spawnSync } from 'node:child_process';
@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { REPO_ROOT } from './certificates';
 import { printBanner } from './cli';
 import { runConsole } from './console';
+import { portProblem } from './listen';
 import { startDevSite } from './server';
 
 const USAGE = `npm run demo -- [options]
@@ -36,6 +37,15 @@ function exportWeb(): void {
     throw new Error(`The web export failed (exit code ${String(result.status)}).`);
 }
 
+/** The --port value as a port number; a clear error for anything else. */
+function portOption(value: string | undefined): number {
+  if (value === undefined) return 8443;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new Error(`--port needs a whole number from 0 to 65535, got "${value}".`);
+  return port;
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -48,18 +58,30 @@ async function main() {
     console.log(USAGE);
     return;
   }
+  const port = portOption(values.port);
   const dist = path.join(REPO_ROOT, 'dist');
-  if (!values['skip-export']) exportWeb();
-  if (!existsSync(path.join(dist, 'index.html')))
+  const hasBuild = () => existsSync(path.join(dist, 'index.html'));
+  if (values['skip-export'] && !hasBuild())
     throw new Error(`No web build in ${dist}; run without --skip-export.`);
+  // The port is taken before the export, which runs for a while: a port in use is told at once,
+  // and nothing can take it in the meantime. Nobody has the address before the banner.
   const site = await startDevSite({
-    port: values.port === undefined ? 8443 : Number(values.port),
+    port,
     staticDir: dist,
     sites: {
       '': { seed: 1, contacts: 200, businesses: 40 },
       second: { seed: 2, contacts: 30, businesses: 8 },
     },
+  }).catch((error: unknown) => {
+    throw new Error(portProblem(error, port, 'npm run demo --') ?? (error as Error).message);
   });
+  try {
+    if (!values['skip-export']) exportWeb();
+    if (!hasBuild()) throw new Error(`The web export left no ${path.join(dist, 'index.html')}.`);
+  } catch (error) {
+    await site.stop();
+    throw error;
+  }
   console.log('');
   printBanner(site);
   console.log('');
@@ -74,11 +96,7 @@ async function main() {
   runConsole(site);
 }
 
-main().catch((error: NodeJS.ErrnoException) => {
-  console.error(
-    error.code === 'EADDRINUSE'
-      ? `Port in use: ${error.message}. Pick another with --port.`
-      : error.message,
-  );
+main().catch((error: Error) => {
+  console.error(error.message);
   process.exit(1);
 });

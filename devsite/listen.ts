@@ -71,6 +71,25 @@ export async function listenOnLoopback(
   }
 }
 
+/**
+ * What to tell a person whose `command` could not listen on `port`, or null when `error` is not
+ * about the port. `command` is how they started it, e.g. "npm run demo --".
+ */
+export function portProblem(error: unknown, port: number, command: string): string | null {
+  switch ((error as NodeJS.ErrnoException | null)?.code) {
+    case 'EADDRINUSE':
+      return (
+        `Port ${port} is already in use, perhaps by another demo or devsite still running. ` +
+        `Stop that program, or choose another port: ${command} --port ${port < 65535 ? port + 1 : 8443} ` +
+        `(--port 0 picks a free one).`
+      );
+    case 'EACCES':
+      return `Port ${port} needs administrator rights on this machine. Choose one above 1023: ${command} --port 8443.`;
+    default:
+      return null;
+  }
+}
+
 /** Closes every server and drops their open connections. */
 export function closeAll(servers: readonly SecureServer[]): Promise<void> {
   return Promise.all(
