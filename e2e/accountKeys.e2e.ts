@@ -5,7 +5,6 @@
  */
 import {
   ADMIN,
-  answerAlert,
   expect,
   openSignedIn,
   syncBadge,
@@ -14,6 +13,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { contactName, escapeRegExp, field, rowName } from './text';
 
 const SAVED = 'Saved on this phone. It will be sent when you are back online.';
@@ -51,7 +51,7 @@ test('a change waiting for one site never reaches a site whose address differs i
   await page.getByLabel('Username *', { exact: true }).fill(ADMIN.username);
   await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
   await page.getByRole('button', { name: 'Add Account', exact: true }).click();
-  await answerAlert(page, 'Success', 'Account added successfully!');
+  await expectNotice(page, 'Account added');
 
   // On the first site, offline: an edit waits on the phone.
   await switchTo(page, devsite, 'crm-a');
@@ -66,7 +66,7 @@ test('a change waiting for one site never reaches a site whose address differs i
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Keptapart');
   await page.getByRole('button', { name: 'Update Contact', exact: true }).click();
-  await answerAlert(page, 'Saved', SAVED);
+  await expectNotice(page, SAVED);
   await page.getByRole('link', { name: 'Back', exact: true }).click();
 
   // The other site is active when the connection returns: it has nothing to send.

@@ -172,7 +172,10 @@ async function walk(page: Page, devsite: DevSite, appearance: string): Promise<v
   await page.getByRole('button', { name: 'Choose contact or business', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Link to a contact or business' })).toBeVisible();
   await check('Link picker sheet');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Link to a contact or business' })
+    .getByRole('button', { name: 'Cancel', exact: true })
+    .click();
   await expect(page.getByRole('dialog', { name: 'Link to a contact or business' })).toBeHidden();
   await goBack(page);
 

@@ -13,6 +13,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { rowName } from './text';
 
 type Row = Record<string, unknown>;
@@ -279,7 +280,7 @@ test("a contact's tasks open from its screen, and a task added there comes back 
   await page.getByRole('textbox', { name: 'Title *', exact: true }).fill('Fixture linked task');
   devsite.clearLog();
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
-  await answerAlert(page, 'Success', 'Task created!');
+  await expectNotice(page, 'Task created');
 
   const posts = devsite.requestLog('').filter((e) => e.method === 'POST' && e.route === '/tasks');
   expect(posts.map((e) => e.body)).toEqual([
@@ -291,7 +292,7 @@ test("a contact's tasks open from its screen, and a task added there comes back 
       entity_id: contact.id,
     },
   ]);
-  // Back on the contact's screen; the sync that "OK" started brings the new task back there.
+  // Back on the contact's screen at once; the sync the save started brings the new task there.
   const added = page.getByRole('button', { name: rowName('Fixture linked task') });
   await added.scrollIntoViewIfNeeded();
   await expect(added).toBeVisible();
@@ -321,7 +322,7 @@ test('a new task from the Tasks tab is linked through the picker, or saved unlin
   await page.getByRole('button', { name: /^👤 Zoë Núñez/ }).click();
   await expect(page.getByText('Linked to: 👤 Zoë Núñez', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
-  await answerAlert(page, 'Success', 'Task created!');
+  await expectNotice(page, 'Task created');
   const posts = devsite.requestLog('').filter((e) => e.method === 'POST' && e.route === '/tasks');
   expect(posts.map((e) => e.body)).toEqual([
     {

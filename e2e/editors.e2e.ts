@@ -1,6 +1,6 @@
 /**
  * Creating, editing and deleting records from the editors: the server's request log is the
- * witness of each payload, and the lists catch up after the sync that "OK" starts.
+ * witness of each payload, and the lists catch up after the sync that a save starts.
  */
 import {
   alertDialog,
@@ -13,6 +13,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { field, rowName } from './text';
 
 type Fields = [label: string, value: string][];
@@ -73,28 +74,28 @@ const rounds: Round[] = [
     create: [
       ['First Name *', '  Zelda  '],
       ['Last Name', 'Quartermain'],
-      ['Email', 'zelda.q@example.com'],
-      ['Phone Number', '+1 555 010 2030'],
+      ['Primary email', 'zelda.q@example.com'],
+      ['Primary phone number', '+1 555 010 2030'],
       ['Region', 'North'],
     ],
     createdPayload: {
       first_name: 'Zelda',
       last_name: 'Quartermain',
-      email: 'zelda.q@example.com',
       phone_number: '+1 555 010 2030',
+      email: 'zelda.q@example.com',
       region: 'North',
     },
     createdRow: 'Zelda Quartermain',
     // Only what changed is sent, and a cleared field is sent empty, so the site empties it.
     update: [
       ['Last Name', 'Quartermaine '],
-      ['Email', ''],
-      ['Phone Number', ''],
+      ['Primary email', ''],
+      ['Primary phone number', ''],
     ],
     updatedPayload: {
       last_name: 'Quartermaine',
-      email: '',
       phone_number: '',
+      email: '',
     },
     updatedRow: 'Zelda Quartermaine',
     texts: {
@@ -110,22 +111,22 @@ const rounds: Round[] = [
     addLabel: 'Add business',
     create: [
       ['Business Name *', 'Yonder Works'],
-      ['Email', 'hello@yonder.example.com'],
-      ['Phone Number', '+1 555 404 5050'],
+      ['Primary email', 'hello@yonder.example.com'],
+      ['Primary phone number', '+1 555 404 5050'],
       ['Website', 'https://yonder.example.com'],
       ['Description', 'Makers of things'],
     ],
     createdPayload: {
       business_name: 'Yonder Works',
-      email: 'hello@yonder.example.com',
       phone_number: '+1 555 404 5050',
+      email: 'hello@yonder.example.com',
       website: 'https://yonder.example.com',
       description: 'Makers of things',
     },
     createdRow: 'Yonder Works',
     update: [
       ['Business Name *', 'Yonder Workshop'],
-      ['Phone Number', ''],
+      ['Primary phone number', ''],
     ],
     updatedPayload: {
       business_name: 'Yonder Workshop',
@@ -155,13 +156,13 @@ for (const round of rounds) {
     await saveScreenshot(page, `${round.kind}-new`);
     devsite.clearLog();
     await page.getByRole('button', { name: `Create ${noun}`, exact: true }).click();
-    await answerAlert(page, 'Success', `${noun} created!`);
+    await expectNotice(page, `${noun} created`);
     expect(sentBody(devsite, 'POST', round.route)).toBe(JSON.stringify(round.createdPayload));
     const created = devsite
       .data('')
       [round.route === '/contacts' ? 'contacts' : 'businesses'].at(-1)!;
 
-    // The sync that "OK" started brings the new record into the list.
+    // Back on the list at once; the sync the save started brings the new record into it.
     await page.getByLabel(round.searchLabel, { exact: true }).fill(round.createdRow.split(' ')[0]!);
     const createdRow = page.getByRole('button', { name: rowName(round.createdRow) });
     await expect(createdRow).toBeVisible();
@@ -173,7 +174,7 @@ for (const round of rounds) {
     await fillForm(page, round.update);
     devsite.clearLog();
     await page.getByRole('button', { name: `Update ${noun}`, exact: true }).click();
-    await answerAlert(page, 'Success', `${noun} updated!`);
+    await expectNotice(page, `${noun} updated`);
     expect(sentBody(devsite, 'PUT', `${round.route}/${created.id}`)).toBe(
       JSON.stringify(round.updatedPayload),
     );
@@ -210,7 +211,7 @@ for (const round of rounds) {
     await expect(confirm.getByText(round.texts.confirm, { exact: true })).toBeVisible();
     await saveScreenshot(page, `${round.kind}-delete-confirm`);
     await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
-    await answerAlert(page, 'Deleted', `${noun} has been deleted`);
+    await expectNotice(page, `${noun} deleted`);
     expect(
       devsite
         .requestLog('')
@@ -240,8 +241,8 @@ test('a task is created, a linked task edited from its row and then deleted', as
   await fillForm(page, [
     ['Title *', ' Order supplies '],
     ['Description', 'Paper and ink'],
-    ['Due Date (YYYY-MM-DD)', '2027-03-01'],
   ]);
+  await page.getByLabel('Due Date', { exact: true }).fill('2027-03-01');
   // A new task starts on "To Do" and "Medium"; a tap moves the highlight. Soft checks: the
   // rest of the round still runs when only the announced state is wrong.
   await expect
@@ -260,7 +261,7 @@ test('a task is created, a linked task edited from its row and then deleted', as
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
   // Saved without a link only once the user says so.
   await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
-  await answerAlert(page, 'Success', 'Task created!');
+  await expectNotice(page, 'Task created');
   // A new task carries the default status, the chosen priority, the date and no link.
   expect(sentBody(devsite, 'POST', '/tasks')).toBe(
     JSON.stringify({
@@ -286,7 +287,7 @@ test('a task is created, a linked task edited from its row and then deleted', as
   await saveScreenshot(page, 'task-edit');
   devsite.clearLog();
   await page.getByRole('button', { name: 'Update Task', exact: true }).click();
-  await answerAlert(page, 'Success', 'Task updated!');
+  await expectNotice(page, 'Task updated');
   expect(sentBody(devsite, 'PUT', `/tasks/${task.id}`)).toBe(
     JSON.stringify({ title: `${title} (done)`, status: 'completed' }),
   );
@@ -308,7 +309,7 @@ test('a task is created, a linked task edited from its row and then deleted', as
     }),
   ).toBeVisible();
   await confirm.getByRole('button', { name: 'Delete', exact: true }).click();
-  await answerAlert(page, 'Deleted', 'Task has been deleted');
+  await expectNotice(page, 'Task deleted');
   expect(
     devsite
       .requestLog('')
@@ -335,7 +336,7 @@ const refusals: [
     '/contacts',
     [
       ['First Name *', 'Rita'],
-      ['Email', 'rita@blocked.example.com'],
+      ['Primary email', 'rita@blocked.example.com'],
     ],
     'Create Contact',
   ],
@@ -357,7 +358,7 @@ const refusals: [
     '/tasks',
     [
       ['Title *', 'Refused task'],
-      ['Due Date (YYYY-MM-DD)', '1999-01-01'],
+      ['Description', 'Blocked on the site'],
     ],
     'Create Task',
   ],
@@ -393,6 +394,6 @@ for (const [editor, addLabel, tabName, route, fields, button] of refusals) {
     devsite.clearFaults();
     await page.getByRole('button', { name: button, exact: true }).click();
     if (editor === 'task') await answerAlert(page, 'No linked record', UNLINKED_TASK, 'Save');
-    await answerAlert(page, 'Success', `${editor[0]!.toUpperCase()}${editor.slice(1)} created!`);
+    await expectNotice(page, `${editor[0]!.toUpperCase()}${editor.slice(1)} created`);
   });
 }

@@ -5,7 +5,6 @@
  */
 import {
   ADMIN,
-  answerAlert,
   expect,
   openLogin,
   saveScreenshot,
@@ -14,6 +13,7 @@ import {
   tab,
   test,
 } from './fixtures';
+import { expectNotice } from './notice';
 
 test.describe('with a Google client id and the test sign-in service', () => {
   test.use({ build: 'google' });
@@ -53,7 +53,7 @@ test.describe('with a Google client id and the test sign-in service', () => {
       .fill(devsite.siteUrl('second'));
     await saveScreenshot(page, 'add-account-google');
     await page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
-    await answerAlert(page, 'Success', 'Account added via Google!');
+    await expectNotice(page, 'Account added');
     expect(devsite.requestLog('second').filter((e) => e.route === '/auth/google')).toHaveLength(1);
     // The new site is active, saved under the address that was typed.
     await expect(page.getByText(devsite.siteUrl('second'), { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 /**
  * Edits without a connection: kept on the phone, marked in the lists and on the detail screen,
  * sent once when the network is back; a push the server refuses stays marked with its reason;
- * input that is not an e-mail address or a date never leaves the phone. The network is cut twice
+ * input that is not an e-mail address never leaves the phone. The network is cut twice
  * over: the browser goes offline (the reachability monitor sees it) or devsite drops the
  * connection without an answer (the app sees only the failed request).
  */
@@ -15,6 +15,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { contactName, field, rowName } from './text';
 
 const SAVED = 'Saved on this phone. It will be sent when you are back online.';
@@ -42,7 +43,7 @@ test('a task edited with no answer and a contact created offline are marked, the
   await page.getByRole('button', { name: rowName(title) }).click();
   await page.getByLabel('Title *', { exact: true }).fill(`${title} (offline)`);
   await page.getByRole('button', { name: 'Update Task', exact: true }).click();
-  await answerAlert(page, 'Saved', SAVED);
+  await expectNotice(page, SAVED);
   // No answer: it is tried again later by itself, and at once when the connection comes back.
   const taskRow = page.getByRole('button', { name: rowName(`${title} (offline)`) });
   await expect(taskRow).toHaveAccessibleName(/Will retry at \S+/);
@@ -55,9 +56,9 @@ test('a task edited with no answer and a contact created offline are marked, the
   await page.getByRole('button', { name: 'Add contact', exact: true }).click();
   await page.getByRole('textbox', { name: 'First Name *', exact: true }).fill('Oona');
   await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Offline');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('oona@example.com');
+  await page.getByRole('textbox', { name: 'Primary email', exact: true }).fill('oona@example.com');
   await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
-  await answerAlert(page, 'Saved', SAVED);
+  await expectNotice(page, SAVED);
   expect(devsite.requestLog('')).toEqual([]);
   await page.getByLabel('Search contacts', { exact: true }).fill('Oona');
   const contactRowLocator = page.getByRole('button', { name: rowName('Oona Offline') });
@@ -117,7 +118,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Refusedson');
   await page.getByRole('button', { name: 'Update Contact', exact: true }).click();
-  await answerAlert(page, 'Saved', SAVED);
+  await expectNotice(page, SAVED);
   // The detail screen shows the saved name over the stored record, marked.
   const newName = `${field(contact, 'first_name')} Refusedson`;
   await expect(page.getByRole('heading', { name: newName, exact: true, level: 1 })).toBeVisible();
@@ -148,7 +149,7 @@ test('a queued update the server refuses stays marked with its reason until retr
   expect(devsite.data('').contacts.find((c) => c.id === contact.id)?.last_name).toBe('Refusedson');
 });
 
-test('an e-mail or a due date that is not one is refused before any request', async ({
+test('an e-mail that is not one is refused before any request; a due date is a picked day', async ({
   page,
   devsite,
 }) => {
@@ -156,30 +157,21 @@ test('an e-mail or a due date that is not one is refused before any request', as
   devsite.clearLog();
   await page.getByRole('button', { name: 'Add contact', exact: true }).click();
   await page.getByRole('textbox', { name: 'First Name *', exact: true }).fill('Bad');
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('bad.example.com');
+  await page.getByRole('textbox', { name: 'Primary email', exact: true }).fill('bad.example.com');
   await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
-  await answerAlert(page, 'Error', 'Email must be an e-mail address, like name@example.com');
+  await answerAlert(
+    page,
+    'Error',
+    'Primary email must be an e-mail address, like name@example.com',
+  );
+  expect(devsite.requestLog('').filter((e) => e.method !== 'GET')).toEqual([]);
   await backControl(page).click();
 
   await tab(page, 'Tasks').click();
   await page.getByRole('button', { name: 'Add task', exact: true }).click();
   await page.getByRole('textbox', { name: 'Title *', exact: true }).fill('Bad date');
-  await page
-    .getByRole('textbox', { name: 'Due Date (YYYY-MM-DD)', exact: true })
-    .fill('2027-02-30');
-  await page.getByRole('button', { name: 'Create Task', exact: true }).click();
-  await answerAlert(
-    page,
-    'Error',
-    'Due Date must be a real date written YYYY-MM-DD, like 2026-12-31',
-  );
-  expect(devsite.requestLog('').filter((e) => e.method !== 'GET')).toEqual([]);
-
-  // The browser's date input fills the typed field, which stays typeable.
-  await page.getByLabel('Pick due date', { exact: true }).fill('2027-03-15');
-  await expect(
-    page.getByRole('textbox', { name: 'Due Date (YYYY-MM-DD)', exact: true }),
-  ).toHaveValue('2027-03-15');
+  // The browser's date input takes only a real day.
+  await page.getByLabel('Due Date', { exact: true }).fill('2027-03-15');
   await page.getByRole('button', { name: 'Create Task', exact: true }).click();
   // A task linked to nothing is saved only once the user says so.
   await answerAlert(
@@ -188,7 +180,7 @@ test('an e-mail or a due date that is not one is refused before any request', as
     'Tasks linked to no contact or business are not shown in the app. Save anyway?',
     'Save',
   );
-  await answerAlert(page, 'Success', 'Task created!');
+  await expectNotice(page, 'Task created');
   expect(
     devsite
       .requestLog('')
@@ -212,7 +204,7 @@ test('a create answered 201 with an empty body ends as one record, however often
   await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill('Empty');
   await page.getByRole('button', { name: 'Create Contact', exact: true }).click();
   // The app asked the site and found the record: it was made, and it is not sent again.
-  await answerAlert(page, 'Success', 'Contact created!');
+  await expectNotice(page, 'Contact created');
   devsite.clearFaults();
 
   for (let start = 0; start < 3; start += 1) {

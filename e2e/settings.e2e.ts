@@ -17,6 +17,7 @@ import {
   type Page,
 } from './fixtures';
 import { readIndexedDb } from './indexedDb';
+import { expectNotice } from './notice';
 import { contactName, contactRow, escapeRegExp, field } from './text';
 
 const DISPLAY_NAME = 'Demo Admin';
@@ -50,7 +51,7 @@ async function addAccountFromSettings(page: Page, site: DevSite, siteName: strin
   await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
   await saveScreenshot(page, 'add-account');
   await page.getByRole('button', { name: 'Add Account', exact: true }).click();
-  await answerAlert(page, 'Success', 'Account added successfully!');
+  await expectNotice(page, 'Account added');
 }
 
 async function expectContactsOf(page: Page, shown: Contact, hidden: Contact): Promise<void> {
@@ -137,7 +138,7 @@ test('"Sync Now" twice meets the cooldown; a reload restores the accounts; logou
   await addAccountFromSettings(page, devsite, 'second');
 
   await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
-  await answerAlert(page, 'Sync Complete', 'Data has been synchronized with the server.');
+  await expectNotice(page, 'Sync complete');
   // A couple of seconds later, as a user would press again, the long form names minutes and seconds.
   await page.waitForTimeout(2_000);
   await page.getByRole('button', { name: 'Sync Now', exact: true }).click();

@@ -7,7 +7,6 @@ import { Agent, fetch } from 'undici';
 
 import {
   ADMIN,
-  answerAlert,
   expect,
   openSignedIn,
   type Page,
@@ -18,6 +17,7 @@ import {
   test,
   type DevSite,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { readSecureEntry } from './secureStore';
 import { contactRow } from './text';
 
@@ -85,7 +85,7 @@ test('a server that drops the Authorization header: the offline copy, badge "err
   devsite.clearSiteFault('');
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Sync Now', exact: true }).click();
-  await answerAlert(page, 'Sync Complete', null);
+  await expectNotice(page, 'Sync complete');
   await expect(banner).toHaveCount(0);
   await tab(page, 'Contacts').click();
   await expect(syncBadge(page, 'synced')).toBeVisible();

@@ -14,6 +14,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { expectNotice } from './notice';
 import { contactName, field, rowName } from './text';
 
 const SAVED = 'Saved on this phone. It will be sent when you are back online.';
@@ -35,7 +36,7 @@ async function editLastNameOffline(page: Page, lastName: string) {
   await page.getByRole('button', { name: 'Edit', exact: true }).click();
   await page.getByRole('textbox', { name: 'Last Name', exact: true }).fill(lastName);
   await page.getByRole('button', { name: 'Update Contact', exact: true }).click();
-  await answerAlert(page, 'Saved', SAVED);
+  await expectNotice(page, SAVED);
   await expect(page.getByLabel('Waiting to send', { exact: true })).toBeVisible();
 }
 

@@ -57,8 +57,8 @@ export function useNotice(): ShowNotice {
   return show;
 }
 
-// Above the tab bar and the phone's home indicator.
-const BOTTOM = (initialWindowMetrics?.insets.bottom ?? 0) + 72;
+// Above the tab bar, the lists' "+" button over it and the phone's home indicator.
+const BOTTOM = (initialWindowMetrics?.insets.bottom ?? 0) + 136;
 
 function NoticeView({ notice }: { notice: { id: number; text: string } | null }) {
   const styles = useStyles();
