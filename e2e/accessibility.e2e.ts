@@ -254,7 +254,11 @@ test.describe('while a sheet covers a record, a screen reader meets only the she
         ).toBe(true);
       }
 
-      await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      // The sheet's own Cancel: the editor behind it has one too.
+      await page
+        .getByRole('dialog', { name: sheet, exact: true })
+        .getByRole('button', { name: 'Cancel', exact: true })
+        .click();
       await expect(page.getByRole('dialog', { name: sheet, exact: true })).toBeHidden();
       expect(await accessibilityTree(page)).toEqual(expect.arrayContaining(behind));
     });
