@@ -81,7 +81,7 @@ async function signIn(port: number, origin: string, siteUrl: string): Promise<vo
   const context = browser.contexts()[0]!;
   const page = await context.newPage();
   await page.goto(origin);
-  await page.getByLabel('WordPress Site URL', { exact: true }).fill(siteUrl);
+  await page.getByLabel('Site address', { exact: true }).fill(siteUrl);
   await page.getByLabel('Username', { exact: true }).fill('admin');
   await page.getByLabel('Password', { exact: true }).fill('demo-password');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();

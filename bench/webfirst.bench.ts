@@ -75,7 +75,7 @@ async function firstRun(browser: Browser, sizes: Sizes, wholeRun: boolean) {
     const seed = generateSeed({ seed: SEED, ...sizes });
     const page = await context.newPage();
     await page.goto(site.origin);
-    await page.getByLabel('WordPress Site URL', { exact: true }).fill(site.origin);
+    await page.getByLabel('Site address', { exact: true }).fill(site.origin);
     await page.getByLabel('Username', { exact: true }).fill('admin');
     await page.getByLabel('Password', { exact: true }).fill('demo-password');
     const pressed = performance.now();

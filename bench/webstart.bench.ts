@@ -72,7 +72,7 @@ function median(values: number[]): number {
 async function signInAndSync(context: BrowserContext, origin: string, siteUrl: string) {
   const page = await context.newPage();
   await page.goto(origin);
-  await page.getByLabel('WordPress Site URL', { exact: true }).fill(siteUrl);
+  await page.getByLabel('Site address', { exact: true }).fill(siteUrl);
   await page.getByLabel('Username', { exact: true }).fill('admin');
   await page.getByLabel('Password', { exact: true }).fill('demo-password');
   await page.getByRole('button', { name: 'Connect', exact: true }).click();

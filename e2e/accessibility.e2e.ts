@@ -28,7 +28,7 @@ test('the sign-in fields carry autofill hints and Enter in the password field si
   devsite,
 }) => {
   await openLogin(page, devsite);
-  const site = page.getByLabel('WordPress Site URL', { exact: true });
+  const site = page.getByLabel('Site address', { exact: true });
   const username = page.getByLabel('Username', { exact: true });
   const password = page.getByLabel('Password', { exact: true });
   await expect(site).toHaveAttribute('autocomplete', 'url');

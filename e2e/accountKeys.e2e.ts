@@ -47,7 +47,7 @@ test('a change waiting for one site never reaches a site whose address differs i
   await openSignedIn(page, devsite, 'crm-a');
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-  await page.getByLabel('CRM Website URL *', { exact: true }).fill(devsite.siteUrl('crm_a'));
+  await page.getByLabel('Site address', { exact: true }).fill(devsite.siteUrl('crm_a'));
   await page.getByLabel('Username *', { exact: true }).fill(ADMIN.username);
   await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
   await page.getByRole('button', { name: 'Add Account', exact: true }).click();

@@ -75,7 +75,7 @@ export async function signInWithPassword(
   username = ADMIN.username,
   password = ADMIN.password,
 ): Promise<void> {
-  await page.getByLabel('WordPress Site URL', { exact: true }).fill(siteText);
+  await page.getByLabel('Site address', { exact: true }).fill(siteText);
   await page.getByLabel('Username', { exact: true }).fill(username);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Connect', exact: true }).click();

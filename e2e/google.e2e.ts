@@ -24,13 +24,13 @@ test.describe('with a Google client id and the test sign-in service', () => {
   }) => {
     await openLogin(page, devsite);
     await expect(page.getByText('or use credentials', { exact: true })).toBeVisible();
-    await expect(page.getByLabel('CRM Site URL', { exact: true })).toHaveCount(0);
+    await expect(page.getByLabel('Site address for Google', { exact: true })).toHaveCount(0);
     // The first press without an address only reveals the field.
     await page.getByRole('button', { name: 'Sign in with Google', exact: true }).click();
-    await expect(page.getByLabel('CRM Site URL', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Site address for Google', { exact: true })).toBeVisible();
     expect(devsite.requestLog()).toEqual([]);
     await page
-      .getByLabel('CRM Site URL', { exact: true })
+      .getByLabel('Site address for Google', { exact: true })
       .fill(devsite.siteUrl().replace('https://', ''));
     await saveScreenshot(page, 'login-google');
     await page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
@@ -49,7 +49,7 @@ test.describe('with a Google client id and the test sign-in service', () => {
     await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
     await page.getByRole('button', { name: 'Add with Google', exact: true }).click();
     await page
-      .getByLabel('CRM Site URL for Google *', { exact: true })
+      .getByLabel('Site address for Google', { exact: true })
       .fill(devsite.siteUrl('second'));
     await saveScreenshot(page, 'add-account-google');
     await page.getByRole('button', { name: 'Continue with Google', exact: true }).click();
@@ -66,7 +66,7 @@ test('the default build shows no Google control on Login or in Add Account', asy
   devsite,
 }) => {
   await openLogin(page, devsite);
-  const googleTexts = /Google|or use credentials|CRM Site URL/;
+  const googleTexts = /Google|or use credentials/;
   await expect(page.getByText(googleTexts)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Google/ })).toHaveCount(0);
 
@@ -74,7 +74,7 @@ test('the default build shows no Google control on Login or in Add Account', asy
   await expect(syncBadge(page, 'synced')).toBeVisible();
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-  await expect(page.getByLabel('CRM Website URL *', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Site address', { exact: true })).toBeVisible();
   await expect(page.getByText(googleTexts)).toHaveCount(0);
   await expect(page.getByRole('button', { name: /Google/ })).toHaveCount(0);
 });

@@ -46,7 +46,7 @@ async function addAccountFromSettings(page: Page, site: DevSite, siteName: strin
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Add Account', exact: true })).toBeVisible();
-  await page.getByLabel('CRM Website URL *', { exact: true }).fill(site.siteUrl(siteName));
+  await page.getByLabel('Site address', { exact: true }).fill(site.siteUrl(siteName));
   await page.getByLabel('Username *', { exact: true }).fill(ADMIN.username);
   await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
   await saveScreenshot(page, 'add-account');
@@ -212,13 +212,38 @@ async function secureStoreEntries(page: Page) {
 
 type AddForm = { site: (s: DevSite) => string; username: string };
 
+test('Add Account marks a user name of blanks under its field and keeps every field as typed', async ({
+  page,
+  devsite,
+}) => {
+  await openSignedIn(page, devsite);
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+  // Blanks around the address stay in the field, as the app holds them.
+  const site = ` ${devsite.siteUrl('second')}  `;
+  await page.getByLabel('Site address', { exact: true }).fill(site);
+  await page.getByLabel('Username *', { exact: true }).fill('   ');
+  devsite.clearLog();
+  await page.getByRole('button', { name: 'Add Account', exact: true }).click();
+  const errors = page.getByRole('alert');
+  await expect(errors).toHaveText(['Enter your user name', 'Enter your password']);
+  await expect(page.getByLabel('Username *', { exact: true })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(devsite.requestLog().filter((e) => e.route.startsWith('/auth/'))).toEqual([]);
+  await saveScreenshot(page, 'add-account-empty');
+
+  await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
+  await expect(errors).toHaveText(['Enter your user name']);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
+  await expect(page.getByLabel('Site address', { exact: true })).toHaveValue(site);
+  await expect(page.getByLabel('Username *', { exact: true })).toHaveValue('   ');
+});
+
 const addRefusals: [label: string, form: AddForm, title: string, message: string][] = [
-  [
-    'a user name of blanks',
-    { site: (s) => s.siteUrl('second'), username: '   ' },
-    'Error',
-    'Please fill in all required fields',
-  ],
   [
     'a plain "http://" address',
     { site: (s) => s.siteUrl('second').replace('https://', 'http://'), username: ADMIN.username },
@@ -235,7 +260,7 @@ for (const [label, form, title, message] of addRefusals) {
     await openSignedIn(page, devsite);
     await tab(page, 'Settings').click();
     await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-    await page.getByLabel('CRM Website URL *', { exact: true }).fill(form.site(devsite));
+    await page.getByLabel('Site address', { exact: true }).fill(form.site(devsite));
     await page.getByLabel('Username *', { exact: true }).fill(form.username);
     await page.getByLabel('Password *', { exact: true }).fill(ADMIN.password);
     devsite.clearLog();
@@ -247,9 +272,7 @@ for (const [label, form, title, message] of addRefusals) {
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Add Account', exact: true })).toBeHidden();
     await page.getByRole('button', { name: '+ Add Account', exact: true }).click();
-    await expect(page.getByLabel('CRM Website URL *', { exact: true })).toHaveValue(
-      form.site(devsite),
-    );
+    await expect(page.getByLabel('Site address', { exact: true })).toHaveValue(form.site(devsite));
     await expect(page.getByLabel('Username *', { exact: true })).toHaveValue(form.username);
     await expect(page.getByLabel('Password *', { exact: true })).toHaveValue(ADMIN.password);
   });

@@ -85,9 +85,7 @@ test.describe('sign-in refusals', () => {
       await answerAlert(page, 'Login Failed', message);
 
       // The form keeps what was typed, and the user stays on Login.
-      await expect(page.getByLabel('WordPress Site URL', { exact: true })).toHaveValue(
-        devsite.siteUrl(),
-      );
+      await expect(page.getByLabel('Site address', { exact: true })).toHaveValue(devsite.siteUrl());
       await expect(page.getByLabel('Username', { exact: true })).toHaveValue(username);
       await expect(page.getByLabel('Password', { exact: true })).toHaveValue(password);
       await expect(page.getByRole('button', { name: 'Connect', exact: true })).toBeEnabled();

@@ -107,9 +107,7 @@ test('a saved password the site revoked: Login says what the site answered, fill
       exact: true,
     }),
   ).toBeVisible();
-  await expect(page.getByLabel('WordPress Site URL', { exact: true })).toHaveValue(
-    devsite.siteUrl(),
-  );
+  await expect(page.getByLabel('Site address', { exact: true })).toHaveValue(devsite.siteUrl());
   await expect(page.getByLabel('Username', { exact: true })).toHaveValue(ADMIN.username);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
   await saveScreenshot(page, 'login-saved-sign-in-refused');

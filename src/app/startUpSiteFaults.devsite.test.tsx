@@ -140,7 +140,7 @@ describe.each<[string, () => DevCredentials | void, Seen]>([
       } else {
         expect(await screen.findByText(REFUSED)).toBeTruthy();
         expect(screen.getByText(`The site said: “${seen.said}”`)).toBeTruthy();
-        expect(screen.getByLabelText('WordPress Site URL').props.value).toBe(account.siteUrl);
+        expect(screen.getByLabelText('Site address').props.value).toBe(account.siteUrl);
         expect(screen.getByLabelText('Username').props.value).toBe(account.username);
         expect(screen.getByLabelText('Password').props.value).toBe('');
         expect(screen.queryByText('Kept')).toBeNull();

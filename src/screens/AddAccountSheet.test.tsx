@@ -34,14 +34,14 @@ async function openSheet() {
 }
 
 function fill(siteUrl: string, username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('CRM Website URL *'), siteUrl);
+  fireEvent.changeText(screen.getByLabelText('Site address'), siteUrl);
   fireEvent.changeText(screen.getByLabelText('Username *'), username);
   fireEvent.changeText(screen.getByLabelText('Password *'), password);
 }
 
 const addButton = () => screen.getByRole('button', { name: 'Add Account' });
 const fieldValues = () =>
-  ['CRM Website URL *', 'Username *', 'Password *'].map(
+  ['Site address', 'Username *', 'Password *'].map(
     (label) => screen.getByLabelText(label).props.value,
   );
 
@@ -52,12 +52,12 @@ function answerLoginWith(body: string) {
 
 test('the sheet: fields, placeholders, hint; no Google block without a client id', async () => {
   await openSheet();
-  expect(screen.getByLabelText('CRM Website URL *').props).toMatchObject({
+  expect(screen.getByLabelText('Site address').props).toMatchObject({
     keyboardType: 'url',
     autoCapitalize: 'none',
     autoCorrect: false,
   });
-  expect(screen.getByLabelText('CRM Website URL *').props.placeholder).toMatch(/^crm\./);
+  expect(screen.getByLabelText('Site address').props.placeholder).toMatch(/^crm\./);
   expect(screen.getByLabelText('Username *').props).toMatchObject({
     placeholder: 'WordPress username',
     autoCapitalize: 'none',
@@ -82,34 +82,6 @@ describe('alerts of the password road', () => {
   test.each<
     [string, () => readonly [string, string, string], (() => void) | null, string, string | RegExp]
   >([
-    [
-      'a blank site',
-      () => ['   ', 'admin', 'demo-password'],
-      null,
-      'Error',
-      'Please fill in all required fields',
-    ],
-    [
-      'a blank user name',
-      () => [env.site.siteUrl('second'), ' ', 'x'],
-      null,
-      'Error',
-      'Please fill in all required fields',
-    ],
-    [
-      'an empty password',
-      () => [env.site.siteUrl('second'), 'admin', ''],
-      null,
-      'Error',
-      'Please fill in all required fields',
-    ],
-    [
-      'a plain-HTTP site with a blank password: the empty check comes first',
-      () => ['http://crm.example.com', 'admin', '  '],
-      null,
-      'Error',
-      'Please fill in all required fields',
-    ],
     [
       'a plain-HTTP site',
       () => ['HTTP://crm.example.com', 'admin', 'pw'],
@@ -191,9 +163,7 @@ describe('alerts of the password road', () => {
     if (typeof message === 'string') expect(shown.message).toBe(message);
     else expect(shown.message).toMatch(message);
     // Once a request was made, the alert offers the connection check beside OK.
-    const beforeAnyRequest =
-      message === 'Please fill in all required fields' ||
-      (title === 'Security Error' && /^http:\/\//i.test(typed[0]));
+    const beforeAnyRequest = title === 'Security Error' && /^http:\/\//i.test(typed[0]);
     if (beforeAnyRequest) expect(shown.buttons).toBeUndefined();
     else expect(shown.buttons?.map((b) => b.text)).toEqual(['OK', 'Check connection']);
     expect(alerts().shown).toHaveLength(1);
@@ -202,12 +172,43 @@ describe('alerts of the password road', () => {
     await waitFor(() => expect(addButton()).not.toBeDisabled());
     expect(view.auth().accounts).toHaveLength(1);
     expect(view.auth().currentAccountId).toBe('account_1_a');
-    if (title === 'Error' && message === 'Please fill in all required fields') {
-      expect(env.site.requestLog()).toEqual([]);
-    }
     if (title === 'Security Error' && typed[0].startsWith('HTTP')) {
       expect(env.site.requestLog()).toEqual([]);
     }
+  });
+});
+
+describe('fields left empty', () => {
+  test.each([
+    ['a blank site', ['   ', 'admin', 'demo-password'], ['Enter your site address']],
+    ['a blank user name', ['https://crm.example.com', ' ', 'x'], ['Enter your user name']],
+    ['an empty password', ['https://crm.example.com', 'admin', ''], ['Enter your password']],
+    [
+      'a plain-HTTP site with a blank password: the empty check comes first',
+      ['http://crm.example.com', 'admin', '  '],
+      ['Enter your password'],
+    ],
+    [
+      'all three',
+      ['', '', ''],
+      ['Enter your site address', 'Enter your user name', 'Enter your password'],
+    ],
+  ])('%s: marked under each, no alert, nothing sent', async (_name, typed, told) => {
+    const view = await openSheet();
+    fill(...(typed as [string, string, string]));
+    env.site.clearLog();
+    fireEvent.press(addButton());
+    expect(screen.getAllByRole('alert').map((error) => error.props.children)).toEqual(told);
+    const labels = ['Site address', 'Username *', 'Password *'];
+    const marked = labels.filter((label) => screen.getByLabelText(label).props['aria-invalid']);
+    expect(marked).toHaveLength(told.length);
+    expect(alerts().shown).toEqual([]);
+    expect(env.site.requestLog()).toEqual([]);
+    expect(fieldValues()).toEqual(typed);
+    expect(view.auth().accounts).toHaveLength(1);
+    // Typing into a marked field takes its mark away; the others keep theirs.
+    fireEvent.changeText(screen.getByLabelText(marked[0]!), 'a');
+    expect(screen.queryAllByRole('alert')).toHaveLength(told.length - 1);
   });
 });
 
@@ -221,7 +222,7 @@ test('success: the sheet closes and clears, the new site syncs, then "Account ad
   expect(alerts().shown).toEqual([]);
   // The sync of the new site ran before the confirmation.
   expect(syncReached(env.site, 'second')).toBe(true);
-  expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
+  expect(screen.queryByLabelText('Site address')).toBeNull();
 
   const added = view.auth().accounts[1];
   expect(added).toMatchObject({ siteUrl: env.site.siteUrl('second'), username: 'admin' });
@@ -245,7 +246,7 @@ test('a sync request that fails after the add shows "Connection Error"; the acco
   expect(alerts().last?.message).toBe('Reachability unavailable');
   expect(screen.queryByText('Account added')).toBeNull();
   expect(view.auth().accounts).toHaveLength(2);
-  expect(screen.queryByLabelText('CRM Website URL *')).toBeNull();
+  expect(screen.queryByLabelText('Site address')).toBeNull();
   expect(failing).toHaveBeenCalledTimes(1);
   failing.mockRestore();
 });
@@ -340,17 +341,17 @@ describe('the Google block', () => {
     env.session.platform.googleSignIn = google;
     await openSheet();
     expect(screen.getByText('or use credentials')).toBeTruthy();
-    expect(screen.queryByLabelText('CRM Site URL for Google *')).toBeNull();
+    expect(screen.queryByLabelText('Site address for Google')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
-    expect(await screen.findByLabelText('CRM Site URL for Google *')).toBeTruthy();
+    expect(await screen.findByLabelText('Site address for Google')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
     expect(google.signIns).toBe(0);
 
-    fireEvent.changeText(screen.getByLabelText('CRM Site URL for Google *'), 'typed.example');
+    fireEvent.changeText(screen.getByLabelText('Site address for Google'), 'typed.example');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('or use credentials')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
-    expect(screen.getByLabelText('CRM Site URL for Google *').props.value).toBe('typed.example');
+    expect(screen.getByLabelText('Site address for Google').props.value).toBe('typed.example');
   });
 
   test('success: closes, clears and hides the field, syncs, then "Account added"', async () => {
@@ -361,7 +362,7 @@ describe('the Google block', () => {
     fill('kept.example', 'kept', 'kept');
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
-      await screen.findByLabelText('CRM Site URL for Google *'),
+      await screen.findByLabelText('Site address for Google'),
       env.site.siteUrl('second'),
     );
     env.site.clearLog();
@@ -381,7 +382,7 @@ describe('the Google block', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
-    expect(screen.queryByLabelText('CRM Site URL for Google *')).toBeNull();
+    expect(screen.queryByLabelText('Site address for Google')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add with Google' })).toBeTruthy();
     // The password fields were left as they were.
     expect(fieldValues()).toEqual(['kept.example', 'kept', 'kept']);
@@ -394,7 +395,7 @@ describe('the Google block', () => {
     const view = await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
-      await screen.findByLabelText('CRM Site URL for Google *'),
+      await screen.findByLabelText('Site address for Google'),
       'http://crm.example.com',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
@@ -402,7 +403,7 @@ describe('the Google block', () => {
     expect(alerts().last?.message).toBe('HTTP connections are not secure. Please use HTTPS.');
     expect(google.signIns).toBe(1);
     // The sheet stays open with the field revealed and its text kept.
-    expect(screen.getByLabelText('CRM Site URL for Google *').props.value).toBe(
+    expect(screen.getByLabelText('Site address for Google').props.value).toBe(
       'http://crm.example.com',
     );
     expect(view.auth().accounts).toHaveLength(1);
@@ -424,7 +425,7 @@ describe('the Google block', () => {
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Add with Google' }));
     fireEvent.changeText(
-      await screen.findByLabelText('CRM Site URL for Google *'),
+      await screen.findByLabelText('Site address for Google'),
       env.site.siteUrl('second'),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
@@ -433,10 +434,8 @@ describe('the Google block', () => {
     );
     expect(addButton()).not.toBeDisabled();
     fireEvent.press(addButton());
-    expect(alerts().last).toMatchObject({
-      title: 'Error',
-      message: 'Please fill in all required fields',
-    });
+    expect(screen.getAllByRole('alert')).toHaveLength(3);
+    expect(alerts().shown).toEqual([]);
     choose();
     await expectNotice('Account added');
   });

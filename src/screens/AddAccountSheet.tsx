@@ -19,6 +19,8 @@ import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { type AddAccountState } from './settings/useAddAccountState';
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
+import { SiteAddressField } from './signIn/SiteAddressField';
+import { EMPTY_FIELD_TEXT, useEmptyMarks } from './signIn/useEmptyMarks';
 
 export interface AddAccountSheetProps {
   visible: boolean;
@@ -42,6 +44,8 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   // The busy flag disables the button only once drawn; two presses in one frame add once.
   const adding = useRef(false);
   const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
+  const marks = useEmptyMarks();
+  const [googleEmpty, setGoogleEmpty] = useState(false);
 
   const handleAddAccount = async () => {
     if (adding.current) return;
@@ -56,6 +60,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         alert: (title, message, buttons) => alerts.alert(title, message, buttons),
         setBusy: state.setBusy,
         checkConnection: setCheckTarget,
+        markEmpty: marks.markEmpty,
         onAdded: async () => {
           onClose();
           state.setSiteUrl('');
@@ -78,6 +83,8 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
   const handleGoogleSignInForAdd = async () => {
     if (googleRunning.current) return;
     googleRunning.current = true;
+    // The first press only reveals the field; a press with it left empty marks it.
+    setGoogleEmpty(state.googleFieldShown && state.googleSiteAddress.trim() === '');
     try {
       await signInWithGoogle({
         siteAddress: state.googleSiteAddress,
@@ -123,35 +130,47 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         >
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
             <GoogleBlock
-              fieldLabel="CRM Site URL for Google *"
               buttonLabel="Add with Google"
               placeholder="crm.yoursite.com"
               siteAddress={state.googleSiteAddress}
-              onChangeSiteAddress={state.setGoogleSiteAddress}
+              onChangeSiteAddress={(text) => {
+                state.setGoogleSiteAddress(text);
+                setGoogleEmpty(false);
+              }}
+              error={googleEmpty ? EMPTY_FIELD_TEXT.siteUrl : undefined}
               fieldShown={state.googleFieldShown}
               busy={state.googleBusy}
               onPress={() => void handleGoogleSignInForAdd()}
             />
           ) : null}
-          <LabelledField
-            label="CRM Website URL *"
+          <SiteAddressField
             value={state.siteUrl}
-            onChangeText={state.setSiteUrl}
+            onChangeText={(text) => {
+              state.setSiteUrl(text);
+              marks.typed('siteUrl');
+            }}
             placeholder="crm.yoursite.com"
-            keyboardType="url"
-            {...plainEntry}
+            error={marks.errorOf('siteUrl')}
           />
           <LabelledField
             label="Username *"
             value={state.username}
-            onChangeText={state.setUsername}
+            onChangeText={(text) => {
+              state.setUsername(text);
+              marks.typed('username');
+            }}
+            error={marks.errorOf('username')}
             placeholder="WordPress username"
             {...plainEntry}
           />
           <LabelledField
             label="Password *"
             value={state.password}
-            onChangeText={state.setPassword}
+            onChangeText={(text) => {
+              state.setPassword(text);
+              marks.typed('password');
+            }}
+            error={marks.errorOf('password')}
             placeholder="Your WordPress password"
             secureTextEntry
             {...plainEntry}
@@ -172,6 +191,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         onClose={() => setCheckTarget(null)}
         onUseAddress={(address) => {
           state.setSiteUrl(address);
+          marks.typed('siteUrl');
           if (state.googleFieldShown) state.setGoogleSiteAddress(address);
         }}
       />

@@ -83,7 +83,7 @@ test('where the address cannot be taken, the sheet only names it', async () => {
 
 test('on the Login screen, the address taken fills the site field, and signing in there works', async () => {
   const view = await renderWithProviders(LoginScreen, { route: 'Login' });
-  const field = screen.getByLabelText('WordPress Site URL');
+  const field = screen.getByLabelText('Site address');
   fireEvent.changeText(field, site.origin.replace('https://', ''));
   fireEvent.changeText(screen.getByLabelText('Username'), 'admin');
   fireEvent.changeText(screen.getByLabelText('Password'), 'demo-password');
@@ -98,7 +98,7 @@ test('on the Login screen, the address taken fills the site field, and signing i
   await checkFinished();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await waitFor(() => expect(screen.queryByText('Connection Check')).toBeNull());
-  expect(screen.getByLabelText('WordPress Site URL').props.value).toBe(site.siteUrl('wp'));
+  expect(screen.getByLabelText('Site address').props.value).toBe(site.siteUrl('wp'));
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Connect' }));
   });

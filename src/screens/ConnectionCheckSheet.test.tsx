@@ -124,7 +124,7 @@ describe('the sheet', () => {
 describe('after a failed sign-in on the Login screen', () => {
   async function signIn(site = typed(), username = 'admin', password = 'demo-password') {
     await renderWithProviders(LoginScreen, { route: 'Login' });
-    fireEvent.changeText(screen.getByLabelText('WordPress Site URL'), site);
+    fireEvent.changeText(screen.getByLabelText('Site address'), site);
     fireEvent.changeText(screen.getByLabelText('Username'), username);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     await act(async () => {
@@ -232,7 +232,7 @@ describe('from Settings', () => {
     await openSettings();
     env.site.setSiteFault('second', { kind: 'rest-disabled', code: 'rest_cannot_access' });
     fireEvent.press(screen.getByRole('button', { name: '+ Add Account' }));
-    fireEvent.changeText(screen.getByLabelText('CRM Website URL *'), typed('second'));
+    fireEvent.changeText(screen.getByLabelText('Site address'), typed('second'));
     fireEvent.changeText(screen.getByLabelText('Username *'), 'admin');
     fireEvent.changeText(screen.getByLabelText('Password *'), 'demo-password');
     await act(async () => {
@@ -245,7 +245,7 @@ describe('from Settings', () => {
     expect(screen.getByText('The REST API is blocked')).toBeTruthy();
     // Closing the check goes back to the sheet, fields as typed.
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.getByLabelText('CRM Website URL *').props.value).toBe(typed('second'));
+    expect(screen.getByLabelText('Site address').props.value).toBe(typed('second'));
   });
 
   test('a sync refused with 401 on a saved account offers the check in the sync section', async () => {

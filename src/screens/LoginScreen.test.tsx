@@ -20,7 +20,7 @@ async function showLogin() {
 }
 
 function type(site: string, username: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('WordPress Site URL'), site);
+  fireEvent.changeText(screen.getByLabelText('Site address'), site);
   fireEvent.changeText(screen.getByLabelText('Username'), username);
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
@@ -44,7 +44,7 @@ describe('LoginScreen layout', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const site = screen.getByLabelText('WordPress Site URL');
+    const site = screen.getByLabelText('Site address');
     expect(site.props).toMatchObject({
       keyboardType: 'url',
       textContentType: 'URL',
@@ -82,11 +82,11 @@ describe('LoginScreen layout', () => {
       const google = screen.getByRole('button', { name: 'Sign in with Google' });
       expect(within(google).getByText('G', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByText('or use credentials')).toBeTruthy();
-      expect(screen.queryByLabelText('CRM Site URL')).toBeNull();
+      expect(screen.queryByLabelText('Site address for Google')).toBeNull();
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
       });
-      expect(screen.getByLabelText('CRM Site URL').props.placeholder).toMatch(/^crm\./);
+      expect(screen.getByLabelText('Site address for Google').props.placeholder).toMatch(/^crm\./);
       expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeTruthy();
     } finally {
       config.GOOGLE_WEB_CLIENT_ID = saved;
@@ -96,9 +96,43 @@ describe('LoginScreen layout', () => {
 
 describe('LoginScreen checks before any request', () => {
   test.each([
-    ['', 'admin', 'pw', 'Error', 'Please fill in all fields'],
-    ['crm.example', '', 'pw', 'Error', 'Please fill in all fields'],
-    ['crm.example', 'admin', '', 'Error', 'Please fill in all fields'],
+    ['', 'admin', 'pw', ['Enter your site address']],
+    ['crm.example', '', 'pw', ['Enter your user name']],
+    ['crm.example', 'admin', '', ['Enter your password']],
+    ['', '', '', ['Enter your site address', 'Enter your user name', 'Enter your password']],
+  ])('site %j, user %j, password %j: marked %j', async (site, user, password, told) => {
+    const requests: string[] = [];
+    installPlatform(
+      createMemoryPlatform({
+        http: {
+          request: async (r) => {
+            requests.push(r.url);
+            throw new Error('unexpected');
+          },
+        },
+      }),
+    );
+    await showLogin();
+    type(site, user, password);
+    await connect();
+    // Under each empty field, in the form's order, instead of one alert for them all.
+    expect(screen.getAllByRole('alert').map((error) => error.props.children)).toEqual(told);
+    expect(platform().alerts.shown).toEqual([]);
+    expect(requests).toEqual([]);
+    const fields = { 'Site address': site, Username: user, Password: password };
+    for (const [label, text] of Object.entries(fields)) {
+      const field = screen.getByLabelText(label);
+      expect(field.props.value).toBe(text);
+      expect(field.props['aria-invalid']).toBe(text === '' ? true : undefined);
+    }
+    // The next press with every field filled goes ahead, and no mark is left.
+    type('crm.example', 'admin', 'pw');
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    await connect();
+    expect(requests).toHaveLength(1);
+  });
+
+  test.each([
     ['http://crm.example', 'admin', 'pw', 'Security Error', HTTPS_TEXT],
     ['  HTTP://crm.example', 'admin', 'pw', 'Security Error', HTTPS_TEXT],
   ])('site %j, user %j, password %j: %s', async (site, user, password, title, message) => {
@@ -119,7 +153,7 @@ describe('LoginScreen checks before any request', () => {
     expect(platform().alerts.shown).toEqual([{ title, message, buttons: undefined }]);
     expect(requests).toEqual([]);
     // Every field keeps its text.
-    expect(screen.getByLabelText('WordPress Site URL').props.value).toBe(site);
+    expect(screen.getByLabelText('Site address').props.value).toBe(site);
     expect(screen.getByLabelText('Username').props.value).toBe(user);
   });
 });
@@ -273,7 +307,7 @@ describe('LoginScreen against a CRM site', () => {
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
       });
-      fireEvent.changeText(screen.getByLabelText('CRM Site URL'), typedHost());
+      fireEvent.changeText(screen.getByLabelText('Site address for Google'), typedHost());
       // The password form is not involved and keeps working on its own.
       expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
       await act(async () => {
@@ -281,9 +315,36 @@ describe('LoginScreen against a CRM site', () => {
       });
       await waitFor(() => expect(auth().isAuthenticated).toBe(true));
       expect(auth().accounts).toMatchObject([{ siteUrl: site.siteUrl(), username: 'admin' }]);
-      expect(screen.queryByLabelText('CRM Site URL')).toBeNull();
+      expect(screen.queryByLabelText('Site address for Google')).toBeNull();
       expect(screen.getByRole('button', { name: 'Sign in with Google' })).toBeTruthy();
       expect(platform().alerts.shown).toEqual([]);
+    } finally {
+      config.GOOGLE_WEB_CLIENT_ID = saved;
+    }
+  });
+
+  test('Google: "Continue" with the site field left empty marks it, and asks Google nothing', async () => {
+    googleTestControl.reset();
+    installPlatform(createMemoryPlatform({ http, googleSignIn: createGoogleTestAdapter() }));
+    const saved = config.GOOGLE_WEB_CLIENT_ID;
+    config.GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
+    try {
+      const { auth } = await showLogin();
+      const press = (name: string) =>
+        act(async () => fireEvent.press(screen.getByRole('button', { name })));
+      // The first press only reveals the field: nothing to mark yet.
+      await press('Sign in with Google');
+      expect(screen.queryByRole('alert')).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Site address for Google'), '  ');
+      await press('Continue with Google');
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter your site address');
+      expect(screen.getByLabelText('Site address for Google').props['aria-invalid']).toBe(true);
+      // The credentials' own site field is not the one marked.
+      expect(screen.getByLabelText('Site address').props['aria-invalid']).toBeUndefined();
+      expect(auth().isAuthenticated).toBe(false);
+      expect(platform().alerts.shown).toEqual([]);
+      fireEvent.changeText(screen.getByLabelText('Site address for Google'), typedHost());
+      expect(screen.queryByRole('alert')).toBeNull();
     } finally {
       config.GOOGLE_WEB_CLIENT_ID = saved;
     }

@@ -17,6 +17,8 @@ import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { GoogleBlock } from './signIn/GoogleBlock';
 import { passwordSignIn } from './signIn/passwordSignIn';
 import { SavedSignInRefusal } from './signIn/SavedSignInRefusal';
+import { SiteAddressField } from './signIn/SiteAddressField';
+import { EMPTY_FIELD_TEXT, useEmptyMarks } from './signIn/useEmptyMarks';
 
 const showAlert = (title: string, message: string, buttons?: AlertButton[]) =>
   getPlatform().alerts.alert(title, message, buttons);
@@ -37,6 +39,8 @@ export default function LoginScreen() {
   const [googleSite, setGoogleSite] = useState('');
   const [googleFieldShown, setGoogleFieldShown] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
+  const [googleEmpty, setGoogleEmpty] = useState(false);
+  const marks = useEmptyMarks();
   const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
   // The site fault a check of the refused account found, which lets its offline copy open.
   const [siteFault, setSiteFault] = useState<ConnectionCauseId | null>(null);
@@ -73,10 +77,13 @@ export default function LoginScreen() {
       alert: showAlert,
       setBusy,
       checkConnection: setCheckTarget,
+      markEmpty: marks.markEmpty,
     });
   };
 
   const handleGoogleSignIn = async () => {
+    // The first press only reveals the field; a press with it left empty marks it.
+    setGoogleEmpty(googleFieldShown && googleSite.trim() === '');
     await signInWithGoogle({
       siteAddress: googleSite,
       setFieldShown: setGoogleFieldShown,
@@ -123,31 +130,35 @@ export default function LoginScreen() {
         <View style={styles.card}>
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
             <GoogleBlock
-              fieldLabel="CRM Site URL"
               buttonLabel="Sign in with Google"
               siteAddress={googleSite}
-              onChangeSiteAddress={setGoogleSite}
+              onChangeSiteAddress={(text) => {
+                setGoogleSite(text);
+                setGoogleEmpty(false);
+              }}
+              error={googleEmpty ? EMPTY_FIELD_TEXT.siteUrl : undefined}
               fieldShown={googleFieldShown}
               busy={googleBusy}
               onPress={() => void handleGoogleSignIn()}
             />
           ) : null}
 
-          <LabelledField
-            label="WordPress Site URL"
+          <SiteAddressField
             value={siteUrl}
-            onChangeText={setSiteUrl}
-            placeholder="yoursite.com"
-            keyboardType="url"
-            textContentType="URL"
-            autoComplete="url"
-            autoCapitalize="none"
-            autoCorrect={false}
+            onChangeText={(text) => {
+              setSiteUrl(text);
+              marks.typed('siteUrl');
+            }}
+            error={marks.errorOf('siteUrl')}
           />
           <LabelledField
             label="Username"
             value={username}
-            onChangeText={setUsername}
+            onChangeText={(text) => {
+              setUsername(text);
+              marks.typed('username');
+            }}
+            error={marks.errorOf('username')}
             placeholder="admin"
             // Together with the password's hints this lets the platform's password manager offer
             // the saved sign-in.
@@ -159,7 +170,11 @@ export default function LoginScreen() {
           <LabelledField
             label="Password"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              setPassword(text);
+              marks.typed('password');
+            }}
+            error={marks.errorOf('password')}
             placeholder="Your WordPress password"
             secureTextEntry
             textContentType="password"
@@ -186,6 +201,7 @@ export default function LoginScreen() {
         onFinished={handleCheckFinished}
         onUseAddress={(address) => {
           setSiteUrl(address);
+          marks.typed('siteUrl');
           if (googleFieldShown) setGoogleSite(address);
         }}
       />

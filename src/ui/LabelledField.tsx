@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type Ref, useEffect } from 'react';
 import {
   AccessibilityInfo,
   Platform,
   Text,
   TextInput,
   View,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 
@@ -17,6 +18,8 @@ export interface LabelledFieldProps extends TextInputProps {
   accessory?: ReactNode;
   /** What is wrong with the value, shown under the field and announced when it appears. */
   error?: string;
+  /** The text field itself. */
+  ref?: Ref<TextInputInstance>;
 }
 
 /** A label and its text field; every TextInput prop passes through. */
@@ -25,6 +28,7 @@ export function LabelledField({
   style,
   accessory,
   error,
+  ref,
   ...inputProps
 }: LabelledFieldProps) {
   const styles = useStyles();
@@ -41,6 +45,7 @@ export function LabelledField({
       <Text style={styles.label}>{label}</Text>
       <View style={styles.inputRow}>
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           placeholderTextColor={colors.placeholder}
           aria-invalid={error ? true : undefined}

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../../ui/BusyButton';
-import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 
+import { SITE_ADDRESS_LABEL, SiteAddressField } from './SiteAddressField';
+
 export interface GoogleBlockProps {
-  /** Label of the site field, e.g. "CRM Site URL". */
-  fieldLabel: string;
   /** Button label while the site field is hidden, e.g. "Sign in with Google". */
   buttonLabel: string;
   siteAddress: string;
@@ -15,6 +14,8 @@ export interface GoogleBlockProps {
   busy: boolean;
   onPress: () => void;
   placeholder?: string;
+  /** What is wrong with the site field's text (left empty), shown under it. */
+  error?: string;
 }
 
 /** The Google sign-in block: the site field once revealed, the button and the divider. */
@@ -23,14 +24,13 @@ export function GoogleBlock(props: GoogleBlockProps) {
   return (
     <View>
       {props.fieldShown ? (
-        <LabelledField
-          label={props.fieldLabel}
+        <SiteAddressField
+          // Named as every site field, and told apart from the credentials' one for screen readers.
+          accessibilityLabel={`${SITE_ADDRESS_LABEL} for Google`}
           value={props.siteAddress}
           onChangeText={props.onChangeSiteAddress}
           placeholder={props.placeholder ?? 'crm.yoursite.com'}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
+          error={props.error}
         />
       ) : null}
       <BusyButton

@@ -4,7 +4,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../../platform/nodeHttp';
 
-import { passwordSignIn, type PasswordSignInVariant } from './passwordSignIn';
+import { passwordSignIn, type PasswordSignInVariant, type SignInField } from './passwordSignIn';
 
 function run(
   variant: PasswordSignInVariant,
@@ -53,6 +53,34 @@ describe('passwordSignIn checks of the typed fields', () => {
       });
     }
   });
+
+  test.each<[PasswordSignInVariant, string, string, string, SignInField[]]>([
+    ['login', '', '', '', ['siteUrl', 'username', 'password']],
+    ['login', '', 'admin', 'pw', ['siteUrl']],
+    ['login', 'crm.example', '   ', '', ['password']],
+    ['addAccount', 'crm.example', '   ', ' \t', ['username', 'password']],
+    ['addAccount', ' ', 'admin', 'pw', ['siteUrl']],
+  ])(
+    '%s with %j / %j / %j marks %j at the fields, without an alert or a request',
+    async (variant, siteUrl, username, password, empty) => {
+      installPlatform(createMemoryPlatform());
+      const marked: (readonly SignInField[])[] = [];
+      const alerts: string[] = [];
+      const outcome = await passwordSignIn({
+        variant,
+        siteUrl,
+        username,
+        password,
+        addAccount: async () => true,
+        alert: (title) => alerts.push(title),
+        setBusy: () => alerts.push('busy'),
+        markEmpty: (fields) => marked.push(fields),
+      });
+      expect(outcome).toBe('missing-fields');
+      expect(marked).toEqual([empty]);
+      expect(alerts).toEqual([]);
+    },
+  );
 
   test.each<PasswordSignInVariant>(['login', 'addAccount'])(
     '%s refuses http:// before any request',

@@ -27,6 +27,9 @@ import { type AlertButton, errorMessage } from '../../platform';
  */
 export type PasswordSignInVariant = 'login' | 'addAccount';
 
+/** The typed fields of a password sign-in. */
+export type SignInField = 'siteUrl' | 'username' | 'password';
+
 export interface PasswordSignInRequest {
   variant: PasswordSignInVariant;
   siteUrl: string;
@@ -43,6 +46,11 @@ export interface PasswordSignInRequest {
   checkConnection?: (target: ConnectionCheckTarget) => void;
   /** Set once the typed fields passed their checks; cleared last, whatever the outcome. */
   setBusy: (busy: boolean) => void;
+  /**
+   * Marks the fields left empty, in the form's order. When given, an empty field is told there
+   * and not by an alert.
+   */
+  markEmpty?: (fields: readonly SignInField[]) => void;
   /** Runs after a successful add, while still busy (the sheet syncs and confirms here). */
   onAdded?: () => Promise<void> | void;
 }
@@ -101,8 +109,15 @@ export async function passwordSignIn(
 ): Promise<PasswordSignInOutcome> {
   const { variant, siteUrl, username, password } = request;
   const alert = (title: string, message: string) => request.alert(title, message);
-  if ([siteUrl, username, password].some((field) => isEmpty(variant, field))) {
-    alert('Error', MISSING_FIELDS[variant]);
+  const typed: [SignInField, string][] = [
+    ['siteUrl', siteUrl],
+    ['username', username],
+    ['password', password],
+  ];
+  const empty = typed.filter(([, text]) => isEmpty(variant, text)).map(([field]) => field);
+  if (empty.length > 0) {
+    if (request.markEmpty) request.markEmpty(empty);
+    else alert('Error', MISSING_FIELDS[variant]);
     return 'missing-fields';
   }
   const checked = checkTypedSiteAddress(siteUrl);
