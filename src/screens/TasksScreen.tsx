@@ -126,9 +126,12 @@ function LabelledChips<V extends string>(props: {
 const useStyles = themedStyles(({ colors, spacing, type }) => ({
   toolbar: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   // The name keeps its column and the chips wrap beside it; with large text the chips move under it.
-  labelled: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  labelled: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.sm },
+  // On the middle of the first line of chips, however many lines they take.
   label: {
     minWidth: 52,
+    paddingTop: 7,
+    lineHeight: 18,
     fontSize: type.footnote,
     fontWeight: '600',
     color: colors.mutedText,
