@@ -202,7 +202,10 @@ test('a note added to a contact shows at the top at once and is stored on the si
   await openSignedIn(page, devsite);
   const data = devsite.data('');
   const contact = data.contacts[0]!;
-  const firstStored = data.history.find((h) => h.type === 'contact' && h.entity_id === contact.id)!;
+  // The newest entry: the history shows the newest first, 50 at a time.
+  const firstStored = data.history
+    .filter((h) => h.type === 'contact' && h.entity_id === contact.id)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))[0]!;
   await page
     .getByRole('button', { name: rowName(nameOf(contact)) })
     .first()
