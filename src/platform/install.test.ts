@@ -57,6 +57,15 @@ jest.mock('expo-local-authentication', () => ({
   authenticateAsync: (options: unknown) => mockAuthenticate(options),
 }));
 
+const mockScheduleNotification = jest.fn();
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: () => {},
+  scheduleNotificationAsync: (request: unknown) => mockScheduleNotification(request),
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+  AndroidImportance: { DEFAULT: 5 },
+  IosAuthorizationStatus: { PROVISIONAL: 3 },
+}));
+
 const mockReload = jest.fn();
 jest.mock('expo', () => ({ reloadAppAsync: (reason?: string) => mockReload(reason) }));
 
@@ -116,6 +125,23 @@ test('the device check is the local authentication library, the passcode always 
   await expect(localAuthentication.authenticate('Unlock')).resolves.toEqual({ success: true });
   expect(mockAuthenticate).toHaveBeenCalledWith(
     expect.objectContaining({ promptMessage: 'Unlock', disableDeviceFallback: false }),
+  );
+});
+
+test('notifications are scheduled through expo-notifications, for a date', async () => {
+  mockScheduleNotification.mockResolvedValue('task:1');
+  await getPlatform().notifications.schedule({
+    id: 'task:1',
+    title: 'Call Anna',
+    body: 'Due today',
+    at: Date.UTC(2026, 2, 5, 8),
+    data: { task: '1' },
+  });
+  expect(mockScheduleNotification).toHaveBeenCalledWith(
+    expect.objectContaining({
+      identifier: 'task:1',
+      trigger: expect.objectContaining({ type: 'date', date: Date.UTC(2026, 2, 5, 8) }),
+    }),
   );
 });
 

@@ -8,6 +8,7 @@ import { createNativeAppActivity } from './nativeAppActivity';
 import { createNativeAppReloader } from './nativeAppReloader';
 import { createNativeGoogleSignIn } from './nativeGoogleSignIn';
 import { createNativeLocalAuthentication } from './nativeLocalAuthentication';
+import { createNativeNotifications } from './nativeNotifications';
 import { createNativePersistentStore } from './nativePersistentStore';
 import { createNativeSecureStore } from './nativeSecureStore';
 import { createNetInfoReachability } from './netInfoReachability';
@@ -31,5 +32,6 @@ export const installPlatformAdapters: InstallPlatformAdapters = () => {
     log: createConsoleLog(),
     localAuthentication: createNativeLocalAuthentication(),
     appActivity: createNativeAppActivity(),
+    notifications: createNativeNotifications(),
   });
 };

@@ -48,6 +48,17 @@ test('the browser offers no device check, so no app lock', async () => {
   });
 });
 
+test('the browser has no local notifications: nothing scheduled, never a prompt', async () => {
+  const { notifications } = getPlatform();
+  expect(notifications.available).toBe(false);
+  await expect(notifications.requestPermission()).resolves.toEqual({
+    granted: false,
+    canAskAgain: false,
+  });
+  await notifications.schedule({ id: 'r', title: 'T', body: 'B', at: Date.now() + 1000, data: {} });
+  await expect(notifications.pending()).resolves.toEqual([]);
+});
+
 test('reachability follows the browser', async () => {
   await expect(getPlatform().reachability.fetch()).resolves.toEqual({
     isConnected: navigator.onLine,

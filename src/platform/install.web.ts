@@ -13,6 +13,7 @@ import { createWebAppActivity } from './webAppActivity';
 import { createWebAppReloader } from './webAppReloader';
 import createGoogleSignIn from './webGoogleSignIn';
 import { createWebLocalAuthentication } from './webLocalAuthentication';
+import { createWebNotifications } from './webNotifications';
 import { createWebPersistentStore } from './webPersistentStore';
 import { createWebSecureStore } from './webSecureStore';
 
@@ -34,5 +35,6 @@ export const installPlatformAdapters: InstallPlatformAdapters = () => {
     log: createConsoleLog(),
     localAuthentication: createWebLocalAuthentication(),
     appActivity: createWebAppActivity(),
+    notifications: createWebNotifications(),
   });
 };

@@ -2,6 +2,7 @@
  * In-memory adapters for tests and benchmarks. Each store can be told to fail on a chosen key and
  * operation, and the reachability source is driven by the test.
  */
+import { MemoryNotifications } from './memoryNotifications';
 import type {
   AlertButton,
   Alerts,
@@ -22,6 +23,8 @@ import type {
   UrlOpener,
 } from './types';
 import { GoogleSignInCodes, GoogleSignInError } from './types';
+
+export { MemoryNotifications } from './memoryNotifications';
 
 export type StoreOperation = 'get' | 'set' | 'delete';
 
@@ -276,6 +279,7 @@ export interface MemoryPlatform extends Platform {
   appReloader: MemoryAppReloader;
   localAuthentication: MemoryLocalAuthentication;
   appActivity: MemoryAppActivity;
+  notifications: MemoryNotifications;
 }
 
 /**
@@ -300,6 +304,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): MemoryP
     log: new MemoryLog(),
     localAuthentication: new MemoryLocalAuthentication(),
     appActivity: new MemoryAppActivity(),
+    notifications: new MemoryNotifications(),
     ...overrides,
   } as MemoryPlatform;
 }

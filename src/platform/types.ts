@@ -170,6 +170,58 @@ export interface AppActivity {
   subscribe(listener: (state: AppActivityState) => void): () => void;
 }
 
+/** Whether the user lets the app show notifications. */
+export interface NotificationPermission {
+  granted: boolean;
+  /** False once only the system settings can allow them (the user refused the prompt). */
+  canAskAgain: boolean;
+}
+
+/** A local notification: scheduled on the device, no server involved. */
+export interface LocalNotification {
+  /** The app's own id: scheduling the same id again replaces the earlier notification. */
+  id: string;
+  title: string;
+  body: string;
+  /** When it shows, in milliseconds since the epoch. */
+  at: number;
+  /** Handed back when the user taps it. */
+  data: Readonly<Record<string, string>>;
+}
+
+/** A notification still waiting, shown in the notification centre, or tapped: id and data. */
+export interface NotificationEntry {
+  id: string;
+  data: Readonly<Record<string, string>>;
+}
+
+/** The device's local notifications. */
+export interface NotificationService {
+  /** False where the build cannot schedule any (the browser): every call then does nothing. */
+  readonly available: boolean;
+  /** How many notifications the system keeps waiting for one app (iOS keeps 64). */
+  readonly pendingLimit: number;
+  permission(): Promise<NotificationPermission>;
+  /** Shows the system's prompt where it still may; otherwise answers as `permission` does. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Opens the system's settings of this app, where notifications can be allowed. */
+  openSettings(): Promise<void>;
+  /** The notifications scheduled that have not shown yet. */
+  pending(): Promise<NotificationEntry[]>;
+  /** The notifications shown and still in the notification centre. */
+  presented(): Promise<NotificationEntry[]>;
+  schedule(notification: LocalNotification): Promise<void>;
+  /** Cancels a waiting notification. */
+  cancel(id: string): Promise<void>;
+  /** Takes a shown notification out of the notification centre. */
+  dismiss(id: string): Promise<void>;
+  /**
+   * Calls `listener` for each notification the user taps, first for the one that opened the
+   * app, if any. Returns the handle that ends the subscription.
+   */
+  subscribeToTaps(listener: (tapped: NotificationEntry) => void): () => void;
+}
+
 export interface Platform {
   secureStore: SecureStore;
   persistentStore: PersistentStore;
@@ -183,4 +235,5 @@ export interface Platform {
   log: Log;
   localAuthentication: LocalAuthentication;
   appActivity: AppActivity;
+  notifications: NotificationService;
 }
