@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../auth/AuthProvider';
+import { AppLock } from '../lock/AppLock';
 import { isCopyFresh } from '../sync/copyFreshness';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -28,7 +29,10 @@ export default function App() {
             <LinkedNavigation theme={navigationTheme(theme)}>
               {/* Success notices outlive the screen that told them: an editor goes back at once. */}
               <NoticeProvider>
-                <AppNavigator />
+                {/* The optional lock (Settings) hides every screen until the user unlocks. */}
+                <AppLock>
+                  <AppNavigator />
+                </AppLock>
               </NoticeProvider>
               {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
               <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />
