@@ -11,17 +11,21 @@ const GOOGLE_URL_SCHEME_PREFIX = 'com.googleusercontent.apps.';
 
 /**
  * Android permissions that libraries merge into the manifest but the app never uses: drawing
- * over other apps (React Native's development overlay), shared storage and the fingerprint
- * prompt (the secure store never asks for biometrics), vibration.
+ * over other apps (React Native's development overlay), shared storage, vibration. The biometric
+ * ones stay: the optional app lock asks for a fingerprint or face.
  */
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.USE_BIOMETRIC',
-  'android.permission.USE_FINGERPRINT',
   'android.permission.VIBRATE',
 ];
+
+/**
+ * iOS asks the user once, with this text, before the app may use Face ID: the app lock uses it.
+ * The secure store's plugin writes the same key, so both get this one text.
+ */
+export const FACE_ID_USAGE = `Allow ${APP_NAME} to use Face ID to unlock the app when its app lock is on.`;
 
 /**
  * The URL scheme iOS hands Google sign-in's answer back on: the iOS OAuth client id with its
@@ -95,12 +99,8 @@ export function appConfig(env: BuildEnv): ExpoConfig {
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
     plugins: [
-      [
-        'expo-secure-store',
-        {
-          faceIDPermission: `Allow ${APP_NAME} to use Face ID to unlock the sign-ins it keeps on this phone.`,
-        },
-      ],
+      ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
+      ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
       'expo-sqlite',
       [
         'expo-splash-screen',

@@ -23,7 +23,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
-import { BLOCKED_ANDROID_PERMISSIONS } from '../app.config';
+import { BLOCKED_ANDROID_PERMISSIONS, FACE_ID_USAGE } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const IOS_CLIENT_ID = '123456789012-prebuildcheck.apps.googleusercontent.com';
@@ -91,6 +91,7 @@ describe('iOS Info.plist', () => {
   test('declares no non-exempt encryption, names the app in the Face ID text, carries the version', () => {
     const info = infoPlist();
     expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(info.NSFaceIDUsageDescription).toBe(FACE_ID_USAGE);
     expect(info.NSFaceIDUsageDescription).toEqual(expect.stringContaining('VU DAR Uzurov'));
     expect(info.CFBundleShortVersionString).toBe('1.2.0');
   });
@@ -113,7 +114,7 @@ describe('iOS Info.plist', () => {
 });
 
 describe('Android manifest', () => {
-  test('permissions the app never uses are removed, the network ones stay', async () => {
+  test('permissions the app never uses are removed, the network and biometric ones stay', async () => {
     const manifest = await mainManifest();
     const permissions = (manifest.manifest['uses-permission'] ?? []).map((item) => item.$);
     const kept = permissions
@@ -124,6 +125,8 @@ describe('Android manifest', () => {
       .map((item) => item['android:name']);
     expect(removed.sort()).toEqual([...BLOCKED_ANDROID_PERMISSIONS].sort());
     expect(kept).toContain('android.permission.INTERNET');
+    // The app lock's biometric prompt.
+    expect(kept).toContain('android.permission.USE_BIOMETRIC');
     expect(kept.filter((name) => BLOCKED_ANDROID_PERMISSIONS.includes(name))).toEqual([]);
   });
 

@@ -34,7 +34,7 @@ export const LOCK_AFTER_CHOICES: readonly { value: LockAfter; label: string }[] 
 
 export const LOCK_COPY = {
   section: 'App Lock',
-  afterLabel: 'Ask again when the app was in the background',
+  afterLabel: 'When you leave the app, lock it',
   unlock: 'Unlock',
   cancelled: 'Unlock was cancelled.',
   failed: 'This phone could not confirm it is you. Try again.',

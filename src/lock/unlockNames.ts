@@ -1,4 +1,5 @@
-// Android's names; the browser never shows them (no lock there) and the type checker reads these.
+// Builds without names of their own (the browser, which has no lock) and the type checker take
+// Android's.
 import { ANDROID_UNLOCK_NAMES } from './lockText';
 import { type UnlockNames } from './unlockNames.types';
 

@@ -20,6 +20,7 @@ import { themedStyles, useTheme } from '../ui/theme';
 import AddAccountSheet from './AddAccountSheet';
 import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { AccountRow } from './settings/AccountRow';
+import { AppLockSection } from './settings/AppLockSection';
 import { InfoField } from './settings/InfoField';
 import { LastSynced } from './settings/LastSynced';
 import { RefreshEverythingField } from './settings/RefreshEverythingField';
@@ -269,6 +270,8 @@ export default function SettingsScreen() {
             <RefreshEverythingField />
           </View>
         </Section>
+
+        <AppLockSection />
 
         <Section title="About">
           <InfoField label="App" value={app.name} />

@@ -17,6 +17,7 @@ import { resetApiClientForTests, type Credentials } from '../api/apiClient';
 import { type RootStackParamList } from '../app/routes';
 import { SyncForSession } from '../app/SyncForSession';
 import { AuthProvider, useAuth, useAuthState } from '../auth/AuthProvider';
+import { AppLock } from '../lock/AppLock';
 import { getPlatform } from '../platform';
 import { resetRepositoriesForTests } from '../sync/siteRepository';
 import { resetSyncEngineForTests } from '../sync/syncEngine';
@@ -130,16 +131,18 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
         <AfterRestore>
           <NavigationContainer ref={navigation}>
             <NoticeProvider>
-              <Stack.Navigator initialRouteName={route}>
-                {ROUTES.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={name === route ? Screen : Probe}
-                    initialParams={name === route ? (params as object | undefined) : undefined}
-                  />
-                ))}
-              </Stack.Navigator>
+              <AppLock>
+                <Stack.Navigator initialRouteName={route}>
+                  {ROUTES.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={name === route ? Screen : Probe}
+                      initialParams={name === route ? (params as object | undefined) : undefined}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </AppLock>
             </NoticeProvider>
           </NavigationContainer>
         </AfterRestore>
