@@ -5,6 +5,7 @@ import { type ListRenderItem } from 'react-native';
 import { idText, type Business } from '../api/records';
 import { type RootNavigation } from '../app/routes';
 
+import { type AcrossItem, isAcrossItem, SiteHeading, useAcrossSites } from './lists/allSites';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { BusinessRow, useRecordRowHeight } from './lists/rows';
@@ -12,7 +13,9 @@ import { BUSINESS_SEARCH_FIELDS, buildSearchIndex, createSearcher } from './list
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
-const businessKey = (business: Business) => idText(business.id);
+type BusinessItem = Business | AcrossItem<Business>;
+
+const businessKey = (item: BusinessItem) => (isAcrossItem(item) ? item.acrossKey : idText(item.id));
 
 /** The businesses tab: every stored business of the site, searchable. */
 export default function BusinessesScreen() {
@@ -32,16 +35,39 @@ export default function BusinessesScreen() {
     (business: Business) => navigation.navigate('BusinessDetail', { id: business.id }),
     [navigation],
   );
-  const renderBusiness: ListRenderItem<Business> = useCallback(
-    ({ item }) => (
-      <BusinessRow
-        record={item}
-        onOpen={openBusiness}
-        mark={markLabel(marks, item.id)}
-        height={rowHeight}
-      />
+  const across = useAcrossSites(
+    'business',
+    BUSINESS_SEARCH_FIELDS,
+    search,
+    useCallback(
+      ({ record, site }: { record: Business; site?: string }) =>
+        navigation.navigate('BusinessDetail', { id: record.id, ...(site ? { site } : {}) }),
+      [navigation],
     ),
-    [openBusiness, marks, rowHeight],
+  );
+  const renderBusiness: ListRenderItem<BusinessItem> = useCallback(
+    ({ item }) => {
+      if (!isAcrossItem(item)) {
+        return (
+          <BusinessRow
+            record={item}
+            onOpen={openBusiness}
+            mark={markLabel(marks, item.id)}
+            height={rowHeight}
+          />
+        );
+      }
+      if (!('record' in item)) return <SiteHeading name={item.heading} />;
+      return (
+        <BusinessRow
+          record={item.record}
+          onOpen={() => across.openItem(item)}
+          mark={item.mark}
+          height={rowHeight}
+        />
+      );
+    },
+    [openBusiness, marks, rowHeight, across],
   );
 
   const empty = emptyProps(
@@ -63,10 +89,12 @@ export default function BusinessesScreen() {
         placeholder: 'Search businesses...',
         label: 'Search businesses',
       }}
-      data={displayed}
+      toolbar={across.toolbar}
+      data={across.shown ? across.items : displayed}
       renderItem={renderBusiness}
       keyExtractor={businessKey}
-      rowHeight={rowHeight}
+      // The sites' names sit between the rows: not one fixed height then.
+      rowHeight={across.shown ? undefined : rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
       {...empty}

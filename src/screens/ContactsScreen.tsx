@@ -8,6 +8,7 @@ import { useSyncStatus } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
 import { type Palette, useTheme } from '../ui/theme';
 
+import { type AcrossItem, isAcrossItem, SiteHeading, useAcrossSites } from './lists/allSites';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { ContactRow, useRecordRowHeight } from './lists/rows';
@@ -15,7 +16,9 @@ import { buildSearchIndex, CONTACT_SEARCH_FIELDS, createSearcher } from './lists
 import { useRecordList } from './lists/useRecordList';
 import { markLabel } from './queued/markLabel';
 
-const contactKey = (contact: Contact) => idText(contact.id);
+type ContactItem = Contact | AcrossItem<Contact>;
+
+const contactKey = (item: ContactItem) => (isAcrossItem(item) ? item.acrossKey : idText(item.id));
 
 /** Background of the sync badge for each sync status in this palette; grey for "idle" and anything else. */
 export function syncBadgeColor(status: string, colors: Palette): string {
@@ -52,16 +55,39 @@ export default function ContactsScreen() {
     (contact: Contact) => navigation.navigate('ContactDetail', { id: contact.id }),
     [navigation],
   );
-  const renderContact: ListRenderItem<Contact> = useCallback(
-    ({ item }) => (
-      <ContactRow
-        record={item}
-        onOpen={openContact}
-        mark={markLabel(marks, item.id)}
-        height={rowHeight}
-      />
+  const across = useAcrossSites(
+    'contact',
+    CONTACT_SEARCH_FIELDS,
+    search,
+    useCallback(
+      ({ record, site }: { record: Contact; site?: string }) =>
+        navigation.navigate('ContactDetail', { id: record.id, ...(site ? { site } : {}) }),
+      [navigation],
     ),
-    [openContact, marks, rowHeight],
+  );
+  const renderContact: ListRenderItem<ContactItem> = useCallback(
+    ({ item }) => {
+      if (!isAcrossItem(item)) {
+        return (
+          <ContactRow
+            record={item}
+            onOpen={openContact}
+            mark={markLabel(marks, item.id)}
+            height={rowHeight}
+          />
+        );
+      }
+      if (!('record' in item)) return <SiteHeading name={item.heading} />;
+      return (
+        <ContactRow
+          record={item.record}
+          onOpen={() => across.openItem(item)}
+          mark={item.mark}
+          height={rowHeight}
+        />
+      );
+    },
+    [openContact, marks, rowHeight, across],
   );
 
   const empty = emptyProps(
@@ -90,10 +116,12 @@ export default function ContactsScreen() {
         placeholder: 'Search contacts...',
         label: 'Search contacts',
       }}
-      data={displayed}
+      toolbar={across.toolbar}
+      data={across.shown ? across.items : displayed}
       renderItem={renderContact}
       keyExtractor={contactKey}
-      rowHeight={rowHeight}
+      // The sites' names sit between the rows: not one fixed height then.
+      rowHeight={across.shown ? undefined : rowHeight}
       refreshing={refreshing}
       onRefresh={onRefresh}
       {...empty}

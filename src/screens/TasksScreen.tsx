@@ -7,6 +7,7 @@ import { type RootNavigation } from '../app/routes';
 import { type Chip, ChipRow } from '../ui/ChipRow';
 import { themedStyles } from '../ui/theme';
 
+import { type AcrossItem, isAcrossItem, SiteHeading, useAcrossSites } from './lists/allSites';
 import { emptyProps, listEmptyState } from './lists/emptyState';
 import { ListLayout, PULL_TO_REFRESH } from './lists/ListLayout';
 import { TaskRow } from './lists/rows';
@@ -23,7 +24,9 @@ import { useRecordList } from './lists/useRecordList';
 import { useToday } from './lists/useToday';
 import { markLabel } from './queued/markLabel';
 
-const taskKey = (task: Task) => idText(task.id);
+type TaskItem = Task | AcrossItem<Task>;
+
+const taskKey = (item: TaskItem) => (isAcrossItem(item) ? item.acrossKey : idText(item.id));
 
 /**
  * The tasks tab: every stored task of the site, searchable by title and description, narrowed by
@@ -53,11 +56,39 @@ export default function TasksScreen() {
     (task: Task) => navigation.navigate('TaskEdit', { id: task.id }),
     [navigation],
   );
-  const renderTask: ListRenderItem<Task> = useCallback(
-    ({ item }) => (
-      <TaskRow record={item} onOpen={openTask} today={today} mark={markLabel(marks, item.id)} />
+  const refine = useCallback(
+    (tasks: readonly Task[]) => orderTasks(applyTaskFilter(tasks, filter, today), order),
+    [filter, today, order],
+  );
+  const across = useAcrossSites(
+    'task',
+    TASK_SEARCH_FIELDS,
+    search,
+    useCallback(
+      ({ record, site }: { record: Task; site?: string }) =>
+        navigation.navigate('TaskEdit', { id: record.id, ...(site ? { site } : {}) }),
+      [navigation],
     ),
-    [openTask, today, marks],
+    refine,
+  );
+  const renderTask: ListRenderItem<TaskItem> = useCallback(
+    ({ item }) => {
+      if (!isAcrossItem(item)) {
+        return (
+          <TaskRow record={item} onOpen={openTask} today={today} mark={markLabel(marks, item.id)} />
+        );
+      }
+      if (!('record' in item)) return <SiteHeading name={item.heading} />;
+      return (
+        <TaskRow
+          record={item.record}
+          onOpen={() => across.openItem(item)}
+          today={today}
+          mark={item.mark}
+        />
+      );
+    },
+    [openTask, today, marks, across],
   );
 
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
@@ -87,11 +118,12 @@ export default function TasksScreen() {
       }}
       toolbar={
         <View style={styles.toolbar}>
+          {across.chips}
           <LabelledChips label="Show" chips={TASK_FILTERS} selected={filter} onSelect={setFilter} />
           <LabelledChips label="Order" chips={TASK_ORDERS} selected={order} onSelect={setOrder} />
         </View>
       }
-      data={displayed}
+      data={across.shown ? across.items : displayed}
       renderItem={renderTask}
       keyExtractor={taskKey}
       refreshing={refreshing}

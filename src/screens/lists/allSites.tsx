@@ -1,0 +1,237 @@
+/**
+ * "All sites": a search over every signed-in account's offline copy at once, without the network
+ * and without changing the active account. The results come grouped per site, in the order of
+ * the saved accounts, with the rules of each list's own search.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+
+import { sameAccount } from '../../api/apiClient';
+import { idText, type RecordId } from '../../api/records';
+import { type Account } from '../../auth/accounts';
+import { useAuthState } from '../../auth/AuthProvider';
+import { type OverlaidRecords } from '../../sync/pendingChanges';
+import {
+  type RecordKind,
+  recordsOf,
+  repositoryFor,
+  type RepositoryState,
+  type SiteRepository,
+} from '../../sync/siteRepository';
+import { ChipRow } from '../../ui/ChipRow';
+import { themedStyles } from '../../ui/theme';
+import { markLabel } from '../queued/markLabel';
+import { accountDisplayName } from '../settings/settingsText';
+
+import { buildSearchIndex, createSearcher, type SearchFields } from './search';
+
+/** One site's matches: the account, the name it is shown under, its matching records. */
+export interface SiteMatches<T> {
+  account: Account;
+  name: string;
+  records: readonly T[];
+  marks: OverlaidRecords<T & { id: RecordId }>['marks'];
+}
+
+/** A site to search: its account and name, and a searcher over its records. */
+export interface SearchedSite<T> {
+  account: Account;
+  name: string;
+  search: (text: string) => readonly T[];
+  marks: SiteMatches<T>['marks'];
+}
+
+/** The matches of every site, in the sites' order; a site without a match is left out. */
+export function searchSites<T>(sites: readonly SearchedSite<T>[], text: string): SiteMatches<T>[] {
+  if (text.trim() === '') return [];
+  return sites
+    .map(({ account, name, search, marks }) => ({ account, name, records: search(text), marks }))
+    .filter((site) => site.records.length > 0);
+}
+
+/** Each site and user once, in the saved order. */
+export function distinctSites(accounts: readonly Account[]): Account[] {
+  return accounts.filter(
+    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
+  );
+}
+
+// One searcher per list the repositories hand out: a keystroke reuses every site's index.
+const searchers = new WeakMap<object, (text: string) => readonly unknown[]>();
+
+function searcherOf<T>(records: readonly T[], fields: SearchFields<T>) {
+  let searcher = searchers.get(records) as ((text: string) => readonly T[]) | undefined;
+  if (!searcher) {
+    searcher = createSearcher(buildSearchIndex(records, fields));
+    searchers.set(records, searcher as (text: string) => readonly unknown[]);
+  }
+  return searcher;
+}
+
+/** The state of every repository at once; the same array until one of them changes. */
+function useStates(repositories: readonly SiteRepository[]): readonly RepositoryState[] {
+  const last = useRef<readonly RepositoryState[]>([]);
+  const store = useMemo(
+    () => ({
+      subscribe(onChange: () => void) {
+        const stops = repositories.map((repository) => repository.subscribe(onChange));
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+      getSnapshot() {
+        const states = repositories.map((repository) => repository.getSnapshot());
+        const same =
+          states.length === last.current.length &&
+          states.every((state, i) => state === last.current[i]);
+        if (!same) last.current = states;
+        return last.current;
+      },
+    }),
+    [repositories],
+  );
+  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/**
+ * Every signed-in site's matches for `text` while `enabled`, read from each account's offline
+ * copy (loaded from the phone the first time). Empty when off, or with one account only.
+ */
+export function useAllSitesSearch<T extends { id: RecordId }>(
+  kind: RecordKind,
+  fields: SearchFields<T>,
+  text: string,
+  enabled: boolean,
+): SiteMatches<T>[] {
+  const { accounts } = useAuthState();
+  const sites = useMemo(() => distinctSites(accounts), [accounts]);
+  const repositories = useMemo(
+    () => (enabled ? sites.map((account) => repositoryFor(account)) : []),
+    [enabled, sites],
+  );
+  useEffect(() => {
+    for (const repository of repositories) void repository.load();
+  }, [repositories]);
+  const states = useStates(repositories);
+  return useMemo(() => {
+    const searched = states.map((state, i): SearchedSite<T> => {
+      const view = recordsOf<T>(state, kind);
+      return {
+        account: sites[i]!,
+        name: accountDisplayName(sites[i]!),
+        search: searcherOf(view.records, fields),
+        marks: view.marks,
+      };
+    });
+    return searchSites(searched, text);
+  }, [states, sites, kind, fields, text]);
+}
+
+/** A row of the "All sites" results: a site's heading, or one of its records. */
+export type AcrossItem<T> =
+  | { acrossKey: string; heading: string }
+  | { acrossKey: string; account: Account; record: T; mark: string | null };
+
+/** The results as list rows: each site's name, then its records. */
+export function acrossItems<T extends { id: RecordId }>(
+  matches: readonly SiteMatches<T>[],
+): AcrossItem<T>[] {
+  return matches.flatMap((site, s) => [
+    { acrossKey: `site:${s}`, heading: site.name },
+    ...site.records.map((record) => ({
+      acrossKey: `${s}:${idText(record.id)}`,
+      account: site.account,
+      record,
+      mark: markLabel(site.marks, record.id),
+    })),
+  ]);
+}
+
+export const isAcrossItem = (item: object): item is AcrossItem<unknown> => 'acrossKey' in item;
+
+const SCOPES = [
+  { value: 'site', label: 'This site' },
+  { value: 'all', label: 'All sites' },
+] as const;
+
+/**
+ * What a list needs for "All sites": the scope chips (only with more than one account signed in),
+ * whether the results across sites are shown now (the scope is on and something is typed), the
+ * result rows, and how a result opens: on its own site, switching to it when it is another's.
+ */
+export function useAcrossSites<T extends { id: RecordId }>(
+  kind: 'contact' | 'business' | 'task',
+  fields: SearchFields<T>,
+  search: string,
+  open: (item: { record: T; site?: string }) => void,
+  /** What the list does to its own matches besides searching (the tasks' filter and order). */
+  refine?: (records: readonly T[]) => readonly T[],
+) {
+  const { accounts, credentials } = useAuthState();
+  const several = distinctSites(accounts).length > 1;
+  const [scope, setScope] = useState<'site' | 'all'>('site');
+  const on = several && scope === 'all';
+  const matches = useAllSitesSearch(kind, fields, search, on);
+  const items = useMemo(
+    () =>
+      acrossItems(
+        refine
+          ? matches
+              .map((site) => ({ ...site, records: refine(site.records) }))
+              .filter((site) => site.records.length > 0)
+          : matches,
+      ),
+    [matches, refine],
+  );
+  const styles = useStyles();
+  const chips = useMemo(
+    () =>
+      several ? (
+        <ChipRow label="Search in" chips={SCOPES} selected={scope} onSelect={setScope} />
+      ) : null,
+    [several, scope],
+  );
+  // For a list with no toolbar of its own: the chips with the toolbar's margins.
+  const toolbar = useMemo(
+    () => (chips ? <View style={styles.toolbar}>{chips}</View> : undefined),
+    [chips, styles],
+  );
+  const openItem = useCallback(
+    (item: AcrossItem<T>) => {
+      if (!('record' in item)) return;
+      const own = credentials !== null && sameAccount(item.account, credentials);
+      open(own ? { record: item.record } : { record: item.record, site: item.account.siteUrl });
+    },
+    [credentials, open],
+  );
+  const shown = on && search.trim() !== '';
+  // One value while nothing changes, so the list's row renderer stays the same between keys.
+  return useMemo(
+    () => ({ chips, toolbar, shown, items, openItem }),
+    [chips, toolbar, shown, items, openItem],
+  );
+}
+
+/** A site's name over its results. */
+export function SiteHeading({ name }: { name: string }) {
+  const styles = useStyles();
+  return (
+    <Text role="heading" aria-level={2} style={styles.heading}>
+      {name}
+    </Text>
+  );
+}
+
+const useStyles = themedStyles(({ colors, spacing, type }) => ({
+  toolbar: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  heading: {
+    fontSize: type.footnote,
+    fontWeight: '600',
+    color: colors.mutedText,
+    textTransform: 'uppercase',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xs,
+    backgroundColor: colors.background,
+  },
+}));
