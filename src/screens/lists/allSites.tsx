@@ -10,7 +10,6 @@ import { sameAccount } from '../../api/apiClient';
 import { idText, type RecordId } from '../../api/records';
 import { type Account } from '../../auth/accounts';
 import { useAuthState } from '../../auth/AuthProvider';
-import { type OverlaidRecords } from '../../sync/pendingChanges';
 import {
   type RecordKind,
   recordsOf,
@@ -23,38 +22,8 @@ import { themedStyles } from '../../ui/theme';
 import { markLabel } from '../queued/markLabel';
 import { accountDisplayName } from '../settings/settingsText';
 
+import { distinctSites, type SearchedSite, searchSites, type SiteMatches } from './allSitesSearch';
 import { buildSearchIndex, createSearcher, type SearchFields } from './search';
-
-/** One site's matches: the account, the name it is shown under, its matching records. */
-export interface SiteMatches<T> {
-  account: Account;
-  name: string;
-  records: readonly T[];
-  marks: OverlaidRecords<T & { id: RecordId }>['marks'];
-}
-
-/** A site to search: its account and name, and a searcher over its records. */
-export interface SearchedSite<T> {
-  account: Account;
-  name: string;
-  search: (text: string) => readonly T[];
-  marks: SiteMatches<T>['marks'];
-}
-
-/** The matches of every site, in the sites' order; a site without a match is left out. */
-export function searchSites<T>(sites: readonly SearchedSite<T>[], text: string): SiteMatches<T>[] {
-  if (text.trim() === '') return [];
-  return sites
-    .map(({ account, name, search, marks }) => ({ account, name, records: search(text), marks }))
-    .filter((site) => site.records.length > 0);
-}
-
-/** Each site and user once, in the saved order. */
-export function distinctSites(accounts: readonly Account[]): Account[] {
-  return accounts.filter(
-    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
-  );
-}
 
 // One searcher per list the repositories hand out: a keystroke reuses every site's index.
 const searchers = new WeakMap<object, (text: string) => readonly unknown[]>();
