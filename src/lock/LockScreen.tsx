@@ -1,3 +1,4 @@
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
 import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,30 +30,34 @@ export function LockScreen({ mode, methods, checking, failure, onUnlock }: LockS
   const styles = useStyles();
   const theme = useTheme();
   const name = appInfo().name;
+  // A modal is a window of its own, whose insets its own provider measures (drawn at once with
+  // the window's insets, then corrected).
   return (
-    <SafeAreaView style={styles.screen} role="main">
-      {/* The launch screen's mark: the cover looks like the app starting, not like a fault. */}
-      <Image source={MARKS[theme.appearance]} style={styles.mark} aria-hidden />
-      {mode === 'locked' ? (
-        <View style={styles.body}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {lockedTitle(name)}
-          </Text>
-          <Text style={styles.message}>{lockedMessage(methods, unlockNames)}</Text>
-          {failure ? (
-            <Text accessibilityRole="alert" style={styles.failure}>
-              {failure === 'cancelled' ? LOCK_COPY.cancelled : LOCK_COPY.failed}
+    <SafeAreaProviderCompat>
+      <SafeAreaView style={styles.screen} role="main">
+        {/* The launch screen's mark: the cover looks like the app starting, not like a fault. */}
+        <Image source={MARKS[theme.appearance]} style={styles.mark} aria-hidden />
+        {mode === 'locked' ? (
+          <View style={styles.body}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {lockedTitle(name)}
             </Text>
-          ) : null}
-          <BusyButton
-            label={LOCK_COPY.unlock}
-            onPress={onUnlock}
-            busy={checking}
-            style={styles.button}
-          />
-        </View>
-      ) : null}
-    </SafeAreaView>
+            <Text style={styles.message}>{lockedMessage(methods, unlockNames)}</Text>
+            {failure ? (
+              <Text accessibilityRole="alert" style={styles.failure}>
+                {failure === 'cancelled' ? LOCK_COPY.cancelled : LOCK_COPY.failed}
+              </Text>
+            ) : null}
+            <BusyButton
+              label={LOCK_COPY.unlock}
+              onPress={onUnlock}
+              busy={checking}
+              style={styles.button}
+            />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    </SafeAreaProviderCompat>
   );
 }
 

@@ -70,7 +70,9 @@ export function AppLockSection() {
           <Switch
             value={setting.enabled}
             disabled={busy}
-            trackColor={{ true: colors.accent, false: colors.secondary }}
+            // The off track dark enough to tell from the card (3:1 for a control's shape).
+            trackColor={{ true: colors.accent, false: colors.neutral }}
+            ios_backgroundColor={colors.neutral}
           />
         </View>
       </Pressable>
