@@ -84,6 +84,15 @@ describe('at start', () => {
     expect(lockView(state)).toBe('locked');
   });
 
+  test('a device with nothing to check with (the browser) shows the content before the setting is read', () => {
+    let state = initialLockState('active');
+    state = lockReducer(state, { type: 'deviceChecked', canCheck: false });
+    expect(lockView(state)).toBe('content');
+    state = lockReducer(state, { type: 'settingRead', setting: on('immediately') });
+    expect(lockView(state)).toBe('content');
+    expect(shouldAsk(state)).toBe(false);
+  });
+
   test('a start in the background asks only once the app is in front', () => {
     let state = initialLockState('background');
     state = lockReducer(state, { type: 'settingRead', setting: on('15min') });

@@ -62,8 +62,12 @@ export function initialLockState(activity: AppActivityState): LockState {
   };
 }
 
-/** Whether the setting and the device's methods are both known. */
+/**
+ * Whether the start is decided: the setting and the device's methods are both known, or the
+ * device has nothing to check with (the browser), when the setting cannot matter.
+ */
 export function isDecided(state: LockState): boolean {
+  if (state.deviceCanCheck === false) return true;
   return state.setting !== null && state.deviceCanCheck !== null;
 }
 
@@ -88,9 +92,11 @@ function decide(state: LockState): LockState {
 
 export function lockReducer(state: LockState, event: LockEvent): LockState {
   switch (event.type) {
-    case 'settingRead':
+    case 'settingRead': {
       if (state.setting !== null) return state;
-      return decide({ ...state, setting: event.setting });
+      const next = { ...state, setting: event.setting };
+      return isDecided(state) ? next : decide(next);
+    }
 
     case 'deviceChecked': {
       const wasDecided = isDecided(state);
