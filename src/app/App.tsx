@@ -13,6 +13,7 @@ import { useTheme } from '../ui/theme';
 import { AppNavigator } from './AppNavigator';
 import { LinkedNavigation } from './LinkedNavigation';
 import { navigationTheme } from './navigationTheme';
+import { Reminders } from './Reminders';
 import { SyncForSession } from './SyncForSession';
 
 /** Root view: the two state holders around the navigation shell, under a last-resort error view. */
@@ -33,6 +34,7 @@ export default function App() {
                 <AppLock>
                   <AppNavigator />
                 </AppLock>
+                <Reminders />
               </NoticeProvider>
               {/* Dark icons over the light theme's header, light ones over the dark theme's. */}
               <StatusBar style={theme.appearance === 'dark' ? 'light' : 'dark'} />

@@ -23,6 +23,7 @@ export class MemoryNotifications implements NotificationService {
   /** Every schedule and cancel call, in order: how much work a change caused. */
   readonly calls: string[] = [];
   private listeners = new Set<(tapped: NotificationEntry) => void>();
+  private opening: NotificationEntry | null = null;
 
   async permission() {
     return { ...this.state };
@@ -63,6 +64,9 @@ export class MemoryNotifications implements NotificationService {
   }
 
   subscribeToTaps(listener: (tapped: NotificationEntry) => void) {
+    const opening = this.opening;
+    this.opening = null;
+    if (opening) listener(opening);
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
@@ -81,6 +85,11 @@ export class MemoryNotifications implements NotificationService {
       this.waiting.delete(notification.id);
       this.shown.set(notification.id, notification);
     }
+  }
+
+  /** The app was opened by a tap on this notification: the first subscriber hears of it. */
+  openedBy(notification: LocalNotification) {
+    this.opening = entryOf(notification);
   }
 
   /** The user taps a notification that is waiting or shown. */
