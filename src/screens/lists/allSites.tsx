@@ -20,7 +20,7 @@ import {
 import { ChipRow } from '../../ui/ChipRow';
 import { themedStyles } from '../../ui/theme';
 import { markLabel } from '../queued/markLabel';
-import { accountDisplayName } from '../settings/settingsText';
+import { accountDisplayName, accountRowLabel } from '../settings/settingsText';
 
 import { distinctSites, type SearchedSite, searchSites, type SiteMatches } from './allSitesSearch';
 import { buildSearchIndex, createSearcher, type SearchFields } from './search';
@@ -83,11 +83,15 @@ export function useAllSitesSearch<T extends { id: RecordId }>(
   }, [repositories]);
   const states = useStates(repositories);
   return useMemo(() => {
+    const names = sites.map(accountDisplayName);
+    // One nickname on two sites: each heading carries its site, as the accounts' rows do.
+    const nameOf = (i: number) =>
+      names.filter((name) => name === names[i]).length > 1 ? accountRowLabel(sites[i]!) : names[i]!;
     const searched = states.map((state, i): SearchedSite<T> => {
       const view = recordsOf<T>(state, kind);
       return {
         account: sites[i]!,
-        name: accountDisplayName(sites[i]!),
+        name: nameOf(i),
         search: searcherOf(view.records, fields),
         marks: view.marks,
       };
