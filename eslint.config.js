@@ -9,22 +9,76 @@ const globals = require('globals');
 const LAYERS = [
   {
     target: './src/platform',
-    from: ['./src/api', './src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+    from: [
+      './src/api',
+      './src/auth',
+      './src/sync',
+      './src/ui',
+      './src/lock',
+      './src/reminders',
+      './src/screens',
+      './src/app',
+    ],
   },
   {
     target: './src/config',
-    from: ['./src/api', './src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+    from: [
+      './src/api',
+      './src/auth',
+      './src/sync',
+      './src/ui',
+      './src/lock',
+      './src/reminders',
+      './src/screens',
+      './src/app',
+    ],
   },
   {
     target: './src/api',
-    from: ['./src/auth', './src/sync', './src/ui', './src/screens', './src/app'],
+    from: [
+      './src/auth',
+      './src/sync',
+      './src/ui',
+      './src/lock',
+      './src/reminders',
+      './src/screens',
+      './src/app',
+    ],
   },
-  { target: './src/sync', from: ['./src/auth', './src/ui', './src/screens', './src/app'] },
-  { target: './src/auth', from: ['./src/sync', './src/ui', './src/screens', './src/app'] },
+  {
+    target: './src/sync',
+    from: ['./src/auth', './src/ui', './src/lock', './src/reminders', './src/screens', './src/app'],
+  },
+  {
+    target: './src/auth',
+    from: ['./src/sync', './src/ui', './src/lock', './src/reminders', './src/screens', './src/app'],
+  },
   {
     target: './src/ui',
-    from: ['./src/api', './src/auth', './src/sync', './src/screens', './src/app'],
+    from: [
+      './src/api',
+      './src/auth',
+      './src/sync',
+      './src/lock',
+      './src/reminders',
+      './src/screens',
+      './src/app',
+    ],
   },
+  // The app lock needs only the device, the app's name and the shared view pieces.
+  {
+    target: './src/lock',
+    from: [
+      './src/api',
+      './src/auth',
+      './src/sync',
+      './src/reminders',
+      './src/screens',
+      './src/app',
+    ],
+  },
+  // Reminders read the offline copies and the accounts; no screen or the app shell.
+  { target: './src/reminders', from: ['./src/lock', './src/screens', './src/app'] },
 ].map((zone) => ({
   ...zone,
   message: `${zone.target.slice(6)} must not depend on this layer.`,

@@ -47,6 +47,14 @@ describe('layering', () => {
       'src/auth/accounts.ts',
       "import { contactDetail } from '../screens/ContactDetailScreen';",
     ],
+    ['lock', 'src/lock/lockState.ts', "import { getCredentials } from '../api/apiClient';"],
+    ['lock', 'src/lock/lockState.ts', "import { repositoryFor } from '../sync/siteRepository';"],
+    [
+      'reminders',
+      'src/reminders/plan.ts',
+      "import SettingsScreen from '../screens/SettingsScreen';",
+    ],
+    ['sync', 'src/sync/offlineStore.ts', "import { lockState } from '../lock/lockState';"],
   ])('%s (%s) refuses: %s', async (layer, path, code) => {
     expect(await findings('no-restricted-paths', path, code)).toEqual([
       expect.stringMatching(new RegExp(`${layer} must not depend on this layer`)),
