@@ -24,6 +24,7 @@ import { AppLockSection } from './settings/AppLockSection';
 import { InfoField } from './settings/InfoField';
 import { LastSynced } from './settings/LastSynced';
 import { RefreshEverythingField } from './settings/RefreshEverythingField';
+import { RemindersSection } from './settings/RemindersSection';
 import { RenameSheet } from './settings/RenameSheet';
 import {
   accountDisplayName,
@@ -272,6 +273,7 @@ export default function SettingsScreen() {
         </Section>
 
         <AppLockSection />
+        <RemindersSection />
 
         <Section title="About">
           <InfoField label="App" value={app.name} />
