@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../auth/AuthProvider';
 import { AppLock } from '../lock/AppLock';
+import { FollowUpHost } from '../screens/followUp/FollowUpHost';
 import { isCopyFresh } from '../sync/copyFreshness';
 import { AlertHost } from '../ui/AlertHost';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -33,6 +34,7 @@ export default function App() {
                 {/* The optional lock (Settings) hides every screen until the user unlocks. */}
                 <AppLock>
                   <AppNavigator />
+                  <FollowUpHost />
                 </AppLock>
                 <Reminders />
               </NoticeProvider>

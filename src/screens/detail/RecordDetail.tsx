@@ -26,6 +26,7 @@ import { BusyButton } from '../../ui/BusyButton';
 import { coveredProps } from '../../ui/covered';
 import { Section } from '../../ui/Section';
 import { type ColorRole, themedStyles, useTheme } from '../../ui/theme';
+import { useShownRecord } from '../followUp/useShownRecord';
 import { useToday } from '../lists/useToday';
 import { QueuedMarkBanner } from '../queued/QueuedMarkBanner';
 
@@ -222,6 +223,10 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
   const history = useHistory(definition.kind, record.id);
   // A record made on the phone has no server id yet: nothing can be linked to it until it is sent.
   const onServer = queuedChangeIdOf(record.id) === null;
+  // A call or e-mail from here may be logged on return; a record not on the site yet takes no note.
+  useShownRecord(
+    onServer ? { kind: definition.kind, id: record.id, name: definition.name(record) } : null,
+  );
   const [noteOpen, setNoteOpen] = useState(false);
   const { tasks } = useRecordTasks(definition.kind, record.id);
   const today = useToday();

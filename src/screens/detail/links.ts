@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform';
+import { noteOutgoing } from '../followUp/followUp';
 
 import { mapsUrl } from './mapsUrl';
 
@@ -11,11 +12,13 @@ function open(url: string): void {
 
 /** Opens the dialler with the number as written. */
 export function handleCall(phone: string): void {
+  noteOutgoing('call', phone);
   open(`tel:${phone}`);
 }
 
 /** Opens the mail program with the address as written. */
 export function handleEmail(email: string): void {
+  noteOutgoing('email', email);
   open(`mailto:${email}`);
 }
 
