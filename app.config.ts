@@ -103,6 +103,16 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
       'expo-sqlite',
       [
+        'expo-notifications',
+        {
+          // Android draws a notification's small icon as a silhouette: the monochrome mark.
+          icon: './assets/adaptive-icon-monochrome.png',
+          color: '#2563eb',
+          // Reminders are scheduled on the phone: no push, so no APNs entitlement to provision.
+          enableRemoteNotifications: false,
+        },
+      ],
+      [
         'expo-splash-screen',
         {
           image: './assets/splash-icon.png',
