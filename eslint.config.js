@@ -6,77 +6,20 @@ const globals = require('globals');
 // Which source folders each layer may not import from. api knows only platform and config;
 // sync and auth build on api; ui is pure view; screens are reached only through app (every
 // layer below lists them).
+const FOLDERS = ['api', 'auth', 'sync', 'ui', 'lock', 'reminders', 'screens', 'app'];
+/** Every layer folder but the given ones. */
+const allBut = (...allowed) =>
+  FOLDERS.filter((folder) => !allowed.includes(folder)).map((folder) => `./src/${folder}`);
+
 const LAYERS = [
-  {
-    target: './src/platform',
-    from: [
-      './src/api',
-      './src/auth',
-      './src/sync',
-      './src/ui',
-      './src/lock',
-      './src/reminders',
-      './src/screens',
-      './src/app',
-    ],
-  },
-  {
-    target: './src/config',
-    from: [
-      './src/api',
-      './src/auth',
-      './src/sync',
-      './src/ui',
-      './src/lock',
-      './src/reminders',
-      './src/screens',
-      './src/app',
-    ],
-  },
-  {
-    target: './src/api',
-    from: [
-      './src/auth',
-      './src/sync',
-      './src/ui',
-      './src/lock',
-      './src/reminders',
-      './src/screens',
-      './src/app',
-    ],
-  },
-  {
-    target: './src/sync',
-    from: ['./src/auth', './src/ui', './src/lock', './src/reminders', './src/screens', './src/app'],
-  },
-  {
-    target: './src/auth',
-    from: ['./src/sync', './src/ui', './src/lock', './src/reminders', './src/screens', './src/app'],
-  },
-  {
-    target: './src/ui',
-    from: [
-      './src/api',
-      './src/auth',
-      './src/sync',
-      './src/lock',
-      './src/reminders',
-      './src/screens',
-      './src/app',
-    ],
-  },
+  { target: './src/platform', from: allBut() },
+  { target: './src/config', from: allBut() },
+  { target: './src/api', from: allBut('api') },
+  { target: './src/sync', from: allBut('api', 'sync') },
+  { target: './src/auth', from: allBut('api', 'auth') },
+  { target: './src/ui', from: allBut('ui') },
   // The app lock needs only the device, the app's name and the shared view pieces.
-  {
-    target: './src/lock',
-    from: [
-      './src/api',
-      './src/auth',
-      './src/sync',
-      './src/reminders',
-      './src/screens',
-      './src/app',
-    ],
-  },
+  { target: './src/lock', from: allBut('ui', 'lock') },
   // Reminders read the offline copies and the accounts; no screen or the app shell.
   { target: './src/reminders', from: ['./src/lock', './src/screens', './src/app'] },
 ].map((zone) => ({
