@@ -141,5 +141,5 @@ test('devsite serves robots.txt and index.html for app paths', async ({ page, de
   expect(await robots.text()).toMatch(/^User-agent:/m);
   const deep = await page.request.get(`${devsite.origin}/contacts/12/edit`);
   expect(deep.headers()['content-type']).toMatch(/^text\/html/);
-  expect(await deep.text()).toContain('<meta name="description"');
+  expect(await deep.text()).toMatch(/<meta\s+name="description"\s+content="[^"]+"/);
 });
