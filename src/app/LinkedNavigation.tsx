@@ -13,6 +13,7 @@ import { appInfo } from '../config/appInfo';
 
 import {
   addressOfState,
+  addressSite,
   APP_SCHEME,
   linkingConfig,
   readAddress,
@@ -58,12 +59,12 @@ export function LinkedNavigation({ theme, children }: { theme: Theme; children: 
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const signedIn = useRef(isAuthenticated);
   // With several accounts a record's address names the site it is on.
-  const site = accounts.length > 1 && credentials ? credentials.siteUrl : undefined;
-  const addressSite = useRef(site);
+  const site = addressSite(accounts, credentials);
+  const siteRef = useRef(site);
   // Read by the linking callbacks, which React Navigation keeps from the first render.
   useLayoutEffect(() => {
     signedIn.current = isAuthenticated;
-    addressSite.current = site;
+    siteRef.current = site;
   }, [isAuthenticated, site]);
   /** An address opened while signed out, opened once the user has signed in. */
   const waiting = useRef<string | null>(null);
@@ -73,16 +74,11 @@ export function LinkedNavigation({ theme, children }: { theme: Theme; children: 
       prefixes: [APP_SCHEME, ...webOrigin()],
       config: linkingConfig,
       getStateFromPath(path) {
-        if (
-          !signedIn.current &&
-          readAddress(path).path !== 'login' &&
-          readAddress(path).path !== ''
-        ) {
-          waiting.current = path;
-        }
+        const { path: named } = readAddress(path);
+        if (!signedIn.current && named !== 'login' && named !== '') waiting.current = path;
         return stateFromAddress(path);
       },
-      getPathFromState: (state) => addressOfState(state, addressSite.current),
+      getPathFromState: (state) => addressOfState(state, siteRef.current),
     }),
     [],
   );

@@ -9,7 +9,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 
-import { type RecordId, type TaskLink } from '../api/records';
+import { idText, type RecordId, type TaskLink } from '../api/records';
 
 import { type RootStackParamList } from './routes';
 
@@ -116,6 +116,28 @@ export function readAddress(path: string): ReadAddress {
   // Tasks have no screen of their own: a task's address opens its editor.
   if (tab === 'tasks') return keep(`tasks/${id}/edit`);
   return tab === 'settings' ? keep(tab) : keep(`${tab}/${id}`);
+}
+
+/** The site a record's address names: the active account's, once more than one is signed in. */
+export function addressSite(
+  accounts: readonly unknown[],
+  active: { siteUrl: string } | null,
+): string | undefined {
+  return accounts.length > 1 && active ? active.siteUrl : undefined;
+}
+
+/**
+ * The address of one record's screen (a task's is its editor), naming its site when `site` is
+ * given (several accounts signed in).
+ */
+export function recordAddress(
+  kind: 'contact' | 'business' | 'task',
+  id: RecordId,
+  site?: string,
+): string {
+  const base = kind === 'contact' ? 'contacts' : kind === 'business' ? 'businesses' : 'tasks';
+  const path = `/${base}/${encodeURIComponent(idText(id))}${kind === 'task' ? '/edit' : ''}`;
+  return site ? `${path}?site=${encodeURIComponent(site)}` : path;
 }
 
 type State = ReturnType<typeof stateOfPath>;

@@ -5,12 +5,13 @@
  */
 import { type NavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { idText, type Task } from '../api/records';
+import { sameAccount } from '../api/apiClient';
+import { type Task } from '../api/records';
 import { type Account } from '../auth/accounts';
 import { type ReminderTarget } from '../reminders/plan';
 import { recordsOf, repositoryFor, sameRecordId } from '../sync/siteRepository';
 
-import { parseRecordId, stateFromAddress } from './linking';
+import { addressSite, parseRecordId, recordAddress, stateFromAddress } from './linking';
 import { type RootStackParamList } from './routes';
 
 /** Said over the Tasks list when a reminder's task is gone from the copy. */
@@ -25,16 +26,13 @@ export interface ReminderOpening {
   notify: (text: string) => void;
 }
 
-const sameAccount = (a: { siteUrl: string; username: string }, b: typeof a) =>
-  a.siteUrl === b.siteUrl && a.username === b.username;
-
 /** Opens what `target` leads to; an account no longer signed in opens nothing. */
 export async function openReminder(target: ReminderTarget, opening: ReminderOpening) {
   const { navigation, accounts, active, switchAccount, notify } = opening;
   const account = accounts.find((a) => sameAccount(a, target));
   if (!account) return;
   const isActive = active !== null && sameAccount(active, account);
-  const site = accounts.length > 1 ? `?site=${encodeURIComponent(account.siteUrl)}` : '';
+  const site = addressSite(accounts, account);
 
   const openTasks = async () => {
     if (isActive) {
@@ -62,7 +60,7 @@ export async function openReminder(target: ReminderTarget, opening: ReminderOpen
     notify(TASK_GONE_MESSAGE);
     return;
   }
-  const state = stateFromAddress(`/tasks/${encodeURIComponent(idText(task.id))}/edit${site}`);
+  const state = stateFromAddress(recordAddress('task', task.id, site));
   if (!isActive) {
     // The address names its site: the editor switches to that account itself.
     navigation.resetRoot(state);

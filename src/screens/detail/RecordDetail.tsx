@@ -12,7 +12,7 @@ import {
   type RecordId,
   type Task,
 } from '../../api/records';
-import { APP_SCHEME } from '../../app/linking';
+import { addressSite, APP_SCHEME, recordAddress } from '../../app/linking';
 import { type RootNavigation } from '../../app/routes';
 import { useAuthState } from '../../auth/AuthProvider';
 import { getPlatform } from '../../platform';
@@ -163,13 +163,13 @@ function useRecordHeader<R extends { id: RecordId }>(
   const { accounts, credentials } = useAuthState();
   const name = record ? definition.name(record) : '';
   const id = record?.id;
-  const site = accounts.length > 1 && credentials ? credentials.siteUrl : undefined;
+  const site = addressSite(accounts, credentials);
   useLayoutEffect(() => {
     if (id === undefined || queuedChangeIdOf(id) !== null) {
       navigation.setOptions({ headerRight: undefined });
       return;
     }
-    const path = `/${definition.kind === 'contact' ? 'contacts' : 'businesses'}/${encodeURIComponent(idText(id))}${site ? `?site=${encodeURIComponent(site)}` : ''}`;
+    const path = recordAddress(definition.kind, id, site);
     navigation.setOptions({
       ...(name ? { title: name } : {}),
       headerRight: () => <ShareLinkButton name={name} path={path} />,
