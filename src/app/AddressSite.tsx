@@ -4,14 +4,15 @@ import { Text, View } from 'react-native';
 
 import { canonicalSiteAddress } from '../api/apiClient';
 import { useAuthActions, useAuthState } from '../auth/AuthProvider';
+import { siteAddressWithoutScheme } from '../screens/settings/settingsText';
 import { BusyButton } from '../ui/BusyButton';
 import { themedStyles } from '../ui/theme';
 
 import { LoadingScreen } from './LoadingScreen';
 import { type RootNavigation } from './routes';
 
-/** The site as people read it: no scheme, no trailing slash. */
-const shownSite = (site: string) => site.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+/** The site as the account rows show it. */
+const shownSite = (site: string) => siteAddressWithoutScheme(canonicalSiteAddress(site));
 
 export const notSignedInText = (site: string) =>
   `This address is for ${shownSite(site)}, which is not signed in on this phone.`;

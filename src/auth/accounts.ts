@@ -222,3 +222,13 @@ export function migrateLegacyCredentials(
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * Each site and user once, in the saved order: two saved entries of one account share one
+ * offline copy and one outbox.
+ */
+export function distinctAccounts(accounts: readonly Account[]): Account[] {
+  return accounts.filter(
+    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
+  );
+}

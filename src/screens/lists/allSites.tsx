@@ -8,7 +8,7 @@ import { Text, View } from 'react-native';
 
 import { sameAccount } from '../../api/apiClient';
 import { idText, type RecordId } from '../../api/records';
-import { type Account } from '../../auth/accounts';
+import { type Account, distinctAccounts } from '../../auth/accounts';
 import { useAuthState } from '../../auth/AuthProvider';
 import {
   type RecordKind,
@@ -22,7 +22,7 @@ import { themedStyles } from '../../ui/theme';
 import { markLabel } from '../queued/markLabel';
 import { accountDisplayName, accountRowLabel } from '../settings/settingsText';
 
-import { distinctSites, type SearchedSite, searchSites, type SiteMatches } from './allSitesSearch';
+import { type SearchedSite, searchSites, type SiteMatches } from './allSitesSearch';
 import { buildSearchIndex, createSearcher, type SearchFields } from './search';
 
 // One searcher per list the repositories hand out: a keystroke reuses every site's index.
@@ -73,7 +73,7 @@ export function useAllSitesSearch<T extends { id: RecordId }>(
   enabled: boolean,
 ): SiteMatches<T>[] {
   const { accounts } = useAuthState();
-  const sites = useMemo(() => distinctSites(accounts), [accounts]);
+  const sites = useMemo(() => distinctAccounts(accounts), [accounts]);
   const repositories = useMemo(
     () => (enabled ? sites.map((account) => repositoryFor(account)) : []),
     [enabled, sites],
@@ -141,7 +141,7 @@ export function useAcrossSites<T extends { id: RecordId }>(
   refine?: (records: readonly T[]) => readonly T[],
 ) {
   const { accounts, credentials } = useAuthState();
-  const several = distinctSites(accounts).length > 1;
+  const several = distinctAccounts(accounts).length > 1;
   const [scope, setScope] = useState<'site' | 'all'>('site');
   const on = several && scope === 'all';
   const matches = useAllSitesSearch(kind, fields, search, on);

@@ -1,7 +1,6 @@
 /**
  * The pure part of "All sites": the matches of every site for one search text, grouped per site.
  */
-import { sameAccount } from '../../api/apiClient';
 import { type RecordId } from '../../api/records';
 import { type Account } from '../../auth/accounts';
 import { type OverlaidRecords } from '../../sync/pendingChanges';
@@ -28,11 +27,4 @@ export function searchSites<T>(sites: readonly SearchedSite<T>[], text: string):
   return sites
     .map(({ account, name, search, marks }) => ({ account, name, records: search(text), marks }))
     .filter((site) => site.records.length > 0);
-}
-
-/** Each site and user once, in the saved order. */
-export function distinctSites(accounts: readonly Account[]): Account[] {
-  return accounts.filter(
-    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
-  );
 }

@@ -36,12 +36,7 @@ export interface SignOutRequest {
   signOut: () => Promise<void>;
 }
 
-/** Each site and user once: two saved entries of one account share one outbox. */
-export function distinctAccounts(accounts: readonly Account[]): Account[] {
-  return accounts.filter(
-    (account, index) => accounts.findIndex((other) => sameAccount(other, account)) === index,
-  );
-}
+export { distinctAccounts } from '../../auth/accounts';
 
 /** The account a removal leaves without a sender: none when another entry has its site and user. */
 export function orphanedByRemoval(accounts: readonly Account[], id: string): Account[] {
