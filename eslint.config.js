@@ -14,6 +14,8 @@ const allBut = (...allowed) =>
 const LAYERS = [
   { target: './src/platform', from: allBut() },
   { target: './src/config', from: allBut() },
+  // The translation layer serves every layer and reads only the device.
+  { target: './src/i18n', from: allBut() },
   { target: './src/api', from: allBut('api') },
   { target: './src/sync', from: allBut('api', 'sync') },
   { target: './src/auth', from: allBut('api', 'auth') },

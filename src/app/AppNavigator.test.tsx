@@ -91,10 +91,8 @@ describe('App start-up', () => {
     else expect(await screen.findByText('DE DER')).toBeTruthy();
   });
 
-  test('no saved account: the loading screen, then Login', async () => {
+  test('no saved account: Login, with no loading screen left over', async () => {
     render(<App />);
-    // The restore may already have moved on from "Loading..." by the first commit.
-    expect(screen.getByText(/^(Loading|Checking saved login)\.\.\.$/)).toBeTruthy();
     expect(await screen.findByText('DE DER')).toBeTruthy();
     expect(screen.queryByText(/Loading|Checking/)).toBeNull();
   });

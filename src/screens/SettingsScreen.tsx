@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +24,7 @@ import { AccountRow } from './settings/AccountRow';
 import { AppLockSection } from './settings/AppLockSection';
 import { InfoField } from './settings/InfoField';
 import { LastSynced } from './settings/LastSynced';
+import { LanguageField } from './settings/LanguageField';
 import { RefreshEverythingField } from './settings/RefreshEverythingField';
 import { RemindersSection } from './settings/RemindersSection';
 import { RenameSheet } from './settings/RenameSheet';
@@ -47,6 +49,7 @@ import { WaitingChangesButton } from './settings/WaitingChangesButton';
 
 /** Accounts, the active connection, sync status and manual sync, About, logout. */
 export default function SettingsScreen() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   const { credentials, accounts, currentAccountId } = useAuthState();
@@ -274,6 +277,10 @@ export default function SettingsScreen() {
 
         <AppLockSection />
         <RemindersSection />
+
+        <Section title={t('language.label')}>
+          <LanguageField />
+        </Section>
 
         <Section title="About">
           <InfoField label="App" value={app.name} />

@@ -17,6 +17,7 @@ import { resetApiClientForTests, type Credentials } from '../api/apiClient';
 import { type RootStackParamList } from '../app/routes';
 import { SyncForSession } from '../app/SyncForSession';
 import { AuthProvider, useAuth, useAuthState } from '../auth/AuthProvider';
+import { LanguageProvider } from '../i18n/LanguageProvider';
 import { AppLock } from '../lock/AppLock';
 import { getPlatform } from '../platform';
 import { resetRepositoriesForTests } from '../sync/siteRepository';
@@ -125,29 +126,31 @@ export async function renderWithProviders<R extends RouteName = 'Main'>(
     typeof screen === 'function' ? screen : () => screen as ReactElement;
 
   const result = render(
-    <AuthProvider>
-      <SyncForSession>
-        <Spy />
-        <AfterRestore>
-          <NavigationContainer ref={navigation}>
-            <NoticeProvider>
-              <AppLock>
-                <Stack.Navigator initialRouteName={route}>
-                  {ROUTES.map((name) => (
-                    <Stack.Screen
-                      key={name}
-                      name={name}
-                      component={name === route ? Screen : Probe}
-                      initialParams={name === route ? (params as object | undefined) : undefined}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </AppLock>
-            </NoticeProvider>
-          </NavigationContainer>
-        </AfterRestore>
-      </SyncForSession>
-    </AuthProvider>,
+    <LanguageProvider>
+      <AuthProvider>
+        <SyncForSession>
+          <Spy />
+          <AfterRestore>
+            <NavigationContainer ref={navigation}>
+              <NoticeProvider>
+                <AppLock>
+                  <Stack.Navigator initialRouteName={route}>
+                    {ROUTES.map((name) => (
+                      <Stack.Screen
+                        key={name}
+                        name={name}
+                        component={name === route ? Screen : Probe}
+                        initialParams={name === route ? (params as object | undefined) : undefined}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </AppLock>
+              </NoticeProvider>
+            </NavigationContainer>
+          </AfterRestore>
+        </SyncForSession>
+      </AuthProvider>
+    </LanguageProvider>,
   );
 
   if (waitForAuth) await waitFor(() => expect(latest.auth?.isLoading).toBe(false));

@@ -1,0 +1,4 @@
+/** Words many screens share. */
+export default {
+  appName: 'VU DAR Uzurov',
+};
