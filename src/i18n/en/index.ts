@@ -1,7 +1,6 @@
 /** The app's texts in English, the source every other catalog translates. */
 import app from './app';
 import check from './check';
-import common from './common';
 import detail from './detail';
 import editor from './editor';
 import followUp from './followUp';
@@ -16,7 +15,6 @@ import sync from './sync';
 import ui from './ui';
 
 const en = {
-  common,
   app,
   ui,
   lists,

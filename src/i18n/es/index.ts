@@ -2,7 +2,6 @@ import type { Catalog } from '../catalog';
 
 import app from './app';
 import check from './check';
-import common from './common';
 import detail from './detail';
 import editor from './editor';
 import followUp from './followUp';
@@ -17,7 +16,6 @@ import sync from './sync';
 import ui from './ui';
 
 const es: Catalog = {
-  common,
   app,
   ui,
   lists,

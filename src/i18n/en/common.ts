@@ -1,4 +1,0 @@
-/** Words many screens share. */
-export default {
-  appName: 'VU DAR Uzurov',
-};
