@@ -55,6 +55,7 @@ describe('layering', () => {
       "import SettingsScreen from '../screens/SettingsScreen';",
     ],
     ['sync', 'src/sync/offlineStore.ts', "import { lockState } from '../lock/lockState';"],
+    ['i18n', 'src/i18n/language.ts', "import { useTheme } from '../ui/theme';"],
   ])('%s (%s) refuses: %s', async (layer, path, code) => {
     expect(await findings('no-restricted-paths', path, code)).toEqual([
       expect.stringMatching(new RegExp(`${layer} must not depend on this layer`)),
