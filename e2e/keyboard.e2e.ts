@@ -13,6 +13,7 @@ import {
   type DevSite,
   type Page,
 } from './fixtures';
+import { pastTheEdge } from './layout';
 import { contactRow, field } from './text';
 
 type Row = Record<string, unknown>;
@@ -148,28 +149,6 @@ test('focus follows navigation, and a list offers its actions before its rows', 
   await page.getByRole('link', { name: 'Back', exact: true }).click();
   await expect(row).toBeFocused();
 });
-
-/** Controls and fields whose right or left edge lies outside the page's width. */
-function pastTheEdge(page: Page) {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const selector =
-      'button, a, input, textarea, [role="button"], [role="radio"], [role="tab"], h1';
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[inert], [aria-hidden="true"]') || el.getClientRects().length === 0) continue;
-      const rect = el.getBoundingClientRect();
-      if (rect.right > innerWidth + 1 || rect.left < -1) {
-        out.push(
-          `${el.getAttribute('aria-label') ?? el.textContent ?? el.tagName} ${rect.left}–${rect.right}`,
-        );
-      }
-    }
-    const page = document.scrollingElement!;
-    if (page.scrollWidth > page.clientWidth)
-      out.push(`page ${page.scrollWidth} > ${page.clientWidth}`);
-    return out;
-  });
-}
 
 /** How many lines the text of the element takes. */
 function lineCount(page: Page, text: string) {
