@@ -27,6 +27,12 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
  */
 export const FACE_ID_USAGE = `Allow ${APP_NAME} to use Face ID to unlock the app when its app lock is on.`;
 
+/** The languages the app speaks besides English, and iOS's Face ID question in each. */
+export const FACE_ID_USAGE_IN: Readonly<Record<'de' | 'es', string>> = {
+  de: `Erlauben Sie ${APP_NAME}, Face ID zu verwenden, um die App zu entsperren, wenn die App-Sperre eingeschaltet ist.`,
+  es: `Permitir que ${APP_NAME} use Face ID para desbloquear la app cuando su bloqueo esté activado.`,
+};
+
 /**
  * The URL scheme iOS hands Google sign-in's answer back on: the iOS OAuth client id with its
  * parts reversed ("123-abc.apps.googleusercontent.com" → "com.googleusercontent.apps.123-abc").
@@ -98,10 +104,19 @@ export function appConfig(env: BuildEnv): ExpoConfig {
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    // The system's own texts about the app (iOS's permission questions) in its languages.
+    locales: Object.fromEntries(
+      Object.entries(FACE_ID_USAGE_IN).map(([language, text]) => [
+        language,
+        { ios: { NSFaceIDUsageDescription: text } },
+      ]),
+    ),
     plugins: [
       ['expo-secure-store', { faceIDPermission: FACE_ID_USAGE }],
       ['expo-local-authentication', { faceIDPermission: FACE_ID_USAGE }],
       'expo-sqlite',
+      // The languages the system may offer for the app (per-app language on Android and iOS).
+      ['expo-localization', { supportedLocales: ['en', 'de', 'es'] }],
       [
         'expo-notifications',
         {

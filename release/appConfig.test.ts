@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { appConfig, googleIosUrlScheme, SPLASH_BACKGROUND, type BuildEnv } from '../app.config';
+import { LANGUAGES, SOURCE_LANGUAGE } from '../src/i18n/language';
 import { darkPalette, lightPalette } from '../src/ui/theme';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -84,4 +85,13 @@ test('every image the configuration names is in the repository', () => {
 test('the launch screen opens in the colours of the first screen, light and dark', () => {
   expect(appConfig({}).userInterfaceStyle).toBe('automatic');
   expect(SPLASH_BACKGROUND).toEqual({ light: lightPalette.surface, dark: darkPalette.background });
+});
+
+test("the system is offered exactly the app's languages, and iOS's texts in each of the others", () => {
+  const config = appConfig({});
+  const localization = config.plugins?.find(
+    (entry) => Array.isArray(entry) && entry[0] === 'expo-localization',
+  ) as [string, { supportedLocales: string[] }];
+  expect(localization[1].supportedLocales).toEqual([...LANGUAGES]);
+  expect(Object.keys(config.locales ?? {})).toEqual(LANGUAGES.filter((l) => l !== SOURCE_LANGUAGE));
 });

@@ -23,7 +23,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
-import { BLOCKED_ANDROID_PERMISSIONS, FACE_ID_USAGE } from '../app.config';
+import { BLOCKED_ANDROID_PERMISSIONS, FACE_ID_USAGE, FACE_ID_USAGE_IN } from '../app.config';
 
 const ROOT = path.resolve(__dirname, '..');
 const IOS_CLIENT_ID = '123456789012-prebuildcheck.apps.googleusercontent.com';
@@ -96,6 +96,17 @@ describe('iOS Info.plist', () => {
     expect(info.CFBundleShortVersionString).toBe('1.2.0');
   });
 
+  test('offers the app in English, German and Spanish, asking for Face ID in each', () => {
+    expect(infoPlist().CFBundleLocalizations).toEqual(['en', 'de', 'es']);
+    for (const [language, text] of Object.entries(FACE_ID_USAGE_IN)) {
+      const strings = readFileSync(
+        path.join(iosAppDir(), 'Supporting', `${language}.lproj`, 'InfoPlist.strings'),
+        'utf8',
+      );
+      expect(strings).toContain(`"NSFaceIDUsageDescription" = "${text}";`);
+    }
+  });
+
   test('the app icon is one opaque 1024-pixel image, as App Store Connect requires', async () => {
     const iconSet = path.join(iosAppDir(), 'Images.xcassets', 'AppIcon.appiconset');
     const icons = readdirSync(iconSet).filter((file) => file.endsWith('.png'));
@@ -128,6 +139,22 @@ describe('Android manifest', () => {
     // The app lock's biometric prompt.
     expect(kept).toContain('android.permission.USE_BIOMETRIC');
     expect(kept.filter((name) => BLOCKED_ANDROID_PERMISSIONS.includes(name))).toEqual([]);
+  });
+
+  test("the system's per-app language offers the app's three languages", async () => {
+    const manifest = await mainManifest();
+    expect(manifest.manifest.application?.[0]?.$['android:localeConfig']).toBe(
+      '@xml/locales_config',
+    );
+    const config = readFileSync(
+      path.join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml', 'locales_config.xml'),
+      'utf8',
+    );
+    expect([...config.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'en',
+      'de',
+      'es',
+    ]);
   });
 
   test('the launcher activity opens links of the app scheme', async () => {
