@@ -7,6 +7,7 @@
 import { createInstance, type ParseKeys, type TOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import './pluralRules';
 import { setDocumentLanguage } from './documentLanguage';
 import en from './en';
 import { type Chosen, SOURCE_LANGUAGE } from './language';

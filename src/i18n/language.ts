@@ -26,10 +26,15 @@ function isLanguage(code: string): code is Language {
   return (LANGUAGES as readonly string[]).includes(code);
 }
 
-/** A tag the platform's `Intl` accepts; null for garbage. */
-function validTag(tag: string): string | null {
+const TAG = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/i;
+
+/** A tag `Intl` accepts; null for garbage. */
+function validTag(raw: string): string | null {
+  const tag = raw.replace(/_/g, '-');
+  // An engine without getCanonicalLocales still gets the device's languages, by their form.
+  if (typeof Intl.getCanonicalLocales !== 'function') return TAG.test(tag) ? tag : null;
   try {
-    return Intl.getCanonicalLocales(tag.replace(/_/g, '-'))[0] ?? null;
+    return Intl.getCanonicalLocales(tag)[0] ?? null;
   } catch {
     return null;
   }
