@@ -17,7 +17,6 @@ import { saveAccountForTest } from '../testing/renderWithProviders';
 import { seedStore, TEST_ACCOUNT } from '../testing/seedStore';
 
 import App from './App';
-import { TASK_GONE_MESSAGE } from './openReminder';
 
 jest.setTimeout(15000);
 
@@ -96,7 +95,7 @@ test('a task’s reminder opens its editor', async () => {
 test('a reminder of a task no longer on the phone opens the Tasks list and says so', async () => {
   await startedApp();
   tap(reminderOf(TEST_ACCOUNT, [task(99, 'Deleted since')], 'task'));
-  expect(await screen.findByText(TASK_GONE_MESSAGE)).toBeTruthy();
+  expect(await screen.findByText('This task is no longer on this phone')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Tasks' })).toBeTruthy();
   expect(screen.queryByDisplayValue('Deleted since')).toBeNull();
 });

@@ -8,6 +8,7 @@ import { type NavigationContainerRef, StackActions } from '@react-navigation/nat
 import { sameAccount } from '../api/apiClient';
 import { type Task } from '../api/records';
 import { type Account } from '../auth/accounts';
+import { i18n } from '../i18n';
 import { type ReminderTarget } from '../reminders/plan';
 import { recordsOf, repositoryFor, sameRecordId } from '../sync/siteRepository';
 
@@ -15,7 +16,7 @@ import { addressSite, parseRecordId, recordAddress, stateFromAddress } from './l
 import { type RootStackParamList } from './routes';
 
 /** Said over the Tasks list when a reminder's task is gone from the copy. */
-export const TASK_GONE_MESSAGE = 'This task is no longer on this phone';
+export const TASK_GONE_MESSAGE = 'reminders.taskGone' as const;
 
 export interface ReminderOpening {
   navigation: NavigationContainerRef<RootStackParamList>;
@@ -57,7 +58,7 @@ export async function openReminder(target: ReminderTarget, opening: ReminderOpen
   );
   if (!task) {
     await openTasks();
-    notify(TASK_GONE_MESSAGE);
+    notify(i18n.t(TASK_GONE_MESSAGE));
     return;
   }
   const state = stateFromAddress(recordAddress('task', task.id, site));

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { type Task } from '../api/records';
+import { applyLanguage } from '../i18n';
 
 import {
   DEFAULT_REMINDER_SETTINGS,
@@ -202,6 +203,38 @@ describe('the morning summary of overdue tasks', () => {
     [['A', 'B', 'C', 'D', 'E'], '5 tasks are overdue: A, B, C and 2 more'],
   ])('%j reads "%s"', (titles, text) => {
     expect(overdueText(titles)).toBe(text);
+  });
+});
+
+describe('in Spanish', () => {
+  beforeAll(() => applyLanguage({ language: 'es', locale: 'es-ES' }));
+  afterAll(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  test.each([
+    [['A'], '1 tarea vencida: A'],
+    [['A', 'B', 'C'], '3 tareas vencidas: A, B y C'],
+    [['A', 'B', 'C', 'D', 'E'], '5 tareas vencidas: A, B, C y 2 más'],
+  ])('%j reads "%s"', (titles, text) => {
+    expect(overdueText(titles)).toBe(text);
+  });
+
+  test('a reminder is written in the language shown when it is planned', () => {
+    const tasks = [
+      { id: 1, due_date: '2026-03-04' },
+      { id: 2, title: 'Llamar a Ana', due_date: '2026-03-06' },
+    ];
+    const planned = planReminders(
+      [site(tasks, 'https://a.example', 'ana'), site(tasks, 'https://a.example', 'luis')],
+      NOW,
+      SUMMARY,
+      64,
+    );
+    expect(planned.map((n) => [n.title, n.body])).toEqual(
+      expect.arrayContaining([
+        ['Tareas vencidas en a.example (ana)', '1 tarea vencida: Tarea'],
+        ['Llamar a Ana', 'Vence hoy · a.example (luis)'],
+      ]),
+    );
   });
 });
 

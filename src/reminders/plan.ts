@@ -1,9 +1,11 @@
 /**
- * Which task reminders the phone should hold: a pure function of the offline copies, the time
- * and the user's choices. One notification on the due day of each open task, at the chosen time
- * of day; optionally a morning summary of each site's overdue tasks.
+ * Which task reminders the phone should hold: a function of the offline copies, the time, the
+ * user's choices and the shown language (the texts are written when they are scheduled). One
+ * notification on the due day of each open task, at the chosen time of day; optionally a
+ * morning summary of each site's overdue tasks.
  */
 import { fieldText, hasRecordId, idText, type Task } from '../api/records';
+import { getLocale, i18n } from '../i18n';
 import { type LocalNotification } from '../platform';
 import { parseServerDate } from '../ui/dates';
 
@@ -104,26 +106,33 @@ function siteLabels(sites: readonly SiteTasks[]): string[] {
   const names = sites.map((site) => siteName(site.siteUrl));
   return sites.map((site, i) =>
     names.filter((name) => name === names[i]).length > 1
-      ? `${site.username} on ${names[i]}`
+      ? i18n.t('reminders.userOnSite', { user: site.username, site: names[i] })
       : (names[i] ?? ''),
   );
 }
 
-const taskTitle = (task: Task) => fieldText(task.title).trim() || 'Task';
+const taskTitle = (task: Task) => fieldText(task.title).trim() || i18n.t('reminders.untitledTask');
 
 /** "1 task is overdue: Call Anna", "5 tasks are overdue: A, B, C and 2 more". */
 export function overdueText(titles: readonly string[]): string {
+  const number = new Intl.NumberFormat(getLocale());
   const named = titles.slice(0, NAMED_IN_SUMMARY);
   const more = titles.length - named.length;
   const list =
     more > 0
-      ? `${named.join(', ')} and ${more} more`
+      ? i18n.t('reminders.listMore', {
+          named: named.join(', '),
+          count: more,
+          more: number.format(more),
+        })
       : named.length > 1
-        ? `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`
+        ? i18n.t('reminders.listLast', { rest: named.slice(0, -1).join(', '), last: named.at(-1) })
         : (named[0] ?? '');
-  return titles.length === 1
-    ? `1 task is overdue: ${list}`
-    : `${titles.length} tasks are overdue: ${list}`;
+  return i18n.t('reminders.overdue', {
+    count: titles.length,
+    total: number.format(titles.length),
+    list,
+  });
 }
 
 function notification(
@@ -165,7 +174,7 @@ export function planReminders(
       const at = atTimeOn(due, settings.time);
       if (at <= now) continue;
       const taskId = idText(task.id);
-      const body = ['Due today', fieldText(task.entity_name).trim(), label]
+      const body = [i18n.t('reminders.dueToday'), fieldText(task.entity_name).trim(), label]
         .filter((part) => part !== '')
         .join(' · ');
       planned.push(
@@ -187,7 +196,9 @@ export function planReminders(
       held += 1;
       const overdue = mostOverdueFirst.filter((entry) => entry.due < morning);
       if (overdue.length === 0) continue;
-      const title = label ? `Overdue tasks on ${label}` : 'Overdue tasks';
+      const title = label
+        ? i18n.t('reminders.overdueTitleOnSite', { site: label })
+        : i18n.t('reminders.overdueTitle');
       const body = overdueText(overdue.map((entry) => taskTitle(entry.task)));
       planned.push(
         notification(`overdue|${prefix}|${dayKey(morning)}`, at, title, body, {

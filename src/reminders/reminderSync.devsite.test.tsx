@@ -5,6 +5,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { applyLanguage } from '../i18n';
 import { setupEditorSite } from '../testing/editorSite';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { seedStore } from '../testing/seedStore';
@@ -159,6 +160,24 @@ test('turning reminders off cancels them all; on again brings them back', async 
         .map((n) => n.at),
     ).toEqual([nineOn(1) + 3_600_000, nineOn(3) + 3_600_000]),
   );
+});
+
+test('a change of language rewrites the waiting reminders in the new one', async () => {
+  placeTasks();
+  await signedInWithReminders();
+  // The first part of each body: the linked record's name follows it, as the site wrote it.
+  const bodies = () =>
+    notifications()
+      .list()
+      .map((n) => n.body.split(' · ')[0]);
+  await waitFor(() => expect(bodies()).toEqual(['Due today', 'Due today']));
+  try {
+    await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+    await waitFor(() => expect(bodies()).toEqual(['Heute fällig', 'Heute fällig']));
+    expect(held()).toEqual(['Call Anna @ 1', 'Send offer @ 3']);
+  } finally {
+    await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+  }
 });
 
 test('sign-out cancels every reminder and takes shown ones out of the notification centre', async () => {

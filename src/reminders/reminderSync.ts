@@ -5,6 +5,7 @@
  * of it.
  */
 import { type Task } from '../api/records';
+import { i18n } from '../i18n';
 import { getPlatform } from '../platform';
 import { type AccountName } from '../sync/offlineStore';
 import { recordsOf, repositoryFor, type SiteRepository } from '../sync/siteRepository';
@@ -124,6 +125,10 @@ export function startReminderSync(accounts: readonly AccountName[]): () => void 
       if (state === 'active') request();
     }),
   );
+  // The texts are written when scheduled: in another language every reminder's stamp differs,
+  // so each one is rescheduled in the new language.
+  i18n.on('languageChanged', request);
+  unsubscribers.push(() => i18n.off('languageChanged', request));
 
   void getReminderSettings().then((read) => {
     if (stopped) return;
