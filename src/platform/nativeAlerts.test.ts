@@ -1,7 +1,11 @@
 import { Alert } from 'react-native';
 
-import { cancelLast, createNativeAlerts, MORE_CHOICES, showWithin } from './nativeAlerts';
+import { i18n } from '../i18n';
+
+import { cancelLast, createNativeAlerts, MORE_CHOICES_TEXT, showWithin } from './nativeAlerts';
 import { type AlertButton } from './types';
+
+const MORE_CHOICES = i18n.t(MORE_CHOICES_TEXT);
 
 /** Records each dialog shown; pressing a button runs its handler as the system would. */
 function dialogs() {

@@ -1,13 +1,15 @@
 /** Alerts on the phone: React Native's Alert (the system dialog). */
 import { Alert, Platform } from 'react-native';
 
+import { i18n } from '../i18n';
+
 import type { AlertButton, Alerts } from './types';
 
 /** Android's system dialog shows at most this many buttons and silently drops the rest. */
 const ANDROID_BUTTON_LIMIT = 3;
 
 /** The label of the button that opens the buttons a dialog had no room for. */
-export const MORE_CHOICES = 'More choices…';
+export const MORE_CHOICES_TEXT = 'ui.alert.moreChoices';
 
 type Show = (title: string, message: string | undefined, buttons: AlertButton[]) => void;
 
@@ -32,7 +34,7 @@ export function showWithin(
   const first = others.slice(0, room);
   const rest = others.slice(room);
   const more: AlertButton = {
-    text: MORE_CHOICES,
+    text: i18n.t(MORE_CHOICES_TEXT),
     onPress: () => showWithin(limit, show, title, message, cancel ? [cancel, ...rest] : rest),
   };
   show(title, message, cancel ? [cancel, ...first, more] : [...first, more]);

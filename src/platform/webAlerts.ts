@@ -3,6 +3,8 @@
  * and the app's alert host (src/ui/AlertHost.tsx) shows the first one as a modal dialog. Alerts
  * are shown one at a time, in the order they were raised, as on the phone.
  */
+import { i18n } from '../i18n';
+
 import type { AlertButton, Alerts } from './types';
 
 /** An alert waiting to be answered; `buttons` is never empty. */
@@ -64,7 +66,7 @@ export const webAlerts: Alerts = {
         id: nextId++,
         title,
         message,
-        buttons: buttons?.length ? [...buttons] : [{ text: 'OK' }],
+        buttons: buttons?.length ? [...buttons] : [{ text: i18n.t('ui.alert.ok') }],
       },
     ];
     notify();

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Business } from '../api/records';
@@ -19,6 +20,7 @@ const businessKey = (item: BusinessItem) => (isAcrossItem(item) ? item.acrossKey
 
 /** The businesses tab: every stored business of the site, searchable. */
 export default function BusinessesScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList('business');
   const rowHeight = useRecordRowHeight();
@@ -71,23 +73,26 @@ export default function BusinessesScreen() {
   );
 
   const empty = emptyProps(
-    listEmptyState({
-      noun: 'businesses',
-      collectionEmpty: records.length === 0,
-      firstSyncPending,
-      search,
-      pullToRefresh: PULL_TO_REFRESH,
-    }),
+    listEmptyState(
+      {
+        list: 'businesses',
+        collectionEmpty: records.length === 0,
+        firstSyncPending,
+        search,
+        pullToRefresh: PULL_TO_REFRESH,
+      },
+      t,
+    ),
   );
 
   return (
     <ListLayout
-      title="Businesses"
+      title={t('app.tab.businesses')}
       search={{
         value: search,
         onChangeText: setSearch,
-        placeholder: 'Search businesses...',
-        label: 'Search businesses',
+        placeholder: t('lists.businesses.search'),
+        label: t('lists.businesses.searchLabel'),
       }}
       toolbar={across.toolbar}
       data={across.shown ? across.items : displayed}
@@ -98,7 +103,7 @@ export default function BusinessesScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       {...empty}
-      addLabel="Add business"
+      addLabel={t('lists.businesses.add')}
       onAdd={() => navigation.navigate('BusinessEdit')}
     />
   );

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { type ListRenderItem } from 'react-native';
 
 import { idText, type Contact } from '../api/records';
 import { type RootNavigation } from '../app/routes';
+import { type SyncStatus } from '../sync/syncEngine';
 import { useSyncStatus } from '../sync/SyncProvider';
 import { Badge } from '../ui/Badge';
 import { type Palette, useTheme } from '../ui/theme';
@@ -35,8 +37,18 @@ export function syncBadgeColor(status: string, colors: Palette): string {
   }
 }
 
+/** The sync badge's word for each sync status. */
+const SYNC_STATUS_TEXT = {
+  idle: 'lists.syncStatus.idle',
+  syncing: 'lists.syncStatus.syncing',
+  synced: 'lists.syncStatus.synced',
+  offline: 'lists.syncStatus.offline',
+  error: 'lists.syncStatus.error',
+} as const satisfies Record<SyncStatus, string>;
+
 /** The contacts tab: every stored contact of the site, searchable, with the sync status. */
 export default function ContactsScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const { syncStatus } = useSyncStatus();
   const { colors } = useTheme();
@@ -91,21 +103,24 @@ export default function ContactsScreen() {
   );
 
   const empty = emptyProps(
-    listEmptyState({
-      noun: 'contacts',
-      collectionEmpty: records.length === 0,
-      firstSyncPending,
-      search,
-      pullToRefresh: PULL_TO_REFRESH,
-    }),
+    listEmptyState(
+      {
+        list: 'contacts',
+        collectionEmpty: records.length === 0,
+        firstSyncPending,
+        search,
+        pullToRefresh: PULL_TO_REFRESH,
+      },
+      t,
+    ),
   );
 
   return (
     <ListLayout
-      title="Contacts"
+      title={t('app.tab.contacts')}
       titleAccessory={
         <Badge
-          text={syncStatus}
+          text={t(SYNC_STATUS_TEXT[syncStatus])}
           color={syncBadgeColor(syncStatus, colors)}
           style={{ alignSelf: 'center' }}
         />
@@ -113,8 +128,8 @@ export default function ContactsScreen() {
       search={{
         value: search,
         onChangeText: setSearch,
-        placeholder: 'Search contacts...',
-        label: 'Search contacts',
+        placeholder: t('lists.contacts.search'),
+        label: t('lists.contacts.searchLabel'),
       }}
       toolbar={across.toolbar}
       data={across.shown ? across.items : displayed}
@@ -125,7 +140,7 @@ export default function ContactsScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       {...empty}
-      addLabel="Add contact"
+      addLabel={t('lists.contacts.add')}
       onAdd={() => navigation.navigate('ContactEdit')}
     />
   );

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { type ListRenderItem, Text, View } from 'react-native';
 
 import { idText, type Task } from '../api/records';
@@ -34,6 +35,7 @@ const taskKey = (item: TaskItem) => (isAcrossItem(item) ? item.acrossKey : idTex
  * task's editor.
  */
 export default function TasksScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const styles = useStyles();
   const { records, marks, refreshing, onRefresh, firstSyncPending } = useRecordList('task');
@@ -94,33 +96,56 @@ export default function TasksScreen() {
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".
   const filteredOut =
     records.length > 0 && displayed.length === 0 && filter !== 'all' && search === '';
-  const empty = filteredOut
-    ? { emptyTitle: TASK_FILTERS.find((f) => f.value === filter)?.none ?? '', emptyHint: undefined }
-    : emptyProps(
-        listEmptyState({
-          noun: 'tasks',
-          collectionEmpty: records.length === 0,
-          firstSyncPending,
-          search,
-          pullToRefresh: PULL_TO_REFRESH,
-          addHint: 'tap + to add',
-        }),
-      );
+  const none = TASK_FILTERS.find((f) => f.value === filter)?.none;
+  const empty =
+    filteredOut && none
+      ? { emptyTitle: t(none), emptyHint: undefined }
+      : emptyProps(
+          listEmptyState(
+            {
+              list: 'tasks',
+              collectionEmpty: records.length === 0,
+              firstSyncPending,
+              search,
+              pullToRefresh: PULL_TO_REFRESH,
+              addHint: true,
+            },
+            t,
+          ),
+        );
+  const filterChips = useMemo(
+    () => TASK_FILTERS.map(({ value, labelKey }) => ({ value, label: t(labelKey) })),
+    [t],
+  );
+  const orderChips = useMemo(
+    () => TASK_ORDERS.map(({ value, labelKey }) => ({ value, label: t(labelKey) })),
+    [t],
+  );
 
   return (
     <ListLayout
-      title="Tasks"
+      title={t('app.tab.tasks')}
       search={{
         value: search,
         onChangeText: setSearch,
-        placeholder: 'Search tasks...',
-        label: 'Search tasks',
+        placeholder: t('lists.tasks.search'),
+        label: t('lists.tasks.searchLabel'),
       }}
       toolbar={
         <View style={styles.toolbar}>
           {across.chips}
-          <LabelledChips label="Show" chips={TASK_FILTERS} selected={filter} onSelect={setFilter} />
-          <LabelledChips label="Order" chips={TASK_ORDERS} selected={order} onSelect={setOrder} />
+          <LabelledChips
+            label={t('lists.taskFilter.label')}
+            chips={filterChips}
+            selected={filter}
+            onSelect={setFilter}
+          />
+          <LabelledChips
+            label={t('lists.taskOrder.label')}
+            chips={orderChips}
+            selected={order}
+            onSelect={setOrder}
+          />
         </View>
       }
       data={across.shown ? across.items : displayed}
@@ -129,7 +154,7 @@ export default function TasksScreen() {
       refreshing={refreshing}
       onRefresh={onRefresh}
       {...empty}
-      addLabel="Add task"
+      addLabel={t('lists.tasks.add')}
       onAdd={() => navigation.navigate('TaskEdit')}
     />
   );

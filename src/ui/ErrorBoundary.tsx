@@ -1,4 +1,6 @@
+import { type TFunction } from 'i18next';
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { getPlatform } from '../platform';
@@ -13,14 +15,16 @@ export interface ErrorBoundaryProps {
 }
 
 interface ErrorBoundaryState {
-  error: unknown;
+  /** What was thrown, held in a box: a thrown null or undefined must still show the fallback. */
+  failure: { error: unknown } | null;
   /** Bumped by "Try again" so the children mount afresh instead of re-rendering stale state. */
   attempt: number;
 }
 
 /** The text of whatever was thrown; a thrown value need not be an Error. */
-function errorText(error: unknown): string {
+function errorText(error: unknown, t: TFunction): string {
   if (error instanceof Error) return error.message || error.name;
+  if (error === null || error === undefined) return t('ui.error.unknown');
   return String(error);
 }
 
@@ -29,11 +33,10 @@ function errorText(error: unknown): string {
  * "Try again" button that mounts the children again; everything outside stays usable.
  */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
-  state: ErrorBoundaryState = { error: null, attempt: 0 };
+  state: ErrorBoundaryState = { failure: null, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
-    // A thrown null or undefined must still show the fallback.
-    return { error: error ?? new Error('Unknown error') };
+    return { failure: { error } };
   }
 
   componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -41,28 +44,32 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   private retry = () => {
-    this.setState(({ attempt }) => ({ error: null, attempt: attempt + 1 }));
+    this.setState(({ attempt }) => ({ failure: null, attempt: attempt + 1 }));
   };
 
   render() {
-    const { error, attempt } = this.state;
-    if (error === null) return <Fragment key={attempt}>{this.props.children}</Fragment>;
-    return <ErrorView message={errorText(error)} onRetry={this.retry} />;
+    const { failure, attempt } = this.state;
+    if (failure === null) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    return <ErrorView error={failure.error} onRetry={this.retry} />;
   }
 }
 
-/** The fallback view: a class component cannot use the theme hook itself. */
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * The fallback view: a class component cannot use the theme and language hooks itself. The error
+ * is kept, not its text, so the view follows a change of language.
+ */
+function ErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   return (
     <View style={styles.fallback} accessibilityRole="alert">
       <Text accessibilityRole="header" style={styles.title}>
-        Something went wrong
+        {t('ui.error.title')}
       </Text>
       <Text selectable style={styles.message}>
-        {message}
+        {errorText(error, t)}
       </Text>
-      <BusyButton label="Try again" onPress={onRetry} style={styles.button} />
+      <BusyButton label={t('ui.error.retry')} onPress={onRetry} style={styles.button} />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { applyLanguage } from '../i18n';
+
 import { formatDate, formatDateTime, parseServerDate } from './dates';
 
 describe('parseServerDate', () => {
@@ -56,5 +58,27 @@ describe('formatDate / formatDateTime', () => {
 
   test('never "Invalid Date"', () => {
     expect(formatDate('9999-99-99')).not.toMatch(/Invalid/);
+  });
+});
+
+describe('in the shown language', () => {
+  afterEach(async () => {
+    await applyLanguage({ language: 'en', locale: 'en' });
+  });
+
+  test.each([
+    [{ language: 'de', locale: 'de-DE' }, '5.3.2024', '5.3.2024, 14:30:00'],
+    [{ language: 'es', locale: 'es-ES' }, '5/3/2024', '5/3/2024, 14:30:00'],
+  ] as const)('%j', async (chosen, date, dateTime) => {
+    await applyLanguage(chosen);
+    expect(formatDate('2024-03-05')).toBe(date);
+    expect(formatDateTime('2024-03-05 14:30:00')).toBe(dateTime);
+    expect(formatDateTime('2024-03-05')).toBe(date);
+  });
+
+  test('back in English, the month comes first again', async () => {
+    await applyLanguage({ language: 'de', locale: 'de-DE' });
+    await applyLanguage({ language: 'en', locale: 'en-US' });
+    expect(formatDate('2024-03-05')).toBe('3/5/2024');
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Display of the server's date texts in the device's locale. Only forms that can be read without
- * guessing are converted; anything else is shown exactly as the server sent it.
+ * Display of the server's date texts in the shown language's locale. Only forms that can be read
+ * without guessing are converted; anything else is shown exactly as the server sent it.
  */
+import { getLocale } from '../i18n';
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 // "2024-03-05 14:30:00" (WordPress) or ISO 8601, with an optional zone.
@@ -59,17 +60,20 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** A date text shown as a date without time in the device's locale, or as given. */
+/** A date text shown as a date without time in the shown language's locale, or as given. */
 export function formatDate(value: unknown): string {
   const text = asText(value);
   const parsed = parseServerDate(text);
-  return parsed ? parsed.date.toLocaleDateString() : text;
+  return parsed ? parsed.date.toLocaleDateString(getLocale()) : text;
 }
 
-/** A date-time text shown with date and time in the device's locale, or as given. */
+/** A date-time text shown with date and time in the shown language's locale, or as given. */
 export function formatDateTime(value: unknown): string {
   const text = asText(value);
   const parsed = parseServerDate(text);
   if (!parsed) return text;
-  return parsed.hasTime ? parsed.date.toLocaleString() : parsed.date.toLocaleDateString();
+  const locale = getLocale();
+  return parsed.hasTime
+    ? parsed.date.toLocaleString(locale)
+    : parsed.date.toLocaleDateString(locale);
 }

@@ -1,26 +1,47 @@
 /** How task statuses and priorities are named and coloured wherever a task is shown or edited. */
+import { type TFunction } from 'i18next';
+
+import { type TextKey } from '../i18n';
+
 import { type ColorRole, type Palette } from './theme';
 
 export interface TaskStatusOption {
   value: string;
-  label: string;
+  /** The status's words in the catalogs. */
+  textKey: TextKey;
   /** Colour role of the list badge. */
   tone: ColorRole;
 }
 
 /** Task statuses in the editor's order, with the list badge colour. */
 export const TASK_STATUSES: readonly TaskStatusOption[] = [
-  { value: 'not-started', label: 'To Do', tone: 'neutral' },
-  { value: 'in-progress', label: 'In Progress', tone: 'warning' },
-  { value: 'completed', label: 'Completed', tone: 'success' },
+  { value: 'not-started', textKey: 'ui.taskStatus.notStarted', tone: 'neutral' },
+  { value: 'in-progress', textKey: 'ui.taskStatus.inProgress', tone: 'warning' },
+  { value: 'completed', textKey: 'ui.taskStatus.completed', tone: 'success' },
 ];
 
 /** Task priorities in the editor's order. */
-export const TASK_PRIORITIES: readonly { value: string; label: string }[] = [
-  { value: 'low', label: 'Low' },
-  { value: 'medium', label: 'Medium' },
-  { value: 'high', label: 'High' },
+export const TASK_PRIORITIES: readonly { value: string; textKey: TextKey }[] = [
+  { value: 'low', textKey: 'ui.taskPriority.low' },
+  { value: 'medium', textKey: 'ui.taskPriority.medium' },
+  { value: 'high', textKey: 'ui.taskPriority.high' },
 ];
+
+/** An option of a choice, labelled in the language `t` speaks. */
+export interface LabelledOption {
+  value: string;
+  label: string;
+}
+
+/** The statuses as the editor offers them, in the language `t` speaks. */
+export function taskStatusOptions(t: TFunction): LabelledOption[] {
+  return TASK_STATUSES.map(({ value, textKey }) => ({ value, label: t(textKey) }));
+}
+
+/** The priorities as the editor offers them, in the language `t` speaks. */
+export function taskPriorityOptions(t: TFunction): LabelledOption[] {
+  return TASK_PRIORITIES.map(({ value, textKey }) => ({ value, label: t(textKey) }));
+}
 
 export const DEFAULT_TASK_STATUS = 'not-started';
 export const DEFAULT_TASK_PRIORITY = 'medium';
@@ -33,15 +54,16 @@ function statusOption(status: unknown): TaskStatusOption | undefined {
 }
 
 /**
- * Label of a task status for the list: the table's name, a status the app does not know as the
- * site sent it with a capital first letter ("waiting" → "Waiting"), "To Do" for none.
+ * Label of a task status for the list: the table's name in the language `t` speaks, a status the
+ * app does not know as the site sent it with a capital first letter ("waiting" → "Waiting"),
+ * "To Do" for none.
  */
-export function getStatusLabel(status: unknown): string {
+export function getStatusLabel(status: unknown, t: TFunction): string {
   const known = statusOption(status);
-  if (known) return known.label;
+  if (known) return t(known.textKey);
   const text =
     typeof status === 'string' || typeof status === 'number' ? String(status).trim() : '';
-  return text === '' ? FALLBACK_STATUS.label : text.charAt(0).toUpperCase() + text.slice(1);
+  return text === '' ? t(FALLBACK_STATUS.textKey) : text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** Badge colour of a task status in this palette; the "To Do" grey for any value outside the table. */

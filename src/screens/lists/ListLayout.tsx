@@ -1,4 +1,5 @@
 import { type ReactElement, type ReactNode, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   FlatList,
@@ -149,12 +150,13 @@ export function ListLayout<T>(props: ListLayoutProps<T>): ReactElement {
 
 /** The header's sync button where there is no pull gesture; a spinner while it runs. */
 function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={t('lists.refresh')}
       accessibilityState={{ busy: refreshing, disabled: refreshing }}
       disabled={refreshing}
       onPress={onRefresh}
@@ -174,6 +176,7 @@ function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefre
  * It listens to the progress itself, so its ticks redraw the bar and not the list.
  */
 export function SyncProgressBar() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const fraction = useSyncFraction();
   if (fraction === null) return <View style={styles.progressTrackIdle} />;
@@ -182,7 +185,7 @@ export function SyncProgressBar() {
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel="Sync progress"
+      accessibilityLabel={t('lists.syncProgress')}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={styles.progressTrack}
     >

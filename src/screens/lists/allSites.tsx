@@ -4,6 +4,7 @@
  * the saved accounts, with the rules of each list's own search.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { sameAccount } from '../../api/apiClient';
@@ -123,8 +124,8 @@ export function acrossItems<T extends { id: RecordId }>(
 export const isAcrossItem = (item: object): item is AcrossItem<unknown> => 'acrossKey' in item;
 
 const SCOPES = [
-  { value: 'site', label: 'This site' },
-  { value: 'all', label: 'All sites' },
+  { value: 'site', labelKey: 'lists.scope.site' },
+  { value: 'all', labelKey: 'lists.scope.all' },
 ] as const;
 
 /**
@@ -140,6 +141,7 @@ export function useAcrossSites<T extends { id: RecordId }>(
   /** What the list does to its own matches besides searching (the tasks' filter and order). */
   refine?: (records: readonly T[]) => readonly T[],
 ) {
+  const { t } = useTranslation();
   const { accounts, credentials } = useAuthState();
   const several = distinctAccounts(accounts).length > 1;
   const [scope, setScope] = useState<'site' | 'all'>('site');
@@ -160,9 +162,14 @@ export function useAcrossSites<T extends { id: RecordId }>(
   const chips = useMemo(
     () =>
       several ? (
-        <ChipRow label="Search in" chips={SCOPES} selected={scope} onSelect={setScope} />
+        <ChipRow
+          label={t('lists.scope.label')}
+          chips={SCOPES.map(({ value, labelKey }) => ({ value, label: t(labelKey) }))}
+          selected={scope}
+          onSelect={setScope}
+        />
       ) : null,
-    [several, scope],
+    [several, scope, t],
   );
   // For a list with no toolbar of its own: the chips with the toolbar's margins.
   const toolbar = useMemo(

@@ -1,7 +1,10 @@
+import { i18n } from '../../i18n';
+import de from '../../i18n/de';
+
 import { type EmptyStateInput, listEmptyState } from './emptyState';
 
 const base: EmptyStateInput = {
-  noun: 'contacts',
+  list: 'contacts',
   collectionEmpty: true,
   firstSyncPending: false,
   search: '',
@@ -41,12 +44,12 @@ test.each<[string, Partial<EmptyStateInput>, ReturnType<typeof listEmptyState>]>
   ],
   [
     'tasks with pull',
-    { noun: 'tasks', addHint: 'tap + to add' },
+    { list: 'tasks', addHint: true },
     { title: 'No tasks found', hint: 'Pull down to sync or tap + to add', busy: false },
   ],
   [
     'tasks without pull',
-    { noun: 'tasks', addHint: 'tap + to add', pullToRefresh: false },
+    { list: 'tasks', addHint: true, pullToRefresh: false },
     { title: 'No tasks found', hint: 'Tap + to add', busy: false },
   ],
   [
@@ -55,5 +58,30 @@ test.each<[string, Partial<EmptyStateInput>, ReturnType<typeof listEmptyState>]>
     { title: 'No contacts found', hint: 'Pull down to sync', busy: false },
   ],
 ])('%s', (_name, input, expected) => {
-  expect(listEmptyState({ ...base, ...input })).toEqual(expected);
+  expect(listEmptyState({ ...base, ...input }, i18n.t)).toEqual(expected);
+});
+
+describe('in German', () => {
+  beforeAll(() => {
+    i18n.addResourceBundle('de', 'translation', de);
+  });
+
+  test.each<[string, Partial<EmptyStateInput>, ReturnType<typeof listEmptyState>]>([
+    [
+      'a search with quotes in it, in German quotation marks',
+      { list: 'businesses', collectionEmpty: false, search: 'Müller "&" Söhne' },
+      { title: 'Keine Unternehmen passen zu „Müller "&" Söhne“', busy: false },
+    ],
+    [
+      'the tasks list with pull',
+      { list: 'tasks', addHint: true },
+      {
+        title: 'Keine Aufgaben gefunden',
+        hint: 'Zum Synchronisieren nach unten ziehen, zum Hinzufügen auf + tippen',
+        busy: false,
+      },
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(listEmptyState({ ...base, ...input }, i18n.getFixedT('de'))).toEqual(expected);
+  });
 });

@@ -1,4 +1,5 @@
 /** What a list shows instead of rows, from why it has none. */
+import { type TFunction } from 'i18next';
 
 export interface EmptyState {
   title: string;
@@ -7,9 +8,11 @@ export interface EmptyState {
   busy: boolean;
 }
 
+export type ListKind = 'contacts' | 'businesses' | 'tasks';
+
 export interface EmptyStateInput {
-  /** "contacts", "businesses" or "tasks", as the texts name them. */
-  noun: string;
+  /** Which list: each says its empty states in its own words. */
+  list: ListKind;
   /** The loaded collection holds no record at all. */
   collectionEmpty: boolean;
   /** The site's first sync has not yet delivered this collection. */
@@ -18,22 +21,40 @@ export interface EmptyStateInput {
   search: string;
   /** The list can be pulled down to sync. */
   pullToRefresh: boolean;
-  /** Shown after the pull hint, e.g. "tap + to add" on the tasks list. */
-  addHint?: string;
+  /** The hint also says that + adds one (the tasks list). */
+  addHint?: boolean;
 }
 
-export function listEmptyState(input: EmptyStateInput): EmptyState {
-  const { noun, addHint } = input;
+const SYNCING = {
+  contacts: 'lists.empty.syncing.contacts',
+  businesses: 'lists.empty.syncing.businesses',
+  tasks: 'lists.empty.syncing.tasks',
+} as const;
+
+const NO_MATCH = {
+  contacts: 'lists.empty.noMatch.contacts',
+  businesses: 'lists.empty.noMatch.businesses',
+  tasks: 'lists.empty.noMatch.tasks',
+} as const;
+
+const NONE = {
+  contacts: 'lists.empty.none.contacts',
+  businesses: 'lists.empty.none.businesses',
+  tasks: 'lists.empty.none.tasks',
+} as const;
+
+export function listEmptyState(input: EmptyStateInput, t: TFunction): EmptyState {
+  const { list, addHint } = input;
   if (input.collectionEmpty && input.firstSyncPending) {
-    return { title: `Syncing ${noun}…`, busy: true };
+    return { title: t(SYNCING[list]), busy: true };
   }
   if (!input.collectionEmpty && input.search !== '') {
-    return { title: `No ${noun} match "${input.search}"`, busy: false };
+    return { title: t(NO_MATCH[list], { search: input.search }), busy: false };
   }
   let hint: string | undefined;
-  if (input.pullToRefresh) hint = addHint ? `Pull down to sync or ${addHint}` : 'Pull down to sync';
-  else if (addHint) hint = addHint.charAt(0).toUpperCase() + addHint.slice(1);
-  return { title: `No ${noun} found`, hint, busy: false };
+  if (input.pullToRefresh) hint = t(addHint ? 'lists.empty.pullOrAdd' : 'lists.empty.pull');
+  else if (addHint) hint = t('lists.empty.add');
+  return { title: t(NONE[list]), hint, busy: false };
 }
 
 /** The state as the list layout's empty-text props. */

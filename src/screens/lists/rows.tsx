@@ -1,4 +1,6 @@
+import { type TFunction } from 'i18next';
 import { memo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { fieldText, isSet, type Business, type Contact, type Task } from '../../api/records';
@@ -171,11 +173,19 @@ export function taskLinkLine(task: Task): string | null {
   return isSet(task.entity_name) ? `${entityGlyph(task.type)} ${String(task.entity_name)}` : null;
 }
 
-/** "Due: {date}", with " · Overdue" for an open task due before today; null without a due date. */
-export function taskDueLine(task: Task, today: number): { text: string; overdue: boolean } | null {
+/**
+ * "Due: {date}", with " · Overdue" for an open task due before today, in the language `t`
+ * speaks; null without a due date.
+ */
+export function taskDueLine(
+  task: Task,
+  today: number,
+  t: TFunction,
+): { text: string; overdue: boolean } | null {
   if (!isSet(task.due_date)) return null;
   const overdue = isOverdue(task, today);
-  return { text: `Due: ${formatDate(task.due_date)}${overdue ? ' · Overdue' : ''}`, overdue };
+  const date = formatDate(task.due_date);
+  return { text: t(overdue ? 'lists.dueOverdue' : 'lists.due', { date }), overdue };
 }
 
 export interface TaskRowProps extends RowProps<Task> {
@@ -192,13 +202,14 @@ export const TaskRow = memo(function TaskRow({
   hideLink,
   mark,
 }: TaskRowProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   const title = fieldText(record.title);
-  const status = getStatusLabel(record.status);
+  const status = getStatusLabel(record.status, t);
   const description = fieldText(record.description);
   const link = hideLink ? null : taskLinkLine(record);
-  const due = taskDueLine(record, today);
+  const due = taskDueLine(record, today, t);
   return (
     <Pressable
       accessibilityRole="button"

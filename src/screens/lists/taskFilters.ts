@@ -1,8 +1,10 @@
 /**
  * Narrowing and ordering of the task list: the filter row (all, open, due today, overdue,
- * completed) and the choice between the site's order and the order of due dates.
+ * completed) and the choice between the site's order and the order of due dates. Their words are
+ * catalog keys, read where the chips are drawn.
  */
 import { isSet, type Task } from '../../api/records';
+import { type TextKey } from '../../i18n';
 import { parseServerDate } from '../../ui/dates';
 
 export type TaskFilter = 'all' | 'open' | 'today' | 'overdue' | 'completed';
@@ -10,20 +12,24 @@ export type TaskOrder = 'server' | 'due';
 
 export const TASK_FILTERS: readonly {
   value: TaskFilter;
-  label: string;
+  labelKey: TextKey;
   /** Said where tasks exist but this filter leaves none. */
-  none: string;
+  none: TextKey;
 }[] = [
-  { value: 'all', label: 'All', none: 'No tasks' },
-  { value: 'open', label: 'Open', none: 'No open tasks' },
-  { value: 'today', label: 'Today', none: 'No tasks due today' },
-  { value: 'overdue', label: 'Overdue', none: 'No overdue tasks' },
-  { value: 'completed', label: 'Completed', none: 'No completed tasks' },
+  { value: 'all', labelKey: 'lists.taskFilter.all', none: 'lists.taskFilterNone.all' },
+  { value: 'open', labelKey: 'lists.taskFilter.open', none: 'lists.taskFilterNone.open' },
+  { value: 'today', labelKey: 'lists.taskFilter.today', none: 'lists.taskFilterNone.today' },
+  { value: 'overdue', labelKey: 'lists.taskFilter.overdue', none: 'lists.taskFilterNone.overdue' },
+  {
+    value: 'completed',
+    labelKey: 'lists.taskFilter.completed',
+    none: 'lists.taskFilterNone.completed',
+  },
 ];
 
-export const TASK_ORDERS: readonly { value: TaskOrder; label: string }[] = [
-  { value: 'server', label: 'Site order' },
-  { value: 'due', label: 'Due date' },
+export const TASK_ORDERS: readonly { value: TaskOrder; labelKey: TextKey }[] = [
+  { value: 'server', labelKey: 'lists.taskOrder.server' },
+  { value: 'due', labelKey: 'lists.taskOrder.due' },
 ];
 
 /** Midnight at the start of the local day of `time`. */
