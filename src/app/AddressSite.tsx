@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { canonicalSiteAddress } from '../api/apiClient';
@@ -14,15 +15,13 @@ import { type RootNavigation } from './routes';
 /** The site as the account rows show it. */
 const shownSite = (site: string) => siteAddressWithoutScheme(canonicalSiteAddress(site));
 
-export const notSignedInText = (site: string) =>
-  `This address is for ${shownSite(site)}, which is not signed in on this phone.`;
-
 /**
  * A screen opened by an address that names its site (`?site=`): shown when that site's account
  * is active; another signed-in site's address switches to it first; a site not signed in on this
  * phone says so and leads to adding it. Nothing is signed in by the address itself.
  */
 export function AddressSite({ site, children }: { site: unknown; children: ReactNode }) {
+  const { t } = useTranslation();
   const { credentials, accounts } = useAuthState();
   const { switchAccount } = useAuthActions();
   const wanted = typeof site === 'string' && site !== '' ? canonicalSiteAddress(site) : null;
@@ -34,20 +33,25 @@ export function AddressSite({ site, children }: { site: unknown; children: React
     if (other) void switchAccount(other.id);
   }, [other, switchAccount]);
   if (active) return children;
-  if (other) return <LoadingScreen message={`Opening ${shownSite(other.siteUrl)}...`} />;
+  if (other) {
+    return (
+      <LoadingScreen message={t('app.addressSite.opening', { site: shownSite(other.siteUrl) })} />
+    );
+  }
   return <NotSignedIn site={site as string} />;
 }
 
 function NotSignedIn({ site }: { site: string }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   return (
     <View role="main" style={styles.screen}>
       <Text role="heading" style={styles.text}>
-        {notSignedInText(site)}
+        {t('app.addressSite.notSignedIn', { site: shownSite(site) })}
       </Text>
       <BusyButton
-        label="Add this site"
+        label={t('app.addressSite.addSite')}
         onPress={() => navigation.navigate('Main', { screen: 'Settings' })}
       />
     </View>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useAuthState } from '../auth/AuthProvider';
 import LoginScreen from '../screens/LoginScreen';
@@ -30,6 +31,9 @@ const {
  */
 export function AppNavigator() {
   const { isAuthenticated, isLoading, loadingMessage } = useAuthState();
+  const { t } = useTranslation();
+  // Built here, so the headers' words follow a change of language.
+  const screenOptions = useMemo(() => backControlOptions(t('app.back')), [t]);
 
   // Once the first screen is up, the browser fetches the others' bundles while idle.
   useEffect(() => {
@@ -40,7 +44,7 @@ export function AppNavigator() {
 
   return (
     <Stack.Navigator
-      screenOptions={backControlOptions}
+      screenOptions={screenOptions}
       // One screen's render error shows in that screen; the header still leads back. A screen
       // opened by an address of one site shows once that site's account is active.
       screenLayout={({ children, route }) => (
@@ -59,32 +63,32 @@ export function AppNavigator() {
           <Stack.Screen
             name="ContactDetail"
             component={ContactDetailScreen}
-            options={{ title: 'Contact', ...recordTitleOptions }}
+            options={{ title: t('app.title.contact'), ...recordTitleOptions }}
           />
           <Stack.Screen
             name="BusinessDetail"
             component={BusinessDetailScreen}
-            options={{ title: 'Business', ...recordTitleOptions }}
+            options={{ title: t('app.title.business'), ...recordTitleOptions }}
           />
           <Stack.Screen
             name="ContactEdit"
             component={ContactEditScreen}
-            options={{ title: 'Edit Contact' }}
+            options={{ title: t('app.title.contactEdit') }}
           />
           <Stack.Screen
             name="BusinessEdit"
             component={BusinessEditScreen}
-            options={{ title: 'Edit Business' }}
+            options={{ title: t('app.title.businessEdit') }}
           />
           <Stack.Screen
             name="TaskEdit"
             component={TaskEditScreen}
-            options={{ title: 'Edit Task' }}
+            options={{ title: t('app.title.taskEdit') }}
           />
           <Stack.Screen
             name="Outbox"
             component={OutboxScreen}
-            options={{ title: 'Waiting Changes' }}
+            options={{ title: t('app.title.outbox') }}
           />
         </>
       ) : (

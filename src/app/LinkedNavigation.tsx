@@ -5,11 +5,14 @@ import {
   type Theme,
   useNavigationContainerRef,
 } from '@react-navigation/native';
+import { type TFunction } from 'i18next';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
+import { type TextKey } from '../i18n';
 
 import {
   addressOfState,
@@ -23,26 +26,32 @@ import { LoadingScreen } from './LoadingScreen';
 import { type RootStackParamList } from './routes';
 
 /** The list a screen belongs to, named after its tab. */
-const SECTION: Record<string, string> = {
-  ContactDetail: 'Contacts',
-  ContactEdit: 'Contacts',
-  BusinessDetail: 'Businesses',
-  BusinessEdit: 'Businesses',
-  TaskEdit: 'Tasks',
-  Outbox: 'Settings',
+const SECTION: Record<string, TextKey> = {
+  ContactDetail: 'app.tab.contacts',
+  ContactEdit: 'app.tab.contacts',
+  BusinessDetail: 'app.tab.businesses',
+  BusinessEdit: 'app.tab.businesses',
+  TaskEdit: 'app.tab.tasks',
+  Outbox: 'app.tab.settings',
 };
 
-/** The page title: the screen, the list it belongs to, then the app ("Sign in" on Login). */
+/**
+ * The page title: the screen, the list it belongs to, then the app ("Sign in" on Login). The
+ * app's name is the same in every language.
+ */
 export function documentTitle(
+  t: TFunction,
   options: Record<string, unknown> | undefined,
   route: Route<string> | undefined,
 ): string {
   const app = appInfo().name;
   if (!route) return app;
-  if (route.name === 'Login') return `Sign in · ${app}`;
+  if (route.name === 'Login') return t('app.pageTitle.signIn', { app });
   const title = typeof options?.title === 'string' && options.title !== '' ? options.title : null;
   const section = SECTION[route.name];
-  return [title ?? route.name, section, app].filter((part) => part !== undefined).join(' · ');
+  return [title ?? route.name, section && t(section), app]
+    .filter((part) => part !== undefined)
+    .join(' · ');
 }
 
 const webOrigin = () =>
@@ -55,6 +64,7 @@ const webOrigin = () =>
  * in or out, sends or deletes anything.
  */
 export function LinkedNavigation({ theme, children }: { theme: Theme; children: ReactNode }) {
+  const { t } = useTranslation();
   const { isAuthenticated, accounts, credentials, loadingMessage } = useAuthState();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const signedIn = useRef(isAuthenticated);
@@ -100,7 +110,8 @@ export function LinkedNavigation({ theme, children }: { theme: Theme; children: 
       ref={navigation}
       theme={theme}
       linking={linking}
-      documentTitle={{ formatter: documentTitle }}
+      // A new formatter with each language: the container then writes the title again.
+      documentTitle={{ formatter: (options, route) => documentTitle(t, options, route) }}
       // The phone reads the opening link asynchronously: the loading screen, not a blank one.
       fallback={<LoadingScreen message={loadingMessage} />}
     >

@@ -1,5 +1,6 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +17,7 @@ import { useTheme } from '../ui/theme';
 import { screens } from './laterScreens';
 import { type MainTabParamList } from './routes';
 import { ShownScreen } from './ShownScreen';
-import { tabAccessibilityLabel, TabIcon } from './TabIcon';
+import { tabAccessibilityLabel, TabIcon, tabTitle } from './TabIcon';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -25,6 +26,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
  * account's site keeps its sign-in out, a banner above the tabs names the fault.
  */
 export function MainTabs() {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const fault = useShownSiteFault();
   const [checkTarget, setCheckTarget] = useState<ConnectionCheckTarget | null>(null);
@@ -44,7 +46,7 @@ export function MainTabs() {
             // A named landmark around the tabs, so a screen reader can jump to them and hears
             // what they are.
             tabBar={(props) => (
-              <View role="navigation" aria-label="Sections">
+              <View role="navigation" aria-label={t('app.tabBar')}>
                 <BottomTabBar {...props} />
               </View>
             )}
@@ -54,12 +56,14 @@ export function MainTabs() {
                 <ErrorBoundary name={route.name}>{children}</ErrorBoundary>
               </ShownScreen>
             )}
+            // Built here, so the tabs' words follow a change of language.
             screenOptions={({ route }) => ({
+              title: tabTitle(route.name, t),
               headerShown: false,
               tabBarActiveTintColor: colors.accent,
               tabBarInactiveTintColor: colors.tabInactive,
               tabBarIcon: ({ focused }) => <TabIcon name={route.name} focused={focused} />,
-              tabBarAccessibilityLabel: tabAccessibilityLabel(route.name),
+              tabBarAccessibilityLabel: tabAccessibilityLabel(route.name, t),
             })}
           >
             <Tab.Screen name="Contacts" component={ContactsScreen} />

@@ -1,5 +1,7 @@
+import { type TFunction } from 'i18next';
 import { Text } from 'react-native';
 
+import { i18n, type TextKey } from '../i18n';
 import { useTheme } from '../ui/theme';
 
 /** Glyph of each tab of the "Main" route. */
@@ -13,13 +15,27 @@ export const TAB_GLYPHS: Readonly<Record<string, string>> = {
 /** Glyph of a tab name that has none of its own. */
 export const FALLBACK_TAB_GLYPH = '•';
 
+/** The words of each tab of the "Main" route. */
+const TAB_TEXT: Readonly<Record<string, TextKey>> = {
+  Contacts: 'app.tab.contacts',
+  Businesses: 'app.tab.businesses',
+  Tasks: 'app.tab.tasks',
+  Settings: 'app.tab.settings',
+};
+
+/** A tab's title in the shown language; a tab without words of its own keeps its route name. */
+export function tabTitle(name: string, t: TFunction = i18n.t): string {
+  const key = TAB_TEXT[name];
+  return key ? t(key) : name;
+}
+
 /**
- * What a screen reader says for a tab: its name alone. The glyph is decoration, and the tab bar
+ * What a screen reader says for a tab: its title alone. The glyph is decoration, and the tab bar
  * draws two copies of every icon (for the focus cross-fade), which a name taken from the
  * contents could read.
  */
-export function tabAccessibilityLabel(name: string): string {
-  return name;
+export function tabAccessibilityLabel(name: string, t: TFunction = i18n.t): string {
+  return tabTitle(name, t);
 }
 
 export interface TabIconProps {

@@ -11,10 +11,10 @@ import { type StackHeaderOptions } from './stackHeader.types';
  * the name here. The header is drawn inside a banner landmark, so nothing on the page sits
  * outside the landmarks.
  */
-const backControl: NativeStackNavigationOptions = {
-  headerBackTitle: 'Back',
+const backControl = (back: string): NativeStackNavigationOptions => ({
+  headerBackTitle: back,
   headerLeft: ({ canGoBack, label, ...props }) =>
-    canGoBack ? <HeaderBackButton {...props} label={label} accessibilityLabel="Back" /> : null,
+    canGoBack ? <HeaderBackButton {...props} label={label} accessibilityLabel={back} /> : null,
   header: ({ options, route, back }) => {
     const { headerLeft, headerBackTitle, headerTitle, ...rest } = options;
     return (
@@ -33,7 +33,7 @@ const backControl: NativeStackNavigationOptions = {
       </View>
     );
   },
-};
+});
 
 /**
  * On a record's screen the level-1 heading is the record's name, so the header's title

@@ -1,3 +1,5 @@
+import { getLocale, i18n } from '../i18n';
+
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 export interface FetchHttpClientOptions {
@@ -10,19 +12,22 @@ export interface FetchHttpClientOptions {
   timeoutMs?: number;
 }
 
-/** Message of the failure when no answer arrives within the own time limit. */
+/**
+ * Message of the failure when no answer arrives within the own time limit. Written in the shown
+ * language: a sync or a connection check may show it as the reason it failed.
+ */
 export function timeoutMessage(timeoutMs: number): string {
-  return `Request timed out after ${secondsText(timeoutMs)}`;
+  return i18n.t('app.network.timedOut', secondsValues(timeoutMs));
 }
 
 /** Message of the failure when an answer's body stops arriving for the own time limit. */
 export function stalledMessage(timeoutMs: number): string {
-  return `Request timed out after ${secondsText(timeoutMs)} without data`;
+  return i18n.t('app.network.stalled', secondsValues(timeoutMs));
 }
 
-function secondsText(ms: number): string {
-  const seconds = ms / 1000;
-  return `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+function secondsValues(ms: number) {
+  const count = ms / 1000;
+  return { count, seconds: new Intl.NumberFormat(getLocale()).format(count) };
 }
 
 function abortError(): Error {

@@ -3,6 +3,8 @@ import * as Notifications from 'expo-notifications';
 import { AndroidImportance, IosAuthorizationStatus } from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
+import { i18n } from '../i18n';
+
 import type { NotificationEntry, NotificationPermission, NotificationService } from './types';
 
 /** The Android channel reminders show in; the user can tune it in the system settings. */
@@ -52,7 +54,9 @@ export function createNativeNotifications(): NotificationService {
     (channel ??=
       Platform.OS === 'android'
         ? Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-            name: 'Task reminders',
+            // In the language shown now; Android takes a new name for the same channel, so a
+            // later start names it again in that start's language.
+            name: i18n.t('app.reminderChannel'),
             importance: AndroidImportance.DEFAULT,
           }).catch(() => {
             channel = null;
