@@ -107,7 +107,8 @@ export async function revokeApplicationPassword(
 
   const exchange = async () => {
     const refusal = checkSiteAddress(siteUrl);
-    if (refusal) throw new RevocationFailure(refusal.message);
+    // Logged in English like every log line: the problem's name, not the translated text.
+    if (refusal) throw new RevocationFailure(`site address refused (${refusal.problem})`);
     const base = `${siteUrl}${OWN_APPLICATION_PASSWORDS_PATH}`;
     const headers = {
       Authorization: `Basic ${encodeBase64(`${username}:${applicationPassword}`)}`,

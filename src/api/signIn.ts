@@ -3,20 +3,23 @@
  * the site-address rules around them. They run before there are credentials, so they talk to the
  * HTTP client directly and carry no authorization.
  */
+import { type Said, say } from '../i18n';
 import { errorMessage, getPlatform, isSuccessStatus } from '../platform';
 
 import { API_NAMESPACE, type Credentials } from './apiClient';
 import { isSet } from './records';
-import { checkTypedSiteAddress, HTTPS_REQUIRED_MESSAGE, isHttpsSiteAddress } from './siteAddress';
+import {
+  checkTypedSiteAddress,
+  HTTPS_REQUIRED,
+  HTTPS_REQUIRED_MESSAGE,
+  isHttpsSiteAddress,
+} from './siteAddress';
 
-/** Alert title when a typed or server-given site address is plain HTTP. */
-export const SECURITY_ERROR_TITLE = 'Security Error';
-/** Alert message when a typed or server-given site address is plain HTTP. */
+/** The plain-HTTP refusal in English, as other modules and their tests name it. */
 export { HTTPS_REQUIRED_MESSAGE };
-/** Message of the password exchange's invalid-response failure. */
-export const INVALID_RESPONSE_MESSAGE = 'Invalid response from server';
 
-const GOOGLE_HTTPS_MESSAGE = 'HTTP connections are not secure. Please use HTTPS.';
+/** The password exchange's invalid-response failure. */
+const INVALID_RESPONSE: Said = { key: 'signIn.password.invalidResponse' };
 
 /** What the server answers either exchange; only these fields are read. */
 export interface SignInAnswer {
@@ -44,7 +47,8 @@ export type SignInErrorKind = 'invalid-response' | 'connection';
 
 /**
  * Failure of the password exchange: an answer without a JSON object, or no answer at all (then
- * `message` is the HTTP client's, possibly empty).
+ * `message` is the HTTP client's, possibly empty). Its own messages are in the language shown
+ * when it fails, for the alert that follows at once.
  */
 export class SignInError extends Error {
   constructor(
@@ -58,6 +62,10 @@ export class SignInError extends Error {
 
 export type GoogleTokens = string | { accessToken?: string | null; idToken?: string | null };
 
+/**
+ * `error` is what the failure alert says: the site's own message as it sent it, the HTTP client's,
+ * or the app's own text in the language shown when the exchange ended.
+ */
 export type GoogleExchangeResult =
   | { success: true; credentials: Credentials; user?: SignInUser }
   | { success: false; error: string };
@@ -95,7 +103,7 @@ export async function loginWithPassword(
   password: string,
 ): Promise<SignInAnswer> {
   // The password must never travel in clear text, whatever address a caller hands in.
-  if (!isHttpsSiteAddress(site)) throw new SignInError('connection', HTTPS_REQUIRED_MESSAGE);
+  if (!isHttpsSiteAddress(site)) throw new SignInError('connection', say({ key: HTTPS_REQUIRED }));
   let text: string;
   let status = 0;
   try {
@@ -111,13 +119,13 @@ export async function loginWithPassword(
   }
   // Notices or a byte-order mark may stand before the object; nothing may follow it.
   const start = text.indexOf('{');
-  if (start < 0) throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
+  if (start < 0) throw new SignInError('invalid-response', say(INVALID_RESPONSE));
   try {
     const answer = JSON.parse(text.slice(start)) as SignInAnswer;
     if (typeof answer === 'object' && answer !== null) answerStatuses.set(answer, status);
     return answer;
   } catch {
-    throw new SignInError('invalid-response', INVALID_RESPONSE_MESSAGE);
+    throw new SignInError('invalid-response', say(INVALID_RESPONSE));
   }
 }
 
@@ -207,13 +215,18 @@ async function googleExchange(
   if (!checked.ok) {
     return {
       success: false,
-      error: checked.problem === 'insecure' ? GOOGLE_HTTPS_MESSAGE : checked.message,
+      error:
+        checked.problem === 'insecure'
+          ? say({ key: 'signIn.google.httpsRequired' })
+          : checked.message,
     };
   }
   const site = checked.address;
 
   const body = googleBody(tokens);
-  if (Object.keys(body).length === 0) return { success: false, error: 'No Google token to send.' };
+  if (Object.keys(body).length === 0) {
+    return { success: false, error: say({ key: 'signIn.google.noToken' }) };
+  }
 
   const response = await postJson(`${site}${API_NAMESPACE}/auth/google`, body, {
     'Content-Type': 'application/json',
@@ -223,17 +236,24 @@ async function googleExchange(
   const answer = parseGoogleAnswer(await response.text());
 
   if (!isSuccessStatus(response.status)) {
-    return { success: false, error: answerMessage(answer, `Server returned ${response.status}`) };
+    const fallback = say({
+      key: 'signIn.google.serverStatus',
+      values: { status: response.status },
+    });
+    return { success: false, error: answerMessage(answer, fallback) };
   }
   if (!isSuccessfulAnswer(answer)) {
-    return { success: false, error: answerMessage(answer, 'Unknown error from server') };
+    return {
+      success: false,
+      error: answerMessage(answer, say({ key: 'signIn.google.unknownAnswer' })),
+    };
   }
   const given =
     typeof answer.credentials === 'object' && answer.credentials ? answer.credentials : {};
   const username = withAlias(given.username, given.user_login);
   const applicationPassword = withAlias(given.applicationPassword, given.application_password);
   if (username === '' || applicationPassword === '') {
-    return { success: false, error: 'Server response missing username or application password.' };
+    return { success: false, error: say({ key: 'signIn.google.missingCredentials' }) };
   }
   // The saved address is the one built here; a `siteUrl` in the answer is ignored.
   const result: GoogleExchangeResult = {
@@ -255,6 +275,9 @@ export async function exchangeGoogleToken(
   try {
     return await googleExchange(tokens, typedSite);
   } catch (error) {
-    return { success: false, error: errorMessage(error, 'Failed to connect to server') };
+    return {
+      success: false,
+      error: errorMessage(error, say({ key: 'signIn.google.connectFailed' })),
+    };
   }
 }

@@ -5,45 +5,53 @@
  * case and an address that could leak or misdirect credentials is refused before any request.
  */
 
+import { i18n, type Said, say, type TextKey } from '../i18n';
+import { SOURCE_LANGUAGE } from '../i18n/language';
+
 /** Why credentials are not sent to a typed or held site address that is plain HTTP. */
-export const HTTPS_REQUIRED_MESSAGE =
-  'HTTP connections are not secure. Please use HTTPS (your site URL should start with https://).';
+export const HTTPS_REQUIRED = 'signIn.address.httpsRequired' as const satisfies TextKey;
+
+/** That refusal in English, as other modules and their tests name it. */
+export const HTTPS_REQUIRED_MESSAGE: string = i18n.t(HTTPS_REQUIRED, { lng: SOURCE_LANGUAGE });
 
 export type SiteAddressProblem =
   'no-host' | 'insecure' | 'scheme' | 'credentials' | 'query' | 'fragment' | 'invalid';
 
-/** A refused address: what is wrong, and the text that tells the user. */
+/**
+ * A refused address: what is wrong, and what tells the user: `said` for a screen to translate,
+ * `message` the same text in the language shown at the check, for callers that show it at once.
+ */
 export interface SiteAddressRefusal {
   problem: SiteAddressProblem;
+  said: Said;
   message: string;
 }
 
 export type SiteAddressCheck = { ok: true; address: string } | ({ ok: false } & SiteAddressRefusal);
 
-const EXAMPLE = 'Type the address of your WordPress site, e.g. crm.example.com.';
+const PROBLEM_TEXT = {
+  'no-host': 'signIn.address.noHost',
+  insecure: HTTPS_REQUIRED,
+  scheme: 'signIn.address.scheme',
+  credentials: 'signIn.address.credentials',
+  query: 'signIn.address.query',
+  fragment: 'signIn.address.fragment',
+  invalid: 'signIn.address.invalid',
+} as const satisfies Record<SiteAddressProblem, TextKey>;
 
-/** The message for each problem; the scheme one names the scheme it found. */
-export function siteAddressMessage(problem: SiteAddressProblem, scheme = ''): string {
-  switch (problem) {
-    case 'no-host':
-      return `The site address has no host name. ${EXAMPLE}`;
-    case 'insecure':
-      return HTTPS_REQUIRED_MESSAGE;
-    case 'scheme':
-      return `The site address begins with "${scheme}:", which is not a web address. ${EXAMPLE}`;
-    case 'credentials':
-      return 'The site address must not contain a user name or password. Type only the address; the user name and password have their own fields.';
-    case 'query':
-      return 'The site address must not contain a query (a "?" and what follows it). Type only the address of your WordPress site.';
-    case 'fragment':
-      return 'The site address must not contain a fragment (a "#" and what follows it). Type only the address of your WordPress site.';
-    case 'invalid':
-      return 'The site address is not a valid web address. Check it for spaces or characters that do not belong in an address.';
-  }
+/** What tells each problem; the scheme one names the scheme it found. */
+function problemText(problem: SiteAddressProblem, scheme = ''): Said {
+  return problem === 'scheme'
+    ? { key: PROBLEM_TEXT.scheme, values: { scheme } }
+    : { key: PROBLEM_TEXT[problem] };
+}
+
+function refusal(problem: SiteAddressProblem, said: Said): SiteAddressRefusal {
+  return { problem, said, message: say(said) };
 }
 
 function refuse(problem: SiteAddressProblem, scheme?: string): { ok: false } & SiteAddressRefusal {
-  return { ok: false, problem, message: siteAddressMessage(problem, scheme) };
+  return { ok: false, ...refusal(problem, problemText(problem, scheme)) };
 }
 
 /** A scheme followed by "//" ("ftp://x"), in any letter case. */
@@ -195,19 +203,15 @@ function shownHttpAddress(address: string): string {
  * message: the fix is in the site's settings, not in what the user typed.
  */
 export function checkServerSiteAddress(address: unknown): SiteAddressRefusal | null {
-  const refusal = checkSiteAddress(address);
-  if (!refusal) return null;
-  if (refusal.problem === 'insecure') {
-    return {
-      problem: 'insecure',
-      message: `The site reports its address as ${shownHttpAddress(String(address))}; set WordPress Address and Site Address to https:// in Settings › General`,
-    };
+  const found = checkSiteAddress(address);
+  if (!found) return null;
+  if (found.problem === 'insecure') {
+    return refusal('insecure', {
+      key: 'signIn.address.serverHttp',
+      values: { address: shownHttpAddress(String(address)) },
+    });
   }
-  return {
-    problem: refusal.problem,
-    message:
-      'The site reports an address that is not a usable https:// address; check WordPress Address and Site Address in Settings › General',
-  };
+  return refusal(found.problem, { key: 'signIn.address.serverUnusable' });
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import {
   checkConnection,
@@ -27,6 +28,7 @@ import {
   setCredentials,
 } from '../api/apiClient';
 import { isHttpsSiteAddress } from '../api/siteAddress';
+import { type TextKey } from '../i18n';
 import { getPlatform } from '../platform';
 
 import {
@@ -117,7 +119,13 @@ export function AuthProvider({ copyIsFresh, children }: AuthProviderProps) {
   // One store per provider. Operations read its latest state after their waits: each works on
   // the list as the one before it left it, not on the list of the render that started it.
   const [store] = useState(createAuthStore);
-  const [state, setState] = useState<AuthState>(store.getState);
+  const [stored, setState] = useState<AuthState>(store.getState);
+  const { t } = useTranslation();
+  // The store keeps the loading step's key; readers get its text in the language shown.
+  const state = useMemo(
+    () => ({ ...stored, loadingMessage: t(stored.loadingMessage as TextKey) }),
+    [stored, t],
+  );
   // Read once, at start: a new function from a re-render restarts nothing.
   const freshCopyRule = useRef(copyIsFresh);
   // Account operations (and the restore) run one after another.

@@ -4,6 +4,7 @@
  * the request layer or React.
  */
 import { type ConnectionCauseId } from '../api/connectionCauses';
+import { type TextKey } from '../i18n';
 
 import { type Account } from './accounts';
 
@@ -35,6 +36,10 @@ export interface AuthState {
   isAuthenticated: boolean;
   /** True until the start-up restore has finished; turns false once. */
   isLoading: boolean;
+  /**
+   * The start-up step under way. The store holds its catalog key; the provider publishes its text
+   * in the language shown, so a change of language redraws it.
+   */
   loadingMessage: string;
   /** Record of the active account. */
   credentials: Account | null;
@@ -46,9 +51,9 @@ export interface AuthState {
   siteFault: SiteFault | null;
 }
 
-export const LOADING_MESSAGE = 'Loading...';
-export const CHECKING_MESSAGE = 'Checking saved login...';
-export const CONNECTING_MESSAGE = 'Connecting to CRM...';
+export const LOADING_MESSAGE = 'signIn.restore.loading' as const satisfies TextKey;
+export const CHECKING_MESSAGE = 'signIn.restore.checking' as const satisfies TextKey;
+export const CONNECTING_MESSAGE = 'signIn.restore.connecting' as const satisfies TextKey;
 
 export const INITIAL_AUTH_STATE: AuthState = {
   isAuthenticated: false,
@@ -63,7 +68,7 @@ export const INITIAL_AUTH_STATE: AuthState = {
 
 export type AuthEvent =
   /** The start-up restore moved on to its next step. */
-  | { type: 'loadingMessage'; message: string }
+  | { type: 'loadingMessage'; message: TextKey }
   /** The saved list was read back (or migrated). */
   | { type: 'restored'; accounts: Account[] }
   /** An account became the active one (restore, switch); the sign-in flag is left as it was. */

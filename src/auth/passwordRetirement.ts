@@ -10,6 +10,8 @@ import {
   revokeApplicationPassword,
   type RevocationOutcome,
 } from '../api/applicationPasswords';
+import { i18n, type Said, say } from '../i18n';
+import { SOURCE_LANGUAGE } from '../i18n/language';
 import { getPlatform } from '../platform';
 
 /** Secure-store entry: JSON list of the credentials whose passwords are still to be revoked. */
@@ -19,10 +21,16 @@ export const PENDING_REVOCATIONS_KEY = 'qz_crm_pending_revocations';
 export const APPLICATION_PASSWORD_NAME = 'QZ CRM Mobile App';
 
 /** Where a password the app could not revoke is removed by hand, naming it. */
-export const LEFT_ON_SITE_MESSAGE =
-  `The site made an application password "${APPLICATION_PASSWORD_NAME}" for this sign-in, ` +
-  "and the app could not remove it. Remove it in the site's admin under Users › Profile › " +
-  'Application Passwords.';
+export const LEFT_ON_SITE: Said = {
+  key: 'signIn.saveFailed.passwordLeft',
+  values: { name: APPLICATION_PASSWORD_NAME },
+};
+
+/** That sentence in English, as other modules' tests name it. */
+export const LEFT_ON_SITE_MESSAGE: string = i18n.t(LEFT_ON_SITE.key, {
+  ...LEFT_ON_SITE.values,
+  lng: SOURCE_LANGUAGE,
+});
 
 const sameSignIn = (a: Credentials, b: Credentials) =>
   a.siteUrl === b.siteUrl &&
@@ -167,20 +175,24 @@ export async function retireIssuedPassword(
 }
 
 /**
- * The alert of a sign-in whose account was not added: "Failed to save credentials", naming the
- * password and where to remove it when the app could not revoke it, and the credentials the
- * connection check may try (none once revoked: the check would only find them refused).
+ * The alert of a sign-in whose account was not added, in the language shown now: "Failed to save
+ * credentials", naming the password and where to remove it when the app could not revoke it
+ * (`leftOnSite`, also on its own), and the credentials the connection check may try (none once
+ * revoked: the check would only find them refused).
  */
 export function failedSaveReport(credentials: Credentials): {
   message: string;
+  leftOnSite: string | null;
   checkWith?: Credentials;
 } {
   const fate = fates.get(credentials);
+  const leftOnSite = fate === 'left-on-site' ? say(LEFT_ON_SITE) : null;
   return {
     message:
-      fate === 'left-on-site'
-        ? `Failed to save credentials. ${LEFT_ON_SITE_MESSAGE}`
-        : 'Failed to save credentials',
+      leftOnSite === null
+        ? say({ key: 'signIn.saveFailed.plain' })
+        : say({ key: 'signIn.saveFailed.withPasswordLeft', values: { passwordLeft: leftOnSite } }),
+    leftOnSite,
     checkWith: fate === 'revoked' ? undefined : credentials,
   };
 }
