@@ -1,8 +1,12 @@
 /**
- * Every text the connection check shows, in one table so it can be translated: the name of each
- * step, and for each cause a title, one sentence of explanation and one of fix, written for a site
- * owner who is not a developer. "{name}" marks a value put in at run time.
+ * Every text the connection check shows, as catalog keys: the name of each step, its outcomes,
+ * and for each cause a title, one sentence of explanation and one of fix. The check keeps a
+ * cause's id and the values it found; the texts are read where they are shown, in the language
+ * of that moment.
  */
+import { type TFunction } from 'i18next';
+
+import { type Said, type TextKey } from '../i18n';
 
 export type ConnectionCheckStepId = 'address' | 'https' | 'restApi' | 'crmPlugin' | 'signIn';
 
@@ -15,22 +19,22 @@ export const CHECK_STEPS: readonly ConnectionCheckStepId[] = [
   'signIn',
 ];
 
-export const STEP_LABELS: Record<ConnectionCheckStepId, string> = {
-  address: 'Site address',
-  https: 'Secure connection (HTTPS)',
-  restApi: 'WordPress REST API',
-  crmPlugin: 'CRM plugin',
-  signIn: 'Sign-in with this account',
+export const STEP_LABELS: Record<ConnectionCheckStepId, TextKey> = {
+  address: 'check.step.address',
+  https: 'check.step.https',
+  restApi: 'check.step.restApi',
+  crmPlugin: 'check.step.crmPlugin',
+  signIn: 'check.step.signIn',
 };
 
 export type StepOutcome = 'pending' | 'running' | 'passed' | 'failed' | 'skipped';
 
-export const OUTCOME_LABELS: Record<StepOutcome, string> = {
-  pending: 'Waiting',
-  running: 'Checking…',
-  passed: 'Passed',
-  failed: 'Failed',
-  skipped: 'Skipped',
+export const OUTCOME_LABELS: Record<StepOutcome, TextKey> = {
+  pending: 'check.outcome.pending',
+  running: 'check.outcome.running',
+  passed: 'check.outcome.passed',
+  failed: 'check.outcome.failed',
+  skipped: 'check.outcome.skipped',
 };
 
 export type ConnectionCauseId =
@@ -55,144 +59,187 @@ export type ConnectionCauseId =
   | 'unexpected-answer';
 
 export interface CauseCopy {
+  title: TextKey;
+  /** Null when the check's `detail` (what the address check or the site said) explains it. */
+  explanation: TextKey | null;
+  fix: TextKey;
+}
+
+export const CAUSES: Record<ConnectionCauseId, CauseCopy> = {
+  'invalid-address': {
+    title: 'check.cause.invalidAddress.title',
+    explanation: null,
+    fix: 'check.cause.invalidAddress.fix',
+  },
+  'insecure-address': {
+    title: 'check.cause.insecureAddress.title',
+    explanation: 'check.cause.insecureAddress.explanation',
+    fix: 'check.cause.insecureAddress.fix',
+  },
+  'server-reports-http': {
+    title: 'check.cause.serverReportsHttp.title',
+    explanation: null,
+    fix: 'check.cause.serverReportsHttp.fix',
+  },
+  'host-not-found': {
+    title: 'check.cause.hostNotFound.title',
+    explanation: 'check.cause.hostNotFound.explanation',
+    fix: 'check.cause.hostNotFound.fix',
+  },
+  'untrusted-certificate': {
+    title: 'check.cause.untrustedCertificate.title',
+    explanation: 'check.cause.untrustedCertificate.explanation',
+    fix: 'check.cause.untrustedCertificate.fix',
+  },
+  timeout: {
+    title: 'check.cause.timeout.title',
+    explanation: 'check.cause.timeout.explanation',
+    fix: 'check.cause.timeout.fix',
+  },
+  unreachable: {
+    title: 'check.cause.unreachable.title',
+    explanation: 'check.cause.unreachable.explanation',
+    fix: 'check.cause.unreachable.fix',
+  },
+  'permalinks-plain': {
+    title: 'check.cause.permalinksPlain.title',
+    explanation: 'check.cause.permalinksPlain.explanation',
+    fix: 'check.cause.permalinksPlain.fix',
+  },
+  'rest-blocked': {
+    title: 'check.cause.restBlocked.title',
+    explanation: 'check.cause.restBlocked.explanation',
+    fix: 'check.cause.restBlocked.fix',
+  },
+  'not-wordpress': {
+    title: 'check.cause.notWordpress.title',
+    explanation: 'check.cause.notWordpress.explanation',
+    fix: 'check.cause.notWordpress.fix',
+  },
+  'wordpress-elsewhere': {
+    title: 'check.cause.wordpressElsewhere.title',
+    explanation: 'check.cause.wordpressElsewhere.explanation',
+    fix: 'check.cause.wordpressElsewhere.fix',
+  },
+  'plugin-inactive': {
+    title: 'check.cause.pluginInactive.title',
+    explanation: 'check.cause.pluginInactive.explanation',
+    fix: 'check.cause.pluginInactive.fix',
+  },
+  'authorization-stripped': {
+    title: 'check.cause.authorizationStripped.title',
+    explanation: 'check.cause.authorizationStripped.explanation',
+    fix: 'check.cause.authorizationStripped.fix',
+  },
+  'credentials-refused': {
+    title: 'check.cause.credentialsRefused.title',
+    explanation: 'check.cause.credentialsRefused.explanation',
+    fix: 'check.cause.credentialsRefused.fix',
+  },
+  'password-refused': {
+    title: 'check.cause.passwordRefused.title',
+    explanation: 'check.cause.passwordRefused.explanation',
+    fix: 'check.cause.passwordRefused.fix',
+  },
+  'not-administrator': {
+    title: 'check.cause.notAdministrator.title',
+    explanation: 'check.cause.notAdministrator.explanation',
+    fix: 'check.cause.notAdministrator.fix',
+  },
+  maintenance: {
+    title: 'check.cause.maintenance.title',
+    explanation: 'check.cause.maintenance.explanation',
+    fix: 'check.cause.maintenance.fix',
+  },
+  'server-error': {
+    title: 'check.cause.serverError.title',
+    explanation: null,
+    fix: 'check.cause.serverError.fix',
+  },
+  'unexpected-answer': {
+    title: 'check.cause.unexpectedAnswer.title',
+    explanation: 'check.cause.unexpectedAnswer.explanation',
+    fix: 'check.cause.unexpectedAnswer.fix',
+  },
+};
+
+/**
+ * Causes whose explanation is made of values the check found (a message, a status, a count):
+ * where those are not kept, the title alone tells them.
+ */
+export const EXPLAINED_BY_VALUES: ReadonlySet<ConnectionCauseId> = new Set<ConnectionCauseId>([
+  'invalid-address',
+  'server-reports-http',
+  'timeout',
+  'unreachable',
+  'wordpress-elsewhere',
+  'server-error',
+  'unexpected-answer',
+]);
+
+/** Explanation of a server error whose body says something, and of one whose body says nothing. */
+export const SERVER_SAID = 'check.serverSaid' as const;
+export const SERVER_SAID_NOTHING = 'check.serverSaidNothing' as const;
+/** What stands for the device's reason when a connection failed without one. */
+export const NO_ANSWER = 'check.noAnswer' as const;
+
+/** A value found by the check: as found (a site's words, a number), or a text of the app. */
+export type CauseValue = string | number | Said;
+
+/** A cause as the check found it: its id and the values its texts take. */
+export interface ConnectionCause {
+  id: ConnectionCauseId;
+  values: Readonly<Record<string, CauseValue>>;
+}
+
+/** A cause's texts in the shown language. */
+export interface CauseText {
   title: string;
   explanation: string;
   fix: string;
 }
 
-export const CAUSES: Record<ConnectionCauseId, CauseCopy> = {
-  'invalid-address': {
-    title: 'The site address cannot be used',
-    explanation: '{detail}',
-    fix: 'Type the address you open the site with in a browser, such as crm.example.com.',
-  },
-  'insecure-address': {
-    title: 'The site address is not secure',
-    explanation:
-      'The address starts with http://, and the app only connects over HTTPS so that your password never travels in clear text.',
-    fix: 'Type the address with https:// or without any scheme; if the site has no HTTPS yet, ask your host to turn on a certificate.',
-  },
-  'server-reports-http': {
-    title: 'The site reports a non-secure address',
-    explanation: '{detail}.',
-    fix: 'In WordPress, open Settings › General and change WordPress Address and Site Address to start with https://.',
-  },
-  'host-not-found': {
-    title: 'The site cannot be found',
-    explanation:
-      'No server answers to this name: it may be misspelt, or the domain may not point to the site yet.',
-    fix: 'Check the spelling of the address, or open it in the phone’s browser to compare.',
-  },
-  'untrusted-certificate': {
-    title: 'The site’s certificate is not trusted',
-    explanation:
-      'The site’s HTTPS certificate is self-signed, expired or made for another name, so the phone refuses the connection.',
-    fix: 'Install a valid certificate for this exact address on the site; most hosts offer a free one (Let’s Encrypt).',
-  },
-  timeout: {
-    title: 'The site does not answer in time',
-    explanation: 'No answer came within {seconds} seconds.',
-    fix: 'Try again on a better connection; if it keeps happening, the server may be overloaded or a firewall may hold the connection.',
-  },
-  unreachable: {
-    title: 'The site cannot be reached',
-    explanation:
-      'The phone could not open a secure connection to the site (the device said: {detail}).',
-    fix: 'Check that you are online and that the site opens in the phone’s browser; if the browser warns about the certificate or fails too, the site’s server or certificate needs fixing.',
-  },
-  'permalinks-plain': {
-    title: 'Pretty permalinks are off',
-    explanation:
-      'The site uses Plain permalinks, so WordPress does not answer at /wp-json/, where the app talks to it.',
-    fix: 'In WordPress, open Settings › Permalinks, choose any setting but Plain, and save.',
-  },
-  'rest-blocked': {
-    title: 'The REST API is blocked',
-    explanation:
-      'A security plugin or a firewall in front of the site refuses the WordPress REST API that the app talks to.',
-    fix: 'In the security plugin or the host’s firewall, allow the REST API (at least the qz-crm/v1 routes and application passwords) and try again.',
-  },
-  'not-wordpress': {
-    title: 'No WordPress site at this address',
-    explanation:
-      'The address answers, but nothing there is WordPress: neither its REST API nor a page that names one.',
-    fix: 'Type the Site Address shown in WordPress under Settings › General, sub-folder included.',
-  },
-  'wordpress-elsewhere': {
-    title: 'WordPress answers at {site} — use it?',
-    explanation:
-      'The site at this address says that its WordPress, and the REST API the app talks to, are at {site}.',
-    fix: 'Use {site} as the site address.',
-  },
-  'plugin-inactive': {
-    title: 'The CRM plugin is not active on this site',
-    explanation:
-      'WordPress answers, but it does not offer the CRM’s routes (qz-crm/v1), so the plugin is missing or deactivated.',
-    fix: 'In WordPress, open Plugins and activate the CRM plugin (install or update it if it is not listed).',
-  },
-  'authorization-stripped': {
-    title: 'The web server drops the sign-in header',
-    explanation:
-      'The site accepts the app’s password, but its web server removes the Authorization header before WordPress sees it (common with Apache running PHP as CGI or FastCGI).',
-    fix: 'Add the line SetEnvIf Authorization "(.*)" HTTP_AUTHORIZATION=$1 to the site’s .htaccess file, or ask your host to pass the Authorization header to PHP.',
-  },
-  'credentials-refused': {
-    title: 'The site refuses this account’s password',
-    explanation:
-      'The app password saved for this account is wrong or was revoked on the site (Users › Profile › Application Passwords).',
-    fix: 'Remove the account and sign in again with your WordPress user name and password to get a new one.',
-  },
-  'password-refused': {
-    title: 'The site refused this user name and password',
-    explanation: 'The site’s sign-in answered that the user name or the password is wrong.',
-    fix: 'Type the user name (or e-mail address) and password you use on the site’s own login page, and sign in again.',
-  },
-  'not-administrator': {
-    title: 'This user is not an administrator of the site',
-    explanation: 'The site knows this user, but the CRM lets only administrators use the app.',
-    fix: 'Sign in with an administrator account, or ask the site’s administrator to give this user the Administrator role.',
-  },
-  maintenance: {
-    title: 'The site is in maintenance mode',
-    explanation:
-      'WordPress answers that it is briefly unavailable for maintenance, usually while an update runs.',
-    fix: 'Wait a few minutes and try again; if it lasts, delete the .maintenance file in the site’s WordPress folder.',
-  },
-  'server-error': {
-    title: 'The site has an error (status {status})',
-    explanation: '{detail}',
-    fix: 'Look at the site’s error log or ask your host; a recently updated plugin or theme is a common cause.',
-  },
-  'unexpected-answer': {
-    title: 'The site gives an answer the app does not understand',
-    explanation: 'The site answered status {status}: {detail}',
-    fix: 'Open the address in a browser to see what the site shows, or ask the site’s administrator.',
-  },
-};
+type Translate = (key: TextKey, values?: Record<string, unknown>) => string;
 
-/** Explanation of a server error whose body says something, and of one whose body says nothing. */
-export const SERVER_SAID = 'The site said: “{text}”';
-export const SERVER_SAID_NOTHING = 'The site gave no further reason.';
+function valueText(translate: Translate, value: CauseValue): string | number {
+  return typeof value === 'object' ? translate(value.key, value.values) : value;
+}
 
-/** Fills "{name}" marks with the given values; a mark without a value stays as it is. */
-export function fillCopy(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (mark, name: string) =>
-    name in values ? String(values[name]) : mark,
-  );
+/** A found detail as the sentence it explains: a full stop where it ends without one. */
+function asSentence(text: string): string {
+  return /[\p{L}\p{N}]$/u.test(text) ? `${text}.` : text;
+}
+
+/** The texts of a cause, with the values it found put in. */
+export function causeText(t: TFunction, cause: ConnectionCause): CauseText {
+  // Any key may come here: each is checked where its cause or value is made.
+  const translate = t as unknown as Translate;
+  const values: Record<string, string | number> = {};
+  for (const [name, value] of Object.entries(cause.values)) {
+    values[name] = valueText(translate, value);
+  }
+  const copy = CAUSES[cause.id];
+  return {
+    title: translate(copy.title, values),
+    explanation:
+      copy.explanation === null
+        ? asSentence(String(values.detail ?? ''))
+        : translate(copy.explanation, values),
+    fix: translate(copy.fix, values),
+  };
 }
 
 /** Texts of the check's sheet. */
 export const CHECK_SHEET_COPY = {
-  title: 'Connection Check',
-  close: 'Close',
-  runAgain: 'Run again',
-  checking: 'Checking {address}',
-  howToFix: 'How to fix it',
-  allPassed: 'Every step passed: this site is ready for the app.',
-  allPassedWithoutSignIn:
-    'Every step passed; the sign-in step needs an account, so it was left out.',
+  title: 'check.sheet.title',
+  close: 'check.sheet.close',
+  runAgain: 'check.sheet.runAgain',
+  checking: 'check.sheet.checking',
+  howToFix: 'check.sheet.howToFix',
+  allPassed: 'check.sheet.allPassed',
+  allPassedWithoutSignIn: 'check.sheet.allPassedWithoutSignIn',
   /** The button that takes the address WordPress announced. */
-  useAddress: 'Use {site}',
+  useAddress: 'check.sheet.useAddress',
   /** The button that opens the check from an alert or a menu. */
-  open: 'Check connection',
+  open: 'check.sheet.open',
 } as const;

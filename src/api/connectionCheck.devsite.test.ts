@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 
 import { type DevSite, type SiteFault, startDevSite } from '../../devsite/server';
 import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { toldCause } from '../testing/toldCause';
 
 import { resetApiClientForTests, testConnection } from './apiClient';
 import { type ConnectionCauseId } from './connectionCauses';
@@ -134,7 +135,7 @@ describe.each<[string, SiteFault, StepOutcome[], ConnectionCauseId, RegExp]>([
     const { accepted, outcomes, report } = await signInThenCheck();
     expect(accepted).toBe(false);
     expect({ outcomes, cause: report.cause?.id }).toEqual({ outcomes: expected, cause: causeId });
-    expect(report.cause?.fix).toMatch(fix);
+    expect(toldCause(report)?.fix).toMatch(fix);
   });
 
   test('the other site on the same server is unaffected', async () => {
@@ -168,7 +169,7 @@ test('a 500 on the CRM route names its status, with text and never markup', asyn
     contentType: 'text/html',
   });
   const report = await runConnectionCheck({ address: typed(), credentials });
-  expect(report.cause).toMatchObject({
+  expect(toldCause(report)).toMatchObject({
     id: 'server-error',
     title: 'The site has an error (status 500)',
     explanation: 'The site said: “There has been a critical error on this website.”',
@@ -232,6 +233,6 @@ describe('a host that does not answer over HTTPS', () => {
     await new Promise((resolve) => probe.close(resolve));
     const report = await runConnectionCheck({ address: `127.0.0.1:${port}` });
     expect(report.cause?.id).toBe('unreachable');
-    expect(report.cause?.explanation).toMatch(/ECONNREFUSED/);
+    expect(toldCause(report)?.explanation).toMatch(/ECONNREFUSED/);
   });
 });

@@ -1,6 +1,11 @@
+import { i18n } from '../i18n';
+import de from '../i18n/de';
+import en from '../i18n/en';
+import es from '../i18n/es';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { type HttpClient, type HttpRequest } from '../platform/types';
+import { toldCause } from '../testing/toldCause';
 
 import {
   CONNECTION_TEST_PATH,
@@ -8,7 +13,7 @@ import {
   NAMESPACE_TEST_PATH,
   resetApiClientForTests,
 } from './apiClient';
-import { CAUSES, type ConnectionCauseId } from './connectionCauses';
+import { CAUSES, causeText, type ConnectionCauseId, EXPLAINED_BY_VALUES } from './connectionCauses';
 import {
   announcedRestRoot,
   type ConnectionCheckReport,
@@ -317,7 +322,7 @@ describe('answers → cause', () => {
       { address: 'https://admin:hunter2@x.example' },
       { http },
     );
-    expect(report.cause?.explanation).toMatch(/must not contain a user name or password/);
+    expect(toldCause(report)?.explanation).toMatch(/must not contain a user name or password/);
     expect(JSON.stringify(report)).not.toContain('hunter2');
   });
 
@@ -373,7 +378,7 @@ describe('where the credentials go', () => {
       { http },
     );
     expect(outcomes(report)).toEqual([P, P, P, P, F]);
-    expect(report.cause).toMatchObject({
+    expect(toldCause(report)).toMatchObject({
       id: 'server-reports-http',
       explanation:
         'The site reports its address as http://crm.example.com; set WordPress Address and Site Address to https:// in Settings › General.',
@@ -429,17 +434,71 @@ describe('progress and stopping', () => {
   });
 });
 
+type Tree = { [key: string]: string | Tree };
+
+/** The texts of a catalog under a key: its text, or each of its plural forms. */
+function textsOf(catalog: Tree, key: string): string[] {
+  const path = key.split('.');
+  const last = path.pop()!;
+  const node = path.reduce<Tree>((tree, part) => tree[part] as Tree, catalog);
+  const text = node[last];
+  if (typeof text === 'string') return [text];
+  return Object.entries(node)
+    .filter(([name]) => name.startsWith(`${last}_`))
+    .map(([, form]) => form as string);
+}
+
+describe.each([
+  ['en', en],
+  ['de', de],
+  ['es', es],
+])('copy in %s', (_language, catalog) => {
+  test.each(Object.entries(CAUSES))(
+    '%s has a title, one sentence of explanation and one of fix',
+    (_id, copy) => {
+      expect(textsOf(catalog, copy.title)).toEqual([expect.stringMatching(/\S/)]);
+      const explanation = copy.explanation === null ? [] : textsOf(catalog, copy.explanation);
+      const fix = textsOf(catalog, copy.fix);
+      expect(fix).toHaveLength(1);
+      // One sentence: no full stop followed by another sentence (".htaccess" and "$1" are not).
+      const split = [...explanation, ...fix].filter((text) => /[.!?]\s+[A-ZÀ-Þ¿¡]/.test(text));
+      expect(split).toEqual([]);
+    },
+  );
+});
+
 describe('copy', () => {
-  test('every cause has a title, one sentence of explanation and one of fix', () => {
-    for (const [id, copy] of Object.entries(CAUSES)) {
-      expect({ id, title: copy.title.length > 0 }).toEqual({ id, title: true });
-      for (const sentence of [copy.explanation, copy.fix]) {
-        // One sentence: no full stop followed by another sentence (".htaccess" and "$1" are not).
-        expect({ id, sentence, split: /[.!?]\s+[A-Z]/.test(sentence) }).toMatchObject({
-          split: false,
-        });
-      }
-    }
+  test('a cause whose explanation needs found values is known as one', () => {
+    const needsValues = Object.entries(CAUSES)
+      .filter(([, copy]) => {
+        if (copy.explanation === null) return true;
+        return textsOf(en, copy.explanation).some((text) => text.includes('{{'));
+      })
+      .map(([id]) => id);
+    expect([...EXPLAINED_BY_VALUES].sort()).toEqual(needsValues.sort());
+  });
+
+  test('a cause is told in the language shown, the site’s own words as sent', async () => {
+    i18n.addResourceBundle('de', 'translation', de);
+    const { http } = fakeHttp({ root: page(500, '<p>Datenbank weg</p>') });
+    const report = await runConnectionCheck({ address: 'crm.example.com' }, { http });
+    expect(causeText(i18n.getFixedT('de'), report.cause!)).toEqual({
+      title: 'Die Website hat einen Fehler (Status 500)',
+      explanation: 'Die Website meldete: „Datenbank weg“',
+      fix: expect.stringContaining('Fehlerprotokoll'),
+    });
+  });
+
+  test.each<[string, Reply | 'hang', RegExp]>([
+    ['gives no reason', new Error(''), /\(the device said: no answer\)\.$/],
+    ['takes too long', 'hang', /^No answer came within 1 second\.$/],
+  ])('a connection that %s is told in words', async (_what, reply, explanation) => {
+    const { http } = fakeHttp({ root: reply });
+    const report = await runConnectionCheck(
+      { address: 'crm.example.com' },
+      { http, timeoutMs: 1000 },
+    );
+    expect(toldCause(report)?.explanation).toMatch(explanation);
   });
 
   test.each([
@@ -466,7 +525,7 @@ describe('copy', () => {
       root: page(500, '<h1>There has been a critical error on this website.</h1>'),
     });
     const report = await runConnectionCheck({ address: 'crm.example.com' }, { http });
-    expect(report.cause).toMatchObject({
+    expect(toldCause(report)).toMatchObject({
       title: 'The site has an error (status 500)',
       explanation: 'The site said: “There has been a critical error on this website.”',
     });
@@ -587,7 +646,7 @@ describe('the REST root WordPress announces', () => {
     expect(report.cause?.id).toBe(causeId);
     expect(report.suggestedAddress).toBe(suggested);
     if (suggested) {
-      expect(report.cause?.title).toBe(
+      expect(toldCause(report)?.title).toBe(
         `WordPress answers at ${suggested.replace('https://', '')} — use it?`,
       );
     }
@@ -616,7 +675,7 @@ describe('a sign-in refusal carried into the check', () => {
         { http },
       );
       expect(outcomes(report)).toEqual([P, P, P, P, F]);
-      expect(report.cause).toMatchObject({ id, title });
+      expect(toldCause(report)).toMatchObject({ id, title });
       expect(requests.some((r) => r.probe === 'test' || r.probe === 'me')).toBe(false);
     },
   );

@@ -17,20 +17,21 @@ import {
 } from './apiClient';
 import { encodeBase64 } from './base64';
 import {
-  CAUSES,
   CHECK_STEPS,
+  type CauseValue,
+  type ConnectionCause,
   type ConnectionCauseId,
   type ConnectionCheckStepId,
-  fillCopy,
+  NO_ANSWER,
   SERVER_SAID,
   SERVER_SAID_NOTHING,
-  STEP_LABELS,
   type StepOutcome,
 } from './connectionCauses';
 import { type SignInRefusal } from './signIn';
 import { checkServerSiteAddress, checkTypedSiteAddress } from './siteAddress';
 
 export {
+  type ConnectionCause,
   type ConnectionCauseId,
   type ConnectionCheckStepId,
   type StepOutcome,
@@ -53,15 +54,7 @@ export interface ConnectionCheckTarget {
 
 export interface ConnectionCheckStep {
   id: ConnectionCheckStepId;
-  label: string;
   outcome: StepOutcome;
-}
-
-export interface ConnectionCause {
-  id: ConnectionCauseId;
-  title: string;
-  explanation: string;
-  fix: string;
 }
 
 export interface ConnectionCheckReport {
@@ -107,19 +100,13 @@ class Stopped extends Error {}
 /** A failed step: the cause and the values its copy needs. */
 interface Failure {
   cause: ConnectionCauseId;
-  values?: Record<string, string | number>;
+  values?: Record<string, CauseValue>;
   /** The address to offer instead of the one checked. */
   suggested?: string;
 }
 
-function cause(id: ConnectionCauseId, values: Record<string, string | number> = {}) {
-  const copy = CAUSES[id];
-  return {
-    id,
-    title: fillCopy(copy.title, values),
-    explanation: fillCopy(copy.explanation, values),
-    fix: fillCopy(copy.fix, values),
-  };
+function cause(id: ConnectionCauseId, values: Record<string, CauseValue> = {}): ConnectionCause {
+  return { id, values };
 }
 
 // ---- reading answers
@@ -196,9 +183,9 @@ export function siteMessageOf(body: string): string {
   return line.length > LINE_LIMIT ? `${line.slice(0, LINE_LIMIT)}…` : line;
 }
 
-function serverSaid(body: string): string {
+function serverSaid(body: string): CauseValue {
   const line = firstLineOf(body);
-  return line === '' ? SERVER_SAID_NOTHING : fillCopy(SERVER_SAID, { text: line });
+  return line === '' ? { key: SERVER_SAID_NOTHING } : { key: SERVER_SAID, values: { text: line } };
 }
 
 /** 503 is maintenance; any other 5xx an error of the site. Null below 500. */
@@ -216,7 +203,10 @@ function serverFailure(answer: Answer): Failure | null {
 function unexpected(answer: Answer): Failure {
   return {
     cause: 'unexpected-answer',
-    values: { status: answer.status, detail: firstLineOf(answer.body) || SERVER_SAID_NOTHING },
+    values: {
+      status: answer.status,
+      detail: firstLineOf(answer.body) || { key: SERVER_SAID_NOTHING },
+    },
   };
 }
 
@@ -423,10 +413,10 @@ const TLS_FAILURE =
 /** What a request without an answer says about the connection. */
 export function readNoAnswer(failure: NoAnswer, timeoutMs: number): Failure {
   if (failure.timedOut)
-    return { cause: 'timeout', values: { seconds: Math.round(timeoutMs / 1000) } };
+    return { cause: 'timeout', values: { count: Math.round(timeoutMs / 1000) } };
   if (DNS_FAILURE.test(failure.message)) return { cause: 'host-not-found' };
   if (TLS_FAILURE.test(failure.message)) return { cause: 'untrusted-certificate' };
-  return { cause: 'unreachable', values: { detail: failure.message || 'no answer' } };
+  return { cause: 'unreachable', values: { detail: failure.message || { key: NO_ANSWER } } };
 }
 
 // ---- asking
@@ -578,11 +568,7 @@ export async function runConnectionCheck(
 
   const report = (): ConnectionCheckReport => ({
     address,
-    steps: CHECK_STEPS.map((id) => ({
-      id,
-      label: STEP_LABELS[id],
-      outcome: outcomes.get(id) ?? 'pending',
-    })),
+    steps: CHECK_STEPS.map((id) => ({ id, outcome: outcomes.get(id) ?? 'pending' })),
     cause: found,
     suggestedAddress,
     done,

@@ -6,6 +6,7 @@
  */
 import { type DevSite, startDevSite } from '../../devsite/server';
 import { closeTestHttp, installHttpPlatform } from '../testing/http';
+import { toldCause } from '../testing/toldCause';
 
 import { resetApiClientForTests } from './apiClient';
 import { runConnectionCheck } from './connectionCheck';
@@ -39,7 +40,9 @@ describe.each([
     expect(outcomes(report)).toEqual(['passed', 'passed', 'failed', 'skipped', 'skipped']);
     expect(report.cause?.id).toBe('wordpress-elsewhere');
     expect(report.suggestedAddress).toBe(site.siteUrl('wp'));
-    expect(report.cause?.title).toBe(`WordPress answers at ${typed(site.siteUrl('wp'))} — use it?`);
+    expect(toldCause(report)?.title).toBe(
+      `WordPress answers at ${typed(site.siteUrl('wp'))} — use it?`,
+    );
 
     const offered = await runConnectionCheck({ address: report.suggestedAddress! });
     expect(offered.cause).toBeNull();
@@ -74,7 +77,7 @@ test('an address where nothing is WordPress says so', async () => {
   const site = await start({ sites: { wp: {} } });
   const report = await runConnectionCheck({ address: typed(site.origin) });
   expect(report.cause?.id).toBe('not-wordpress');
-  expect(report.cause?.title).toBe('No WordPress site at this address');
+  expect(toldCause(report)?.title).toBe('No WordPress site at this address');
   expect(report.suggestedAddress).toBeNull();
 });
 

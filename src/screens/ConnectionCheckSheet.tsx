@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CHECK_SHEET_COPY, fillCopy, OUTCOME_LABELS } from '../api/connectionCauses';
+import { causeText, CHECK_SHEET_COPY, OUTCOME_LABELS, STEP_LABELS } from '../api/connectionCauses';
 import {
   type ConnectionCheckReport,
   type ConnectionCheckStep,
@@ -37,12 +38,14 @@ const MARKS: Record<StepOutcome, { mark: string; role: keyof Palette }> = {
 
 function StepRow({ step }: { step: ConnectionCheckStep }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { mark, role } = MARKS[step.outcome];
   const color = colors[role];
-  const outcome = OUTCOME_LABELS[step.outcome];
+  const label = t(STEP_LABELS[step.id]);
+  const outcome = t(OUTCOME_LABELS[step.outcome]);
   return (
-    <View accessible accessibilityLabel={`${step.label}: ${outcome}`} style={styles.step}>
+    <View accessible accessibilityLabel={`${label}: ${outcome}`} style={styles.step}>
       <View style={styles.mark}>
         {step.outcome === 'running' ? (
           <ActivityIndicator size="small" color={color} />
@@ -52,7 +55,7 @@ function StepRow({ step }: { step: ConnectionCheckStep }) {
           </Text>
         )}
       </View>
-      <Text style={styles.stepLabel}>{step.label}</Text>
+      <Text style={styles.stepLabel}>{label}</Text>
       <Text style={[styles.outcome, { color }]}>{outcome}</Text>
     </View>
   );
@@ -69,6 +72,7 @@ export default function ConnectionCheckSheet({
   onFinished,
 }: ConnectionCheckSheetProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [report, setReport] = useState<ConnectionCheckReport | null>(null);
   // Read when a check ends, so a new function from a re-render does not restart the check.
   const finished = useRef(onFinished);
@@ -109,24 +113,25 @@ export default function ConnectionCheckSheet({
 
   const busy = report === null || !report.done;
   const signInSkipped = report?.steps.some((s) => s.id === 'signIn' && s.outcome === 'skipped');
+  const cause = report?.done && report.cause ? causeText(t, report.cause) : null;
 
   return (
     <Modal
       visible={target !== null}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={CHECK_SHEET_COPY.title}
+      aria-label={t(CHECK_SHEET_COPY.title)}
     >
       <SafeAreaView style={styles.screen} accessibilityViewIsModal>
         <SheetHeader
-          title={CHECK_SHEET_COPY.title}
-          closeLabel={CHECK_SHEET_COPY.close}
+          title={t(CHECK_SHEET_COPY.title)}
+          closeLabel={t(CHECK_SHEET_COPY.close)}
           onClose={onClose}
         />
         <ScrollView contentContainerStyle={styles.content}>
           {report?.address ? (
             <Text style={styles.address} numberOfLines={2}>
-              {fillCopy(CHECK_SHEET_COPY.checking, { address: report.address })}
+              {t(CHECK_SHEET_COPY.checking, { address: report.address })}
             </Text>
           ) : null}
           <View style={styles.card}>
@@ -134,19 +139,19 @@ export default function ConnectionCheckSheet({
               <StepRow key={step.id} step={step} />
             ))}
           </View>
-          {report?.done && report.cause ? (
+          {cause ? (
             <View style={[styles.card, styles.causeCard]} accessibilityRole="summary">
               <Text accessibilityRole="header" style={styles.causeTitle}>
-                {report.cause.title}
+                {cause.title}
               </Text>
-              <Text style={styles.body}>{report.cause.explanation}</Text>
-              <Text style={styles.fixLabel}>{CHECK_SHEET_COPY.howToFix}</Text>
+              <Text style={styles.body}>{cause.explanation}</Text>
+              <Text style={styles.fixLabel}>{t(CHECK_SHEET_COPY.howToFix)}</Text>
               <Text style={styles.body} selectable>
-                {report.cause.fix}
+                {cause.fix}
               </Text>
               {suggested ? (
                 <BusyButton
-                  label={fillCopy(CHECK_SHEET_COPY.useAddress, {
+                  label={t(CHECK_SHEET_COPY.useAddress, {
                     site: suggested.replace(/^https:\/\//, ''),
                   })}
                   onPress={useSuggested}
@@ -158,14 +163,16 @@ export default function ConnectionCheckSheet({
           {report?.done && !report.cause ? (
             <View style={[styles.card, styles.passedCard]} accessibilityRole="summary">
               <Text style={styles.body}>
-                {signInSkipped
-                  ? CHECK_SHEET_COPY.allPassedWithoutSignIn
-                  : CHECK_SHEET_COPY.allPassed}
+                {t(
+                  signInSkipped
+                    ? CHECK_SHEET_COPY.allPassedWithoutSignIn
+                    : CHECK_SHEET_COPY.allPassed,
+                )}
               </Text>
             </View>
           ) : null}
           <BusyButton
-            label={CHECK_SHEET_COPY.runAgain}
+            label={t(CHECK_SHEET_COPY.runAgain)}
             onPress={() => target && run({ ...target, address: taken.current ?? target.address })}
             busy={busy}
             variant="secondary"
