@@ -1,4 +1,6 @@
+import { type TFunction } from 'i18next';
 import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import {
@@ -10,9 +12,10 @@ import {
   type TaskLink,
 } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
+import { type TextKey } from '../i18n';
 import { useRecord } from '../sync/useRepository';
 import { entityGlyph } from '../ui/glyphs';
-import { TASK_PRIORITIES, TASK_STATUSES } from '../ui/taskStatus';
+import { taskPriorityOptions, taskStatusOptions } from '../ui/taskStatus';
 import { themedStyles } from '../ui/theme';
 
 import { type EditorDefinition } from './editor/editorForm';
@@ -27,11 +30,16 @@ import {
 } from './editor/recordForms';
 import { contactNameLine } from './lists/rows';
 
-export const UNLINKED_TASK_MESSAGE =
-  'Tasks linked to no contact or business are not shown in the app. Save anyway?';
+export const UNLINKED_TASK_MESSAGE = 'editor.task.unlinkedQuestion' satisfies TextKey;
+
+// A linked record the offline copy does not hold, named by its kind and id.
+const NUMBERED: Record<'contact' | 'business', TextKey> = {
+  contact: 'editor.task.link.contactNumber',
+  business: 'editor.task.link.businessNumber',
+};
 
 /** The linked record's name: as the task names it, else as the offline copy does. */
-function useLinkName(link: TaskLink | null): string {
+function useLinkName(t: TFunction, link: TaskLink | null): string {
   const kind = link?.type === 'contact' ? 'contact' : 'business';
   const known = link?.type === 'contact' || link?.type === 'business';
   const lookUp = link !== null && link.entity_name === '' && known;
@@ -43,7 +51,10 @@ function useLinkName(link: TaskLink | null): string {
       ? contactNameLine(record as Contact).trim()
       : fieldText((record as Business).business_name)
     : '';
-  return name !== '' ? name : `${fieldText(link.type)} ${idText(link.entity_id)}`;
+  if (name !== '') return name;
+  const id = idText(link.entity_id);
+  // A kind the app does not know stays as the site sent it.
+  return known ? t(NUMBERED[kind], { id }) : `${fieldText(link.type)} ${id}`;
 }
 
 /**
@@ -63,20 +74,23 @@ function LinkField({
   onChoose: () => void;
 }) {
   const styles = useStyles();
-  const name = useLinkName(link);
+  const { t } = useTranslation();
+  const name = useLinkName(t, link);
   return (
     <View style={styles.linkField}>
-      <Text style={styles.label}>Linked to</Text>
+      <Text style={styles.label}>{t('editor.task.link.label')}</Text>
       <Text style={styles.linked}>
-        {link ? `Linked to: ${entityGlyph(link.type)} ${name}` : 'No contact or business'}
+        {link
+          ? t('editor.task.link.linked', { record: `${entityGlyph(link.type)} ${name}` })
+          : t('editor.task.link.none')}
       </Text>
       <View style={styles.linkButtons}>
         <LinkButton
-          label={link ? 'Change link' : 'Choose contact or business'}
+          label={t(link ? 'editor.task.link.change' : 'editor.task.link.choose')}
           onPress={onChoose}
         />
         {link && removable ? (
-          <LinkButton label="Remove link" onPress={() => onChange(null)} />
+          <LinkButton label={t('editor.task.link.remove')} onPress={() => onChange(null)} />
         ) : null}
       </View>
     </View>
@@ -100,44 +114,60 @@ function LinkButton({ label, onPress }: { label: string; onPress: () => void }) 
 /** Everything that makes the generic editor the task editor. */
 export const taskEditor: EditorDefinition<Task, TaskForm, TaskPayload> = {
   type: 'task',
-  checks: [{ key: 'due_date', kind: 'date', name: 'Due Date' }],
+  checks: [{ key: 'due_date', kind: 'date', name: 'editor.task.dueDate' }],
   fields: [
-    { kind: 'text', key: 'title', label: 'Title *', placeholder: 'Task title' },
+    {
+      kind: 'text',
+      key: 'title',
+      labelKey: 'editor.task.title',
+      placeholderKey: 'editor.task.titlePlaceholder',
+    },
     {
       kind: 'text',
       key: 'description',
-      label: 'Description',
-      placeholder: 'Task description',
+      labelKey: 'editor.field.description',
+      placeholderKey: 'editor.task.descriptionPlaceholder',
       input: { multiline: true, numberOfLines: 4 },
     },
-    { kind: 'options', key: 'status', label: 'Status', options: TASK_STATUSES },
-    { kind: 'options', key: 'priority', label: 'Priority', options: TASK_PRIORITIES },
-    { kind: 'date', key: 'due_date', label: 'Due Date', noneLabel: 'No due date' },
+    { kind: 'options', key: 'status', labelKey: 'editor.task.status', options: taskStatusOptions },
+    {
+      kind: 'options',
+      key: 'priority',
+      labelKey: 'editor.task.priority',
+      options: taskPriorityOptions,
+    },
+    {
+      kind: 'date',
+      key: 'due_date',
+      labelKey: 'editor.task.dueDate',
+      noneLabelKey: 'editor.task.noDueDate',
+    },
     { kind: 'footer', key: 'link', wire: taskLinkFields },
   ],
   requiredKey: 'title',
   texts: {
-    newTitle: 'New Task',
-    editTitle: 'Edit Task',
-    requiredMessage: 'Title is required',
-    createButton: 'Create Task',
-    updateButton: 'Update Task',
-    createdMessage: 'Task created',
-    updatedMessage: 'Task updated',
-    saveFailed: 'Failed to save task',
-    deleteButton: 'Delete Task',
-    confirmTitle: 'Delete Task',
-    deletedMessage: 'Task deleted',
-    deleteFailed: 'Failed to delete task',
+    newTitleKey: 'editor.task.newTitle',
+    editTitleKey: 'editor.task.editTitle',
+    requiredMessageKey: 'editor.task.required',
+    createButtonKey: 'editor.task.create',
+    updateButtonKey: 'editor.task.update',
+    createdMessageKey: 'editor.task.created',
+    updatedMessageKey: 'editor.task.updated',
+    deleteButtonKey: 'editor.task.deleteButton',
+    confirmTitleKey: 'editor.task.deleteTitle',
+    deletedMessageKey: 'editor.task.deleted',
   },
   showsQueuedMark: true,
   initialForm: (task) => initialTaskForm(task),
-  confirmMessage: (form) =>
-    `Are you sure you want to delete "${form.title}"? This cannot be undone.`,
+  confirmMessage: (form) => ({ key: 'editor.task.deleteQuestion', values: { title: form.title } }),
   // A new task without a link would be created and then never fetched back.
   confirmSave: (form, task) =>
     !task && !form.link
-      ? { title: 'No linked record', message: UNLINKED_TASK_MESSAGE, confirmLabel: 'Save' }
+      ? {
+          titleKey: 'editor.task.unlinkedTitle',
+          messageKey: UNLINKED_TASK_MESSAGE,
+          confirmLabelKey: 'editor.task.saveAnyway',
+        }
       : null,
   buildPayload: (form, task) => buildTaskPayload(form, task),
   renderFooter: ({ record, form, setForm, setSheetOpen }) => (
@@ -177,13 +207,15 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
   linked: { fontSize: type.subhead, color: colors.mutedText, marginBottom: spacing.lg },
   linkField: { marginBottom: spacing.sm },
   label: { fontSize: type.subhead, fontWeight: '600', color: colors.text, marginBottom: 6 },
+  // Longer labels (German, large text) go onto a second line.
   linkButtons: {
     flexDirection: 'row',
-    gap: spacing.lg,
+    flexWrap: 'wrap',
+    columnGap: spacing.lg,
     marginTop: -spacing.sm,
     marginBottom: spacing.lg,
   },
-  linkButtonArea: { minHeight: 44, justifyContent: 'center' },
+  linkButtonArea: { minHeight: 44, flexShrink: 1, justifyContent: 'center' },
   linkButton: { fontSize: type.subhead, fontWeight: '600', color: colors.accent },
   pressed: { opacity: 0.7 },
 }));

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { fieldText } from '../../api/records';
@@ -34,6 +35,8 @@ export function valuesInUse(records: readonly Record<string, unknown>[], key: st
 
 export interface ChoiceFieldProps {
   label: string;
+  /** Label of the field a typed value goes in ("Other contact type"). */
+  otherLabel: string;
   /** The record kind whose values of `fieldKey` are offered. */
   source: RecordKind;
   fieldKey: string;
@@ -49,6 +52,7 @@ export interface ChoiceFieldProps {
  */
 export function ChoiceField({
   label,
+  otherLabel,
   source,
   fieldKey,
   value,
@@ -57,6 +61,7 @@ export function ChoiceField({
   input,
 }: ChoiceFieldProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { records } = useRecords(source);
   const values = useMemo(
     () => valuesInUse(records as unknown as Record<string, unknown>[], fieldKey),
@@ -69,9 +74,9 @@ export function ChoiceField({
   const selected = typing ? OTHER : text === '' ? NONE : (matching ?? OTHER);
 
   const chips = [
-    { value: NONE, label: 'None' },
+    { value: NONE, label: t('editor.choice.none') },
     ...values.map((v) => ({ value: v, label: capitalizeWords(v) })),
-    { value: OTHER, label: 'Other…' },
+    { value: OTHER, label: t('editor.choice.other') },
   ];
   return (
     <View style={styles.container}>
@@ -90,7 +95,7 @@ export function ChoiceField({
       {selected === OTHER ? (
         <View style={styles.other}>
           <LabelledField
-            label={`Other ${label.toLowerCase()}`}
+            label={otherLabel}
             placeholder={placeholder}
             value={value}
             onChangeText={onChange}

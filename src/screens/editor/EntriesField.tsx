@@ -1,5 +1,8 @@
+import { type TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { type TextKey } from '../../i18n';
 import { ChipRow } from '../../ui/ChipRow';
 import { themedStyles, useTheme } from '../../ui/theme';
 
@@ -10,6 +13,8 @@ import {
   type EntryList,
   type EntryListDef,
   entryName,
+  entryNumber,
+  ENTRY_TEXTS,
   labelChoices,
   labelText,
   newEntry,
@@ -30,13 +35,17 @@ export interface EntriesFieldProps {
   input?: FieldInput;
 }
 
-const PART_LABELS: Record<string, string> = {
-  address: 'Street',
-  city: 'City',
-  state: 'State',
-  zip: 'ZIP',
-  country: 'Country',
+const PART_LABELS: Readonly<Record<string, TextKey>> = {
+  address: 'editor.entry.part.street',
+  city: 'editor.entry.part.city',
+  state: 'editor.entry.part.state',
+  zip: 'editor.entry.part.zip',
+  country: 'editor.entry.part.country',
 };
+
+function partLabel(t: TFunction, part: string): string {
+  return Object.hasOwn(PART_LABELS, part) ? t(PART_LABELS[part]!) : part;
+}
 
 /**
  * Every phone number, e-mail or address of a record: the primary one, then each further entry
@@ -53,6 +62,8 @@ export function EntriesField({
   input,
 }: EntriesFieldProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
+  const texts = ENTRY_TEXTS[def.kind];
   const shown = shownEntries(list);
   const hasPrimary = def.primaryKeys.length > 0;
   const [mainKey, ...otherKeys] = def.primaryKeys;
@@ -83,27 +94,28 @@ export function EntriesField({
       <Text style={styles.heading}>{label}</Text>
       {hasPrimary && mainKey !== undefined ? (
         <View style={styles.entry}>
-          <Text style={styles.entryLabel}>Primary</Text>
+          <Text style={styles.entryLabel}>{t('editor.entry.primary')}</Text>
           <View style={styles.inputRow}>
             <EntryInput
-              label={entryName(def, 'primary')}
+              label={entryName(t, def, 'primary')}
               value={primaryText}
               onChangeText={(text) => onChange({ ...primary, [mainKey]: text }, list)}
               placeholder={placeholder}
               input={input}
             />
             {primaryRemovable ? (
-              <RemoveButton name={entryName(def, 'primary')} onPress={removePrimary} />
+              <RemoveButton label={t(texts.removePrimary)} onPress={removePrimary} />
             ) : null}
           </View>
+          {/* Only a business's address has a second primary line. */}
           {otherKeys.map((key) => (
             <View key={key} style={styles.part}>
-              <Text style={styles.partLabel}>Line 2</Text>
+              <Text style={styles.partLabel}>{t('editor.entry.line2')}</Text>
               <EntryInput
-                label={`${entryName(def, 'primary')}, line 2`}
+                label={t('editor.entry.address.primaryLine2')}
                 value={primary[key] ?? ''}
                 onChangeText={(text) => onChange({ ...primary, [key]: text }, list)}
-                placeholder="Suite, floor"
+                placeholder={t('editor.entry.line2Placeholder')}
                 input={input}
               />
             </View>
@@ -111,15 +123,17 @@ export function EntriesField({
         </View>
       ) : null}
       {shown.map((entry, i) => {
-        const name = entryName(def, i);
+        const name = entryName(t, def, i);
+        const number = entryNumber(def, i);
         const chips = labelChoices(def, entry.type).map((value) => ({
           value,
-          label: labelText(value),
+          label: labelText(t, value),
         }));
+        const removeLabel = t(texts.remove, { number });
         return (
           <View key={entry.id} style={styles.entry}>
             <ChipRow
-              label={`Label of ${name.toLowerCase()}`}
+              label={t(texts.labelOf, { number })}
               chips={chips}
               selected={chosenLabel(def, entry.type)}
               onSelect={(value) => {
@@ -140,21 +154,24 @@ export function EntriesField({
                   // A new entry takes the keyboard at once.
                   autoFocus={entry === added && entry.sent === undefined}
                 />
-                <RemoveButton name={name} onPress={() => remove(entry)} />
+                <RemoveButton label={removeLabel} onPress={() => remove(entry)} />
               </View>
             ) : (
               <>
                 <View style={[styles.parts, styles.afterChips]}>
                   {def.parts.map((part, p) => (
                     <View key={part} style={p === 0 ? styles.partWide : styles.partHalf}>
-                      <Text style={styles.partLabel}>{PART_LABELS[part] ?? part}</Text>
+                      <Text style={styles.partLabel}>{partLabel(t, part)}</Text>
                       <EntryInput
-                        label={`${PART_LABELS[part] ?? part}, ${name.toLowerCase()}`}
+                        label={t('editor.entry.address.part', {
+                          part: partLabel(t, part),
+                          number,
+                        })}
                         value={entry.texts[part] ?? ''}
                         onChangeText={(text) =>
                           replace(entry, { ...entry, texts: { ...entry.texts, [part]: text } })
                         }
-                        placeholder={p === 0 ? '123 Main St' : ''}
+                        placeholder={p === 0 ? t('editor.entry.address.streetPlaceholder') : ''}
                         input={input}
                         autoFocus={p === 0 && entry === added && entry.sent === undefined}
                       />
@@ -162,7 +179,7 @@ export function EntriesField({
                   ))}
                 </View>
                 <View style={styles.removeRow}>
-                  <RemoveButton name={name} onPress={() => remove(entry)} />
+                  <RemoveButton label={removeLabel} onPress={() => remove(entry)} />
                 </View>
               </>
             )}
@@ -171,21 +188,15 @@ export function EntriesField({
       })}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Add ${NOUN[def.kind]}`}
+        accessibilityLabel={t(texts.add)}
         onPress={() => setEntries([...list.entries, newEntry(def)])}
         style={({ pressed }) => [styles.add, pressed && styles.pressed]}
       >
-        <Text style={styles.addText}>{`+ Add ${NOUN[def.kind]}`}</Text>
+        <Text style={styles.addText}>{`+ ${t(texts.add)}`}</Text>
       </Pressable>
     </View>
   );
 }
-
-const NOUN: Record<EntryListDef['kind'], string> = {
-  phone: 'phone number',
-  email: 'email',
-  address: 'address',
-};
 
 function EntryInput({
   label,
@@ -218,17 +229,19 @@ function EntryInput({
   );
 }
 
-function RemoveButton({ name, onPress }: { name: string; onPress: () => void }) {
+/** "Remove", named for screen readers by what it removes (`label`). */
+function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Remove ${name.charAt(0).toLowerCase()}${name.slice(1)}`}
+      accessibilityLabel={label}
       onPress={onPress}
       hitSlop={4}
       style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
     >
-      <Text style={styles.removeText}>Remove</Text>
+      <Text style={styles.removeText}>{t('editor.entry.remove')}</Text>
     </Pressable>
   );
 }

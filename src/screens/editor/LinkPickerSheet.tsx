@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { FlatList, Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { type Business, type Contact, fieldText, idText, type TaskLink } from '../../api/records';
@@ -75,6 +76,7 @@ export interface LinkPickerSheetProps {
 /** Picks the contact or business a new task belongs to, searched in the offline copy. */
 export function LinkPickerSheet({ visible, onPick, onCancel }: LinkPickerSheetProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { records: contacts } = useRecords('contact');
   const { records: businesses } = useRecords('business');
@@ -108,16 +110,16 @@ export function LinkPickerSheet({ visible, onPick, onCancel }: LinkPickerSheetPr
       animationType="slide"
       transparent
       onRequestClose={cancel}
-      aria-label="Link to a contact or business"
+      aria-label={t('editor.picker.title')}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
-            Link to a contact or business
+            {t('editor.picker.title')}
           </Text>
           <TextInput
-            accessibilityLabel="Search contacts and businesses"
-            placeholder="Search contacts and businesses..."
+            accessibilityLabel={t('editor.picker.search')}
+            placeholder={t('editor.picker.searchPlaceholder')}
             placeholderTextColor={colors.placeholder}
             value={search}
             onChangeText={setSearch}
@@ -147,9 +149,9 @@ export function LinkPickerSheet({ visible, onPick, onCancel }: LinkPickerSheetPr
                 ) : null}
               </Pressable>
             )}
-            ListEmptyComponent={<Text style={styles.empty}>No contacts or businesses found</Text>}
+            ListEmptyComponent={<Text style={styles.empty}>{t('editor.picker.empty')}</Text>}
           />
-          <BusyButton label="Cancel" variant="secondary" onPress={cancel} />
+          <BusyButton label={t('editor.cancel')} variant="secondary" onPress={cancel} />
         </View>
       </View>
     </Modal>

@@ -10,6 +10,7 @@ import { type RootStackParamList } from '../../app/routes';
 import { SyncForSession } from '../../app/SyncForSession';
 import { tabAccessibilityLabel } from '../../app/TabIcon';
 import { AuthProvider } from '../../auth/AuthProvider';
+import { i18n } from '../../i18n';
 import { openSiteStore } from '../../sync/offlineStore';
 import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
 import { setupEditorSite, settle, syncReached, writes } from '../../testing/editorSite';
@@ -177,7 +178,7 @@ describe.each(cases)('$route without a connection', (c) => {
     const view = await openEditor(c);
     goOffline();
     fireEvent.changeText(screen.getByLabelText(c.required), ' Offline one ');
-    await pressAndWaitForNotice(c.createButton, SAVED_OFFLINE_MESSAGE);
+    await pressAndWaitForNotice(c.createButton, i18n.t(SAVED_OFFLINE_MESSAGE));
     expect(writes(env.site)).toEqual([]);
     const queue = await outbox();
     expect(queue).toEqual([
@@ -201,7 +202,7 @@ describe.each(cases)('$route without a connection', (c) => {
     env.site.setFault('', `PUT /${c.collection}/*`, { kind: 'drop' });
     await openEditor(c, record.id);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Renamed offline');
-    await pressAndWaitForNotice(c.updateButton, SAVED_OFFLINE_MESSAGE);
+    await pressAndWaitForNotice(c.updateButton, i18n.t(SAVED_OFFLINE_MESSAGE));
     const tried = writes(env.site);
     expect(tried).toHaveLength(1);
     expect(await outbox()).toEqual([
@@ -235,7 +236,7 @@ describe.each(cases)('$route without a connection', (c) => {
     env.site.setFault('', `POST /${c.collection}`, { kind: 'status', status: 503, body: 'Down' });
     const view = await openEditor(c);
     fireEvent.changeText(screen.getByLabelText(c.required), 'Later');
-    await pressAndWaitForNotice(c.createButton, SAVED_RETRY_MESSAGE);
+    await pressAndWaitForNotice(c.createButton, i18n.t(SAVED_RETRY_MESSAGE));
     const [waiting] = await outbox();
     expect(waiting).toMatchObject({ action: 'create', attempts: 1 });
     expect(waiting?.refusal).toBeUndefined();
@@ -254,7 +255,7 @@ describe.each(cases)('$route without a connection', (c) => {
     goOffline();
     fireEvent.press(screen.getByRole('button', { name: c.deleteButton }));
     act(() => alerts().press('Delete'));
-    await expectNotice(DELETED_OFFLINE_MESSAGE);
+    await expectNotice(i18n.t(DELETED_OFFLINE_MESSAGE));
     expect(stackNames(view)).toEqual(['Main']);
     expect(writes(env.site)).toEqual([]);
     expect(await outbox()).toEqual([
@@ -278,7 +279,7 @@ describe.each(cases)('$route without a connection', (c) => {
     });
     await openEditor(c, queuedRecordId(queued!.id));
     fireEvent.changeText(screen.getByLabelText(c.required), 'Second draft');
-    await pressAndWaitForNotice(c.updateButton, SAVED_OFFLINE_MESSAGE);
+    await pressAndWaitForNotice(c.updateButton, i18n.t(SAVED_OFFLINE_MESSAGE));
     const queue = await outbox();
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ id: queued!.id, action: 'create' });
@@ -345,7 +346,9 @@ describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the 
     fireEvent.changeText(screen.getByLabelText(c.required), saved);
     await pressAndWaitForNotice(
       c.updateButton,
-      off ? SAVED_OFFLINE_MESSAGE : `${c.type === 'contact' ? 'Contact' : 'Business'} updated`,
+      off
+        ? i18n.t(SAVED_OFFLINE_MESSAGE)
+        : `${c.type === 'contact' ? 'Contact' : 'Business'} updated`,
     );
 
     // The detail screen of the record, not a copy it was opened with.

@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { type RootStackParamList } from '../../app/routes';
+import { i18n } from '../../i18n';
 import { openSiteStore } from '../../sync/offlineStore';
 import { CONFLICT_TEXT } from '../../sync/pendingChanges';
 import { onSite, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
@@ -407,7 +408,7 @@ describe.each(cases)('$route', (c) => {
       const [key, value] = mine();
       const record = await openThenColleague({ [key]: 'Colleague value' });
       await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe(CONFLICT_TEXT));
-      expect(env.session.platform.alerts.last?.message).toBe(CONFLICT_MESSAGE);
+      expect(env.session.platform.alerts.last?.message).toBe(i18n.t(CONFLICT_MESSAGE));
       expect(writes(env.site)).toEqual([]);
       expect(onSite(env.site, c.collection, record.id)).toMatchObject({
         ...c.record,

@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type RecordId } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
+import { i18n, say, type TextKey } from '../../i18n';
 import { getPlatform } from '../../platform';
 import { CONFLICT_TEXT, GONE_TEXT, notSentText, queuedRecordId } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
@@ -32,24 +34,19 @@ import { fieldProblem } from './fieldChecks';
 import { OptionRow, withHeldOption } from './OptionRow';
 
 /** What the user is told when a save is kept on the phone for later. */
-export const SAVED_OFFLINE_MESSAGE =
-  'Saved on this phone. It will be sent when you are back online.';
+export const SAVED_OFFLINE_MESSAGE = 'editor.outcome.savedOffline' satisfies TextKey;
 
 /** What the user is told when the site could not take a save now and it is tried again later. */
-export const SAVED_RETRY_MESSAGE =
-  'Saved on this phone. The site could not take it just now; it will be tried again by itself.';
+export const SAVED_RETRY_MESSAGE = 'editor.outcome.savedRetry' satisfies TextKey;
 
 /** What the user is told when a colleague changed the same fields on the site meanwhile. */
-export const CONFLICT_MESSAGE =
-  'Someone changed this record on the site meanwhile. Choose which values to keep on its screen.';
+export const CONFLICT_MESSAGE = 'editor.outcome.conflict' satisfies TextKey;
 
 /** What the user is told when the record was deleted on the site meanwhile. */
-export const GONE_MESSAGE =
-  'This record was deleted on the site. Discard your change, or create the record again.';
+export const GONE_MESSAGE = 'editor.outcome.gone' satisfies TextKey;
 
 /** What the user is told when a delete waits on the phone to be sent. */
-export const DELETED_OFFLINE_MESSAGE =
-  'Deleted on this phone. The site will be told when you are back online.';
+export const DELETED_OFFLINE_MESSAGE = 'editor.outcome.deletedOffline' satisfies TextKey;
 
 export interface RecordEditorProps<R extends EditableRecord, F extends object, P> {
   definition: EditorDefinition<R, F, P>;
@@ -68,6 +65,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   id,
 }: RecordEditorProps<R, F, P>) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const shown = useRecord(definition.type, id);
   // The form edits the record as it was when the editor opened (its base), not one a sync
   // brings in meanwhile.
@@ -77,7 +75,7 @@ export function RecordEditor<R extends EditableRecord, F extends object, P>({
   if (id !== undefined && base === null) {
     return (
       <View role="main" style={[styles.screen, styles.content]}>
-        <Text style={styles.gone}>{shown.loaded ? RECORD_GONE_MESSAGE : 'Loading...'}</Text>
+        <Text style={styles.gone}>{t(shown.loaded ? RECORD_GONE_MESSAGE : 'editor.loading')}</Text>
       </View>
     );
   }
@@ -92,6 +90,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   record?: R;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const navigation = useNavigation<RootNavigation>();
   const { triggerLightSync, save } = useSyncActions();
   const notify = useNotice();
@@ -119,8 +118,8 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   const requestRunning = useRef(false);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: isEdit ? texts.editTitle : texts.newTitle });
-  }, [navigation, isEdit, texts]);
+    navigation.setOptions({ title: t(isEdit ? texts.editTitleKey : texts.newTitleKey) });
+  }, [navigation, isEdit, texts, t]);
 
   const setField = (key: keyof F, value: unknown) =>
     setForm((current) => ({ ...current, [key]: value }));
@@ -137,18 +136,18 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   };
 
   /** A save kept (sent, or waiting on the phone): told by a notice, and the editor goes back. */
-  const saved = (message: string, after: Record<string, unknown>) => {
-    notify(message);
+  const saved = (message: TextKey, after: Record<string, unknown>) => {
+    notify(i18n.t(message));
     // A create's body names the record it is linked to, an update's the record as saved.
     startSync(record, after);
     goBack();
   };
 
   /** A save held back by the site's record: a dialog, since the user has something to settle. */
-  const held = (title: string, message: string, after: Record<string, unknown>) => {
-    getPlatform().alerts.alert(title, message, [
+  const held = (title: string, message: TextKey, after: Record<string, unknown>) => {
+    getPlatform().alerts.alert(title, i18n.t(message), [
       {
-        text: 'OK',
+        text: i18n.t('editor.ok'),
         onPress: () => {
           startSync(record, after);
           goBack();
@@ -172,7 +171,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         : null;
       const payload = changes ? changes.payload : definition.buildPayload(form, record);
       if (changes && Object.keys(changes.payload).length === 0) {
-        saved(texts.updatedMessage, {});
+        saved(texts.updatedMessageKey, {});
         return;
       }
       const outcome = await save({
@@ -185,11 +184,14 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
       if (!record && outcome.change?.action === 'create') ownCreate.current = outcome.change.id;
       if (outcome.kind === 'refused') {
         // The form stays as typed; the change waits, marked, for a fix, Retry or Discard.
-        alerts.alert('Not sent', notSentText(outcome.reason));
+        alerts.alert(i18n.t('editor.notSent'), notSentText(outcome.reason));
         return;
       }
       if (outcome.kind === 'sent') {
-        saved(isEdit ? texts.updatedMessage : texts.createdMessage, outcome.record ?? payload);
+        saved(
+          isEdit ? texts.updatedMessageKey : texts.createdMessageKey,
+          outcome.record ?? payload,
+        );
       } else if (outcome.kind === 'held') {
         held(
           outcome.state === 'conflict' ? CONFLICT_TEXT : GONE_TEXT,
@@ -210,31 +212,32 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
   const handleSave = async () => {
     const { alerts } = getPlatform();
     if (isRequiredMissing(definition.requiredKey, form)) {
-      alerts.alert('Error', texts.requiredMessage);
+      alerts.alert(i18n.t('editor.error'), i18n.t(texts.requiredMessageKey));
       return;
     }
     const problem = fieldProblem(
+      i18n.t,
       definition.checks,
       form,
       record ? definition.initialForm(record) : undefined,
     );
     if (problem !== null) {
-      alerts.alert('Error', problem);
+      alerts.alert(i18n.t('editor.error'), problem);
       return;
     }
     const confirmation = definition.confirmSave?.(form, record) ?? null;
     if (confirmation) {
-      alerts.alert(confirmation.title, confirmation.message, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: confirmation.confirmLabel, onPress: () => void runSave() },
+      alerts.alert(i18n.t(confirmation.titleKey), i18n.t(confirmation.messageKey), [
+        { text: i18n.t('editor.cancel'), style: 'cancel' },
+        { text: i18n.t(confirmation.confirmLabelKey), onPress: () => void runSave() },
       ]);
       return;
     }
     await runSave();
   };
 
-  const deleted = (target: R, message: string) => {
-    notify(message);
+  const deleted = (target: R, message: TextKey) => {
+    notify(i18n.t(message));
     startSync(target, null);
     // Back to the tabs, dropping this editor and any detail screen of the deleted record.
     if (mounted.current) navigation.popTo('Main');
@@ -248,11 +251,11 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
     try {
       const outcome = await save({ type: definition.type, action: 'delete', recordId: target.id });
       if (outcome.kind === 'refused') {
-        alerts.alert('Not sent', notSentText(outcome.reason));
+        alerts.alert(i18n.t('editor.notSent'), notSentText(outcome.reason));
       } else {
         deleted(
           target,
-          outcome.kind === 'waiting' ? DELETED_OFFLINE_MESSAGE : texts.deletedMessage,
+          outcome.kind === 'waiting' ? DELETED_OFFLINE_MESSAGE : texts.deletedMessageKey,
         );
       }
     } finally {
@@ -263,10 +266,18 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
 
   const handleDelete = () => {
     if (!record) return;
-    getPlatform().alerts.alert(texts.confirmTitle, definition.confirmMessage(form), [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void runDelete(record) },
-    ]);
+    getPlatform().alerts.alert(
+      i18n.t(texts.confirmTitleKey),
+      say(definition.confirmMessage(form)),
+      [
+        { text: i18n.t('editor.cancel'), style: 'cancel' },
+        {
+          text: i18n.t('editor.delete'),
+          style: 'destructive',
+          onPress: () => void runDelete(record),
+        },
+      ],
+    );
   };
 
   const busy = saving || deleting;
@@ -307,13 +318,13 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         {definition.renderFooter ? definition.renderFooter(footer) : null}
         <View style={styles.buttons}>
           <BusyButton
-            label={isEdit ? texts.updateButton : texts.createButton}
+            label={t(isEdit ? texts.updateButtonKey : texts.createButtonKey)}
             onPress={() => void handleSave()}
             busy={saving}
             disabled={busy}
           />
           <BusyButton
-            label="Cancel"
+            label={t('editor.cancel')}
             onPress={() => navigation.goBack()}
             disabled={busy}
             variant="secondary"
@@ -323,7 +334,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
           // Apart from Save and Cancel, so it is not pressed for one of them.
           <View style={styles.danger}>
             <BusyButton
-              label={texts.deleteButton}
+              label={t(texts.deleteButtonKey)}
               onPress={handleDelete}
               busy={deleting}
               disabled={busy}
@@ -365,13 +376,14 @@ function Field<F extends object>({
   setField: (key: keyof F, value: unknown) => void;
   disabled: boolean;
 }) {
+  const { t } = useTranslation();
   const values = form as Record<string, unknown>;
   switch (field.kind) {
     case 'text':
       return (
         <LabelledField
-          label={field.label}
-          placeholder={field.placeholder}
+          label={t(field.labelKey)}
+          placeholder={t(field.placeholderKey)}
           value={textOf(values[field.key])}
           onChangeText={(text) => setField(field.key, text)}
           {...field.input}
@@ -381,8 +393,8 @@ function Field<F extends object>({
     case 'options':
       return (
         <OptionRow
-          label={field.label}
-          options={withHeldOption(field.options, opened[field.key])}
+          label={t(field.labelKey)}
+          options={withHeldOption(field.options(t), opened[field.key])}
           selected={values[field.key]}
           onSelect={(value) => setField(field.key, value)}
         />
@@ -393,7 +405,7 @@ function Field<F extends object>({
       );
       return (
         <EntriesField
-          label={field.label}
+          label={t(field.labelKey)}
           def={field.list}
           primary={primary}
           list={values[field.key] as EntryList}
@@ -403,7 +415,7 @@ function Field<F extends object>({
             }
             setField(field.key, list);
           }}
-          placeholder={field.placeholder}
+          placeholder={t(field.placeholderKey)}
           input={field.input}
         />
       );
@@ -411,22 +423,23 @@ function Field<F extends object>({
     case 'choice':
       return (
         <ChoiceField
-          label={field.label}
+          label={t(field.labelKey)}
+          otherLabel={t(field.otherLabelKey)}
           source={field.source}
           fieldKey={field.key}
           value={textOf(values[field.key])}
           onChange={(text) => setField(field.key, text)}
-          placeholder={field.placeholder}
+          placeholder={t(field.placeholderKey)}
           input={field.input}
         />
       );
     case 'date':
       return (
         <DateField
-          label={field.label}
+          label={t(field.labelKey)}
           value={textOf(values[field.key])}
           onChange={(text) => setField(field.key, text)}
-          noneLabel={field.noneLabel}
+          noneLabel={t(field.noneLabelKey)}
           disabled={disabled}
         />
       );

@@ -17,9 +17,19 @@ describe('isRequiredMissing', () => {
 describe('changedFields', () => {
   type Form = { first_name: string; email: string; status: unknown };
   const fields: FieldDef<Form>[] = [
-    { kind: 'text', key: 'first_name', label: 'First', placeholder: '' },
-    { kind: 'text', key: 'email', label: 'Email', placeholder: '' },
-    { kind: 'options', key: 'status', label: 'Status', options: [] },
+    {
+      kind: 'text',
+      key: 'first_name',
+      labelKey: 'editor.contact.firstName',
+      placeholderKey: 'editor.contact.firstNamePlaceholder',
+    },
+    {
+      kind: 'text',
+      key: 'email',
+      labelKey: 'editor.entry.email.primary',
+      placeholderKey: 'editor.contact.emailPlaceholder',
+    },
+    { kind: 'options', key: 'status', labelKey: 'editor.task.status', options: () => [] },
   ];
   const opened: Form = { first_name: 'Ann', email: 'ann@example.com', status: 'open' };
 
@@ -54,9 +64,9 @@ describe('changedFields of a list and of a footer value', () => {
     {
       kind: 'entries',
       key: 'phone_numbers',
-      label: 'Phones',
+      labelKey: 'editor.field.phones',
       list: CONTACT_PHONES,
-      placeholder: '',
+      placeholderKey: 'editor.field.phonePlaceholder',
     },
     { kind: 'footer', key: 'link', wire: taskLinkFields },
   ];

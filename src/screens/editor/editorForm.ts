@@ -1,11 +1,14 @@
 /**
  * The table-driven description of a record editor and the pure steps of its form. The three
  * editors (contact, business, task) are each one `EditorDefinition`; `RecordEditor` runs them.
+ * Its texts are catalog keys (`…Key`), read when the form is drawn, in the language shown then.
  */
+import { type TFunction } from 'i18next';
 import { type ReactNode } from 'react';
 import { type TextInputProps } from 'react-native';
 
 import { type RecordId } from '../../api/records';
+import { type Said, type TextKey } from '../../i18n';
 import { type RecordKind } from '../../sync/siteRepository';
 
 import { entryListValue, type EntryList, type EntryListDef } from './entryLists';
@@ -24,16 +27,17 @@ export type FieldInput = Pick<
 export interface TextFieldDef<F> {
   kind: 'text';
   key: keyof F & string;
-  label: string;
-  placeholder: string;
+  labelKey: TextKey;
+  placeholderKey: TextKey;
   input?: FieldInput;
 }
 
 export interface OptionsFieldDef<F> {
   kind: 'options';
   key: keyof F & string;
-  label: string;
-  options: readonly Option[];
+  labelKey: TextKey;
+  /** The options with their labels in the language `t` speaks. */
+  options: (t: TFunction) => readonly Option[];
 }
 
 /**
@@ -44,10 +48,10 @@ export interface EntriesFieldDef<F> {
   kind: 'entries';
   key: keyof F & string;
   /** Heading of the group ("Phone Numbers"). */
-  label: string;
+  labelKey: TextKey;
   list: EntryListDef;
   /** Placeholder of an entry's main text. */
-  placeholder: string;
+  placeholderKey: TextKey;
   input?: FieldInput;
 }
 
@@ -58,10 +62,12 @@ export interface EntriesFieldDef<F> {
 export interface ChoiceFieldDef<F> {
   kind: 'choice';
   key: keyof F & string;
-  label: string;
+  labelKey: TextKey;
+  /** Label of the field a typed value goes in ("Other contact type"). */
+  otherLabelKey: TextKey;
   source: RecordKind;
   /** Placeholder of the field a typed value goes in. */
-  placeholder: string;
+  placeholderKey: TextKey;
   input?: FieldInput;
 }
 
@@ -69,9 +75,9 @@ export interface ChoiceFieldDef<F> {
 export interface DateFieldDef<F> {
   kind: 'date';
   key: keyof F & string;
-  label: string;
+  labelKey: TextKey;
   /** Text of the control that takes the day away, and of the field without one. */
-  noneLabel: string;
+  noneLabelKey: TextKey;
 }
 
 /**
@@ -92,20 +98,18 @@ export type FieldDef<F> =
   | DateFieldDef<F>
   | FooterFieldDef<F>;
 
-/** Every text an editor shows; only these differ between the editors. */
+/** The keys of every text an editor shows; only these differ between the editors. */
 export interface EditorTexts {
-  newTitle: string;
-  editTitle: string;
-  requiredMessage: string;
-  createButton: string;
-  updateButton: string;
-  createdMessage: string;
-  updatedMessage: string;
-  saveFailed: string;
-  deleteButton: string;
-  confirmTitle: string;
-  deletedMessage: string;
-  deleteFailed: string;
+  newTitleKey: TextKey;
+  editTitleKey: TextKey;
+  requiredMessageKey: TextKey;
+  createButtonKey: TextKey;
+  updateButtonKey: TextKey;
+  createdMessageKey: TextKey;
+  updatedMessageKey: TextKey;
+  deleteButtonKey: TextKey;
+  confirmTitleKey: TextKey;
+  deletedMessageKey: TextKey;
 }
 
 export interface EditorDefinition<R extends EditableRecord, F extends object, P = object> {
@@ -120,7 +124,7 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
   /** The form as it opens: the record's set fields, or empty texts and default options. */
   initialForm: (record: R | undefined) => F;
   /** Delete confirmation, from the texts as typed (unsaved changes included, not trimmed). */
-  confirmMessage: (form: F) => string;
+  confirmMessage: (form: F) => Said;
   /** The body sent on create and update. */
   buildPayload: (form: F, record: R | undefined) => P & Record<string, unknown>;
   /**
@@ -141,9 +145,9 @@ export interface EditorDefinition<R extends EditableRecord, F extends object, P 
 
 /** A confirmation alert: "Cancel" first, then the button that goes on with the save. */
 export interface SaveConfirmation {
-  title: string;
-  message: string;
-  confirmLabel: string;
+  titleKey: TextKey;
+  messageKey: TextKey;
+  confirmLabelKey: TextKey;
 }
 
 export interface EditorFooterProps<R, F> {

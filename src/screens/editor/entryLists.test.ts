@@ -1,3 +1,5 @@
+import { i18n } from '../../i18n';
+
 import {
   chosenLabel,
   type Entry,
@@ -118,7 +120,7 @@ describe('names and labels', () => {
     ['Address 1', CONTACT_ADDRESSES, 0],
     ['Address 3', BUSINESS_ADDRESSES, 1],
   ])('%s', (name, def, position) => {
-    expect(entryName(def, position)).toBe(name);
+    expect(entryName(i18n.t, def, position)).toBe(name);
   });
 
   test.each<[string | null, string[], string]>([

@@ -5,7 +5,10 @@
  * its label. A list goes back in the form the site sent it (JSON text or array), and an entry the
  * user did not touch goes back exactly as it came, keys the app does not know included.
  */
+import { type TFunction } from 'i18next';
+
 import { fieldText } from '../../api/records';
+import { type TextKey } from '../../i18n';
 import { joinAddress } from '../detail/detailText';
 
 export type EntryKind = 'phone' | 'email' | 'address';
@@ -171,20 +174,47 @@ export function promotedPrimary(def: EntryListDef, entry: Entry): Record<string,
   return primary;
 }
 
-const NOUNS: Record<EntryKind, string> = {
-  phone: 'Phone number',
-  email: 'Email',
-  address: 'Address',
-};
+/** What each kind of entry is called, and its controls, as whole texts (word order differs). */
+export const ENTRY_TEXTS = {
+  phone: {
+    primary: 'editor.entry.phone.primary',
+    numbered: 'editor.entry.phone.numbered',
+    removePrimary: 'editor.entry.phone.removePrimary',
+    remove: 'editor.entry.phone.remove',
+    labelOf: 'editor.entry.phone.labelOf',
+    add: 'editor.entry.phone.add',
+  },
+  email: {
+    primary: 'editor.entry.email.primary',
+    numbered: 'editor.entry.email.numbered',
+    removePrimary: 'editor.entry.email.removePrimary',
+    remove: 'editor.entry.email.remove',
+    labelOf: 'editor.entry.email.labelOf',
+    add: 'editor.entry.email.add',
+  },
+  address: {
+    primary: 'editor.entry.address.primary',
+    numbered: 'editor.entry.address.numbered',
+    removePrimary: 'editor.entry.address.removePrimary',
+    remove: 'editor.entry.address.remove',
+    labelOf: 'editor.entry.address.labelOf',
+    add: 'editor.entry.address.add',
+  },
+} as const satisfies Record<EntryKind, Record<string, TextKey>>;
+
+/** The number a further entry is called by, counting the primary as the first. */
+export function entryNumber(def: EntryListDef, index: number): number {
+  return index + (def.primaryKeys.length > 0 ? 2 : 1);
+}
 
 /**
  * How an entry is named to the user (field labels, checks): "Primary phone number" for the
  * primary, then "Phone number 2", "Phone number 3", ... counting the primary as the first.
  */
-export function entryName(def: EntryListDef, position: 'primary' | number): string {
-  const noun = NOUNS[def.kind];
-  if (position === 'primary') return `Primary ${noun.toLowerCase()}`;
-  return `${noun} ${position + (def.primaryKeys.length > 0 ? 2 : 1)}`;
+export function entryName(t: TFunction, def: EntryListDef, position: 'primary' | number): string {
+  const texts = ENTRY_TEXTS[def.kind];
+  if (position === 'primary') return t(texts.primary);
+  return t(texts.numbered, { number: entryNumber(def, position) });
 }
 
 /** The entries the form shows (all but the elements kept as they came), in order. */
@@ -198,10 +228,21 @@ export function partChanged(def: EntryListDef, entry: Entry, part: string): bool
   return (entry.texts[part] ?? '').trim() !== (before?.texts[part] ?? '').trim();
 }
 
-/** The name of a label on screen: as the site wrote it, with a capital first letter. */
-export function labelText(type: string | null): string {
-  if (type === null) return 'Other';
-  const text = type.trim();
+const LABEL_TEXTS = new Map<string, TextKey>([
+  ['mobile', 'editor.entry.label.mobile'],
+  ['work', 'editor.entry.label.work'],
+  ['home', 'editor.entry.label.home'],
+  ['other', 'editor.entry.label.other'],
+]);
+
+/**
+ * The name of a label on screen: one the app offers in the user's language, another as the site
+ * wrote it with a capital first letter; none is "Other".
+ */
+export function labelText(t: TFunction, type: string | null): string {
+  const text = (type ?? 'other').trim();
+  const offered = LABEL_TEXTS.get(text.toLowerCase());
+  if (offered) return t(offered);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 

@@ -1,3 +1,5 @@
+import { i18n } from '../../i18n';
+
 import { type EntryList, readEntryList } from './entryLists';
 import { fieldProblem, isEmailAddress, isIsoDate, isWebAddress } from './fieldChecks';
 import { CONTACT_EMAILS } from './recordForms';
@@ -56,9 +58,9 @@ test.each([
 
 describe('fieldProblem', () => {
   const checks = [
-    { key: 'email', kind: 'email', name: 'Email' },
-    { key: 'website', kind: 'website', name: 'Website' },
-    { key: 'due', kind: 'date', name: 'Due Date' },
+    { key: 'email', kind: 'email', name: 'editor.entry.email.primary' },
+    { key: 'website', kind: 'website', name: 'editor.business.website' },
+    { key: 'due', kind: 'date', name: 'editor.task.dueDate' },
   ] as const;
 
   test.each([
@@ -66,7 +68,7 @@ describe('fieldProblem', () => {
     [{ email: ' ann@example.com ', website: 'example.com', due: ' 2026-01-31 ' }, null],
     [
       { email: 'ann', website: 'nowhere', due: 'x' },
-      'Email must be an e-mail address, like name@example.com',
+      'Primary email must be an e-mail address, like name@example.com',
     ],
     [
       { email: '', website: 'nowhere', due: 'x' },
@@ -77,15 +79,15 @@ describe('fieldProblem', () => {
       'Due Date must be a real date written YYYY-MM-DD, like 2026-12-31',
     ],
   ])('%j gives %j', (form, message) => {
-    expect(fieldProblem(checks, form)).toBe(message);
+    expect(fieldProblem(i18n.t, checks, form)).toBe(message);
   });
 });
 
 describe('fieldProblem over a list, and what the site sent', () => {
   type Form = { email: string; emails: EntryList };
   const checks = [
-    { key: 'email', kind: 'email', name: 'Primary email' },
-    { key: 'emails', kind: 'email', name: 'Email', list: CONTACT_EMAILS },
+    { key: 'email', kind: 'email', name: 'editor.entry.email.primary' },
+    { key: 'emails', kind: 'email', list: CONTACT_EMAILS },
   ] as const;
   const opened: Form = {
     email: 'n/a',
@@ -102,13 +104,13 @@ describe('fieldProblem over a list, and what the site sent', () => {
     ['an odd one retyped still wrong', { emails: typed(1, 'none ') }, null],
     ['the primary typed wrong', { email: 'ann' }, 'Primary email'],
   ])('%s', (_name, edits, named) => {
-    expect(fieldProblem(checks, { ...opened, ...edits }, opened)).toBe(
+    expect(fieldProblem(i18n.t, checks, { ...opened, ...edits }, opened)).toBe(
       named === null ? null : `${named} must be an e-mail address, like name@example.com`,
     );
   });
 
   test('without the opened form (a new record) every text is checked', () => {
-    expect(fieldProblem(checks, opened)).toBe(
+    expect(fieldProblem(i18n.t, checks, opened)).toBe(
       'Primary email must be an e-mail address, like name@example.com',
     );
   });

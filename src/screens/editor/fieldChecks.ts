@@ -4,6 +4,10 @@
  * user did not write it, and a save of other fields must not stall on it); phone numbers are
  * not checked, their formats vary too much.
  */
+import { type TFunction } from 'i18next';
+
+import { type TextKey } from '../../i18n';
+
 import {
   entryName,
   type EntryList,
@@ -15,14 +19,21 @@ import {
 export type FieldCheckKind = 'email' | 'website' | 'date';
 
 /** One checked field of a form. */
-export interface FieldCheck<F> {
+export type FieldCheck<F> = {
   key: keyof F & string;
   kind: FieldCheckKind;
-  /** The field's name as the alert gives it. */
-  name: string;
-  /** For a list field: each further entry's main text is checked, named as the form names it. */
-  list?: EntryListDef;
-}
+} & (
+  | {
+      /** The field's name as the alert gives it. */
+      name: TextKey;
+      list?: undefined;
+    }
+  | {
+      /** A list field: each further entry's main text is checked, named as the form names it. */
+      list: EntryListDef;
+      name?: undefined;
+    }
+);
 
 /** Whether the text reads as one e-mail address: something, "@", a domain with a dot. */
 export function isEmailAddress(text: string): boolean {
@@ -57,27 +68,31 @@ export function isIsoDate(text: string): boolean {
   return day <= daysInMonth;
 }
 
-const checks: Record<FieldCheckKind, { test: (text: string) => boolean; problem: string }> = {
-  email: { test: isEmailAddress, problem: 'must be an e-mail address, like name@example.com' },
-  website: { test: isWebAddress, problem: 'must be a web address, like https://example.com' },
-  date: { test: isIsoDate, problem: 'must be a real date written YYYY-MM-DD, like 2026-12-31' },
+// Each rule is a whole sentence with the field's name in it: word order differs between languages.
+const checks: Record<FieldCheckKind, { test: (text: string) => boolean; problem: TextKey }> = {
+  email: { test: isEmailAddress, problem: 'editor.check.email' },
+  website: { test: isWebAddress, problem: 'editor.check.website' },
+  date: { test: isIsoDate, problem: 'editor.check.date' },
 };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '').trim();
 
 /** The texts a check covers, each with its name: the field's, or each written list entry's. */
 function checkedTexts<F extends object>(
-  { key, name, list }: FieldCheck<F>,
+  t: TFunction,
+  check: FieldCheck<F>,
   form: F,
   initial: F | undefined,
 ): [name: string, text: string][] {
-  if (!list) {
+  const { key } = check;
+  if (check.list === undefined) {
     const text = textOf(form[key]);
-    return initial !== undefined && text === textOf(initial[key]) ? [] : [[name, text]];
+    return initial !== undefined && text === textOf(initial[key]) ? [] : [[t(check.name), text]];
   }
+  const { list } = check;
   const main = list.parts[0]!;
   return shownEntries(form[key] as EntryList).flatMap((entry, i): [string, string][] =>
-    partChanged(list, entry, main) ? [[entryName(list, i), textOf(entry.texts[main])]] : [],
+    partChanged(list, entry, main) ? [[entryName(t, list, i), textOf(entry.texts[main])]] : [],
   );
 }
 
@@ -86,14 +101,15 @@ function checkedTexts<F extends object>(
  * With `initial` (the form as it opened), a text left as it was is not checked.
  */
 export function fieldProblem<F extends object>(
+  t: TFunction,
   fieldChecks: readonly FieldCheck<F>[],
   form: F,
   initial?: F,
 ): string | null {
   for (const check of fieldChecks) {
     const { test, problem } = checks[check.kind];
-    for (const [name, text] of checkedTexts(check, form, initial)) {
-      if (text !== '' && !test(text)) return `${name} ${problem}`;
+    for (const [name, text] of checkedTexts(t, check, form, initial)) {
+      if (text !== '' && !test(text)) return t(problem, { field: name });
     }
   }
   return null;

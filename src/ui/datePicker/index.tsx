@@ -5,8 +5,10 @@
  */
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { getLocale } from '../../i18n';
 import { themedStyles, useTheme } from '../theme';
 
 import { useDateFieldStyles } from './styles';
@@ -18,19 +20,20 @@ export type { DateFieldProps } from './types';
 export function DateField({ label, value, onChange, noneLabel, disabled }: DateFieldProps) {
   const styles = useDateFieldStyles();
   const own = useStyles();
+  const { t } = useTranslation();
   const { appearance, colors } = useTheme();
   const [open, setOpen] = useState(false);
   const day = dayOf(value);
   const isSet = value.trim() !== '';
   const shown = day
-    ? day.toLocaleDateString(undefined, {
+    ? day.toLocaleDateString(getLocale(), {
         weekday: 'short',
         year: 'numeric',
         month: 'short',
         day: 'numeric',
       })
     : isSet
-      ? heldText(value)
+      ? heldText(t, value)
       : noneLabel;
 
   // Android's dialog is gone once answered; iOS's calendar closes once a day is picked.
@@ -74,6 +77,10 @@ export function DateField({ label, value, onChange, noneLabel, disabled }: DateF
           display={Platform.OS === 'ios' ? 'inline' : 'default'}
           themeVariant={appearance}
           accentColor={colors.accent}
+          // The calendar in the app's language (iOS), the dialog's buttons too (Android).
+          locale={getLocale()}
+          positiveButton={{ label: t('editor.ok') }}
+          negativeButton={{ label: t('editor.cancel') }}
           onValueChange={onPick}
           onDismiss={() => setOpen(false)}
         />

@@ -3,6 +3,7 @@
  * calendar), drawn like the app's other fields, and beside it a button that takes the day away.
  */
 import { type ChangeEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { useTheme } from '../theme';
@@ -18,6 +19,7 @@ const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetic
 /** A day typed or picked in the browser's date input; '' for none. */
 export function DateField({ label, value, onChange, noneLabel, disabled }: DateFieldProps) {
   const styles = useDateFieldStyles();
+  const { t } = useTranslation();
   const { appearance, colors, spacing, radius, type } = useTheme();
   const isSet = value.trim() !== '';
   const day = dayOf(value) ? value.trim() : '';
@@ -40,7 +42,8 @@ export function DateField({ label, value, onChange, noneLabel, disabled }: DateF
             margin: 0,
             border: `1px solid ${colors.border}`,
             borderRadius: radius.sm,
-            padding: `${spacing.sm}px ${spacing.md}px`,
+            paddingBlock: spacing.sm,
+            paddingInline: spacing.md,
             fontFamily: SYSTEM_FONT,
             fontSize: type.body,
             color: colors.text,
@@ -63,7 +66,7 @@ export function DateField({ label, value, onChange, noneLabel, disabled }: DateF
           <Text style={styles.none}>{noneLabel}</Text>
         )}
       </View>
-      {isSet && day === '' ? <Text style={styles.held}>{heldText(value)}</Text> : null}
+      {isSet && day === '' ? <Text style={styles.held}>{heldText(t, value)}</Text> : null}
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { type TFunction } from 'i18next';
+
 /** Props of the date field, on the phone and on the web. */
 export interface DateFieldProps {
   /** Shown above the control; also its accessibility label. */
@@ -29,6 +31,6 @@ export function dayText(date: Date): string {
 }
 
 /** What the field says for a text that is no day: the site's own text, marked as such. */
-export function heldText(value: string): string {
-  return `As the site holds it: ${value.trim()}`;
+export function heldText(t: TFunction, value: string): string {
+  return t('editor.date.held', { value: value.trim() });
 }
