@@ -49,9 +49,13 @@ export function documentTitle(
   if (route.name === 'Login') return t('app.pageTitle.signIn', { app });
   const title = typeof options?.title === 'string' && options.title !== '' ? options.title : null;
   const section = SECTION[route.name];
-  return [title ?? route.name, section && t(section), app]
-    .filter((part) => part !== undefined)
-    .join(' · ');
+  return (
+    [title ?? route.name, section && t(section), app]
+      .filter((part) => part !== undefined)
+      .join(' · ')
+      // A word's soft hyphens are for breaking a heading; a title bar could show them.
+      .replace(/\u00AD/g, '')
+  );
 }
 
 const webOrigin = () =>

@@ -4,7 +4,8 @@ import type { Texts } from '../texts';
 const texts: Texts<typeof source> = {
   tab: {
     contacts: 'Kontakte',
-    businesses: 'Unternehmen',
+    // A soft hyphen: the list's heading breaks there rather than run past a narrow screen.
+    businesses: 'Unter\u00ADnehmen',
     tasks: 'Aufgaben',
     settings: 'Einstellungen',
   },
