@@ -1,3 +1,5 @@
+import { applyLanguage, say } from '../i18n';
+
 import {
   checkServerSiteAddress,
   checkSiteAddress,
@@ -140,6 +142,33 @@ describe('held and server-given site addresses', () => {
     expect(checkServerSiteAddress('https://crm.example.com?x')?.message).toMatch(
       /not a usable https:\/\/ address/,
     );
+  });
+});
+
+describe('a refusal in another language', () => {
+  afterEach(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  // Checked in English, told after a switch: the key and its values are what a screen keeps.
+  test.each([
+    [
+      'ftp://crm.example',
+      () => checkTypedSiteAddress('ftp://crm.example'),
+      'de',
+      'Die Website-Adresse beginnt mit „ftp:“ und ist damit keine Webadresse. Geben Sie die Adresse Ihrer WordPress-Website ein, z. B. crm.example.com.',
+    ],
+    [
+      'a reported http:// address',
+      () => checkServerSiteAddress('http://u:pw@crm.example.com/wp?a'),
+      'es',
+      'El sitio indica que su dirección es http://crm.example.com/wp; hay que cambiar la Dirección de WordPress y la Dirección del sitio a https:// en Ajustes › Generales',
+    ],
+  ] as const)('%s', async (_case, check, language, text) => {
+    const refusal = check();
+    if (!refusal || !('said' in refusal)) throw new Error('not refused');
+    await applyLanguage({ language, locale: language });
+    expect(say(refusal.said)).toBe(text);
+    // Said in the language of the check to those who show it at once.
+    expect(refusal.message).toMatch(/^The site /);
   });
 });
 

@@ -7,6 +7,7 @@ import { type ReactNode } from 'react';
 
 import { type DevCredentials, type DevSite, startDevSite } from '../../devsite/server';
 import { type Credentials, getCredentials, resetApiClientForTests } from '../api/apiClient';
+import { applyLanguage } from '../i18n';
 import { installPlatform, type Interactions } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform, MemorySecureStore } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -216,6 +217,26 @@ describe('start-up restore', () => {
     });
     expect(getCredentials()).toBeNull();
     expect(site.requestLog()).toEqual([]);
+  });
+
+  test('the loading step is told in the language shown, and a switch redraws it', async () => {
+    const pausing = new PausingSecureStore(ACCOUNTS_KEY);
+    install({ secureStore: pausing });
+    try {
+      await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+      const view = renderAuth();
+      await waitFor(() => expect(pausing.reached).toBe(true));
+      expect(view.auth()).toMatchObject({
+        isLoading: true,
+        loadingMessage: 'Gespeicherte Anmeldung wird geprüft …',
+      });
+      await act(() => applyLanguage({ language: 'es', locale: 'es-ES' }));
+      expect(view.auth().loadingMessage).toBe('Comprobando el inicio de sesión guardado...');
+      pausing.release();
+      await waitFor(() => expect(view.auth().isLoading).toBe(false));
+    } finally {
+      await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+    }
   });
 
   test('an empty list is signed out and the legacy entry is not read', async () => {

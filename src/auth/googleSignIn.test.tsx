@@ -9,6 +9,7 @@ import { type DevCredentials, type DevSite, type Fault, startDevSite } from '../
 import { getCredentials, resetApiClientForTests } from '../api/apiClient';
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import * as signIn from '../api/signIn';
+import { applyLanguage } from '../i18n';
 import { GoogleSignInCodes, installPlatform } from '../platform';
 import {
   createGoogleTestAdapter,
@@ -312,6 +313,39 @@ describe('signInWithGoogle', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(auth().accounts).toEqual([]);
     expect(getCredentials()).toBeNull();
+  });
+
+  const refused: Fault = { kind: 'status', status: 401 };
+  test.each<[string, GoogleTestPlan, Record<string, Fault>, string]>([
+    // The site's own words stay as it sent them.
+    [
+      'a user who is no administrator',
+      { email: 'editor@example.com' },
+      {},
+      'alert Anmeldung fehlgeschlagen / Only administrators can use the mobile app.',
+    ],
+    [
+      'an error status with an empty object',
+      {},
+      { 'POST /auth/google': { kind: 'status', status: 500, body: '{}' } },
+      'alert Anmeldung fehlgeschlagen / Der Server antwortete mit Status 500',
+    ],
+    [
+      'a connection test refused after the exchange',
+      {},
+      { 'GET /wp/v2/users/me/application-passwords/introspect': refused, 'GET /history': refused },
+      'alert Fehler / Die Zugangsdaten konnten nicht gespeichert werden. Die Website hat für diese Anmeldung das Anwendungspasswort „QZ CRM Mobile App“ angelegt, und die App konnte es nicht entfernen. Entfernen Sie es im Adminbereich der Website unter Benutzer › Profil › Anwendungspasswörter.',
+    ],
+  ])('in German, %s: the alert in German', async (_name, plan, faults, alert) => {
+    googleTestControl.plan = plan;
+    for (const [route, fault] of Object.entries(faults)) site.setFault('', route, fault);
+    try {
+      await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+      await run(typed());
+      expect(events).toEqual(['busy', alert, 'idle']);
+    } finally {
+      await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+    }
   });
 
   test('an unreachable site shows the connection error', async () => {

@@ -1,13 +1,15 @@
 /**
  * The Google sign-in flow that the Login screen and the Add Account sheet run from their Google
  * button: choose a Google account, get its tokens, exchange them with the CRM site for
- * credentials and save those as the active account. Everything it has to say, it says in alerts.
+ * credentials and save those as the active account. Everything it has to say, it says in alerts,
+ * in the language shown when it says it.
  */
 import { type Credentials } from '../api/apiClient';
 import { CHECK_SHEET_COPY } from '../api/connectionCauses';
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { exchangeGoogleToken, nicknameFromUser } from '../api/signIn';
 import { checkTypedSiteAddress } from '../api/siteAddress';
+import { i18n } from '../i18n';
 import { errorMessage, getPlatform, GoogleSignInCodes, type GoogleSignInResult } from '../platform';
 
 import { failedSaveReport } from './passwordRetirement';
@@ -52,13 +54,16 @@ function reportServiceFailure(error: unknown) {
       // The user backed out of the chooser; nothing to say.
       return;
     case GoogleSignInCodes.IN_PROGRESS:
-      alert('Sign-In In Progress', 'Please wait...');
+      alert(i18n.t('signIn.google.inProgressTitle'), i18n.t('signIn.google.inProgress'));
       return;
     case GoogleSignInCodes.PLAY_SERVICES_NOT_AVAILABLE:
-      alert('Error', 'Google Play Services not available');
+      alert(i18n.t('signIn.alert.error'), i18n.t('signIn.google.playServicesMissing'));
       return;
     default:
-      alert('Sign-In Failed', errorMessage(error, 'Unknown error'));
+      alert(
+        i18n.t('signIn.google.failedTitle'),
+        errorMessage(error, i18n.t('signIn.google.unknownError')),
+      );
   }
 }
 
@@ -94,7 +99,7 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<vo
   const userData = result.type === 'success' ? result.data : null;
   if (!userData) {
     setBusy(false);
-    alert('Sign-In Cancelled', 'Google Sign-In was cancelled');
+    alert(i18n.t('signIn.google.cancelledTitle'), i18n.t('signIn.google.cancelled'));
     return;
   }
 
@@ -110,7 +115,7 @@ export async function signInWithGoogle(options: GoogleSignInOptions): Promise<vo
 
   if (!accessToken && !idToken) {
     setBusy(false);
-    alert('Sign-In Failed', 'No Google tokens available');
+    alert(i18n.t('signIn.google.failedTitle'), i18n.t('signIn.google.noTokens'));
     return;
   }
 
@@ -133,9 +138,9 @@ export async function handleGoogleSuccess(
     const { checkConnection } = options;
     if (!checkConnection || !checked.ok) return alert(title, message);
     getPlatform().alerts.alert(title, message, [
-      { text: 'OK' },
+      { text: i18n.t('ui.alert.ok') },
       {
-        text: CHECK_SHEET_COPY.open,
+        text: i18n.t(CHECK_SHEET_COPY.open),
         onPress: () => checkConnection({ address: checked.address, credentials }),
       },
     ]);
@@ -145,20 +150,20 @@ export async function handleGoogleSuccess(
     const result = await exchangeGoogleToken(tokens, options.siteAddress);
     if (!result.success || !result.credentials) {
       failed(
-        'Sign-In Failed',
-        (!result.success && result.error) || 'Could not authenticate with CRM',
+        i18n.t('signIn.google.failedTitle'),
+        (!result.success && result.error) || i18n.t('signIn.google.notAuthenticated'),
       );
       return;
     }
     const saved = await options.addAccount(result.credentials, nicknameFromUser(result.user));
     if (!saved) {
       const { message, checkWith } = failedSaveReport(result.credentials);
-      failed('Error', message, checkWith);
+      failed(i18n.t('signIn.alert.error'), message, checkWith);
       return;
     }
     await options.onSuccess();
   } catch (error) {
-    alert('Error', errorMessage(error, 'An error occurred'));
+    alert(i18n.t('signIn.alert.error'), errorMessage(error, i18n.t('signIn.google.failed')));
   } finally {
     options.setBusy(false);
   }

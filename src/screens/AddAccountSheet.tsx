@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, ScrollView, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { useAuthActions } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { config } from '../config';
+import { i18n } from '../i18n';
 import { errorMessage, getPlatform } from '../platform';
 import { useSyncActions } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
@@ -35,6 +37,7 @@ const plainEntry = { autoCapitalize: 'none', autoCorrect: false } as const;
 /** Full-screen sheet of the Settings screen that adds a further CRM account and makes it active. */
 export default function AddAccountSheet({ visible, onClose, state }: AddAccountSheetProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { addAccount } = useAuthActions();
   const { triggerSync } = useSyncActions();
 
@@ -67,12 +70,12 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           state.setUsername('');
           state.setPassword('');
           await triggerSync();
-          notify('Account added');
+          notify(i18n.t('signIn.addAccount.added'));
         },
       });
     } catch (error) {
       // Only the sync request after a successful add can fail here; the account stays added.
-      alerts.alert('Connection Error', errorMessage(error, String(error)));
+      alerts.alert(i18n.t('signIn.alert.connectionError'), errorMessage(error, String(error)));
     } finally {
       adding.current = false;
     }
@@ -98,7 +101,7 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
           state.setGoogleFieldShown(false);
           // A failing sync request propagates: the flow then shows "Error" with its message.
           await triggerSync();
-          notify('Account added');
+          notify(i18n.t('signIn.addAccount.added'));
         },
       });
     } finally {
@@ -111,13 +114,13 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label="Add Account"
+      aria-label={t('signIn.addAccount.title')}
     >
       {/* While the check sheet opens above, that one is the modal view, and this one is covered. */}
       <SafeAreaView style={styles.screen} accessibilityViewIsModal={checkTarget === null}>
         <SheetHeader
-          title="Add Account"
-          closeLabel="Cancel"
+          title={t('signIn.addAccount.title')}
+          closeLabel={t('signIn.addAccount.cancel')}
           onClose={onClose}
           covered={checkTarget !== null}
         />
@@ -130,14 +133,14 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
         >
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
             <GoogleBlock
-              buttonLabel="Add with Google"
-              placeholder="crm.yoursite.com"
+              buttonLabel={t('signIn.google.add')}
+              placeholder={t('signIn.field.crmSiteAddressExample')}
               siteAddress={state.googleSiteAddress}
               onChangeSiteAddress={(text) => {
                 state.setGoogleSiteAddress(text);
                 setGoogleEmpty(false);
               }}
-              error={googleEmpty ? EMPTY_FIELD_TEXT.siteUrl : undefined}
+              error={googleEmpty ? t(EMPTY_FIELD_TEXT.siteUrl) : undefined}
               fieldShown={state.googleFieldShown}
               busy={state.googleBusy}
               onPress={() => void handleGoogleSignInForAdd()}
@@ -149,37 +152,35 @@ export default function AddAccountSheet({ visible, onClose, state }: AddAccountS
               state.setSiteUrl(text);
               marks.typed('siteUrl');
             }}
-            placeholder="crm.yoursite.com"
+            placeholder={t('signIn.field.crmSiteAddressExample')}
             error={marks.errorOf('siteUrl')}
           />
           <LabelledField
-            label="Username *"
+            label={t('signIn.field.usernameRequired')}
             value={state.username}
             onChangeText={(text) => {
               state.setUsername(text);
               marks.typed('username');
             }}
             error={marks.errorOf('username')}
-            placeholder="WordPress username"
+            placeholder={t('signIn.field.usernamePlaceholder')}
             {...plainEntry}
           />
           <LabelledField
-            label="Password *"
+            label={t('signIn.field.passwordRequired')}
             value={state.password}
             onChangeText={(text) => {
               state.setPassword(text);
               marks.typed('password');
             }}
             error={marks.errorOf('password')}
-            placeholder="Your WordPress password"
+            placeholder={t('signIn.field.passwordPlaceholder')}
             secureTextEntry
             {...plainEntry}
           />
-          <Text style={styles.hint}>
-            Use your CRM site login password. Administrator access is required.
-          </Text>
+          <Text style={styles.hint}>{t('signIn.addAccount.hint')}</Text>
           <BusyButton
-            label="Add Account"
+            label={t('signIn.addAccount.submit')}
             onPress={() => void handleAddAccount()}
             busy={state.busy}
           />

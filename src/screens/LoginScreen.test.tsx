@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { startDevSite, type DevSite, type Fault } from '../../devsite/server';
 import { config } from '../config';
+import { applyLanguage } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { createGoogleTestAdapter, googleTestControl } from '../platform/googleTestAdapter';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -91,6 +92,78 @@ describe('LoginScreen layout', () => {
     } finally {
       config.GOOGLE_WEB_CLIENT_ID = saved;
     }
+  });
+});
+
+describe('LoginScreen in another language', () => {
+  afterEach(async () => {
+    await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+  });
+
+  test('a switch to German redraws the form, the Google block and the empty fields’ marks', async () => {
+    const saved = config.GOOGLE_WEB_CLIENT_ID;
+    config.GOOGLE_WEB_CLIENT_ID = 'web-client.apps.googleusercontent.com';
+    try {
+      await showLogin();
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Sign in with Google' }));
+      });
+      await connect();
+      await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+      for (const text of ['DE DER', 'App für unterwegs', 'oder mit Zugangsdaten']) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.getByLabelText('Website-Adresse für Google').props.placeholder).toBe(
+        'crm.ihre-website.de',
+      );
+      expect(screen.getByRole('button', { name: 'Weiter mit Google' })).toBeTruthy();
+      expect(screen.getByLabelText('Benutzername').props.placeholder).toBe('z. B. admin');
+      expect(screen.getByLabelText('Passwort').props.placeholder).toBe('Ihr WordPress-Passwort');
+      expect(screen.getByRole('button', { name: 'Verbinden' })).toBeTruthy();
+      expect(screen.getAllByRole('alert').map((error) => error.props.children)).toEqual([
+        'Bitte geben Sie Ihre Website-Adresse ein',
+        'Bitte geben Sie Ihren Benutzernamen ein',
+        'Bitte geben Sie Ihr Passwort ein',
+      ]);
+    } finally {
+      config.GOOGLE_WEB_CLIENT_ID = saved;
+    }
+  });
+
+  test.each([
+    [
+      'ftp://crm.example',
+      'Fehler',
+      'Die Website-Adresse beginnt mit „ftp:“ und ist damit keine Webadresse. Geben Sie die Adresse Ihrer WordPress-Website ein, z. B. crm.example.com.',
+    ],
+    [
+      'http://crm.example',
+      'Sicherheitsfehler',
+      'HTTP-Verbindungen sind nicht sicher. Bitte verwenden Sie HTTPS (die Adresse Ihrer Website sollte mit https:// beginnen).',
+    ],
+  ])('in German, %j is refused in German before any request', async (typed, title, message) => {
+    const requests: string[] = [];
+    installPlatform(
+      createMemoryPlatform({
+        http: {
+          request: async (r) => {
+            requests.push(r.url);
+            throw new Error('unexpected');
+          },
+        },
+      }),
+    );
+    // After the providers' start, which applies the device's language.
+    await showLogin();
+    await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+    fireEvent.changeText(screen.getByLabelText('Website-Adresse'), typed);
+    fireEvent.changeText(screen.getByLabelText('Benutzername'), 'admin');
+    fireEvent.changeText(screen.getByLabelText('Passwort'), 'pw');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Verbinden' }));
+    });
+    expect(platform().alerts.shown).toEqual([{ title, message, buttons: undefined }]);
+    expect(requests).toEqual([]);
   });
 });
 
@@ -250,6 +323,52 @@ describe('LoginScreen against a CRM site', () => {
     expect(auth().isAuthenticated).toBe(false);
     expect(auth().accounts).toEqual([]);
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
+  });
+
+  test.each<[string, Fault | null, string, string]>([
+    // The site's own words stay as it sent them; only the frame around them is translated.
+    ['a wrong password', null, 'Anmeldung fehlgeschlagen', 'Invalid username or password.'],
+    [
+      'a refusal without message',
+      answer(403, { success: false }),
+      'Anmeldung fehlgeschlagen',
+      'Anmeldung nicht möglich. Bitte prüfen Sie Ihre Zugangsdaten.',
+    ],
+    [
+      'an answer without JSON',
+      answer(500, '<html>Fatal error</html>'),
+      'Fehler',
+      'Ungültige Antwort vom Server',
+    ],
+    [
+      'credentials for a plain-HTTP address',
+      answer(200, {
+        success: true,
+        credentials: {
+          siteUrl: 'http://crm.example/wp',
+          username: 'admin',
+          applicationPassword: 'abcd',
+        },
+      }),
+      'Sicherheitsfehler',
+      'Die Website meldet ihre Adresse als http://crm.example/wp; stellen Sie unter Einstellungen › Allgemein die WordPress-Adresse und die Website-Adresse auf https:// um',
+    ],
+  ])('in German, %s: alert %j', async (_case, fault, title, message) => {
+    if (fault) site.setFault('', 'POST /auth/login', fault);
+    try {
+      await showLogin();
+      await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+      fireEvent.changeText(screen.getByLabelText('Website-Adresse'), typedHost());
+      fireEvent.changeText(screen.getByLabelText('Benutzername'), 'admin');
+      fireEvent.changeText(screen.getByLabelText('Passwort'), fault ? 'demo-password' : 'wrong');
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Verbinden' }));
+      });
+      await waitFor(() => expect(platform().alerts.shown).toHaveLength(1));
+      expect(platform().alerts.last).toMatchObject({ title, message });
+    } finally {
+      await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+    }
   });
 
   test('a site of blanks passes the empty test, then is refused for naming no host', async () => {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 
 import { type ConnectionCauseId } from '../api/connectionCauses';
@@ -7,6 +8,7 @@ import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { signInWithGoogle } from '../auth/googleSignIn';
 import { SITE_FAULT_CAUSES } from '../auth/startUpTest';
 import { config } from '../config';
+import { i18n } from '../i18n';
 import { type AlertButton, errorMessage, getPlatform } from '../platform';
 import { BusyButton } from '../ui/BusyButton';
 import { coveredProps } from '../ui/covered';
@@ -30,6 +32,7 @@ const showAlert = (title: string, message: string, buttons?: AlertButton[]) =>
  */
 export default function LoginScreen() {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { addAccount, openOfflineCopy } = useAuthActions();
   const { startUpRefusal: refusal, accounts } = useAuthState();
   const [siteUrl, setSiteUrl] = useState(refusal?.siteUrl ?? '');
@@ -61,7 +64,10 @@ export default function LoginScreen() {
     try {
       await openOfflineCopy({ accountId: refusal.accountId, cause: siteFault, siteMessage: '' });
     } catch (error) {
-      showAlert('Error', errorMessage(error, 'The saved account could not be opened.'));
+      showAlert(
+        i18n.t('signIn.alert.error'),
+        errorMessage(error, i18n.t('signIn.login.offlineCopyFailed')),
+      );
     }
   };
 
@@ -113,9 +119,9 @@ export default function LoginScreen() {
             📱
           </Text>
           <Text accessibilityRole="header" style={styles.title}>
-            DE DER
+            {t('signIn.brand')}
           </Text>
-          <Text style={styles.subtitle}>Mobile App</Text>
+          <Text style={styles.subtitle}>{t('signIn.tagline')}</Text>
         </View>
 
         {refusal ? (
@@ -130,13 +136,13 @@ export default function LoginScreen() {
         <View style={styles.card}>
           {config.GOOGLE_WEB_CLIENT_ID !== '' ? (
             <GoogleBlock
-              buttonLabel="Sign in with Google"
+              buttonLabel={t('signIn.google.signIn')}
               siteAddress={googleSite}
               onChangeSiteAddress={(text) => {
                 setGoogleSite(text);
                 setGoogleEmpty(false);
               }}
-              error={googleEmpty ? EMPTY_FIELD_TEXT.siteUrl : undefined}
+              error={googleEmpty ? t(EMPTY_FIELD_TEXT.siteUrl) : undefined}
               fieldShown={googleFieldShown}
               busy={googleBusy}
               onPress={() => void handleGoogleSignIn()}
@@ -152,14 +158,14 @@ export default function LoginScreen() {
             error={marks.errorOf('siteUrl')}
           />
           <LabelledField
-            label="Username"
+            label={t('signIn.field.username')}
             value={username}
             onChangeText={(text) => {
               setUsername(text);
               marks.typed('username');
             }}
             error={marks.errorOf('username')}
-            placeholder="admin"
+            placeholder={t('signIn.field.usernameExample')}
             // Together with the password's hints this lets the platform's password manager offer
             // the saved sign-in.
             textContentType="username"
@@ -168,14 +174,14 @@ export default function LoginScreen() {
             autoCorrect={false}
           />
           <LabelledField
-            label="Password"
+            label={t('signIn.field.password')}
             value={password}
             onChangeText={(text) => {
               setPassword(text);
               marks.typed('password');
             }}
             error={marks.errorOf('password')}
-            placeholder="Your WordPress password"
+            placeholder={t('signIn.field.passwordPlaceholder')}
             secureTextEntry
             textContentType="password"
             autoComplete="current-password"
@@ -187,11 +193,15 @@ export default function LoginScreen() {
               if (!busy) void handleLogin();
             }}
           />
-          <BusyButton label="Connect" onPress={() => void handleLogin()} busy={busy} />
+          <BusyButton
+            label={t('signIn.login.connect')}
+            onPress={() => void handleLogin()}
+            busy={busy}
+          />
 
           <View style={styles.help}>
-            <Text style={styles.helpText}>Use your CRM site credentials.</Text>
-            <Text style={styles.helpText}>Administrator access is required.</Text>
+            <Text style={styles.helpText}>{t('signIn.login.helpCredentials')}</Text>
+            <Text style={styles.helpText}>{t('signIn.login.helpAdministrator')}</Text>
           </View>
         </View>
       </ScrollView>

@@ -1,16 +1,21 @@
 import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
-import { CAUSES, CHECK_SHEET_COPY, fillCopy, SERVER_SAID } from '../api/connectionCauses';
+import { CAUSES, CHECK_SHEET_COPY, SERVER_SAID } from '../api/connectionCauses';
 import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { type SiteFault, useAuthActions, useAuthState } from '../auth/AuthProvider';
+import { i18n, type TextKey } from '../i18n';
+import { SOURCE_LANGUAGE } from '../i18n/language';
 import { useSyncStatus } from '../sync/SyncProvider';
 import { BusyButton } from '../ui/BusyButton';
 import { themedStyles, useTheme } from '../ui/theme';
 
 /** The banner's own sentence under the cause. */
-export const SITE_FAULT_BANNER_TEXT =
-  'The app shows the copy saved on this phone until the site lets it in again.';
+const BANNER_TEXT = 'signIn.siteFault.body' as const satisfies TextKey;
+
+/** That sentence in English, as other modules' tests name it. */
+export const SITE_FAULT_BANNER_TEXT: string = i18n.t(BANNER_TEXT, { lng: SOURCE_LANGUAGE });
 
 /** The site fault of the account that is signed in and active, or null. */
 export function useShownSiteFault(): SiteFault | null {
@@ -32,6 +37,7 @@ export interface SiteFaultBannerProps {
  */
 export function SiteFaultBanner({ fault, topInset = 0, onCheckConnection }: SiteFaultBannerProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { spacing } = useTheme();
   const { credentials } = useAuthState();
   const { clearSiteFault } = useAuthActions();
@@ -44,14 +50,14 @@ export function SiteFaultBanner({ fault, topInset = 0, onCheckConnection }: Site
 
   return (
     <View role="alert" style={[styles.banner, { paddingTop: topInset + spacing.md }]}>
-      <Text style={styles.title}>{CAUSES[fault.cause].title}</Text>
-      <Text style={styles.body}>{SITE_FAULT_BANNER_TEXT}</Text>
+      <Text style={styles.title}>{t(CAUSES[fault.cause].title)}</Text>
+      <Text style={styles.body}>{t(BANNER_TEXT)}</Text>
       {fault.siteMessage !== '' ? (
-        <Text style={styles.body}>{fillCopy(SERVER_SAID, { text: fault.siteMessage })}</Text>
+        <Text style={styles.body}>{t(SERVER_SAID, { text: fault.siteMessage })}</Text>
       ) : null}
       {credentials ? (
         <BusyButton
-          label={CHECK_SHEET_COPY.open}
+          label={t(CHECK_SHEET_COPY.open)}
           variant="secondary"
           style={styles.button}
           onPress={() => onCheckConnection({ address: credentials.siteUrl, credentials })}

@@ -1,9 +1,10 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { themedStyles } from '../../ui/theme';
 
-import { SITE_ADDRESS_LABEL, SiteAddressField } from './SiteAddressField';
+import { SiteAddressField } from './SiteAddressField';
 
 export interface GoogleBlockProps {
   /** Button label while the site field is hidden, e.g. "Sign in with Google". */
@@ -21,20 +22,21 @@ export interface GoogleBlockProps {
 /** The Google sign-in block: the site field once revealed, the button and the divider. */
 export function GoogleBlock(props: GoogleBlockProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
     <View>
       {props.fieldShown ? (
         <SiteAddressField
           // Named as every site field, and told apart from the credentials' one for screen readers.
-          accessibilityLabel={`${SITE_ADDRESS_LABEL} for Google`}
+          accessibilityLabel={t('signIn.google.siteAddress')}
           value={props.siteAddress}
           onChangeText={props.onChangeSiteAddress}
-          placeholder={props.placeholder ?? 'crm.yoursite.com'}
+          placeholder={props.placeholder ?? t('signIn.field.crmSiteAddressExample')}
           error={props.error}
         />
       ) : null}
       <BusyButton
-        label={props.fieldShown ? 'Continue with Google' : props.buttonLabel}
+        label={props.fieldShown ? t('signIn.google.continue') : props.buttonLabel}
         onPress={props.onPress}
         busy={props.busy}
         variant="secondary"
@@ -46,7 +48,7 @@ export function GoogleBlock(props: GoogleBlockProps) {
       />
       <View style={styles.divider}>
         <View style={styles.line} />
-        <Text style={styles.dividerText}>or use credentials</Text>
+        <Text style={styles.dividerText}>{t('signIn.google.divider')}</Text>
         <View style={styles.line} />
       </View>
     </View>

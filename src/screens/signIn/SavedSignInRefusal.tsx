@@ -1,23 +1,16 @@
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import {
   CAUSES,
   CHECK_SHEET_COPY,
   type ConnectionCauseId,
-  fillCopy,
+  EXPLAINED_BY_VALUES,
   SERVER_SAID,
 } from '../../api/connectionCauses';
 import { type StartUpRefusal } from '../../auth/AuthProvider';
 import { BusyButton } from '../../ui/BusyButton';
 import { themedStyles } from '../../ui/theme';
-
-/** Texts of the card that tells why the saved sign-in did not open the app. */
-export const SAVED_SIGN_IN_COPY = {
-  title: 'The site refused the saved sign-in',
-  signInAgain: 'Type your WordPress password below to sign in again.',
-  siteAtFault: 'The check found the fault on the site, not in the saved sign-in.',
-  openOfflineCopy: 'Open the offline copy',
-} as const;
 
 /** Causes found without asking the site: the address itself cannot be used. */
 const NOT_SENT: ReadonlySet<ConnectionCauseId> = new Set(['insecure-address', 'invalid-address']);
@@ -43,33 +36,35 @@ export function SavedSignInRefusal({
   onOpenOfflineCopy,
 }: SavedSignInRefusalProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const cause = CAUSES[refusal.cause];
   // A cause whose text needs values the refusal does not keep says nothing more than its title.
-  const explanation = cause.explanation.includes('{') ? '' : cause.explanation;
+  const explanation =
+    cause.explanation && !EXPLAINED_BY_VALUES.has(refusal.cause) ? t(cause.explanation) : '';
   return (
     <View style={styles.card} role="alert">
       <Text accessibilityRole="header" aria-level={2} style={styles.title}>
-        {NOT_SENT.has(refusal.cause) ? cause.title : SAVED_SIGN_IN_COPY.title}
+        {NOT_SENT.has(refusal.cause) ? t(cause.title) : t('signIn.savedSignIn.title')}
       </Text>
       {explanation !== '' ? <Text style={styles.body}>{explanation}</Text> : null}
       {refusal.siteMessage !== '' ? (
-        <Text style={styles.body}>{fillCopy(SERVER_SAID, { text: refusal.siteMessage })}</Text>
+        <Text style={styles.body}>{t(SERVER_SAID, { text: refusal.siteMessage })}</Text>
       ) : null}
       {siteFault ? (
         <>
-          <Text style={styles.body}>{SAVED_SIGN_IN_COPY.siteAtFault}</Text>
-          <Text style={styles.strong}>{CAUSES[siteFault].title}</Text>
+          <Text style={styles.body}>{t('signIn.savedSignIn.siteAtFault')}</Text>
+          <Text style={styles.strong}>{t(CAUSES[siteFault].title)}</Text>
           <BusyButton
-            label={SAVED_SIGN_IN_COPY.openOfflineCopy}
+            label={t('signIn.savedSignIn.openOfflineCopy')}
             onPress={onOpenOfflineCopy}
             style={styles.button}
           />
         </>
       ) : (
-        <Text style={styles.body}>{SAVED_SIGN_IN_COPY.signInAgain}</Text>
+        <Text style={styles.body}>{t('signIn.savedSignIn.signInAgain')}</Text>
       )}
       <BusyButton
-        label={CHECK_SHEET_COPY.open}
+        label={t(CHECK_SHEET_COPY.open)}
         onPress={onCheckConnection}
         variant="secondary"
         style={styles.button}

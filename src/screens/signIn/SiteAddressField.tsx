@@ -1,9 +1,8 @@
+import { useTranslation } from 'react-i18next';
+
 import { LabelledField, type LabelledFieldProps } from '../../ui/LabelledField';
 
 import { siteAddressInput } from './siteAddressInput';
-
-/** What the site address field is called wherever an address is typed. */
-export const SITE_ADDRESS_LABEL = 'Site address';
 
 export type SiteAddressFieldProps = Omit<LabelledFieldProps, 'label' | 'ref'>;
 
@@ -12,10 +11,11 @@ export type SiteAddressFieldProps = Omit<LabelledFieldProps, 'label' | 'ref'>;
  * the URL keyboard, no capitals or corrections, and exactly what was typed in the field.
  */
 export function SiteAddressField({ placeholder, ...props }: SiteAddressFieldProps) {
+  const { t } = useTranslation();
   return (
     <LabelledField
-      label={SITE_ADDRESS_LABEL}
-      placeholder={placeholder ?? 'yoursite.com'}
+      label={t('signIn.field.siteAddress')}
+      placeholder={placeholder ?? t('signIn.field.siteAddressExample')}
       {...siteAddressInput}
       {...props}
     />

@@ -4,12 +4,11 @@
  * the server's credentials to `addAccount`.
  */
 import { type Credentials } from '../../api/apiClient';
-import { CHECK_SHEET_COPY } from '../../api/connectionCauses';
+import { causeText, CHECK_SHEET_COPY } from '../../api/connectionCauses';
 import { type ConnectionCheckTarget, runConnectionCheck } from '../../api/connectionCheck';
 import { isSet } from '../../api/records';
 import {
   credentialsFromAnswer,
-  HTTPS_REQUIRED_MESSAGE,
   isSuccessfulAnswer,
   loginWithPassword,
   nicknameFromUser,
@@ -17,8 +16,13 @@ import {
   type SignInRefusal,
   signInRefusalOf,
 } from '../../api/signIn';
-import { checkServerSiteAddress, checkTypedSiteAddress } from '../../api/siteAddress';
+import {
+  checkServerSiteAddress,
+  checkTypedSiteAddress,
+  HTTPS_REQUIRED,
+} from '../../api/siteAddress';
 import { failedSaveReport } from '../../auth/passwordRetirement';
+import { i18n, say, type TextKey } from '../../i18n';
 import { type AlertButton, errorMessage } from '../../platform';
 
 /**
@@ -66,13 +70,10 @@ export type PasswordSignInOutcome =
   | 'insecure-server-site'
   | 'save-failed';
 
-const MISSING_FIELDS: Record<PasswordSignInVariant, string> = {
-  login: 'Please fill in all fields',
-  addAccount: 'Please fill in all required fields',
+const MISSING_FIELDS: Record<PasswordSignInVariant, TextKey> = {
+  login: 'signIn.password.missingFields',
+  addAccount: 'signIn.password.missingRequiredFields',
 };
-
-const CONNECTION_FALLBACK = 'Could not connect to your CRM site. Please check the URL.';
-const SAVE_FAILED = 'Failed to save credentials';
 
 /**
  * The alert of a sign-in whose account was not added. The site issued credentials, so the usual
@@ -83,20 +84,21 @@ async function notAddedReport(
   site: string,
   credentials: Credentials,
 ): Promise<{ title: string; message: string; checkWith?: Credentials }> {
-  const { message, checkWith } = failedSaveReport(credentials);
+  const { message, leftOnSite, checkWith } = failedSaveReport(credentials);
   const report = await runConnectionCheck({ address: site, credentials: checkWith }).catch(
     () => null,
   );
   const cause = report?.cause;
-  if (!cause) return { title: 'Error', message, checkWith };
-  // What the app could not undo on the site still needs saying, after the cause.
-  const leftOver = message.startsWith(SAVE_FAILED)
-    ? message.slice(SAVE_FAILED.length).replace(/^\.\s*/, '')
-    : '';
-  const named = `${cause.title}. ${cause.explanation}`;
-  return { title: 'Login Failed', message: leftOver ? `${named} ${leftOver}` : named, checkWith };
+  if (!cause) return { title: i18n.t('signIn.alert.error'), message, checkWith };
+  const { title, explanation } = causeText(i18n.t, cause);
+  const named = `${title}. ${explanation}`;
+  return {
+    title: i18n.t('signIn.alert.loginFailed'),
+    // What the app could not undo on the site still needs saying, after the cause.
+    message: leftOnSite ? `${named} ${leftOnSite}` : named,
+    checkWith,
+  };
 }
-const REFUSED_FALLBACK = 'Could not authenticate. Please check your credentials.';
 
 function isEmpty(variant: PasswordSignInVariant, text: string): boolean {
   // The Login screen counts a field of blanks as filled; the sheet does not.
@@ -117,17 +119,17 @@ export async function passwordSignIn(
   const empty = typed.filter(([, text]) => isEmpty(variant, text)).map(([field]) => field);
   if (empty.length > 0) {
     if (request.markEmpty) request.markEmpty(empty);
-    else alert('Error', MISSING_FIELDS[variant]);
+    else alert(i18n.t('signIn.alert.error'), i18n.t(MISSING_FIELDS[variant]));
     return 'missing-fields';
   }
   const checked = checkTypedSiteAddress(siteUrl);
   if (!checked.ok) {
     if (checked.problem === 'insecure') {
-      alert('Security Error', HTTPS_REQUIRED_MESSAGE);
+      alert(i18n.t('signIn.alert.securityError'), say({ key: HTTPS_REQUIRED }));
       return 'insecure-site';
     }
     // Refused before any request, with the problem named.
-    alert('Error', checked.message);
+    alert(i18n.t('signIn.alert.error'), say(checked.said));
     return 'invalid-site';
   }
   const site = checked.address;
@@ -145,8 +147,8 @@ export async function passwordSignIn(
       ? { address: site, credentials, refusedSignIn }
       : { address: site, credentials };
     request.alert(title, message, [
-      { text: 'OK' },
-      { text: CHECK_SHEET_COPY.open, onPress: () => checkConnection(target) },
+      { text: i18n.t('ui.alert.ok') },
+      { text: i18n.t(CHECK_SHEET_COPY.open), onPress: () => checkConnection(target) },
     ]);
   };
 
@@ -157,16 +159,27 @@ export async function passwordSignIn(
       answer = await loginWithPassword(site, username, password);
     } catch (error) {
       if (error instanceof SignInError && error.kind === 'invalid-response') {
-        failed('Error', 'Invalid response from server');
+        failed(i18n.t('signIn.alert.error'), i18n.t('signIn.password.invalidResponse'));
         return 'invalid-response';
       }
-      failed('Connection Error', errorMessage(error, CONNECTION_FALLBACK));
+      failed(
+        i18n.t('signIn.alert.connectionError'),
+        errorMessage(error, i18n.t('signIn.password.connectFailed')),
+      );
       return 'connection-failed';
     }
 
     if (!isSuccessfulAnswer(answer)) {
-      const message = isSet(answer.message) ? String(answer.message) : REFUSED_FALLBACK;
-      failed('Login Failed', message, undefined, signInRefusalOf(answer) ?? undefined);
+      // The site's own words, as it sent them.
+      const message = isSet(answer.message)
+        ? String(answer.message)
+        : i18n.t('signIn.password.refused');
+      failed(
+        i18n.t('signIn.alert.loginFailed'),
+        message,
+        undefined,
+        signInRefusalOf(answer) ?? undefined,
+      );
       return 'refused';
     }
     const credentials = credentialsFromAnswer(answer);
@@ -174,7 +187,7 @@ export async function passwordSignIn(
     const refusal = checkServerSiteAddress(credentials.siteUrl);
     if (refusal) {
       // The check refuses to send these credentials there, and says why.
-      failed('Security Error', refusal.message, credentials);
+      failed(i18n.t('signIn.alert.securityError'), say(refusal.said), credentials);
       return 'insecure-server-site';
     }
 

@@ -1,12 +1,15 @@
 import { useCallback, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { type TextKey } from '../../i18n';
 
 import { type SignInField } from './passwordSignIn';
 
 /** Said under a sign-in field left empty. */
-export const EMPTY_FIELD_TEXT: Record<SignInField, string> = {
-  siteUrl: 'Enter your site address',
-  username: 'Enter your user name',
-  password: 'Enter your password',
+export const EMPTY_FIELD_TEXT: Record<SignInField, TextKey> = {
+  siteUrl: 'signIn.empty.siteUrl',
+  username: 'signIn.empty.username',
+  password: 'signIn.empty.password',
 };
 
 /**
@@ -15,6 +18,7 @@ export const EMPTY_FIELD_TEXT: Record<SignInField, string> = {
  * change.
  */
 export function useEmptyMarks() {
+  const { t } = useTranslation();
   const [marked, setMarked] = useState<ReadonlySet<SignInField>>(() => new Set());
   const markEmpty = useCallback((fields: readonly SignInField[]) => setMarked(new Set(fields)), []);
   const typed = useCallback(
@@ -31,8 +35,8 @@ export function useEmptyMarks() {
     () => ({
       markEmpty,
       typed,
-      errorOf: (field: SignInField) => (marked.has(field) ? EMPTY_FIELD_TEXT[field] : undefined),
+      errorOf: (field: SignInField) => (marked.has(field) ? t(EMPTY_FIELD_TEXT[field]) : undefined),
     }),
-    [marked, markEmpty, typed],
+    [marked, markEmpty, typed, t],
   );
 }
