@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { getLocale } from '../i18n';
+
 import { themedStyles } from './theme';
 
 export interface SectionProps {
@@ -16,7 +18,7 @@ export function Section({ title, children, style }: SectionProps) {
   return (
     <View style={[styles.section, style]}>
       <Text accessibilityRole="header" aria-level={2} style={styles.title}>
-        {title.toUpperCase()}
+        {title.toLocaleUpperCase(getLocale())}
       </Text>
       {children}
     </View>
