@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import { type Business, fieldText, isSet, parseJsonField } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
 import { formatDate } from '../ui/dates';
@@ -27,14 +29,15 @@ function openWebsiteOf(business: Business) {
 
 /** "Addresses": the primary address (with its second line), then the further entries. */
 function BusinessAddresses({ business }: { business: Business }) {
+  const { t } = useTranslation();
   const address = fieldText(business.address);
   const addressLine2 = fieldText(business.address_line_2);
   const hasAddressEntries = parseJsonField(business.addresses).length > 0;
   return (
-    <Section title="Addresses">
+    <Section title={t('detail.section.addresses')}>
       {address !== '' ? (
         <DetailRow
-          label="Primary"
+          label={t('detail.entry.primary')}
           value={addressLine2 !== '' ? `${address}\n${addressLine2}` : address}
           onPress={() =>
             handleAddress(addressLine2 !== '' ? `${address}, ${addressLine2}` : address)
@@ -42,7 +45,21 @@ function BusinessAddresses({ business }: { business: Business }) {
         />
       ) : null}
       <AddressEntryRows addresses={business.addresses} />
-      {address === '' && !hasAddressEntries ? <EmptyNote>No addresses</EmptyNote> : null}
+      {address === '' && !hasAddressEntries ? (
+        <EmptyNote>{t('detail.empty.addresses')}</EmptyNote>
+      ) : null}
+    </Section>
+  );
+}
+
+/** "Website", only for a business that has one; it opens in the browser. */
+function BusinessWebsite({ business }: { business: Business }) {
+  const { t } = useTranslation();
+  const website = fieldText(business.website);
+  if (website === '') return null;
+  return (
+    <Section title={t('detail.section.website')}>
+      <DetailRow value={website} onPress={() => openWebsiteOf(business)} />
     </Section>
   );
 }
@@ -64,14 +81,18 @@ export const businessDetail: DetailDefinition<Business> = {
     const email = fieldText(business.email);
     const website = fieldText(business.website);
     return [
-      phone !== '' ? { glyph: '📞', label: 'Call', onPress: () => handleCall(phone) } : null,
-      email !== '' ? { glyph: '✉️', label: 'Email', onPress: () => handleEmail(email) } : null,
+      phone !== ''
+        ? { glyph: '📞', labelKey: 'detail.action.call', onPress: () => handleCall(phone) }
+        : null,
+      email !== ''
+        ? { glyph: '✉️', labelKey: 'detail.action.email', onPress: () => handleEmail(email) }
+        : null,
       website !== ''
-        ? { glyph: '🌐', label: 'Website', onPress: () => openWebsiteOf(business) }
+        ? { glyph: '🌐', labelKey: 'detail.action.website', onPress: () => openWebsiteOf(business) }
         : null,
       {
         glyph: '✏️',
-        label: 'Edit',
+        labelKey: 'detail.action.edit',
         onPress: () => navigation.navigate('BusinessEdit', { id: business.id }),
       },
     ];
@@ -80,28 +101,21 @@ export const businessDetail: DetailDefinition<Business> = {
     { kind: 'custom', render: (business) => <PhoneSection record={business} /> },
     { kind: 'custom', render: (business) => <EmailSection record={business} /> },
     { kind: 'custom', render: (business) => <BusinessAddresses business={business} /> },
-    {
-      kind: 'custom',
-      render: (business) => {
-        const website = fieldText(business.website);
-        return website !== '' ? (
-          <Section title="Website">
-            <DetailRow value={website} onPress={() => openWebsiteOf(business)} />
-          </Section>
-        ) : null;
-      },
-    },
+    { kind: 'custom', render: (business) => <BusinessWebsite business={business} /> },
     {
       kind: 'fields',
-      title: 'Business Details',
+      titleKey: 'detail.section.business',
       // Shown for these three; a referral date alone does not bring the section up.
       shownWhen: (business) =>
         isSet(business.established) || isSet(business.region) || isSet(business.referred_by),
       fields: [
-        { label: 'Established', value: (business) => dateOf(business.established) },
-        { label: 'Region', value: (business) => textOf(business.region) },
-        { label: 'Referred By', value: (business) => textOf(business.referred_by) },
-        { label: 'Referred Date', value: (business) => dateOf(business.referred_date) },
+        { labelKey: 'detail.field.established', value: (business) => dateOf(business.established) },
+        { labelKey: 'detail.field.region', value: (business) => textOf(business.region) },
+        { labelKey: 'detail.field.referredBy', value: (business) => textOf(business.referred_by) },
+        {
+          labelKey: 'detail.field.referredDate',
+          value: (business) => dateOf(business.referred_date),
+        },
       ],
     },
   ],

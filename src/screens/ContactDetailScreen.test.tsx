@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Contact, type HistoryEntry } from '../api/records';
+import { applyLanguage } from '../i18n';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 import { openSiteStore } from '../sync/offlineStore';
@@ -273,6 +274,52 @@ describe('ContactDetailScreen history', () => {
     expect(shownNotes()).toBe(120);
     expect(history().getByText('Entry 120')).toBeTruthy();
     expect(history().queryByRole('button', { name: /^Show more/ })).toBeNull();
+  });
+
+  test('a switch to German redraws the screen at once: headings, kinds, rows and counts', async () => {
+    const many = Array.from({ length: 1051 }, (_, i) => ({
+      id: 100 + i,
+      type: 'contact',
+      entity_id: 7,
+      communication_type: i === 0 ? 'call' : 'site visit',
+      notes: `Entry ${i + 1}`,
+    }));
+    await show({ phone_number: '+49 30 1234', stars: 4 }, many);
+    await screen.findByText('Entry 1');
+    try {
+      await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+      const history = within(
+        hostView(screen.getByRole('header', { name: 'KOMMUNIKATIONSVERLAUF' })),
+      );
+      expect(history.getByText('Anruf')).toBeTruthy();
+      // The site's own kind stays as the site wrote it.
+      expect(history.getAllByText('Site visit')).toHaveLength(49);
+      expect(history.getByText('50 von 1.051 angezeigt')).toBeTruthy();
+      expect(
+        history.getByRole('button', { name: 'Mehr anzeigen, 1.001 weitere Einträge' }),
+      ).toBeTruthy();
+      expect(within(section('Telefonnummern')).getByText('Standard')).toBeTruthy();
+      expect(screen.getByRole('img', { name: '4 von 5 Sternen' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Anrufen' })).toBeTruthy();
+    } finally {
+      await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+    }
+  });
+
+  test.each([
+    [51, 'Show more, 1 more entry'],
+    [52, 'Show more, 2 more entries'],
+  ])('%d entries: "%s"', async (count, label) => {
+    const many = Array.from({ length: count }, (_, i) => ({
+      id: 100 + i,
+      type: 'contact',
+      entity_id: 7,
+      communication_type: 'sms',
+      notes: `Entry ${i + 1}`,
+    }));
+    await show({}, many);
+    await screen.findByText('Entry 1');
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   test('no entries, no section', async () => {

@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import { type Contact, fieldText, isSet, parseJsonField } from '../api/records';
 import { type RootStackScreenProps } from '../app/routes';
 import { formatDate } from '../ui/dates';
@@ -13,6 +15,17 @@ import { contactInitial, contactNameLine } from './lists/rows';
 const dateOf = (value: unknown) => (isSet(value) ? formatDate(value) : null);
 /** A set field as text, or no row. */
 const textOf = (value: unknown) => (isSet(value) ? fieldText(value) : null);
+
+/** "Addresses", only for a contact with address entries. */
+function ContactAddresses({ contact }: { contact: Contact }) {
+  const { t } = useTranslation();
+  if (parseJsonField(contact.addresses).length === 0) return null;
+  return (
+    <Section title={t('detail.section.addresses')}>
+      <AddressEntryRows addresses={contact.addresses} />
+    </Section>
+  );
+}
 
 /** Everything that makes the generic detail screen the contact's. */
 export const contactDetail: DetailDefinition<Contact> = {
@@ -30,11 +43,15 @@ export const contactDetail: DetailDefinition<Contact> = {
     const phone = fieldText(contact.phone_number);
     const email = fieldText(contact.email);
     return [
-      phone !== '' ? { glyph: '📞', label: 'Call', onPress: () => handleCall(phone) } : null,
-      email !== '' ? { glyph: '✉️', label: 'Email', onPress: () => handleEmail(email) } : null,
+      phone !== ''
+        ? { glyph: '📞', labelKey: 'detail.action.call', onPress: () => handleCall(phone) }
+        : null,
+      email !== ''
+        ? { glyph: '✉️', labelKey: 'detail.action.email', onPress: () => handleEmail(email) }
+        : null,
       {
         glyph: '✏️',
-        label: 'Edit',
+        labelKey: 'detail.action.edit',
         onPress: () => navigation.navigate('ContactEdit', { id: contact.id }),
       },
     ];
@@ -42,49 +59,44 @@ export const contactDetail: DetailDefinition<Contact> = {
   sections: [
     { kind: 'custom', render: (contact) => <PhoneSection record={contact} /> },
     { kind: 'custom', render: (contact) => <EmailSection record={contact} /> },
-    {
-      kind: 'custom',
-      render: (contact) =>
-        parseJsonField(contact.addresses).length > 0 ? (
-          <Section title="Addresses">
-            <AddressEntryRows addresses={contact.addresses} />
-          </Section>
-        ) : null,
-    },
+    { kind: 'custom', render: (contact) => <ContactAddresses contact={contact} /> },
     {
       kind: 'fields',
-      title: 'Personal Details',
+      titleKey: 'detail.section.personal',
       fields: [
         {
-          label: 'Contact Type',
+          labelKey: 'detail.field.contactType',
           value: (contact) => {
             const contactType = fieldText(contact.contact_type);
             return contactType !== '' ? capitalizeWords(contactType) : null;
           },
         },
-        { label: 'Birthday', value: (contact) => dateOf(contact.birthday) },
-        { label: 'Gender', value: (contact) => textOf(contact.gender) },
+        { labelKey: 'detail.field.birthday', value: (contact) => dateOf(contact.birthday) },
+        { labelKey: 'detail.field.gender', value: (contact) => textOf(contact.gender) },
         {
-          label: 'Rating',
+          labelKey: 'detail.field.rating',
           value: (contact) => (isRated(contact.stars) ? ratingStars(contact.stars) : null),
-          spoken: (contact) => ratingSpoken(contact.stars),
+          spoken: (contact, t) => ratingSpoken(contact.stars, t),
         },
       ],
     },
     {
       kind: 'fields',
-      title: 'Business Details',
+      titleKey: 'detail.section.contactBusiness',
       fields: [
-        { label: 'Profession/Talent', value: (contact) => textOf(contact.profession) },
-        { label: 'File Number', value: (contact) => textOf(contact.file_number) },
-        { label: 'Region', value: (contact) => textOf(contact.region) },
-        { label: 'Referred By', value: (contact) => textOf(contact.referred_by) },
-        { label: 'Referred Date', value: (contact) => dateOf(contact.referred_date) },
+        { labelKey: 'detail.field.profession', value: (contact) => textOf(contact.profession) },
+        { labelKey: 'detail.field.fileNumber', value: (contact) => textOf(contact.file_number) },
+        { labelKey: 'detail.field.region', value: (contact) => textOf(contact.region) },
+        { labelKey: 'detail.field.referredBy', value: (contact) => textOf(contact.referred_by) },
+        {
+          labelKey: 'detail.field.referredDate',
+          value: (contact) => dateOf(contact.referred_date),
+        },
       ],
     },
     {
       kind: 'text',
-      title: 'Emergency Contact',
+      titleKey: 'detail.section.emergency',
       value: (contact) => fieldText(contact.emergency_contact),
     },
   ],

@@ -1,5 +1,97 @@
 import type source from '../en/detail';
 import type { Texts } from '../texts';
 
-const texts: Texts<typeof source> = {};
+const texts: Texts<typeof source> = {
+  action: {
+    call: 'Anrufen',
+    email: 'E-Mail',
+    website: 'Webseite',
+    edit: 'Bearbeiten',
+    addNote: 'Neue Notiz',
+  },
+  section: {
+    phones: 'Telefonnummern',
+    emails: 'E-Mail-Adressen',
+    addresses: 'Adressen',
+    website: 'Webseite',
+    personal: 'Persönliche Angaben',
+    contactBusiness: 'Berufliche Angaben',
+    business: 'Unternehmensangaben',
+    emergency: 'Notfallkontakt',
+    tasks: 'Aufgaben',
+    history: 'Kommunikationsverlauf',
+    recordInfo: 'Datensatz',
+  },
+  field: {
+    contactType: 'Kontaktart',
+    birthday: 'Geburtstag',
+    gender: 'Geschlecht',
+    rating: 'Bewertung',
+    profession: 'Beruf/Talent',
+    fileNumber: 'Aktenzeichen',
+    region: 'Gebiet',
+    referredBy: 'Empfohlen von',
+    referredDate: 'Empfohlen am',
+    established: 'Gegründet',
+    created: 'Erstellt',
+    updated: 'Zuletzt geändert',
+  },
+  entry: {
+    primary: 'Standard',
+    other: 'Sonstige',
+    address: 'Adresse',
+  },
+  empty: {
+    phones: 'Keine Telefonnummern',
+    emails: 'Keine E-Mail-Adressen',
+    addresses: 'Keine Adressen',
+    tasks: 'Keine Aufgaben',
+  },
+  rating: {
+    spoken: '{{stars}} von 5 Sternen',
+  },
+  tasks: {
+    add: 'Aufgabe hinzufügen',
+    addButton: '+ Aufgabe hinzufügen',
+  },
+  history: {
+    showMore: 'Mehr anzeigen',
+    showMoreLabel_one: 'Mehr anzeigen, {{hidden}} weiterer Eintrag',
+    showMoreLabel_other: 'Mehr anzeigen, {{hidden}} weitere Einträge',
+    shown_one: '{{shown}} von {{total}} angezeigt',
+    shown_other: '{{shown}} von {{total}} angezeigt',
+  },
+  kind: {
+    note: 'Notiz',
+    call: 'Anruf',
+    email: 'E-Mail',
+    sms: 'SMS',
+    meeting: 'Termin',
+  },
+  record: {
+    loading: 'Wird geladen …',
+    gone: 'Dieser Datensatz ist nicht mehr auf diesem Gerät.',
+    notYet: 'Dieser Datensatz ist noch nicht auf diesem Gerät',
+    syncNow: 'Jetzt synchronisieren',
+  },
+  share: {
+    button: 'Link teilen',
+    copied: 'Link kopiert',
+  },
+  note: {
+    title: 'Notiz hinzufügen',
+    kind: 'Art',
+    otherChip: 'Andere …',
+    otherKind: 'Andere Art',
+    otherKindPlaceholder: 'z. B. Vor-Ort-Termin',
+    notes: 'Notiz',
+    notesPlaceholder: 'Was wurde besprochen oder erledigt?',
+    cancel: 'Abbrechen',
+    save: 'Speichern',
+    required: 'Bitte geben Sie einen Text für die Notiz ein.',
+    kindRequired: 'Geben Sie die Art ein oder wählen Sie oben eine aus.',
+    invalidTitle: 'Fehler',
+    notSentTitle: 'Nicht gesendet',
+  },
+};
 export default texts;

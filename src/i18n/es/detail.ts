@@ -1,5 +1,97 @@
 import type source from '../en/detail';
 import type { Texts } from '../texts';
 
-const texts: Texts<typeof source> = {};
+const texts: Texts<typeof source> = {
+  action: {
+    call: 'Llamar',
+    email: 'Correo',
+    website: 'Sitio web',
+    edit: 'Editar',
+    addNote: 'Añadir nota',
+  },
+  section: {
+    phones: 'Teléfonos',
+    emails: 'Correos electrónicos',
+    addresses: 'Direcciones',
+    website: 'Sitio web',
+    personal: 'Datos personales',
+    contactBusiness: 'Datos profesionales',
+    business: 'Datos de la empresa',
+    emergency: 'Contacto de emergencia',
+    tasks: 'Tareas',
+    history: 'Historial de comunicación',
+    recordInfo: 'Información del registro',
+  },
+  field: {
+    contactType: 'Tipo de contacto',
+    birthday: 'Cumpleaños',
+    gender: 'Género',
+    rating: 'Valoración',
+    profession: 'Profesión/Talento',
+    fileNumber: 'Número de expediente',
+    region: 'Región',
+    referredBy: 'Recomendado por',
+    referredDate: 'Fecha de recomendación',
+    established: 'Fundación',
+    created: 'Creado',
+    updated: 'Última modificación',
+  },
+  entry: {
+    primary: 'Principal',
+    other: 'Otro',
+    address: 'Dirección',
+  },
+  empty: {
+    phones: 'Sin teléfonos',
+    emails: 'Sin correos electrónicos',
+    addresses: 'Sin direcciones',
+    tasks: 'Sin tareas',
+  },
+  rating: {
+    spoken: '{{stars}} de 5 estrellas',
+  },
+  tasks: {
+    add: 'Añadir tarea',
+    addButton: '+ Añadir tarea',
+  },
+  history: {
+    showMore: 'Mostrar más',
+    showMoreLabel_one: 'Mostrar más, {{hidden}} entrada más',
+    showMoreLabel_other: 'Mostrar más, {{hidden}} entradas más',
+    shown_one: '{{shown}} de {{total}} mostrada',
+    shown_other: '{{shown}} de {{total}} mostradas',
+  },
+  kind: {
+    note: 'Nota',
+    call: 'Llamada',
+    email: 'Correo',
+    sms: 'SMS',
+    meeting: 'Reunión',
+  },
+  record: {
+    loading: 'Cargando…',
+    gone: 'Este registro ya no está en este teléfono.',
+    notYet: 'Este registro aún no está en este teléfono',
+    syncNow: 'Sincronizar ahora',
+  },
+  share: {
+    button: 'Compartir enlace',
+    copied: 'Enlace copiado',
+  },
+  note: {
+    title: 'Añadir nota',
+    kind: 'Tipo',
+    otherChip: 'Otro…',
+    otherKind: 'Otro tipo',
+    otherKindPlaceholder: 'p. ej., visita al cliente',
+    notes: 'Nota',
+    notesPlaceholder: 'Qué se habló o se hizo',
+    cancel: 'Cancelar',
+    save: 'Guardar nota',
+    required: 'Falta el texto de la nota',
+    kindRequired: 'Escribir el tipo o elegir uno arriba',
+    invalidTitle: 'No se puede guardar',
+    notSentTitle: 'No enviado',
+  },
+};
 export default texts;

@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
 import { type EntityKind, type RecordId } from '../../api/records';
@@ -10,14 +11,13 @@ import { ChipRow } from '../../ui/ChipRow';
 import { LabelledField } from '../../ui/LabelledField';
 import { themedStyles } from '../../ui/theme';
 
-import { buildNotePayload, DEFAULT_NOTE_KIND, NOTE_KINDS } from './notes';
+import { buildNotePayload, DEFAULT_NOTE_KIND, noteKinds } from './notes';
 
-export const NOTE_REQUIRED = 'Note text is required';
-export const KIND_REQUIRED = 'Type the kind, or pick one above';
+export const NOTE_REQUIRED = 'detail.note.required' as const;
+export const KIND_REQUIRED = 'detail.note.kindRequired' as const;
 
 // The chip for a kind of one's own; no kind the site sends starts with a NUL.
 const OTHER = '\u0000other';
-const KIND_CHIPS = [...NOTE_KINDS, { value: OTHER, label: 'Other…' }];
 
 export interface AddNoteSheetProps {
   visible: boolean;
@@ -34,10 +34,13 @@ export interface AddNoteSheetProps {
  */
 export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { triggerLightSync, save } = useSyncActions();
   const [kindChip, setKindChip] = useState(DEFAULT_NOTE_KIND);
   const [typedKind, setTypedKind] = useState('');
-  const [kindError, setKindError] = useState<string | undefined>(undefined);
+  // The key, so a language switch while it shows rewrites it.
+  const [kindError, setKindError] = useState<typeof KIND_REQUIRED | undefined>(undefined);
+  const kindChips = [...noteKinds(t), { value: OTHER, label: t('detail.note.otherChip') }];
   const [notes, setNotes] = useState('');
   const running = useRef(false);
 
@@ -54,7 +57,7 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
     }
     const payload = buildNotePayload(kind, entityId, other ? typedKind : kindChip, notes);
     if (!payload) {
-      alerts.alert('Error', NOTE_REQUIRED);
+      alerts.alert(t('detail.note.invalidTitle'), t(NOTE_REQUIRED));
       return;
     }
     if (running.current) return;
@@ -70,7 +73,7 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
     const outcome = await sent;
     if (outcome.kind === 'refused') {
       // The note stays on the record, marked, with Retry and Discard.
-      alerts.alert('Not sent', notSentText(outcome.reason));
+      alerts.alert(t('detail.note.notSentTitle'), notSentText(t, outcome.reason));
     } else if (outcome.kind === 'sent') {
       // The note's record gets its history fetched back; the rest of the copy stays.
       triggerLightSync([{ kind, id: entityId }]).catch((error: unknown) =>
@@ -85,20 +88,20 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
       animationType="slide"
       transparent
       onRequestClose={close}
-      aria-label="Add note"
+      aria-label={t('detail.note.title')}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.sheet} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
-            Add note
+            {t('detail.note.title')}
           </Text>
           <Text style={styles.kindLabel} aria-hidden>
-            Kind
+            {t('detail.note.kind')}
           </Text>
           <View style={styles.kinds}>
             <ChipRow
-              label="Kind"
-              chips={KIND_CHIPS}
+              label={t('detail.note.kind')}
+              chips={kindChips}
               selected={kindChip}
               onSelect={(chip) => {
                 setKindChip(chip);
@@ -108,30 +111,39 @@ export function AddNoteSheet({ visible, kind, entityId, onClose }: AddNoteSheetP
           </View>
           {kindChip === OTHER ? (
             <LabelledField
-              label="Other kind"
+              label={t('detail.note.otherKind')}
               value={typedKind}
               onChangeText={(text) => {
                 setTypedKind(text);
                 setKindError(undefined);
               }}
-              placeholder="e.g. site visit"
+              placeholder={t('detail.note.otherKindPlaceholder')}
               autoCapitalize="none"
               autoFocus
-              error={kindError}
+              error={kindError && t(kindError)}
             />
           ) : null}
           <LabelledField
-            label="Notes"
+            label={t('detail.note.notes')}
             value={notes}
             onChangeText={setNotes}
-            placeholder="What was said or done"
+            placeholder={t('detail.note.notesPlaceholder')}
             multiline
             numberOfLines={4}
             autoFocus
           />
           <View style={styles.buttons}>
-            <BusyButton label="Cancel" variant="secondary" onPress={close} style={styles.button} />
-            <BusyButton label="Save note" onPress={() => void handleSave()} style={styles.button} />
+            <BusyButton
+              label={t('detail.note.cancel')}
+              variant="secondary"
+              onPress={close}
+              style={styles.button}
+            />
+            <BusyButton
+              label={t('detail.note.save')}
+              onPress={() => void handleSave()}
+              style={styles.button}
+            />
           </View>
         </View>
       </KeyboardAvoidingView>

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -12,6 +13,7 @@ import {
   type PhoneNumberElement,
   type Task,
 } from '../../api/records';
+import { getLocale } from '../../i18n';
 import { Badge } from '../../ui/Badge';
 import { formatDateTime } from '../../ui/dates';
 import { Section } from '../../ui/Section';
@@ -104,56 +106,71 @@ interface RecordWithContacts {
 
 /** "Phone Numbers": the primary number, then every further one; each opens the dialler. */
 export function PhoneSection({ record }: { record: RecordWithContacts }) {
+  const { t } = useTranslation();
   const primary = fieldText(record.phone_number);
   const entries = parseJsonField<PhoneNumberElement>(record.phone_numbers);
   return (
-    <Section title="Phone Numbers">
+    <Section title={t('detail.section.phones')}>
       {primary !== '' ? (
-        <DetailRow label="Primary" value={primary} onPress={() => handleCall(primary)} />
+        <DetailRow
+          label={t('detail.entry.primary')}
+          value={primary}
+          onPress={() => handleCall(primary)}
+        />
       ) : null}
       {entries.map((entry, i) => {
         const number = fieldText(entry?.number);
         return (
           <DetailRow
             key={`phone-${i}`}
-            label={entryLabel(entry?.type, 'Other')}
+            label={entryLabel(entry?.type, t('detail.entry.other'))}
             value={number}
             onPress={() => handleCall(number)}
           />
         );
       })}
-      {primary === '' && entries.length === 0 ? <EmptyNote>No phone numbers</EmptyNote> : null}
+      {primary === '' && entries.length === 0 ? (
+        <EmptyNote>{t('detail.empty.phones')}</EmptyNote>
+      ) : null}
     </Section>
   );
 }
 
 /** "Email Addresses": the primary address, then every further one; each opens the mail program. */
 export function EmailSection({ record }: { record: RecordWithContacts }) {
+  const { t } = useTranslation();
   const primary = fieldText(record.email);
   const entries = parseJsonField<EmailElement>(record.emails);
   return (
-    <Section title="Email Addresses">
+    <Section title={t('detail.section.emails')}>
       {primary !== '' ? (
-        <DetailRow label="Primary" value={primary} onPress={() => handleEmail(primary)} />
+        <DetailRow
+          label={t('detail.entry.primary')}
+          value={primary}
+          onPress={() => handleEmail(primary)}
+        />
       ) : null}
       {entries.map((entry, i) => {
         const email = fieldText(entry?.email);
         return (
           <DetailRow
             key={`email-${i}`}
-            label={entryLabel(entry?.type, 'Other')}
+            label={entryLabel(entry?.type, t('detail.entry.other'))}
             value={email}
             onPress={() => handleEmail(email)}
           />
         );
       })}
-      {primary === '' && entries.length === 0 ? <EmptyNote>No email addresses</EmptyNote> : null}
+      {primary === '' && entries.length === 0 ? (
+        <EmptyNote>{t('detail.empty.emails')}</EmptyNote>
+      ) : null}
     </Section>
   );
 }
 
 /** Rows of the address entries, labelled with their kind or "Address"; each opens the maps app. */
 export function AddressEntryRows({ addresses }: { addresses: unknown }) {
+  const { t } = useTranslation();
   return (
     <>
       {parseJsonField<AddressElement>(addresses).map((entry, i) => {
@@ -161,7 +178,7 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
         return (
           <DetailRow
             key={`address-${i}`}
-            label={entryLabel(entry?.type, 'Address')}
+            label={entryLabel(entry?.type, t('detail.entry.address'))}
             value={joined}
             onPress={joined !== '' ? () => handleAddress(joined) : undefined}
           />
@@ -182,10 +199,11 @@ function TaskLine({
   onOpen: (task: Task) => void;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const title = fieldText(task.title);
-  const status = getStatusLabel(task.status);
-  const due = taskDueLine(task, today);
+  const status = getStatusLabel(task.status, t);
+  const due = taskDueLine(task, today, t);
   return (
     <Pressable
       accessibilityRole="button"
@@ -217,20 +235,21 @@ export function TasksSection({
   onAdd?: () => void;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   return (
-    <Section title="Tasks">
+    <Section title={t('detail.section.tasks')}>
       {tasks.map((task, i) => (
         <TaskLine key={`task-${idText(task.id)}-${i}`} task={task} today={today} onOpen={onOpen} />
       ))}
-      {tasks.length === 0 ? <EmptyNote>No tasks</EmptyNote> : null}
+      {tasks.length === 0 ? <EmptyNote>{t('detail.empty.tasks')}</EmptyNote> : null}
       {onAdd ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Add task"
+          accessibilityLabel={t('detail.tasks.add')}
           onPress={onAdd}
           style={({ pressed }) => [styles.addTask, pressed && styles.pressed]}
         >
-          <Text style={styles.addTaskText}>+ Add task</Text>
+          <Text style={styles.addTaskText}>{t('detail.tasks.addButton')}</Text>
         </Pressable>
       ) : null}
     </Section>
@@ -254,15 +273,17 @@ export function HistorySection({
   renderMark?: (entry: HistoryEntry) => ReactNode;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const [shown, setShown] = useState(HISTORY_PAGE);
   if (history.length === 0) return null;
   const hidden = history.length - shown;
+  const number = new Intl.NumberFormat(getLocale());
   return (
-    <Section title="Communication History">
+    <Section title={t('detail.section.history')}>
       {history.slice(0, shown).map((entry) => (
         <View key={idText(entry.id)} style={styles.historyItem}>
           <View style={styles.historyHeader}>
-            <Text style={styles.historyType}>{historyKindName(entry.communication_type)}</Text>
+            <Text style={styles.historyType}>{historyKindName(entry.communication_type, t)}</Text>
             {isSet(entry.created_at) ? (
               <Text style={styles.historyDate}>{historyTime(entry.created_at)}</Text>
             ) : null}
@@ -276,13 +297,20 @@ export function HistorySection({
       {hidden > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Show more, ${hidden} more ${hidden === 1 ? 'entry' : 'entries'}`}
+          accessibilityLabel={t('detail.history.showMoreLabel', {
+            count: hidden,
+            hidden: number.format(hidden),
+          })}
           onPress={() => setShown((count) => count + HISTORY_PAGE)}
           style={({ pressed }) => [styles.showMore, pressed && styles.pressed]}
         >
-          <Text style={styles.showMoreText}>Show more</Text>
+          <Text style={styles.showMoreText}>{t('detail.history.showMore')}</Text>
           <Text style={styles.showMoreCount}>
-            {shown} of {history.length} shown
+            {t('detail.history.shown', {
+              count: history.length,
+              shown: number.format(shown),
+              total: number.format(history.length),
+            })}
           </Text>
         </Pressable>
       ) : null}
@@ -296,14 +324,15 @@ export function RecordInfoSection({
 }: {
   record: { created_at?: unknown; updated_at?: unknown };
 }) {
+  const { t } = useTranslation();
   if (!isSet(record.created_at) && !isSet(record.updated_at)) return null;
   return (
-    <Section title="Record Info">
+    <Section title={t('detail.section.recordInfo')}>
       {isSet(record.created_at) ? (
-        <DetailRow label="Created" value={formatDateTime(record.created_at)} />
+        <DetailRow label={t('detail.field.created')} value={formatDateTime(record.created_at)} />
       ) : null}
       {isSet(record.updated_at) ? (
-        <DetailRow label="Last Updated" value={formatDateTime(record.updated_at)} />
+        <DetailRow label={t('detail.field.updated')} value={formatDateTime(record.updated_at)} />
       ) : null}
     </Section>
   );

@@ -2,16 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Business, type Contact, type Task } from '../../api/records';
+import { i18n } from '../../i18n';
 import { openSiteStore } from '../../sync/offlineStore';
-import { queuedRecordId, retryText, WAITING_TEXT } from '../../sync/pendingChanges';
+import { MARK_TEXT, queuedRecordId, retryText } from '../../sync/pendingChanges';
 import { lastWriteBody, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { seedStore, TEST_ACCOUNT } from '../../testing/seedStore';
 import { lightPalette } from '../../ui/theme';
 import BusinessDetailScreen from '../BusinessDetailScreen';
 import ContactDetailScreen from '../ContactDetailScreen';
-
-import { KIND_REQUIRED, NOTE_REQUIRED } from './AddNoteSheet';
 
 jest.setTimeout(20000);
 
@@ -174,7 +173,7 @@ test('notes still in the queue show above the stored history, each marked with i
   const markOf = (notes: string) => {
     const change = stored.find((c) => c.data.notes === notes);
     if (typeof change?.retryAt !== 'number') throw new Error(`"${notes}" waits for no later try`);
-    return retryText(change.retryAt);
+    return retryText(i18n.t, change.retryAt);
   };
   // This record's notes only, newest first, each with its own mark, above the stored history.
   expect(texts()).toEqual([
@@ -234,7 +233,7 @@ describe('"Add note"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
     expect(env.session.platform.alerts.last).toMatchObject({
       title: 'Error',
-      message: NOTE_REQUIRED,
+      message: 'Note text is required',
     });
     await act(async () => {
       await Promise.resolve();
@@ -271,9 +270,12 @@ describe('"Add note"', () => {
         timeout: 10_000,
       });
       // Shown from the outbox while it is sent, then as the site's entry, unmarked.
-      await waitFor(() => expect(screen.queryByText(WAITING_TEXT)).not.toBeOnTheScreen(), {
-        timeout: 10_000,
-      });
+      await waitFor(
+        () => expect(screen.queryByText(i18n.t(MARK_TEXT.waiting))).not.toBeOnTheScreen(),
+        {
+          timeout: 10_000,
+        },
+      );
       expect(historyTexts()[2]).toBe('Talked about the renewal');
       const shownKind = { call: 'Call', sms: 'SMS' }[kind] ?? 'Site visit';
       expect(historyTexts()[0]).toBe(shownKind);
@@ -306,7 +308,7 @@ describe('"Add note"', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Other…' }));
     fireEvent.changeText(screen.getByLabelText('Notes'), 'Dropped by');
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(KIND_REQUIRED);
+    expect(screen.getByRole('alert')).toHaveTextContent('Type the kind, or pick one above');
     expect(screen.getByLabelText('Other kind').props['aria-invalid']).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Other kind'), 'v');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -326,7 +328,7 @@ describe('"Add note"', () => {
     fireEvent.changeText(screen.getByLabelText('Notes'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
     await waitFor(() => expect(historyTexts()[2]).toBe(text), { timeout: 10_000 });
-    expect(historyTexts()[3]).toBe(WAITING_TEXT);
+    expect(historyTexts()[3]).toBe(i18n.t(MARK_TEXT.waiting));
     expect(env.site.data('').history.some((h) => h.notes === text)).toBe(false);
     const queued = await openSiteStore(env.session.credentials).outbox.all();
     expect(queued.map((c) => [c.type, c.action, JSON.stringify(c.data)])).toEqual([

@@ -2,7 +2,9 @@
  * The one detail screen behind the contact and business screens: header, action row and
  * sections, all driven by a `DetailDefinition`, as `RecordEditor` is driven by an editor's.
  */
+import { type TFunction } from 'i18next';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AccessibilityInfo, Pressable, ScrollView, Text, View } from 'react-native';
 
 import {
@@ -15,6 +17,7 @@ import {
 import { addressSite, APP_SCHEME, recordAddress } from '../../app/linking';
 import { type RootNavigation } from '../../app/routes';
 import { useAuthState } from '../../auth/AuthProvider';
+import { type TextKey } from '../../i18n';
 import { getPlatform } from '../../platform';
 import { shareLink } from '../../platform/shareLink';
 import { queuedChangeIdOf } from '../../sync/pendingChanges';
@@ -43,29 +46,29 @@ import {
 /** One button of the action row. */
 export interface DetailAction {
   glyph: string;
-  label: string;
+  labelKey: TextKey;
   onPress: () => void;
 }
 
 /** A labelled row of a fields section; a value of null leaves the row out. */
 export interface DetailField<R> {
-  label: string;
+  labelKey: TextKey;
   value: (record: R) => string | null;
   /** What a screen reader says instead of a value drawn in glyphs. */
-  spoken?: (record: R) => string;
+  spoken?: (record: R, t: TFunction) => string;
 }
 
 export type DetailSection<R> =
   /** A titled card of labelled rows. */
   | {
       kind: 'fields';
-      title: string;
+      titleKey: TextKey;
       fields: readonly DetailField<R>[];
       /** Whether the card is drawn at all; never without a row, whatever this says. */
       shownWhen?: (record: R) => boolean;
     }
   /** A titled card of one free text; left out when the text is empty. */
-  | { kind: 'text'; title: string; value: (record: R) => string }
+  | { kind: 'text'; titleKey: TextKey; value: (record: R) => string }
   /** Anything else, drawn as given (the phone, e-mail and address sections). */
   | { kind: 'custom'; render: (record: R) => ReactNode };
 
@@ -94,9 +97,9 @@ export interface RecordDetailProps<R extends { id: RecordId }> {
 }
 
 /** Said where a record's screen has no record to show. */
-export const RECORD_GONE_MESSAGE = 'This record is no longer on this phone.';
+export const RECORD_GONE_MESSAGE = 'detail.record.gone' as const;
 /** Said where an address names a record the offline copy does not hold (yet). */
-export const RECORD_NOT_YET_MESSAGE = 'This record is not on this phone yet';
+export const RECORD_NOT_YET_MESSAGE = 'detail.record.notYet' as const;
 
 /**
  * Everything set on one record, then its history and its record info, as the account's
@@ -106,6 +109,7 @@ export function RecordDetail<
   R extends { id: RecordId; created_at?: unknown; updated_at?: unknown },
 >({ definition, id, navigation }: RecordDetailProps<R>) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { record, loaded } = useRecord(definition.kind, id) as unknown as {
     record: R | null;
     loaded: boolean;
@@ -127,7 +131,13 @@ export function RecordDetail<
     return (
       <View role="main" style={[styles.screen, styles.gone]}>
         <Text style={styles.subtitle}>
-          {!loaded ? 'Loading...' : shown ? RECORD_GONE_MESSAGE : RECORD_NOT_YET_MESSAGE}
+          {t(
+            !loaded
+              ? 'detail.record.loading'
+              : shown
+                ? RECORD_GONE_MESSAGE
+                : RECORD_NOT_YET_MESSAGE,
+          )}
         </Text>
         {loaded && !shown ? <SyncNowButton /> : null}
       </View>
@@ -137,11 +147,12 @@ export function RecordDetail<
 }
 
 function SyncNowButton() {
+  const { t } = useTranslation();
   const { triggerSync } = useSyncActions();
   const [busy, setBusy] = useState(false);
   return (
     <BusyButton
-      label="Sync now"
+      label={t('detail.record.syncNow')}
       busy={busy}
       onPress={() => {
         setBusy(true);
@@ -179,31 +190,36 @@ function useRecordHeader<R extends { id: RecordId }>(
 
 function ShareLinkButton({ name, path }: { name: string; path: string }) {
   const styles = useStyles();
-  const [told, setTold] = useState<string | null>(null);
+  const { t } = useTranslation();
+  const [copied, setCopied] = useState(false);
   useEffect(() => {
-    if (told === null) return;
-    AccessibilityInfo.announceForAccessibility(told);
-    const timer = setTimeout(() => setTold(null), 2500);
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), 2500);
     return () => clearTimeout(timer);
-  }, [told]);
+  }, [copied]);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Share link"
+      accessibilityLabel={t('detail.share.button')}
       hitSlop={8}
       style={styles.headerButton}
       onPress={() => {
         shareLink(name, `${APP_SCHEME}${path.slice(1)}`, path)
           .then((shared) => {
-            if (shared.kind === 'copied') setTold('Link copied');
+            if (shared.kind === 'copied') {
+              setCopied(true);
+              AccessibilityInfo.announceForAccessibility(t('detail.share.copied'));
+            }
             // Without the clipboard the address is shown, selectable, to copy by hand.
             else if (shared.kind === 'show')
-              getPlatform().alerts.alert('Share link', shared.address);
+              getPlatform().alerts.alert(t('detail.share.button'), shared.address);
           })
           .catch((error: unknown) => getPlatform().log.error('Error sharing a link:', error));
       }}
     >
-      <Text style={styles.headerButtonText}>{told ?? 'Share link'}</Text>
+      <Text style={styles.headerButtonText}>
+        {t(copied ? 'detail.share.copied' : 'detail.share.button')}
+      </Text>
     </Pressable>
   );
 }
@@ -218,6 +234,7 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
   navigation: RootNavigation;
 }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { mark } = useRecord(definition.kind, record.id);
   const history = useHistory(definition.kind, record.id);
@@ -289,9 +306,22 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
         <ActionRow>
           {definition
             .actions(record, navigation)
-            .map((action) => (action ? <ActionButton key={action.label} {...action} /> : null))}
+            .map((action) =>
+              action ? (
+                <ActionButton
+                  key={action.labelKey}
+                  glyph={action.glyph}
+                  label={t(action.labelKey)}
+                  onPress={action.onPress}
+                />
+              ) : null,
+            )}
           {onServer ? (
-            <ActionButton glyph="📝" label="Add note" onPress={() => setNoteOpen(true)} />
+            <ActionButton
+              glyph="📝"
+              label={t('detail.action.addNote')}
+              onPress={() => setNoteOpen(true)}
+            />
           ) : null}
         </ActionRow>
 
@@ -320,6 +350,7 @@ function RecordDetailView<R extends { id: RecordId; created_at?: unknown; update
 
 function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; record: R }) {
   const styles = useStyles();
+  const { t } = useTranslation();
   switch (section.kind) {
     case 'custom':
       return <>{section.render(record)}</>;
@@ -327,7 +358,7 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
       const value = section.value(record);
       if (value === '') return null;
       return (
-        <Section title={section.title}>
+        <Section title={t(section.titleKey)}>
           <Text style={styles.freeText}>{value}</Text>
         </Section>
       );
@@ -341,13 +372,13 @@ function DetailSectionView<R>({ section, record }: { section: DetailSection<R>; 
       // A card with its title alone tells nothing.
       if (rows.length === 0) return null;
       return (
-        <Section title={section.title}>
+        <Section title={t(section.titleKey)}>
           {rows.map(({ field, value }) => (
             <DetailRow
-              key={field.label}
-              label={field.label}
+              key={field.labelKey}
+              label={t(field.labelKey)}
               value={value}
-              spokenValue={field.spoken?.(record)}
+              spokenValue={field.spoken?.(record, t)}
             />
           ))}
         </Section>

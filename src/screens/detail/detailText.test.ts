@@ -1,3 +1,5 @@
+import { applyLanguage, i18n } from '../../i18n';
+
 import {
   capitalizeWords,
   entryLabel,
@@ -69,7 +71,7 @@ describe('rating', () => {
   ])('stars %j: row %s, %j read as %j', (stars, shown, text, spoken) => {
     expect(isRated(stars)).toBe(shown);
     if (text !== null) expect(ratingStars(stars)).toBe(text);
-    if (spoken !== null) expect(ratingSpoken(stars)).toBe(spoken);
+    if (spoken !== null) expect(ratingSpoken(stars, i18n.t)).toBe(spoken);
   });
 });
 
@@ -110,7 +112,31 @@ test.each([
   ['', ''],
   [null, ''],
 ])('historyKindName(%j) → %j', (kind, expected) => {
-  expect(historyKindName(kind)).toBe(expected);
+  expect(historyKindName(kind, i18n.t)).toBe(expected);
+});
+
+describe('in German', () => {
+  beforeAll(() => applyLanguage({ language: 'de', locale: 'de-AT' }));
+  afterAll(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  test.each([
+    ['call', 'Anruf'],
+    ['E-mail', 'E-Mail'],
+    ['meeting', 'Termin'],
+    // The site's own kinds are its words, in whatever language they were written.
+    ['site visit', 'Site visit'],
+  ])('historyKindName(%j) → %j', (kind, expected) => {
+    expect(historyKindName(kind, i18n.t)).toBe(expected);
+  });
+
+  test('a history time is written the Austrian way', () => {
+    expect(historyTime('2024-03-05 14:30:00')).toBe('5.3.2024, 14:30');
+    expect(historyTime('2024-03-05')).toBe('5.3.2024');
+  });
+
+  test('the rating is spoken in German', () => {
+    expect(ratingSpoken(4, i18n.t)).toBe('4 von 5 Sternen');
+  });
 });
 
 describe('historyTime', () => {

@@ -1,6 +1,9 @@
 /** Pure text rules of the two detail screens. */
+import { type TFunction } from 'i18next';
+
 import { fieldText, isSet, type AddressElement, type Contact } from '../../api/records';
 import { websiteLink } from '../../api/siteAddress';
+import { getLocale, type TextKey } from '../../i18n';
 import { parseServerDate } from '../../ui/dates';
 
 /** Salutation, first, middle and last name and suffix, those that are set, one blank apart. */
@@ -48,32 +51,37 @@ export function entryLabel(type: unknown, fallback: string): string {
 }
 
 // The kinds the app and the usual CRM set-ups write, by their lower-case form.
-const KIND_NAMES: Record<string, string> = {
-  note: 'Note',
-  call: 'Call',
-  email: 'E-mail',
-  'e-mail': 'E-mail',
-  sms: 'SMS',
-  meeting: 'Meeting',
+const KIND_NAMES: Readonly<Record<string, TextKey>> = {
+  note: 'detail.kind.note',
+  call: 'detail.kind.call',
+  email: 'detail.kind.email',
+  'e-mail': 'detail.kind.email',
+  sms: 'detail.kind.sms',
+  meeting: 'detail.kind.meeting',
 };
 
-/** A history entry's kind as read: "SMS", "E-mail", "Call"; any other as sent, capitalised. */
-export function historyKindName(kind: unknown): string {
+/**
+ * A history entry's kind as read: "SMS", "E-mail", "Call" in the shown language; a kind of the
+ * site's own as sent, capitalised.
+ */
+export function historyKindName(kind: unknown, t: TFunction): string {
   const text = fieldText(kind).trim();
-  return KIND_NAMES[text.toLowerCase()] ?? capitalFirst(text);
+  const known = KIND_NAMES[text.toLowerCase()];
+  return known ? t(known) : capitalFirst(text);
 }
 
 /**
- * When a history entry was made, in the device's locale: its date and time of day (hours and
- * minutes), a date alone as a date, and a text that is no date as sent.
+ * When a history entry was made, in the shown language's locale: its date and time of day
+ * (hours and minutes), a date alone as a date, and a text that is no date as sent.
  */
 export function historyTime(value: unknown): string {
   const text = fieldText(value);
   const parsed = parseServerDate(text);
   if (!parsed) return text;
-  const day = parsed.date.toLocaleDateString();
+  const locale = getLocale();
+  const day = parsed.date.toLocaleDateString(locale);
   if (!parsed.hasTime) return day;
-  const time = parsed.date.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' });
+  const time = parsed.date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
   return `${day}, ${time}`;
 }
 
@@ -102,8 +110,9 @@ export function ratingStars(stars: unknown): string {
 }
 
 /** What a screen reader says for `ratingStars`: "4 of 5 stars", counting the filled stars. */
-export function ratingSpoken(stars: unknown): string {
-  return `${Math.trunc(Math.min(5, Math.max(0, starCount(stars))))} of 5 stars`;
+export function ratingSpoken(stars: unknown, t: TFunction): string {
+  const filled = Math.trunc(Math.min(5, Math.max(0, starCount(stars))));
+  return t('detail.rating.spoken', { stars: new Intl.NumberFormat(getLocale()).format(filled) });
 }
 
 /**

@@ -1,16 +1,17 @@
 /** What the "Add note" sheet sends and what it shows at the top of the history at once. */
+import { type TFunction } from 'i18next';
+
 import { type EntityKind, type HistoryEntry, type RecordId } from '../../api/records';
 
 import { historyKindName } from './detailText';
 
-/** Kinds offered as chips, in this order, named as the history names them; any other is typed. */
-export const NOTE_KINDS: readonly { value: string; label: string }[] = [
-  'note',
-  'call',
-  'email',
-  'sms',
-  'meeting',
-].map((value) => ({ value, label: historyKindName(value) }));
+/** Kinds offered as chips, in this order; any other is typed. */
+const NOTE_KIND_VALUES = ['note', 'call', 'email', 'sms', 'meeting'] as const;
+
+/** The kind chips, named as the history names them in the shown language. */
+export function noteKinds(t: TFunction): { value: string; label: string }[] {
+  return NOTE_KIND_VALUES.map((value) => ({ value, label: historyKindName(value, t) }));
+}
 
 export const DEFAULT_NOTE_KIND = 'note';
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Modal, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
@@ -10,7 +11,7 @@ import { LabelledField } from '../../ui/LabelledField';
 import { useNotice } from '../../ui/Notice';
 import { themedStyles } from '../../ui/theme';
 import { NOTE_REQUIRED } from '../detail/AddNoteSheet';
-import { buildNotePayload, NOTE_KINDS } from '../detail/notes';
+import { buildNotePayload, noteKinds } from '../detail/notes';
 
 import { type FollowUpOffer } from './followUp';
 import { FOLLOW_UP_COPY, prefilledNote, startedLine } from './followUpText';
@@ -28,26 +29,28 @@ export interface LogContactSheetProps {
  */
 export function LogContactSheet({ offer, onClose }: LogContactSheetProps) {
   const styles = useStyles();
+  const { t } = useTranslation();
   const { save, triggerLightSync } = useSyncActions();
   const notify = useNotice();
   const [kind, setKind] = useState<string>(offer.channel);
-  const [notes, setNotes] = useState(() => prefilledNote(offer));
+  // Filled in once, in the language shown then: from here on it is the user's own text.
+  const [notes, setNotes] = useState(() => prefilledNote(offer, t));
   const { record } = offer;
 
   const handleSave = async () => {
     const { alerts, log } = getPlatform();
     const payload = buildNotePayload(record.kind, record.id, kind, notes);
     if (!payload) {
-      alerts.alert('Error', NOTE_REQUIRED);
+      alerts.alert(t('detail.note.invalidTitle'), t(NOTE_REQUIRED));
       return;
     }
     // Shown in the record's history at once, marked until sent: nothing to wait for here.
     const sent = save({ type: 'history', action: 'create', payload });
     onClose();
-    notify(FOLLOW_UP_COPY.logged(offer.channel));
+    notify(t(FOLLOW_UP_COPY.logged[offer.channel]));
     const outcome = await sent;
     if (outcome.kind === 'refused') {
-      alerts.alert('Not sent', notSentText(outcome.reason));
+      alerts.alert(t('detail.note.notSentTitle'), notSentText(t, outcome.reason));
     } else if (outcome.kind === 'sent') {
       triggerLightSync([{ kind: record.kind, id: record.id }]).catch((error: unknown) =>
         log.error('Error syncing after note:', error),
@@ -55,7 +58,7 @@ export function LogContactSheet({ offer, onClose }: LogContactSheetProps) {
     }
   };
 
-  const title = FOLLOW_UP_COPY.title(offer.channel);
+  const title = t(FOLLOW_UP_COPY.title[offer.channel]);
   return (
     <Modal visible animationType="slide" transparent onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
@@ -64,30 +67,35 @@ export function LogContactSheet({ offer, onClose }: LogContactSheetProps) {
             {title}
           </Text>
           <Text style={styles.record}>{record.name}</Text>
-          <Text style={styles.started}>{startedLine(offer)}</Text>
+          <Text style={styles.started}>{startedLine(offer, t)}</Text>
           <Text style={styles.kindLabel} aria-hidden>
-            Kind
+            {t('detail.note.kind')}
           </Text>
           <View style={styles.kinds}>
-            <ChipRow label="Kind" chips={NOTE_KINDS} selected={kind} onSelect={setKind} />
+            <ChipRow
+              label={t('detail.note.kind')}
+              chips={noteKinds(t)}
+              selected={kind}
+              onSelect={setKind}
+            />
           </View>
           <LabelledField
-            label="Notes"
+            label={t('detail.note.notes')}
             value={notes}
             onChangeText={setNotes}
-            placeholder="What was said or done"
+            placeholder={t('detail.note.notesPlaceholder')}
             multiline
             numberOfLines={4}
           />
           <View style={styles.buttons}>
             <BusyButton
-              label={FOLLOW_UP_COPY.notNow}
+              label={t(FOLLOW_UP_COPY.notNow)}
               variant="secondary"
               onPress={onClose}
               style={styles.button}
             />
             <BusyButton
-              label={FOLLOW_UP_COPY.save(offer.channel)}
+              label={t(FOLLOW_UP_COPY.save[offer.channel])}
               onPress={() => void handleSave()}
               style={styles.button}
             />

@@ -1,3 +1,4 @@
+import { applyLanguage, i18n } from '../../i18n';
 import { type AppActivityState } from '../../platform';
 
 import { FOLLOW_UP_WINDOW_MS, followUpStep, offerAtStart, type Outgoing } from './followUp';
@@ -130,16 +131,39 @@ describe('texts', () => {
     [60 * MINUTE, '1 h'],
     [65 * MINUTE, '1 h 5 min'],
   ])('%d ms away reads "%s"', (ms, text) => {
-    expect(awayText(ms)).toBe(text);
+    expect(awayText(ms, i18n.t)).toBe(text);
   });
 
   test('the note and the line under the name say when and how long', () => {
     const offer = { ...outgoing(T0), startedAt: T0, awayMs: 12 * MINUTE };
     const time = new Date(T0).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
-    expect(prefilledNote(offer)).toBe(`Called +49 30 1234 at ${time} (away 12 min).`);
-    expect(prefilledNote({ ...offer, channel: 'email', address: 'anna@example.com' })).toBe(
+    expect(prefilledNote(offer, i18n.t)).toBe(`Called +49 30 1234 at ${time} (away 12 min).`);
+    expect(prefilledNote({ ...offer, channel: 'email', address: 'anna@example.com' }, i18n.t)).toBe(
       `E-mailed anna@example.com at ${time} (away 12 min).`,
     );
-    expect(startedLine(offer)).toBe(`Call started ${time} · away 12 min`);
+    expect(startedLine(offer, i18n.t)).toBe(`Call started ${time} · away 12 min`);
+  });
+});
+
+describe('texts in German', () => {
+  beforeAll(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+  afterAll(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  test.each([
+    [20_000, 'weniger als eine Minute'],
+    [MINUTE, '1 Minute'],
+    [12 * MINUTE, '12 Minuten'],
+    [60 * MINUTE, '1 Stunde'],
+    [61 * MINUTE, '1 Stunde und 1 Minute'],
+    [125 * MINUTE, '2 Stunden und 5 Minuten'],
+  ])('%d ms away reads "%s"', (ms, text) => {
+    expect(awayText(ms, i18n.t)).toBe(text);
+  });
+
+  test('the note says the time the German way', () => {
+    const offer = { ...outgoing(T0), startedAt: T0, awayMs: 12 * MINUTE };
+    expect(prefilledNote(offer, i18n.t)).toBe(
+      '+49 30 1234 um 14:05 angerufen (12 Minuten außerhalb der App).',
+    );
   });
 });
