@@ -1,7 +1,8 @@
 /** What the contact editor sends, as devsite received it. */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Contact } from '../api/records';
+import { applyLanguage } from '../i18n';
 import {
   lastWriteBody,
   onSite,
@@ -359,5 +360,24 @@ describe('contact type', () => {
     expect(screen.getByRole('radio', { name: 'Partner' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'None' }));
     expect(await save('Update Contact')).toEqual([['contact_type', '']]);
+  });
+});
+
+describe('in another language', () => {
+  afterEach(() => act(() => applyLanguage({ language: 'en', locale: 'en' })));
+
+  test('a language chosen while the editor is open redraws it; the save is told in it', async () => {
+    await open(existingContact());
+    await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+    expect(screen.getByLabelText('Vorname *').props.value).toBe('Ann');
+    // The app's label "work" in German; the site's own values stay as sent.
+    const label = screen.getByLabelText('Art der E-Mail 2');
+    expect(within(label).getByRole('radio', { name: 'Arbeit' })).toBeChecked();
+    expect(screen.getByLabelText('E-Mail 2').props.value).toBe('a@w.test');
+    expect(screen.getByRole('button', { name: 'E-Mail 2 entfernen' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Nachname'), 'Lea');
+    fireEvent.press(screen.getByRole('button', { name: 'Kontakt speichern' }));
+    await expectNotice('Kontakt gespeichert');
+    expect(onSite(env.site, 'contacts', existingContact().id).last_name).toBe('Lea');
   });
 });

@@ -12,7 +12,7 @@ import { tabAccessibilityLabel } from '../../app/TabIcon';
 import { AuthProvider } from '../../auth/AuthProvider';
 import { i18n } from '../../i18n';
 import { openSiteStore } from '../../sync/offlineStore';
-import { queuedRecordId, WAITING_TEXT } from '../../sync/pendingChanges';
+import { MARK_TEXT, queuedRecordId } from '../../sync/pendingChanges';
 import { setupEditorSite, settle, syncReached, writes } from '../../testing/editorSite';
 import { expectNotice } from '../../testing/notices';
 import { renderWithProviders, saveAccountForTest } from '../../testing/renderWithProviders';
@@ -357,11 +357,13 @@ describe.each(cases.filter((c) => c.detail))('$route opened from $detail in the 
       params: { id: record.id },
     });
     expect(await screen.findByRole('heading', { name: new RegExp(`^${saved}`) })).toBeTruthy();
-    if (off) expect(screen.getByLabelText(WAITING_TEXT)).toBeTruthy();
-    else expect(screen.queryByLabelText(WAITING_TEXT)).toBeNull();
+    if (off) expect(screen.getByLabelText(i18n.t(MARK_TEXT.waiting))).toBeTruthy();
+    else expect(screen.queryByLabelText(i18n.t(MARK_TEXT.waiting))).toBeNull();
     act(() => navigation.goBack());
     const row = await screen.findByRole('button', { name: new RegExp(`^${saved}`) });
-    expect(String(row.props.accessibilityLabel).endsWith(`, ${WAITING_TEXT}`)).toBe(off);
+    expect(String(row.props.accessibilityLabel).endsWith(`, ${i18n.t(MARK_TEXT.waiting)}`)).toBe(
+      off,
+    );
     expect(
       screen.queryByRole('button', { name: new RegExp(`^${shownName(c, record)},`) }),
     ).toBeNull();

@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 import { type RootStackParamList } from '../../app/routes';
 import { i18n } from '../../i18n';
 import { openSiteStore } from '../../sync/offlineStore';
-import { CONFLICT_TEXT } from '../../sync/pendingChanges';
+import { MARK_TEXT } from '../../sync/pendingChanges';
 import { onSite, setupEditorSite, syncReached, writes } from '../../testing/editorSite';
 import { expectNotice } from '../../testing/notices';
 import {
@@ -407,7 +407,9 @@ describe.each(cases)('$route', (c) => {
     test('the same field: "Changed on the site", nothing is written, the change is held', async () => {
       const [key, value] = mine();
       const record = await openThenColleague({ [key]: 'Colleague value' });
-      await waitFor(() => expect(env.session.platform.alerts.last?.title).toBe(CONFLICT_TEXT));
+      await waitFor(() =>
+        expect(env.session.platform.alerts.last?.title).toBe(i18n.t(MARK_TEXT.conflict)),
+      );
       expect(env.session.platform.alerts.last?.message).toBe(i18n.t(CONFLICT_MESSAGE));
       expect(writes(env.site)).toEqual([]);
       expect(onSite(env.site, c.collection, record.id)).toMatchObject({

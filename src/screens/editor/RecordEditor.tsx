@@ -7,7 +7,7 @@ import { type RecordId } from '../../api/records';
 import { type RootNavigation } from '../../app/routes';
 import { i18n, say, type TextKey } from '../../i18n';
 import { getPlatform } from '../../platform';
-import { CONFLICT_TEXT, GONE_TEXT, notSentText, queuedRecordId } from '../../sync/pendingChanges';
+import { MARK_TEXT, notSentText, queuedRecordId } from '../../sync/pendingChanges';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { touchedByEdit } from '../../sync/touchedRecords';
 import { useRecord } from '../../sync/useRepository';
@@ -184,7 +184,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
       if (!record && outcome.change?.action === 'create') ownCreate.current = outcome.change.id;
       if (outcome.kind === 'refused') {
         // The form stays as typed; the change waits, marked, for a fix, Retry or Discard.
-        alerts.alert(i18n.t('editor.notSent'), notSentText(outcome.reason));
+        alerts.alert(i18n.t('editor.notSent'), notSentText(i18n.t, outcome.reason));
         return;
       }
       if (outcome.kind === 'sent') {
@@ -194,7 +194,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
         );
       } else if (outcome.kind === 'held') {
         held(
-          outcome.state === 'conflict' ? CONFLICT_TEXT : GONE_TEXT,
+          i18n.t(outcome.state === 'conflict' ? MARK_TEXT.conflict : MARK_TEXT.gone),
           outcome.state === 'conflict' ? CONFLICT_MESSAGE : GONE_MESSAGE,
           payload,
         );
@@ -251,7 +251,7 @@ function EditorForm<R extends EditableRecord, F extends object, P>({
     try {
       const outcome = await save({ type: definition.type, action: 'delete', recordId: target.id });
       if (outcome.kind === 'refused') {
-        alerts.alert(i18n.t('editor.notSent'), notSentText(outcome.reason));
+        alerts.alert(i18n.t('editor.notSent'), notSentText(i18n.t, outcome.reason));
       } else {
         deleted(
           target,

@@ -1,4 +1,5 @@
 import { i18n } from '../../i18n';
+import de from '../../i18n/de';
 
 import {
   chosenLabel,
@@ -8,6 +9,7 @@ import {
   type EntryList,
   hasEntries,
   labelChoices,
+  labelText,
   newEntry,
   promotedPrimary,
   readEntryList,
@@ -130,6 +132,19 @@ describe('names and labels', () => {
   ])('label %j: offered %j, shown as %j', (type, offered, chosen) => {
     expect(labelChoices(CONTACT_PHONES, type)).toEqual(offered);
     expect(chosenLabel(CONTACT_PHONES, type)).toBe(chosen);
+  });
+
+  // The labels the app offers are its words; any other is the site's, shown as it wrote it.
+  test.each<[string | null, string, string]>([
+    ['work', 'Work', 'Arbeit'],
+    ['Mobile', 'Mobile', 'Mobil'],
+    [null, 'Other', 'Andere'],
+    [' pager ', 'Pager', 'Pager'],
+    ['constructor', 'Constructor', 'Constructor'],
+  ])('label %j reads %j, in German %j', (type, english, german) => {
+    i18n.addResourceBundle('de', 'translation', de);
+    expect(labelText(i18n.getFixedT('en'), type)).toBe(english);
+    expect(labelText(i18n.getFixedT('de'), type)).toBe(german);
   });
 });
 

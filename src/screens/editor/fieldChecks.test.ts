@@ -1,6 +1,8 @@
 import { i18n } from '../../i18n';
+import de from '../../i18n/de';
+import es from '../../i18n/es';
 
-import { type EntryList, readEntryList } from './entryLists';
+import { type EntryList, newEntry, readEntryList } from './entryLists';
 import { fieldProblem, isEmailAddress, isIsoDate, isWebAddress } from './fieldChecks';
 import { CONTACT_EMAILS } from './recordForms';
 
@@ -113,5 +115,38 @@ describe('fieldProblem over a list, and what the site sent', () => {
     expect(fieldProblem(i18n.t, checks, opened)).toBe(
       'Primary email must be an e-mail address, like name@example.com',
     );
+  });
+});
+
+// Each rule is one sentence per language, the field's name where that language puts it.
+describe.each([
+  [
+    'de',
+    de,
+    '„Haupt-E-Mail“ muss eine E-Mail-Adresse sein, z. B. name@beispiel.de',
+    '„E-Mail 2“ muss eine E-Mail-Adresse sein, z. B. name@beispiel.de',
+  ],
+  [
+    'es',
+    es,
+    '“Correo principal” debe ser una dirección de correo electrónico, por ejemplo, nombre@ejemplo.com',
+    '“Correo 2” debe ser una dirección de correo electrónico, por ejemplo, nombre@ejemplo.com',
+  ],
+])('in %s', (language, catalog, primaryWrong, furtherWrong) => {
+  const checks = [
+    { key: 'email', kind: 'email', name: 'editor.entry.email.primary' },
+    { key: 'emails', kind: 'email', list: CONTACT_EMAILS },
+  ] as const;
+  const typed = (email: string): EntryList => ({
+    form: 'text',
+    entries: [{ ...newEntry(CONTACT_EMAILS), texts: { email } }],
+  });
+
+  test.each([
+    ['the primary', { email: 'ann', emails: typed('') }, primaryWrong],
+    ['a further one', { email: 'ann@a.test', emails: typed('ann@') }, furtherWrong],
+  ])('%s typed wrong', (_name, form, message) => {
+    i18n.addResourceBundle(language, 'translation', catalog);
+    expect(fieldProblem(i18n.getFixedT(language), checks, form)).toBe(message);
   });
 });
