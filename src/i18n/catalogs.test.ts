@@ -38,7 +38,16 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)/g)].map((
 
 // Texts that are the same in every language: names, and the language names, which each language
 // writes in its own words so a reader finds it.
-const SAME_IN_EVERY_LANGUAGE = new Set(['English', 'Deutsch', 'Español', 'DE DER', 'OK']);
+const SAME_IN_EVERY_LANGUAGE = new Set([
+  'English',
+  'Deutsch',
+  'Español',
+  'SMS',
+  'DE DER',
+  'OK',
+  'Face ID',
+  'Touch ID',
+]);
 
 describe('catalogs', () => {
   describe.each(Object.entries(translations))('%s', (_language, texts) => {

@@ -1,4 +1,5 @@
 import { SafeAreaProviderCompat } from '@react-navigation/elements';
+import { useTranslation } from 'react-i18next';
 import { Image, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,7 +9,7 @@ import { BusyButton } from '../ui/BusyButton';
 import { themedStyles, useTheme } from '../ui/theme';
 
 import { type UnlockFailure } from './lockState';
-import { LOCK_COPY, lockedMessage, lockedTitle } from './lockText';
+import { lockedMessage, lockedTitle } from './lockText';
 import { unlockNames } from './unlockNames';
 
 const MARKS = {
@@ -27,6 +28,7 @@ export interface LockScreenProps {
 
 /** What stands in front of the app's content while it is locked or not in front. */
 export function LockScreen({ mode, methods, checking, failure, onUnlock }: LockScreenProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const theme = useTheme();
   const name = appInfo().name;
@@ -40,16 +42,16 @@ export function LockScreen({ mode, methods, checking, failure, onUnlock }: LockS
         {mode === 'locked' ? (
           <View style={styles.body}>
             <Text accessibilityRole="header" style={styles.title}>
-              {lockedTitle(name)}
+              {lockedTitle(t, name)}
             </Text>
-            <Text style={styles.message}>{lockedMessage(methods, unlockNames)}</Text>
+            <Text style={styles.message}>{lockedMessage(t, methods, unlockNames)}</Text>
             {failure ? (
               <Text accessibilityRole="alert" style={styles.failure}>
-                {failure === 'cancelled' ? LOCK_COPY.cancelled : LOCK_COPY.failed}
+                {t(failure === 'cancelled' ? 'lock.cancelled' : 'lock.failed')}
               </Text>
             ) : null}
             <BusyButton
-              label={LOCK_COPY.unlock}
+              label={t('lock.unlock')}
               onPress={onUnlock}
               busy={checking}
               style={styles.button}

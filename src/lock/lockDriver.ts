@@ -4,6 +4,7 @@
  * transition calls for one. The provider reads its snapshot; tests drive it without React.
  */
 import { appInfo } from '../config/appInfo';
+import { i18n } from '../i18n';
 import {
   errorMessage,
   getPlatform,
@@ -21,7 +22,7 @@ import {
   type LockState,
   shouldAsk,
 } from './lockState';
-import { canCheck, LOCK_COPY, notTurnedOnMessage, unlockPrompt } from './lockText';
+import { canCheck, notSavedMessage, notTurnedOnMessage, unlockPrompt } from './lockText';
 import { unlockNames } from './unlockNames';
 
 export interface LockSnapshot {
@@ -61,7 +62,7 @@ export function createLockDriver(clock: () => number = Date.now): LockDriver {
   const send = (event: LockEvent) => {
     const lock = lockReducer(snapshot.lock, event);
     if (lock !== snapshot.lock) publish({ ...snapshot, lock });
-    if (shouldAsk(snapshot.lock)) void check(unlockPrompt(appInfo().name));
+    if (shouldAsk(snapshot.lock)) void check(unlockPrompt(i18n.t, appInfo().name));
   };
 
   async function readMethods(starting: boolean) {
@@ -103,10 +104,7 @@ export function createLockDriver(clock: () => number = Date.now): LockDriver {
     } catch (error) {
       const { log, alerts } = getPlatform();
       log.error('Error saving the app lock setting:', error);
-      alerts.alert(
-        LOCK_COPY.notSavedTitle,
-        `It could not be stored on this phone: ${errorMessage(error, 'unknown error')}`,
-      );
+      alerts.alert(i18n.t('lock.notSavedTitle'), notSavedMessage(i18n.t, errorMessage(error)));
       return;
     }
     send({ type: 'settingChanged', setting });
@@ -143,20 +141,20 @@ export function createLockDriver(clock: () => number = Date.now): LockDriver {
     },
 
     async unlock() {
-      if (snapshot.lock.locked) await check(unlockPrompt(appInfo().name));
+      if (snapshot.lock.locked) await check(unlockPrompt(i18n.t, appInfo().name));
     },
 
     async turnOn() {
       const setting = snapshot.lock.setting;
       if (!setting || setting.enabled) return;
       // A lock the user cannot pass right now is not turned on.
-      const outcome = await check(LOCK_COPY.confirmPrompt);
+      const outcome = await check(i18n.t('lock.confirmPrompt'));
       if (!outcome) return;
       if (!outcome.success) {
         if (outcome.reason !== 'cancelled') {
           getPlatform().alerts.alert(
-            LOCK_COPY.notOnTitle,
-            notTurnedOnMessage(outcome.reason, unlockNames),
+            i18n.t('lock.notOnTitle'),
+            notTurnedOnMessage(i18n.t, outcome.reason, unlockNames),
           );
         }
         return;

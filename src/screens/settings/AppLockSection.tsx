@@ -1,11 +1,12 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Switch, Text, View } from 'react-native';
 
 import { useAppLockActions, useAppLockState } from '../../lock/AppLock';
 import {
   canCheck,
   LOCK_AFTER_CHOICES,
-  LOCK_COPY,
+  lockAfterLabel,
   noMethodText,
   requireHint,
   requireLabel,
@@ -21,6 +22,7 @@ import { themedStyles, useTheme } from '../../ui/theme';
  * Absent in the browser, which has no such check.
  */
 export function AppLockSection() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   const { methods, setting } = useAppLockState();
@@ -30,13 +32,18 @@ export function AppLockSection() {
 
   if (!canCheck(methods)) {
     return (
-      <Section title={LOCK_COPY.section}>
-        <Text style={styles.hint}>{noMethodText(unlockNames)}</Text>
+      <Section title={t('lock.section')}>
+        <Text style={styles.hint}>{noMethodText(t, unlockNames)}</Text>
       </Section>
     );
   }
 
-  const label = requireLabel(methods, unlockNames);
+  const label = requireLabel(t, methods, unlockNames);
+  const afterLabel = t('lock.afterLabel');
+  const afterChips = LOCK_AFTER_CHOICES.map(({ value, minutes }) => ({
+    value,
+    label: lockAfterLabel(t, minutes),
+  }));
   const toggle = async () => {
     setBusy(true);
     try {
@@ -46,7 +53,7 @@ export function AppLockSection() {
     }
   };
   return (
-    <Section title={LOCK_COPY.section}>
+    <Section title={t('lock.section')}>
       <Pressable
         accessibilityRole="switch"
         accessibilityLabel={label}
@@ -59,7 +66,7 @@ export function AppLockSection() {
       >
         <View style={styles.texts}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.hint}>{requireHint(methods, unlockNames)}</Text>
+          <Text style={styles.hint}>{requireHint(t, methods, unlockNames)}</Text>
         </View>
         {/* Drawn only: the whole row is the one control a screen reader and a finger find. */}
         <View
@@ -78,10 +85,10 @@ export function AppLockSection() {
       </Pressable>
       {setting.enabled ? (
         <View style={styles.after}>
-          <Text style={styles.afterLabel}>{LOCK_COPY.afterLabel}</Text>
+          <Text style={styles.afterLabel}>{afterLabel}</Text>
           <ChipRow
-            label={LOCK_COPY.afterLabel}
-            chips={LOCK_AFTER_CHOICES}
+            label={afterLabel}
+            chips={afterChips}
             selected={setting.after}
             onSelect={(after) => void setAfter(after)}
           />
