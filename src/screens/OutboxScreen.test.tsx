@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Contact, type Task } from '../api/records';
+import { i18n } from '../i18n';
 import { newChange, openSiteStore, type PendingChange } from '../sync/offlineStore';
 import { queuedRecordId } from '../sync/pendingChanges';
 import { renderOverStoredCopy, setupEditorSite, writes } from '../testing/editorSite';
@@ -154,7 +155,7 @@ test('"Discard" asks first, then the change leaves the list and the phone', asyn
   fireEvent.press(within(item).getByRole('button', { name: 'Discard' }));
   expect(alerts().last?.title).toBe('Discard Change');
   act(() => alerts().press('Discard'));
-  expect(await screen.findByText(NOTHING_WAITING)).toBeTruthy();
+  expect(await screen.findByText(i18n.t(NOTHING_WAITING))).toBeTruthy();
   expect((await store().outbox.all()).map((c) => c.id)).not.toContain(changes[0]!.id);
   expect(writes(env.site)).toEqual([]);
 });
@@ -174,7 +175,7 @@ test('"Retry" sends a refused change at once, and it leaves the list', async () 
   );
   const item = await row(`${contact!.first_name} ${contact!.last_name}`);
   fireEvent.press(within(item).getByRole('button', { name: 'Retry' }));
-  expect(await screen.findByText(NOTHING_WAITING)).toBeTruthy();
+  expect(await screen.findByText(i18n.t(NOTHING_WAITING))).toBeTruthy();
   expect(writes(env.site).map((e) => [e.method, e.route, e.body, e.status])).toEqual([
     ['PUT', `/contacts/${contact!.id}`, { region: 'Far North' }, 200],
   ]);
@@ -187,7 +188,7 @@ test('stored data kept aside is listed: its text can be copied, and it can be di
   await persistentStore.setItem(outboxKey, JSON.stringify(['broken']));
   await persistentStore.setItem(`${outboxKey}_broken`, '{"type":"contact", cut off');
   await openOutbox([]);
-  expect(await screen.findByText(NOTHING_WAITING)).toBeTruthy();
+  expect(await screen.findByText(i18n.t(NOTHING_WAITING))).toBeTruthy();
   const notice = '1 waiting changes could not be read; they were kept aside.';
   expect(screen.getByText(notice)).toBeTruthy();
 

@@ -1,9 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, Text, View } from 'react-native';
 
 import { type RootNavigation } from '../app/routes';
+import { say } from '../i18n';
 import { getPlatform } from '../platform';
+import { type KeptAside } from '../sync/siteRepository';
 import { useRepository, useRepositoryState } from '../sync/useRepository';
 import { coveredProps } from '../ui/covered';
 import { themedStyles } from '../ui/theme';
@@ -14,7 +17,7 @@ import { ChangeRow, KeptAsideRow } from './queued/OutboxRows';
 import { useChangeActions } from './queued/useChangeActions';
 
 /** Said when the account has nothing on the phone waiting for the site. */
-export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
+export const NOTHING_WAITING = 'outbox.nothingWaiting' as const;
 
 /**
  * Every change of the current site and user still on the phone, oldest first, those whose record
@@ -22,30 +25,27 @@ export const NOTHING_WAITING = 'Nothing is waiting to be sent.';
  * could not be read and was kept aside.
  */
 export default function OutboxScreen() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const repository = useRepository();
   const state = useRepositoryState();
   const actions = useChangeActions();
   const [resolving, setResolving] = useState<string | null>(null);
-  const entries = useMemo(() => outboxEntries(state), [state]);
+  const entries = useMemo(() => outboxEntries(t, state), [t, state]);
   const { problems } = state;
   // The sheet shows only while its change is still held; so is the list hidden behind it.
   const sheetOpen = state.outbox.some((change) => change.id === resolving && change.conflict);
 
-  const discardKeptAside = (problem: string) =>
-    getPlatform().alerts.alert(
-      'Discard Kept Data',
-      'The data kept aside will be deleted from this phone. This cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Discard',
-          style: 'destructive',
-          onPress: () => void repository?.discardKeptAside(problem),
-        },
-      ],
-    );
+  const discardKeptAside = (problem: KeptAside) =>
+    getPlatform().alerts.alert(t('outbox.discardKeptTitle'), t('outbox.discardKeptMessage'), [
+      { text: t('outbox.cancel'), style: 'cancel' },
+      {
+        text: t('outbox.discard'),
+        style: 'destructive',
+        onPress: () => void repository?.discardKeptAside(problem),
+      },
+    ]);
 
   return (
     <>
@@ -56,9 +56,9 @@ export default function OutboxScreen() {
         {...coveredProps(sheetOpen)}
       >
         {entries.length === 0 ? (
-          <Text style={styles.empty}>{NOTHING_WAITING}</Text>
+          <Text style={styles.empty}>{t(NOTHING_WAITING)}</Text>
         ) : (
-          <View role="list" aria-label="Waiting changes" style={styles.list}>
+          <View role="list" aria-label={t('outbox.listLabel')} style={styles.list}>
             {entries.map((entry) => (
               <ChangeRow
                 key={entry.change.id}
@@ -73,13 +73,13 @@ export default function OutboxScreen() {
         {problems.length > 0 ? (
           <>
             <Text role="heading" aria-level={2} style={styles.heading}>
-              Kept aside
+              {t('outbox.keptAside')}
             </Text>
-            <View role="list" aria-label="Kept aside" style={styles.list}>
+            <View role="list" aria-label={t('outbox.keptAside')} style={styles.list}>
               {problems.map((problem) => (
                 <KeptAsideRow
-                  key={problem}
-                  problem={problem}
+                  key={problem.id}
+                  problem={say(problem)}
                   readText={() => repository?.keptAsideText(problem) ?? Promise.resolve('')}
                   onDiscard={() => discardKeptAside(problem)}
                 />

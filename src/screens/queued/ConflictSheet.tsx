@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,13 +22,14 @@ export interface ConflictSheetProps {
 }
 
 /** Title of the sheet, as the mark it settles says. */
-export const CONFLICT_SHEET_TITLE = 'Changed on the site';
+export const CONFLICT_SHEET_TITLE = 'outbox.conflict.title' as const;
 
 /**
  * Settles a change whose fields a colleague changed on the site meanwhile: for each field, the
  * user's value and the site's side by side, one of them chosen, then the change is sent.
  */
 export function ConflictSheet({ changeId, onClose }: ConflictSheetProps) {
+  const { t } = useTranslation();
   const outbox = useOutbox();
   const change = changeId === null ? undefined : outbox.find((c) => c.id === changeId);
   const fields = Object.entries(change?.conflict ?? {});
@@ -37,7 +39,7 @@ export function ConflictSheet({ changeId, onClose }: ConflictSheetProps) {
       visible={visible}
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={CONFLICT_SHEET_TITLE}
+      aria-label={t(CONFLICT_SHEET_TITLE)}
     >
       {/* Keyed by change, so the choices of one never carry over to another. */}
       {visible ? <ConflictForm key={change.id} change={change} onClose={onClose} /> : null}
@@ -46,6 +48,7 @@ export function ConflictSheet({ changeId, onClose }: ConflictSheetProps) {
 }
 
 function ConflictForm({ change, onClose }: { change: PendingChange; onClose: () => void }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { resolve } = useChangeActions();
   const fields = Object.entries(change.conflict ?? {});
@@ -62,26 +65,25 @@ function ConflictForm({ change, onClose }: { change: PendingChange; onClose: () 
 
   return (
     <SafeAreaView style={styles.sheet} accessibilityViewIsModal>
-      <SheetHeader title={CONFLICT_SHEET_TITLE} closeLabel="Cancel" onClose={onClose} />
+      <SheetHeader
+        title={t(CONFLICT_SHEET_TITLE)}
+        closeLabel={t('outbox.conflict.cancel')}
+        onClose={onClose}
+      />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.intro}>
-          Someone changed these fields on the site after you edited them. Choose which value to keep
-          for each one.
-        </Text>
+        <Text style={styles.intro}>{t('outbox.conflict.intro')}</Text>
         {fields.map(([key, { mine, site }]) => (
           <FieldChoice
             key={key}
-            label={fieldLabel(key)}
-            mine={valueText(mine)}
-            site={valueText(site)}
+            label={fieldLabel(t, key)}
+            mine={valueText(t, mine)}
+            site={valueText(t, site)}
             chosen={choices[key]}
             onChoose={(choice) => setChoices((current) => ({ ...current, [key]: choice }))}
           />
         ))}
-        {complete ? null : (
-          <Text style={styles.hint}>Choose a value for each field to send the change.</Text>
-        )}
-        <BusyButton label="Save and send" onPress={save} disabled={!complete} />
+        {complete ? null : <Text style={styles.hint}>{t('outbox.conflict.chooseEach')}</Text>}
+        <BusyButton label={t('outbox.conflict.saveAndSend')} onPress={save} disabled={!complete} />
       </ScrollView>
     </SafeAreaView>
   );
@@ -97,10 +99,11 @@ interface FieldChoiceProps {
 
 /** One field: the user's value and the site's, as a group of two radio buttons. */
 function FieldChoice({ label, mine, site, chosen, onChoose }: FieldChoiceProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const options: { value: Choice; name: string; text: string }[] = [
-    { value: 'mine', name: 'Mine', text: mine },
-    { value: 'site', name: "Site's", text: site },
+    { value: 'mine', name: t('outbox.conflict.mine'), text: mine },
+    { value: 'site', name: t('outbox.conflict.site'), text: site },
   ];
   return (
     <View style={styles.field}>

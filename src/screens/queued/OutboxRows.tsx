@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
@@ -51,19 +52,29 @@ export interface ChangeRowProps {
 
 /** One waiting change: its record, what it changes, where it stands, and what can be done. */
 export function ChangeRow({ entry, actions, onOpen, onResolve }: ChangeRowProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const id = entry.change.id;
   const buttons: RowButton[] = [];
-  if (entry.state === 'retry')
-    buttons.push({ label: 'Retry now', onPress: () => actions.retry(id) });
-  if (entry.state === 'refused') buttons.push({ label: 'Retry', onPress: () => actions.retry(id) });
-  if (entry.state === 'conflict') buttons.push({ label: 'Resolve', onPress: () => onResolve(id) });
+  if (entry.state === 'retry') {
+    buttons.push({ label: t('outbox.retryNow'), onPress: () => actions.retry(id) });
+  }
+  if (entry.state === 'refused') {
+    buttons.push({ label: t('outbox.retry'), onPress: () => actions.retry(id) });
+  }
+  if (entry.state === 'conflict') {
+    buttons.push({ label: t('outbox.resolve'), onPress: () => onResolve(id) });
+  }
   if (entry.state === 'gone') {
-    buttons.push({ label: 'Create again', onPress: () => actions.recreate(id) });
+    buttons.push({ label: t('outbox.createAgain'), onPress: () => actions.recreate(id) });
   }
   const { open } = entry;
-  if (open) buttons.push({ label: 'Open', onPress: () => onOpen(open) });
-  buttons.push({ label: 'Discard', onPress: () => actions.discard(id), variant: 'destructive' });
+  if (open) buttons.push({ label: t('outbox.open'), onPress: () => onOpen(open) });
+  buttons.push({
+    label: t('outbox.discard'),
+    onPress: () => actions.discard(id),
+    variant: 'destructive',
+  });
   const held = entry.state !== 'waiting' && entry.state !== 'retry';
   return (
     <View role="listitem" style={[styles.row, held && styles.held]}>
@@ -94,10 +105,18 @@ const SHOWN_LIMIT = 20_000;
  * Stored data that could not be read: the notice, "Copy text" (the clipboard where the app has
  * one; the text is shown selectable in any case) and "Discard".
  */
+// What "Copy text" ends in, kept as a key so that it reads in the language shown now.
+const COPY_OUTCOME = {
+  nothingLeft: 'outbox.nothingLeft',
+  copied: 'outbox.copied',
+  select: 'outbox.selectToCopy',
+} as const;
+
 export function KeptAsideRow({ problem, readText, onDiscard }: KeptAsideRowProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const [text, setText] = useState<string | null>(null);
-  const [said, setSaid] = useState('');
+  const [said, setSaid] = useState<keyof typeof COPY_OUTCOME | null>(null);
   const copy = async () => {
     let kept = '';
     try {
@@ -107,28 +126,28 @@ export function KeptAsideRow({ problem, readText, onDiscard }: KeptAsideRowProps
     }
     setText(kept);
     if (kept === '') {
-      setSaid('Nothing of this data is left on the phone.');
+      setSaid('nothingLeft');
       return;
     }
     const copied = await copyToClipboard(kept);
-    setSaid(copied ? 'Copied to the clipboard.' : 'Select the text below to copy it.');
+    setSaid(copied ? 'copied' : 'select');
   };
   return (
     <View role="listitem" style={[styles.row, styles.held]}>
       <Text style={styles.name}>{problem}</Text>
       <RowButtons
         buttons={[
-          { label: 'Copy text', onPress: copy },
-          { label: 'Discard', onPress: onDiscard, variant: 'destructive' },
+          { label: t('outbox.copyText'), onPress: copy },
+          { label: t('outbox.discard'), onPress: onDiscard, variant: 'destructive' },
         ]}
       />
-      {said !== '' ? (
+      {said !== null ? (
         <Text style={styles.line} aria-live="polite">
-          {said}
+          {t(COPY_OUTCOME[said])}
         </Text>
       ) : null}
       {text ? (
-        <Text selectable style={styles.kept} accessibilityLabel="Kept text">
+        <Text selectable style={styles.kept} accessibilityLabel={t('outbox.keptText')}>
           {text.length > SHOWN_LIMIT ? `${text.slice(0, SHOWN_LIMIT)}…` : text}
         </Text>
       ) : null}

@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Contact } from '../../api/records';
+import { i18n } from '../../i18n';
 import { newChange, openSiteStore, type PendingChange } from '../../sync/offlineStore';
 import { retryText } from '../../sync/pendingChanges';
 import { renderOverStoredCopy, setupEditorSite, writes } from '../../testing/editorSite';
@@ -63,7 +64,7 @@ test.each([
   [
     'waiting for a later try',
     { retryAt: later, attempts: 2, lastFailure: 'Service Unavailable' },
-    retryText(later),
+    retryText(i18n.t, later),
     ['Retry now'],
   ],
   ['refused', { refusal: 'Invalid region' }, 'Not sent: Invalid region', ['Retry', 'Discard']],

@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
+import { type TextKey } from '../../i18n';
 import { markText, type QueuedMark } from '../../sync/pendingChanges';
 import { BusyButton } from '../../ui/BusyButton';
 import { themedStyles } from '../../ui/theme';
@@ -23,36 +25,41 @@ export interface QueuedMarkBannerProps {
  * too, "Discard" and "Create again" for one whose record the site deleted.
  */
 export function QueuedMarkBanner({ mark, onDiscarded }: QueuedMarkBannerProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const actions = useChangeActions();
-  // The label of the button whose action is under way.
-  const [pending, setPending] = useState<string | null>(null);
+  // The label's key of the button whose action is under way.
+  const [pending, setPending] = useState<TextKey | null>(null);
   const [resolving, setResolving] = useState(false);
-  const text = markText(mark);
+  const text = markText(t, mark);
   const held = mark.state !== 'waiting' && mark.state !== 'retry';
 
-  const run = (label: string, action: (changeId: string) => Promise<void>) => () => {
+  const run = (label: TextKey, action: (changeId: string) => Promise<void>) => () => {
     setPending(label);
     void action(mark.changeId).finally(() => setPending(null));
   };
   const discard = () => actions.discard(mark.changeId, onDiscarded);
 
-  const buttons: { label: string; onPress: () => void; destructive?: boolean }[] = [];
+  const buttons: { textKey: TextKey; onPress: () => void; destructive?: boolean }[] = [];
+  const discardButton = { textKey: 'outbox.discard', onPress: discard, destructive: true } as const;
   switch (mark.state) {
     case 'retry':
-      buttons.push({ label: 'Retry now', onPress: run('Retry now', actions.retry) });
+      buttons.push({ textKey: 'outbox.retryNow', onPress: run('outbox.retryNow', actions.retry) });
       break;
     case 'refused':
-      buttons.push({ label: 'Retry', onPress: run('Retry', actions.retry) });
-      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      buttons.push({ textKey: 'outbox.retry', onPress: run('outbox.retry', actions.retry) });
+      buttons.push(discardButton);
       break;
     case 'conflict':
-      buttons.push({ label: 'Resolve', onPress: () => setResolving(true) });
-      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      buttons.push({ textKey: 'outbox.resolve', onPress: () => setResolving(true) });
+      buttons.push(discardButton);
       break;
     case 'gone':
-      buttons.push({ label: 'Create again', onPress: run('Create again', actions.recreate) });
-      buttons.push({ label: 'Discard', onPress: discard, destructive: true });
+      buttons.push({
+        textKey: 'outbox.createAgain',
+        onPress: run('outbox.createAgain', actions.recreate),
+      });
+      buttons.push(discardButton);
       break;
     default:
       break;
@@ -67,10 +74,10 @@ export function QueuedMarkBanner({ mark, onDiscarded }: QueuedMarkBannerProps) {
         <View style={styles.buttons}>
           {buttons.map((button) => (
             <BusyButton
-              key={button.label}
-              label={button.label}
+              key={button.textKey}
+              label={t(button.textKey)}
               onPress={button.onPress}
-              busy={pending === button.label}
+              busy={pending === button.textKey}
               disabled={pending !== null}
               variant={button.destructive ? 'destructive' : 'secondary'}
               style={styles.button}

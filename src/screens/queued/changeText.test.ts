@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import { newChange } from '../../sync/offlineStore';
 
 import { fieldLabel, missingRecordText, valueText, whatChanged } from './changeText';
@@ -14,7 +15,7 @@ test.each([
   // An inherited name is no known field.
   ['constructor', 'Constructor'],
 ])('the field %s reads "%s"', (key, label) => {
-  expect(fieldLabel(key)).toBe(label);
+  expect(fieldLabel(i18n.t, key)).toBe(label);
 });
 
 test.each([
@@ -24,7 +25,7 @@ test.each([
   ['history', 'create', { notes: 'Called' }, 'Note'],
   ['contact', 'update', { id: 1, last_name: 'X', email: '' }, 'Last name, Email'],
 ])('a %s %s of %j says "%s"', (type, action, data, text) => {
-  expect(whatChanged(newChange({ type, action, data }))).toBe(text);
+  expect(whatChanged(i18n.t, newChange({ type, action, data }))).toBe(text);
 });
 
 test.each([
@@ -35,7 +36,7 @@ test.each([
   [0, '0'],
   [[{ type: 'work', email: 'a@example.com' }], '[{"type":"work","email":"a@example.com"}]'],
 ])('the value %j is shown as %s', (value, text) => {
-  expect(valueText(value)).toBe(text);
+  expect(valueText(i18n.t, value)).toBe(text);
 });
 
 test.each([
@@ -43,5 +44,5 @@ test.each([
   ['task', 'A task no longer on this phone'],
   ['other', 'An other no longer on this phone'],
 ])('a missing %s is told as "%s"', (type, text) => {
-  expect(missingRecordText(type)).toBe(text);
+  expect(missingRecordText(i18n.t, type)).toBe(text);
 });

@@ -1,4 +1,6 @@
 /** What the list of waiting changes says of each change: its record, what it does, where it stands. */
+import { type TFunction } from 'i18next';
+
 import { idText, type RecordId } from '../../api/records';
 import { type PendingChange } from '../../sync/offlineStore';
 import {
@@ -7,6 +9,7 @@ import {
   markOf,
   markText,
   queuedRecordId,
+  reasonText,
 } from '../../sync/pendingChanges';
 import {
   COLLECTION_OF,
@@ -15,7 +18,13 @@ import {
   type RepositoryState,
 } from '../../sync/siteRepository';
 
-import { kindName, missingRecordText, recordName, whatChanged } from './changeText';
+import {
+  kindName,
+  missingRecordText,
+  recordName,
+  unnamedRecordText,
+  whatChanged,
+} from './changeText';
 
 /** The screen that shows a change's record. */
 export type OpenTarget =
@@ -69,7 +78,7 @@ function target(state: RepositoryState, kind: RecordKind, id: unknown): OpenTarg
 }
 
 /** Each waiting change of the account, oldest first, as the list of waiting changes shows it. */
-export function outboxEntries(state: RepositoryState): OutboxEntry[] {
+export function outboxEntries(t: TFunction, state: RepositoryState): OutboxEntry[] {
   return state.outbox.map((change) => {
     const data = dataOf(change);
     const mark = markOf(change);
@@ -80,7 +89,7 @@ export function outboxEntries(state: RepositoryState): OutboxEntry[] {
       const owner = isKind(data.type) ? data.type : null;
       const record = owner === null ? undefined : stored(state, owner, data.entity_id);
       name = record && owner ? recordName(owner, record) : recordName('history', data);
-      if (name === '') name = missingRecordText(owner ?? 'contact');
+      if (name === '') name = missingRecordText(t, owner ?? 'contact');
       open = owner === null || owner === 'task' ? null : target(state, owner, data.entity_id);
     } else if (isKind(change.type)) {
       const kind = change.type;
@@ -88,24 +97,23 @@ export function outboxEntries(state: RepositoryState): OutboxEntry[] {
       const record = change.action === 'create' ? undefined : stored(state, kind, id);
       name = recordName(kind, { ...(record ?? {}), ...data });
       if (name === '') {
-        name =
-          change.action === 'create'
-            ? `Unnamed ${kindName(kind).toLowerCase()}`
-            : missingRecordText(kind);
+        name = change.action === 'create' ? unnamedRecordText(t, kind) : missingRecordText(t, kind);
       }
       open = target(state, kind, id);
     } else {
-      name = missingRecordText(change.type);
+      name = missingRecordText(t, change.type);
     }
     return {
       change,
       state: mark.state,
       name,
-      kind: kindName(change.type),
-      what: whatChanged(change),
-      stateText: markText(mark),
+      kind: kindName(t, change.type),
+      what: whatChanged(t, change),
+      stateText: markText(t, mark),
       detail:
-        mark.state === 'retry' && change.lastFailure ? `Last try: ${change.lastFailure}` : null,
+        mark.state === 'retry' && change.lastFailure
+          ? t('outbox.lastTry', { reason: reasonText(t, change.lastFailure) })
+          : null,
       open,
     };
   });

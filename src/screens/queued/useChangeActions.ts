@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 
+import { i18n } from '../../i18n';
 import { getPlatform } from '../../platform';
 import { useSyncActions } from '../../sync/SyncProvider';
 import { useRepository } from '../../sync/useRepository';
@@ -18,14 +19,11 @@ export interface ChangeActions {
 
 /** Asks before a change is thrown away. */
 export function confirmDiscard(onDiscard: () => Promise<void>): void {
-  getPlatform().alerts.alert(
-    'Discard Change',
-    'This change will not be sent to the site. This cannot be undone.',
-    [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Discard', style: 'destructive', onPress: () => void onDiscard() },
-    ],
-  );
+  const { t } = i18n;
+  getPlatform().alerts.alert(t('outbox.discardChangeTitle'), t('outbox.discardChangeMessage'), [
+    { text: t('outbox.cancel'), style: 'cancel' },
+    { text: t('outbox.discard'), style: 'destructive', onPress: () => void onDiscard() },
+  ]);
 }
 
 /** The active account's change actions; each that leaves something to send asks for a send. */
