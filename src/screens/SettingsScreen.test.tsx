@@ -8,6 +8,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { type SiteFault } from '../../devsite/siteFaults';
 import App from '../app/App';
 import { config } from '../config';
+import { applyLanguage } from '../i18n';
 import { installPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory';
 import { getRefreshEverything } from '../sync/copyFreshness';
@@ -620,5 +621,22 @@ describe('logout and developer tools', () => {
     fireEvent.press(screen.getByRole('button', { name: '🔄 Force Reload from Dev Server' }));
     act(() => alerts().press('Reload'));
     await waitFor(() => expect(env.session.platform.appReloader.reloads).toBe(1));
+  });
+});
+
+describe('language', () => {
+  afterEach(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  test('a language chosen redraws the whole screen in it at once, counts and choices too', async () => {
+    await saveTwoAccounts();
+    await openSettings();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Deutsch' })));
+    expect(await screen.findByText('Einstellungen')).toBeTruthy();
+    expect(screen.getByText('KONTEN')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Jetzt synchronisieren' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Wartende Änderungen: 0 Änderungen' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'stündlich' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Aktionen für Main site, / })).toBeTruthy();
+    expect(screen.queryByText('Settings')).toBeNull();
   });
 });

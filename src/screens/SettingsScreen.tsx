@@ -8,6 +8,7 @@ import { type ConnectionCheckTarget } from '../api/connectionCheck';
 import { type Account } from '../auth/accounts';
 import { useAuthActions, useAuthState } from '../auth/AuthProvider';
 import { appInfo } from '../config/appInfo';
+import { getLocale, say } from '../i18n';
 import { getPlatform } from '../platform';
 import { type ManualSyncOutcome, useSyncActions, useSyncStatus } from '../sync/SyncProvider';
 import { useOutbox, useRepositoryState } from '../sync/useRepository';
@@ -23,8 +24,8 @@ import ConnectionCheckSheet from './ConnectionCheckSheet';
 import { AccountRow } from './settings/AccountRow';
 import { AppLockSection } from './settings/AppLockSection';
 import { InfoField } from './settings/InfoField';
-import { LastSynced } from './settings/LastSynced';
 import { LanguageField } from './settings/LanguageField';
+import { LastSynced } from './settings/LastSynced';
 import { RefreshEverythingField } from './settings/RefreshEverythingField';
 import { RemindersSection } from './settings/RemindersSection';
 import { RenameSheet } from './settings/RenameSheet';
@@ -85,11 +86,11 @@ export default function SettingsScreen() {
   };
 
   const handleRemoveAccount = (account: Account) => {
-    const message = removeAccountMessage(account, accounts.length);
+    const message = removeAccountMessage(t, account, accounts.length);
     void signOutConfirmation.confirm({
-      title: 'Remove Account',
+      title: t('settings.accounts.removeTitle'),
       message,
-      confirm: 'Remove',
+      confirm: t('settings.accounts.remove'),
       lead: message,
       accounts: orphanedByRemoval(accounts, account.id),
       signOut: () => removeAccount(account.id),
@@ -97,10 +98,10 @@ export default function SettingsScreen() {
   };
 
   const handleAccountOptions = (account: Account) => {
-    alerts().alert(accountDisplayName(account), 'Choose an action', [
-      { text: 'Cancel', style: 'cancel' },
+    alerts().alert(accountDisplayName(account), t('settings.accounts.chooseAction'), [
+      { text: t('settings.accounts.cancel'), style: 'cancel' },
       {
-        text: 'Rename',
+        text: t('settings.accounts.rename'),
         style: 'default',
         onPress: () => {
           setRenameTarget(account);
@@ -109,11 +110,15 @@ export default function SettingsScreen() {
         },
       },
       {
-        text: CHECK_SHEET_COPY.open,
+        text: t(CHECK_SHEET_COPY.open),
         style: 'default',
         onPress: () => setCheckTarget({ address: account.siteUrl, credentials: account }),
       },
-      { text: 'Remove', style: 'destructive', onPress: () => handleRemoveAccount(account) },
+      {
+        text: t('settings.accounts.remove'),
+        style: 'destructive',
+        onPress: () => handleRemoveAccount(account),
+      },
     ]);
   };
 
@@ -145,33 +150,30 @@ export default function SettingsScreen() {
     }
     const { completed, nudge } = outcome;
     if (completed) {
-      notify('Sync complete');
+      notify(t('settings.sync.complete'));
     } else if (nudge) {
-      alerts().alert('Sync', nudge);
+      alerts().alert(t('settings.sync.alertTitle'), nudge);
     } else {
-      alerts().alert(
-        'Sync',
-        'Sync did not complete. Check the status on this screen or your connection.',
-      );
+      alerts().alert(t('settings.sync.alertTitle'), t('settings.sync.notComplete'));
     }
   };
 
   const handleLogout = () => {
     void signOutConfirmation.confirm({
-      title: 'Logout All Accounts',
-      message: 'This will remove all saved accounts. Are you sure?',
-      confirm: 'Logout All',
-      lead: 'This will remove all saved accounts.',
+      title: t('settings.signOut.logoutAllTitle'),
+      message: t('settings.signOut.logoutAllMessage'),
+      confirm: t('settings.signOut.logoutAllConfirm'),
+      lead: t('settings.signOut.logoutAllLead'),
       accounts: distinctAccounts(accounts),
       signOut: logout,
     });
   };
 
   const handleReload = () => {
-    alerts().alert('Reload App', 'This will reload the app with latest code from dev server.', [
-      { text: 'Cancel', style: 'cancel' },
+    alerts().alert(t('settings.developer.reloadTitle'), t('settings.developer.reloadMessage'), [
+      { text: t('settings.developer.cancel'), style: 'cancel' },
       {
-        text: 'Reload',
+        text: t('settings.developer.reload'),
         style: 'default',
         onPress: () => {
           getPlatform()
@@ -186,7 +188,7 @@ export default function SettingsScreen() {
 
   const password = credentials?.applicationPassword ?? '';
   const app = appInfo();
-  const status = syncStatusDisplay(syncStatus, colors);
+  const status = syncStatusDisplay(t, syncStatus, colors);
 
   return (
     <SafeAreaView role="main" style={styles.screen} edges={['top']}>
@@ -195,15 +197,15 @@ export default function SettingsScreen() {
         {...coveredProps(addSheetOpen || renameOpen || checkTarget !== null)}
       >
         <Text accessibilityRole="header" style={styles.header}>
-          Settings
+          {t('settings.title')}
         </Text>
 
         <View style={styles.card}>
           <View style={styles.cardHead}>
             <Text accessibilityRole="header" aria-level={2} style={styles.cardTitle}>
-              {'Accounts'.toUpperCase()}
+              {t('settings.accounts.title').toLocaleUpperCase(getLocale())}
             </Text>
-            <Text style={styles.hint}>Long press for actions</Text>
+            <Text style={styles.hint}>{t('settings.accounts.longPressHint')}</Text>
           </View>
           {accounts.map((account) => (
             <AccountRow
@@ -217,35 +219,45 @@ export default function SettingsScreen() {
           ))}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="+ Add Account"
+            accessibilityLabel={t('settings.accounts.add')}
             onPress={() => setAddSheetOpen(true)}
             style={styles.addButton}
           >
-            <Text style={styles.addButtonText}>+ Add Account</Text>
+            <Text style={styles.addButtonText}>{t('settings.accounts.add')}</Text>
           </Pressable>
         </View>
 
-        <Section title="Current Connection">
-          <InfoField label="Website" value={credentials ? credentials.siteUrl : 'Not connected'} />
-          <InfoField label="Username" value={credentials ? credentials.username : '-'} />
+        <Section title={t('settings.connection.title')}>
           <InfoField
-            label="Password"
+            label={t('settings.connection.website')}
+            value={credentials ? credentials.siteUrl : t('settings.connection.notConnected')}
+          />
+          <InfoField
+            label={t('settings.connection.username')}
+            value={credentials ? credentials.username : '-'}
+          />
+          <InfoField
+            label={t('settings.connection.password')}
             value={password === '' ? undefined : passwordShown ? password : maskPassword(password)}
           >
             <View style={styles.spacer} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={passwordShown ? 'Hide' : 'Show'}
+              accessibilityLabel={
+                passwordShown ? t('settings.connection.hide') : t('settings.connection.show')
+              }
               onPress={() => setPasswordShown((shown) => !shown)}
               hitSlop={8}
             >
-              <Text style={styles.link}>{passwordShown ? 'Hide' : 'Show'}</Text>
+              <Text style={styles.link}>
+                {passwordShown ? t('settings.connection.hide') : t('settings.connection.show')}
+              </Text>
             </Pressable>
           </InfoField>
         </Section>
 
-        <Section title="Sync Status">
-          <InfoField label="Status">
+        <Section title={t('settings.sync.title')}>
+          <InfoField label={t('settings.sync.status')}>
             <View style={[styles.dot, { backgroundColor: status.color }]} />
             <Text style={styles.statusLabel}>{status.label}</Text>
           </InfoField>
@@ -253,12 +265,15 @@ export default function SettingsScreen() {
           <SyncProgressField />
           <PendingChangesField />
           {lastSyncMessage ? (
-            <InfoField label="Last Message" value={syncFailureText(lastSyncMessage)} />
+            <InfoField
+              label={t('settings.sync.lastMessage')}
+              value={syncFailureText(t, lastSyncMessage)}
+            />
           ) : null}
           {/* A saved account was accepted when it was added: any failure now has a cause to find. */}
           {credentials && syncStatus === 'error' ? (
             <BusyButton
-              label={CHECK_SHEET_COPY.open}
+              label={t(CHECK_SHEET_COPY.open)}
               onPress={() => setCheckTarget({ address: credentials.siteUrl, credentials })}
               variant="secondary"
               style={styles.checkButton}
@@ -266,7 +281,7 @@ export default function SettingsScreen() {
           ) : null}
           {/* A run under way (any, not only this button's) is followed, not asked for again. */}
           <BusyButton
-            label="Sync Now"
+            label={t('settings.sync.syncNow')}
             onPress={() => void handleSync()}
             busy={syncStatus === 'syncing'}
           />
@@ -282,14 +297,14 @@ export default function SettingsScreen() {
           <LanguageField />
         </Section>
 
-        <Section title="About">
-          <InfoField label="App" value={app.name} />
-          <InfoField label="Version" value={app.version} />
+        <Section title={t('settings.about.title')}>
+          <InfoField label={t('settings.about.app')} value={app.name} />
+          <InfoField label={t('settings.about.version')} value={app.version} />
         </Section>
 
         <View style={styles.card}>
           <BusyButton
-            label="Logout All Accounts"
+            label={t('settings.signOut.logoutAllTitle')}
             onPress={handleLogout}
             busy={signOutConfirmation.sending}
             variant="destructive"
@@ -297,9 +312,9 @@ export default function SettingsScreen() {
         </View>
 
         {isDeveloperUsername(credentials?.username) ? (
-          <Section title="Developer Tools">
+          <Section title={t('settings.developer.title')}>
             <BusyButton
-              label="🔄 Force Reload from Dev Server"
+              label={t('settings.developer.forceReload')}
               onPress={handleReload}
               variant="secondary"
             />
@@ -333,16 +348,19 @@ export default function SettingsScreen() {
  * progress itself.
  */
 function SyncProgressField() {
-  const progress = syncProgressLines(useSyncProgress());
+  const { t } = useTranslation();
+  const progress = syncProgressLines(t, useSyncProgress());
   const { contacts, businesses, tasks, history } = useRepositoryState();
-  if (progress.length > 0) return <InfoField label="Progress" value={progress.join('\n')} />;
-  const held = storedCountLines({
+  if (progress.length > 0) {
+    return <InfoField label={t('settings.sync.progress')} value={progress.join('\n')} />;
+  }
+  const held = storedCountLines(t, {
     contacts: contacts.length,
     businesses: businesses.length,
     tasks: tasks.length,
     history: history.length,
   });
-  return <InfoField label="On This Phone" value={held.join('\n')} />;
+  return <InfoField label={t('settings.sync.onThisPhone')} value={held.join('\n')} />;
 }
 
 const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
@@ -392,13 +410,14 @@ const useStyles = themedStyles(({ colors, spacing, type, radius }) => ({
  * not be read and was kept aside.
  */
 function PendingChangesField() {
+  const { t } = useTranslation();
   const queue = useOutbox();
   const { problems } = useRepositoryState();
   return (
     <>
-      <WaitingChangesButton value={pendingChangesText(queue.length)} />
+      <WaitingChangesButton value={pendingChangesText(t, queue.length)} />
       {problems.map((problem) => (
-        <InfoField key={problem} label="Kept Aside" value={problem} />
+        <InfoField key={problem.id} label={t('settings.sync.keptAside')} value={say(problem)} />
       ))}
     </>
   );

@@ -1,5 +1,201 @@
 import type source from '../en/settings';
 import type { Texts } from '../texts';
 
-const texts: Texts<typeof source> = {};
+const texts: Texts<typeof source> = {
+  title: 'Einstellungen',
+  accounts: {
+    title: 'Konten',
+    longPressHint: 'Lange drücken für Aktionen',
+    add: '+ Konto hinzufügen',
+    active: 'Aktiv',
+    actions: 'Aktionen',
+    actionsFor: 'Aktionen für {{account}}',
+    remove: 'Entfernen',
+    removeNamed: '{{account}} entfernen',
+    chooseAction: 'Aktion wählen',
+    cancel: 'Abbrechen',
+    rename: 'Umbenennen',
+    removeTitle: 'Konto entfernen',
+    removeOnly:
+      'Dies ist Ihr einziges Konto. Wenn Sie es entfernen, werden Sie vollständig abgemeldet.',
+    removeQuestion: '„{{name}}“ entfernen?',
+  },
+  rename: {
+    title: 'Konto umbenennen',
+    nickname: 'Spitzname',
+    placeholder: 'Spitznamen eingeben',
+    cancel: 'Abbrechen',
+    save: 'Speichern',
+  },
+  connection: {
+    title: 'Aktuelle Verbindung',
+    website: 'Website-Adresse',
+    notConnected: 'Nicht verbunden',
+    username: 'Benutzername',
+    password: 'Passwort',
+    show: 'Anzeigen',
+    hide: 'Verbergen',
+  },
+  sync: {
+    title: 'Synchronisierung',
+    status: 'Aktueller Stand',
+    synced: 'Synchronisiert',
+    syncing: 'Wird synchronisiert …',
+    error: 'Fehler',
+    offline: 'Keine Verbindung',
+    lastMessage: 'Letzte Meldung',
+    syncNow: 'Jetzt synchronisieren',
+    complete: 'Synchronisierung abgeschlossen',
+    alertTitle: 'Synchronisierung',
+    notComplete:
+      'Die Synchronisierung wurde nicht abgeschlossen. Prüfen Sie den Stand auf diesem Bildschirm oder Ihre Verbindung.',
+    progress: 'Fortschritt',
+    onThisPhone: 'Auf diesem Gerät',
+    keptAside: 'Beiseitegelegte Daten',
+    waiting: 'Wartende Änderungen',
+    waitingLabel: 'Wartende Änderungen: {{changes}}',
+    waitingHint: 'Zeigt alle Änderungen, die noch gesendet werden müssen',
+    showAll: 'Alle anzeigen ›',
+    refreshEverything: 'Alles aktualisieren',
+    refresh: {
+      every12h: 'alle 12 Stunden (Standard)',
+      hourly: 'stündlich',
+      daily: 'einmal täglich',
+      manual: 'nur manuell',
+    },
+  },
+  progress: {
+    contacts: {
+      stored: 'Kontakte gespeichert',
+      failed: 'Kontakte fehlgeschlagen',
+      loading: 'Kontakte werden geladen …',
+    },
+    businesses: {
+      stored: 'Unternehmen gespeichert',
+      failed: 'Unternehmen fehlgeschlagen',
+      loading: 'Unternehmen werden geladen …',
+    },
+    tasks: {
+      stored: 'Aufgaben gespeichert',
+      failed: 'Aufgaben fehlgeschlagen',
+      loading: 'Aufgaben werden geladen …',
+      counted_one: 'Aufgaben: {{done}} von {{total}} Datensatz',
+      counted_other: 'Aufgaben: {{done}} von {{total}} Datensätzen',
+    },
+    history: {
+      stored: 'Verlauf gespeichert',
+      failed: 'Verlauf fehlgeschlagen',
+      loading: 'Verlauf wird geladen …',
+      counted_one: 'Verlauf: {{done}} von {{total}} Datensatz',
+      counted_other: 'Verlauf: {{done}} von {{total}} Datensätzen',
+    },
+  },
+  held: {
+    contacts_one: '{{amount}} Kontakt',
+    contacts_other: '{{amount}} Kontakte',
+    businesses_one: '{{amount}} Unternehmen',
+    businesses_other: '{{amount}} Unternehmen',
+    tasks_one: '{{amount}} Aufgabe',
+    tasks_other: '{{amount}} Aufgaben',
+    history_one: '{{amount}} Verlaufseintrag',
+    history_other: '{{amount}} Verlaufseinträge',
+  },
+  changes_one: '{{count}} Änderung',
+  changes_other: '{{count}} Änderungen',
+  lastSynced: {
+    never: 'Noch nicht synchronisiert',
+    justNow: 'Gerade eben synchronisiert',
+    minutes_one: 'Zuletzt vor {{count}} Minute synchronisiert',
+    minutes_other: 'Zuletzt vor {{count}} Minuten synchronisiert',
+    hours_one: 'Zuletzt vor {{count}} Stunde synchronisiert',
+    hours_other: 'Zuletzt vor {{count}} Stunden synchronisiert',
+    days_one: 'Zuletzt vor {{count}} Tag synchronisiert',
+    days_other: 'Zuletzt vor {{count}} Tagen synchronisiert',
+    on: 'Zuletzt am {{date}} synchronisiert',
+  },
+  failure: {
+    signInRefused: {
+      plain: 'Die Website hat die Anmeldung dieses Kontos abgelehnt (Status {{status}}).',
+      said: 'Die Website hat die Anmeldung dieses Kontos abgelehnt (Status {{status}}): „{{said}}“',
+    },
+    forbidden: {
+      plain: 'Die Website gewährt diesem Konto keinen Zugang (Status {{status}}).',
+      said: 'Die Website gewährt diesem Konto keinen Zugang (Status {{status}}): „{{said}}“',
+    },
+    notFound: {
+      plain: 'Die Website bietet unter dieser Adresse keine CRM-Daten an (Status {{status}}).',
+      said: 'Die Website bietet unter dieser Adresse keine CRM-Daten an (Status {{status}}): „{{said}}“',
+    },
+    unavailable: {
+      plain: 'Die Website ist vorübergehend nicht verfügbar (Status {{status}}).',
+      said: 'Die Website ist vorübergehend nicht verfügbar (Status {{status}}): „{{said}}“',
+    },
+    siteError: {
+      plain: 'Auf der Website ist ein Fehler aufgetreten (Status {{status}}).',
+      said: 'Auf der Website ist ein Fehler aufgetreten (Status {{status}}): „{{said}}“',
+    },
+    refused: {
+      plain: 'Die Website hat die Anfrage abgelehnt (Status {{status}}).',
+      said: 'Die Website hat die Anfrage abgelehnt (Status {{status}}): „{{said}}“',
+    },
+    page: 'Die Website hat statt der CRM-Daten eine Seite geliefert, wie es eine Firewall, eine Seite des Hosters oder ein defektes Plugin tut.',
+    timeout: 'Die Website hat nicht rechtzeitig geantwortet.',
+    unreachable: 'Die Website war nicht erreichbar.',
+  },
+  signOut: {
+    sendNow: 'Jetzt senden',
+    keepForLater: 'Für später behalten',
+    discard: 'Verwerfen',
+    eraseCopy: 'Auch die Offline-Kopie von diesem Gerät löschen',
+    keepCopy: 'Offline-Kopie behalten',
+    eraseQuestion:
+      'Die Offline-Kopie der Datensätze bleibt auf diesem Gerät, solange Sie sie nicht löschen. Auch löschen?',
+    cancel: 'Abbrechen',
+    waitingHere_one: '{{count}} Änderung auf dieser Website wurde noch nicht gesendet.',
+    waitingHere_other: '{{count}} Änderungen auf dieser Website wurden noch nicht gesendet.',
+    waitingList: 'Noch nicht gesendete Änderungen:',
+    notAllSentTitle: 'Nicht alle Änderungen gesendet',
+    stillWaiting_one:
+      '{{count}} Änderung wartet noch. Sie bleibt auf diesem Gerät und wird bei der nächsten Anmeldung desselben Benutzers auf derselben Website gesendet.',
+    stillWaiting_other:
+      '{{count}} Änderungen warten noch. Sie bleiben auf diesem Gerät und werden bei der nächsten Anmeldung desselben Benutzers auf derselben Website gesendet.',
+    ok: 'Weiter',
+    logoutAllTitle: 'Alle Konten abmelden',
+    logoutAllMessage: 'Dadurch werden alle gespeicherten Konten entfernt. Fortfahren?',
+    logoutAllConfirm: 'Alle abmelden',
+    logoutAllLead: 'Dadurch werden alle gespeicherten Konten entfernt.',
+  },
+  reminders: {
+    section: 'Erinnerungen',
+    remindersLabel: 'Aufgabenerinnerungen',
+    remindersHint:
+      'Eine Benachrichtigung am Fälligkeitstag jeder offenen Aufgabe, für jede angemeldete Website.',
+    timeLabel: 'Erinnern um',
+    done: 'Fertig',
+    summaryLabel: 'Morgendliche Übersicht überfälliger Aufgaben',
+    summaryHint: 'Zur selben Uhrzeit, an Tagen mit überfälligen Aufgaben.',
+    refusedTitle: 'Benachrichtigungen sind aus',
+    refusedMessage:
+      'Um Aufgabenerinnerungen zu erhalten, erlauben Sie Benachrichtigungen für {{app}} in den Systemeinstellungen.',
+    blocked:
+      'Benachrichtigungen für {{app}} sind in den Systemeinstellungen ausgeschaltet, daher erscheinen keine Erinnerungen.',
+    notNow: 'Nicht jetzt',
+    openSettings: 'Einstellungen öffnen',
+    webOnly:
+      'Aufgabenerinnerungen gibt es nur in der Smartphone-App: Ein Browser kann eine Benachrichtigung nur anzeigen, solange diese Seite geöffnet ist.',
+  },
+  about: {
+    title: 'Info',
+    app: 'App-Name',
+    version: 'App-Version',
+  },
+  developer: {
+    title: 'Entwicklerwerkzeuge',
+    forceReload: '🔄 Neu laden vom Entwicklungsserver',
+    reloadTitle: 'App neu laden',
+    reloadMessage: 'Die App wird mit dem neuesten Code vom Entwicklungsserver neu geladen.',
+    cancel: 'Abbrechen',
+    reload: 'Neu laden',
+  },
+};
 export default texts;

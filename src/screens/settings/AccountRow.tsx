@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { Badge } from '../../ui/Badge';
@@ -23,6 +24,7 @@ export interface AccountRowProps {
  * screen reader on the phone offers the same as actions of the row.
  */
 export function AccountRow({ account, active, onPress, onLongPress, onRemove }: AccountRowProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   const name = accountDisplayName(account);
@@ -32,15 +34,15 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={rowLabel}
-        accessibilityHint="Long press for actions"
+        accessibilityHint={t('settings.accounts.longPressHint')}
         // The phone reads the state as "selected"; react-native-web drops accessibilityState, and
         // aria-selected is not valid on a button, so the browser gets the active one as current.
         accessibilityState={{ selected: active }}
         aria-current={active}
         accessibilityActions={[
           { name: 'activate' },
-          { name: 'longpress', label: 'Actions' },
-          { name: 'remove', label: 'Remove' },
+          { name: 'longpress', label: t('settings.accounts.actions') },
+          { name: 'remove', label: t('settings.accounts.remove') },
         ]}
         onAccessibilityAction={({ nativeEvent }) => {
           if (nativeEvent.actionName === 'activate') onPress();
@@ -58,14 +60,14 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
         {active ? (
           // The row's current state already says so; read once, not twice.
           <View aria-hidden>
-            <Badge text="Active" color={colors.accent} />
+            <Badge text={t('settings.accounts.active')} color={colors.accent} />
           </View>
         ) : null}
       </Pressable>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Actions for ${rowLabel}`}
+          accessibilityLabel={t('settings.accounts.actionsFor', { account: rowLabel })}
           onPress={onLongPress}
           hitSlop={8}
           style={styles.iconButton}
@@ -76,7 +78,7 @@ export function AccountRow({ account, active, onPress, onLongPress, onRemove }: 
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${rowLabel}`}
+          accessibilityLabel={t('settings.accounts.removeNamed', { account: rowLabel })}
           onPress={onRemove}
           hitSlop={8}
           style={styles.iconButton}

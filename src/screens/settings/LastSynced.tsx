@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { useSyncStatus } from '../../sync/SyncProvider';
@@ -12,6 +13,7 @@ import { lastSyncedRefreshMs, lastSyncedText } from './settingsText';
  * again after every run that ends synced, and kept current as the minutes pass.
  */
 export function LastSynced() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const repository = useRepository();
   const { syncedRuns } = useSyncStatus();
@@ -41,7 +43,9 @@ export function LastSynced() {
     return () => clearTimeout(timer);
   }, [shown, now]);
 
-  return <Text style={styles.text}>{shown === undefined ? ' ' : lastSyncedText(shown, now)}</Text>;
+  return (
+    <Text style={styles.text}>{shown === undefined ? ' ' : lastSyncedText(t, shown, now)}</Text>
+  );
 }
 
 const useStyles = themedStyles(({ colors, spacing, type }) => ({

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import {
@@ -11,13 +12,12 @@ import { getRefreshEverything, setRefreshEverything } from '../../sync/copyFresh
 import { ChipRow } from '../../ui/ChipRow';
 import { themedStyles } from '../../ui/theme';
 
-const LABEL = 'Refresh everything';
-
 /**
  * How often a run the app starts by itself fetches every record's tasks and history; "Sync Now"
  * and Refresh always do. The choice is the phone's, for every account.
  */
 export function RefreshEverythingField() {
+  const { t } = useTranslation();
   const styles = useStyles();
   const [choice, setChoice] = useState<RefreshEverything>(DEFAULT_REFRESH_EVERYTHING);
   useEffect(() => {
@@ -35,16 +35,16 @@ export function RefreshEverythingField() {
       getPlatform().log.error('Error saving the refresh choice:', error),
     );
   };
+  const label = t('settings.sync.refreshEverything');
+  const chips = REFRESH_EVERYTHING_CHOICES.map(({ value, label: key }) => ({
+    value,
+    label: t(key),
+  }));
   // Not in an InfoField's value row: the chips take the section's whole width and wrap in it.
   return (
     <View>
-      <Text style={styles.label}>{LABEL}</Text>
-      <ChipRow
-        label={LABEL}
-        chips={REFRESH_EVERYTHING_CHOICES}
-        selected={choice}
-        onSelect={choose}
-      />
+      <Text style={styles.label}>{label}</Text>
+      <ChipRow label={label} chips={chips} selected={choice} onSelect={choose} />
     </View>
   );
 }

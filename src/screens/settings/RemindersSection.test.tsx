@@ -1,18 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { i18n } from '../../i18n';
 import { getPlatform } from '../../platform';
 import { type MemoryPlatform } from '../../platform/memory';
 import { getReminderSettings, setReminderSettings } from '../../reminders/reminderSettings';
 
 import { RemindersSection } from './RemindersSection';
-import { REMINDER_COPY, reminderTimeText } from './remindersText';
+import { reminderTimeText } from './remindersText';
 
 const platform = () => getPlatform() as MemoryPlatform;
-const reminderSwitch = () => screen.getByRole('switch', { name: REMINDER_COPY.remindersLabel });
+const reminderSwitch = () =>
+  screen.getByRole('switch', { name: i18n.t('settings.reminders.remindersLabel') });
 
 async function shown() {
   render(<RemindersSection />);
-  return screen.findByRole('switch', { name: REMINDER_COPY.remindersLabel });
+  return screen.findByRole('switch', { name: i18n.t('settings.reminders.remindersLabel') });
 }
 
 const stored = async () =>
@@ -22,18 +24,22 @@ test('off at first; turning on asks for notifications once, and on they come wit
   const toggle = await shown();
   expect(toggle).not.toBeChecked();
   expect(platform().notifications.prompts).toBe(0);
-  expect(screen.queryByText(REMINDER_COPY.timeLabel)).toBeNull();
+  expect(screen.queryByText(i18n.t('settings.reminders.timeLabel'))).toBeNull();
 
   await act(async () => fireEvent.press(toggle));
   expect(platform().notifications.prompts).toBe(1);
   expect(reminderSwitch()).toBeChecked();
   expect(await stored()).toEqual({ enabled: true, time: 540, overdueSummary: false });
   expect(
-    screen.getByRole('button', { name: `${REMINDER_COPY.timeLabel}: ${reminderTimeText(540)}` }),
+    screen.getByRole('button', {
+      name: `${i18n.t('settings.reminders.timeLabel')}: ${reminderTimeText(540)}`,
+    }),
   ).toBeTruthy();
 
   await act(async () =>
-    fireEvent.press(screen.getByRole('switch', { name: REMINDER_COPY.summaryLabel })),
+    fireEvent.press(
+      screen.getByRole('switch', { name: i18n.t('settings.reminders.summaryLabel') }),
+    ),
   );
   expect(await stored()).toMatchObject({ enabled: true, overdueSummary: true });
 
@@ -47,10 +53,10 @@ test('a refusal keeps reminders off and leads to the system settings; no prompt 
   const toggle = await shown();
   await act(async () => fireEvent.press(toggle));
   expect(platform().alerts.last).toMatchObject({
-    title: REMINDER_COPY.refusedTitle,
+    title: i18n.t('settings.reminders.refusedTitle'),
     message: expect.stringContaining('allow notifications for'),
   });
-  act(() => platform().alerts.press(REMINDER_COPY.openSettings));
+  act(() => platform().alerts.press(i18n.t('settings.reminders.openSettings')));
   await act(async () => {});
   expect(platform().notifications.settingsOpened).toBe(1);
   expect(reminderSwitch()).not.toBeChecked();
@@ -60,7 +66,7 @@ test('a refusal keeps reminders off and leads to the system settings; no prompt 
   platform().alerts.clear();
   await act(async () => fireEvent.press(reminderSwitch()));
   expect(platform().notifications.prompts).toBe(1);
-  expect(platform().alerts.last?.title).toBe(REMINDER_COPY.refusedTitle);
+  expect(platform().alerts.last?.title).toBe(i18n.t('settings.reminders.refusedTitle'));
 });
 
 test('on, but turned off in the system settings: said, until the user allows them again', async () => {
@@ -69,7 +75,7 @@ test('on, but turned off in the system settings: said, until the user allows the
   await shown();
   const blocked = await screen.findByText(/turned off in the system settings/);
   expect(blocked).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: REMINDER_COPY.openSettings }));
+  fireEvent.press(screen.getByRole('button', { name: i18n.t('settings.reminders.openSettings') }));
   await act(async () => {});
   expect(platform().notifications.settingsOpened).toBe(1);
 
@@ -93,6 +99,8 @@ test('the time is picked with the system’s time picker', async () => {
   );
   expect(await stored()).toMatchObject({ time: 7 * 60 + 30 });
   expect(
-    screen.getByRole('button', { name: `${REMINDER_COPY.timeLabel}: ${reminderTimeText(450)}` }),
+    screen.getByRole('button', {
+      name: `${i18n.t('settings.reminders.timeLabel')}: ${reminderTimeText(450)}`,
+    }),
   ).toBeTruthy();
 });

@@ -4,6 +4,7 @@
  */
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
 import { appInfo } from '../../config/appInfo';
@@ -19,7 +20,7 @@ import { Section } from '../../ui/Section';
 import { themedStyles, useTheme } from '../../ui/theme';
 
 import { type RemindersSectionComponent } from './RemindersSection.types';
-import { REMINDER_COPY, reminderTimeText } from './remindersText';
+import { reminderTimeText } from './remindersText';
 
 /** The choices as stored, followed as they change; null until read. */
 function useReminderSettings(): ReminderSettings | null {
@@ -77,6 +78,7 @@ function openSystemSettings() {
 
 /** The section; renders nothing until the stored choices are read. */
 export const RemindersSection: RemindersSectionComponent = () => {
+  const { t } = useTranslation();
   const styles = useStyles();
   const settings = useReminderSettings();
   const allowed = useNotificationsAllowed();
@@ -89,10 +91,14 @@ export const RemindersSection: RemindersSectionComponent = () => {
     try {
       const permission = await notifications.requestPermission();
       if (!permission.granted) {
-        alerts.alert(REMINDER_COPY.refusedTitle, REMINDER_COPY.refusedMessage(appInfo().name), [
-          { text: REMINDER_COPY.notNow, style: 'cancel' },
-          { text: REMINDER_COPY.openSettings, onPress: openSystemSettings },
-        ]);
+        alerts.alert(
+          t('settings.reminders.refusedTitle'),
+          t('settings.reminders.refusedMessage', { app: appInfo().name }),
+          [
+            { text: t('settings.reminders.notNow'), style: 'cancel' },
+            { text: t('settings.reminders.openSettings'), onPress: openSystemSettings },
+          ],
+        );
         return;
       }
       save({ ...settings, enabled: true });
@@ -104,19 +110,21 @@ export const RemindersSection: RemindersSectionComponent = () => {
   };
 
   return (
-    <Section title={REMINDER_COPY.section}>
+    <Section title={t('settings.reminders.section')}>
       <SwitchRow
-        label={REMINDER_COPY.remindersLabel}
-        hint={REMINDER_COPY.remindersHint}
+        label={t('settings.reminders.remindersLabel')}
+        hint={t('settings.reminders.remindersHint')}
         value={settings.enabled}
         disabled={busy}
         onToggle={() => (settings.enabled ? save({ ...settings, enabled: false }) : void turnOn())}
       />
       {settings.enabled && allowed === false ? (
         <View style={styles.blocked}>
-          <Text style={styles.blockedText}>{REMINDER_COPY.blocked(appInfo().name)}</Text>
+          <Text style={styles.blockedText}>
+            {t('settings.reminders.blocked', { app: appInfo().name })}
+          </Text>
           <BusyButton
-            label={REMINDER_COPY.openSettings}
+            label={t('settings.reminders.openSettings')}
             variant="secondary"
             onPress={openSystemSettings}
           />
@@ -126,8 +134,8 @@ export const RemindersSection: RemindersSectionComponent = () => {
         <>
           <TimeField time={settings.time} onChange={(time) => save({ ...settings, time })} />
           <SwitchRow
-            label={REMINDER_COPY.summaryLabel}
-            hint={REMINDER_COPY.summaryHint}
+            label={t('settings.reminders.summaryLabel')}
+            hint={t('settings.reminders.summaryHint')}
             value={settings.overdueSummary}
             onToggle={() => save({ ...settings, overdueSummary: !settings.overdueSummary })}
           />
@@ -188,6 +196,7 @@ function SwitchRow({
 
 /** The time of day: a button that opens the system's time picker (a dialog on Android). */
 function TimeField({ time, onChange }: { time: number; onChange: (time: number) => void }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { appearance, colors } = useTheme();
   const [open, setOpen] = useState(false);
@@ -200,17 +209,17 @@ function TimeField({ time, onChange }: { time: number; onChange: (time: number) 
   };
   return (
     <View style={styles.time}>
-      <Text style={styles.fieldLabel}>{REMINDER_COPY.timeLabel}</Text>
+      <Text style={styles.fieldLabel}>{t('settings.reminders.timeLabel')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${REMINDER_COPY.timeLabel}: ${shown}`}
+        accessibilityLabel={`${t('settings.reminders.timeLabel')}: ${shown}`}
         aria-expanded={open}
         onPress={() => setOpen((openNow) => !openNow)}
         style={({ pressed }) => [styles.timeButton, pressed && styles.pressed]}
       >
         <Text style={styles.timeText}>{shown}</Text>
         {open && Platform.OS === 'ios' ? (
-          <Text style={styles.done}>{REMINDER_COPY.done}</Text>
+          <Text style={styles.done}>{t('settings.reminders.done')}</Text>
         ) : null}
       </Pressable>
       {open ? (

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { themedStyles, useTheme } from '../../ui/theme';
@@ -21,6 +22,7 @@ export function RenameSheet({
   onSave,
   onRequestClose,
 }: RenameSheetProps) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const { colors } = useTheme();
   return (
@@ -29,18 +31,18 @@ export function RenameSheet({
       animationType="fade"
       transparent
       onRequestClose={onRequestClose}
-      aria-label="Rename Account"
+      aria-label={t('settings.rename.title')}
     >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text accessibilityRole="header" style={styles.title}>
-            Rename Account
+            {t('settings.rename.title')}
           </Text>
           <TextInput
-            accessibilityLabel="Nickname"
+            accessibilityLabel={t('settings.rename.nickname')}
             value={text}
             onChangeText={onChangeText}
-            placeholder="Enter nickname"
+            placeholder={t('settings.rename.placeholder')}
             placeholderTextColor={colors.placeholder}
             autoFocus
             style={styles.input}
@@ -48,19 +50,19 @@ export function RenameSheet({
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Cancel"
+              accessibilityLabel={t('settings.rename.cancel')}
               onPress={onCancel}
               style={[styles.button, styles.cancel]}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{t('settings.rename.cancel')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Save"
+              accessibilityLabel={t('settings.rename.save')}
               onPress={onSave}
               style={[styles.button, styles.save]}
             >
-              <Text style={styles.saveText}>Save</Text>
+              <Text style={styles.saveText}>{t('settings.rename.save')}</Text>
             </Pressable>
           </View>
         </View>

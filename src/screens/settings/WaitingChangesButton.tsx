@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Pressable, Text } from 'react-native';
 
 import { type RootNavigation } from '../../app/routes';
@@ -8,19 +9,20 @@ import { InfoField } from './InfoField';
 
 /** Settings' count of waiting changes, which opens the list of them. */
 export function WaitingChangesButton({ value }: { value: string }) {
+  const { t } = useTranslation();
   const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Waiting to Send: ${value}`}
-      accessibilityHint="Shows every change waiting to be sent"
+      accessibilityLabel={t('settings.sync.waitingLabel', { changes: value })}
+      accessibilityHint={t('settings.sync.waitingHint')}
       onPress={() => navigation.navigate('Outbox')}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <InfoField label="Waiting to Send" value={value}>
+      <InfoField label={t('settings.sync.waiting')} value={value}>
         <Text aria-hidden style={styles.link}>
-          Show all ›
+          {t('settings.sync.showAll')}
         </Text>
       </InfoField>
     </Pressable>

@@ -1,3 +1,4 @@
+import { applyLanguage, i18n } from '../../i18n';
 import { lightPalette } from '../../ui/theme';
 
 import {
@@ -102,7 +103,7 @@ describe('removeAccountMessage', () => {
     [{ id: 'a', nickname: 'Shop', username: 'admin' }, 2, 'Remove "Shop"?'],
     [{ id: 'a', nickname: '', username: 'admin' }, 3, 'Remove "admin"?'],
   ])('%o of %i accounts', (account, count, expected) => {
-    expect(removeAccountMessage(account, count)).toBe(expected);
+    expect(removeAccountMessage(i18n.t, account, count)).toBe(expected);
   });
 });
 
@@ -114,7 +115,7 @@ describe('syncStatusDisplay', () => {
     ['idle', lightPalette.neutral, 'Offline'],
     ['offline', lightPalette.neutral, 'Offline'],
   ])('%s → %s %s', (status, color, label) => {
-    expect(syncStatusDisplay(status, lightPalette)).toEqual({ color, label });
+    expect(syncStatusDisplay(i18n.t, status, lightPalette)).toEqual({ color, label });
   });
 });
 
@@ -137,12 +138,14 @@ describe('syncProgressLines', () => {
   };
 
   test('nothing between runs', () => {
-    expect(syncProgressLines({ ...running, running: false, stored: ['contacts'] })).toEqual([]);
+    expect(syncProgressLines(i18n.t, { ...running, running: false, stored: ['contacts'] })).toEqual(
+      [],
+    );
   });
 
   test('one line per collection: stored, failed, counted, or still loading', () => {
     expect(
-      syncProgressLines({
+      syncProgressLines(i18n.t, {
         ...running,
         stored: ['businesses', 'contacts'],
         failed: ['tasks'],
@@ -154,7 +157,7 @@ describe('syncProgressLines', () => {
       'Tasks failed',
       'History 340 of 1,200 records',
     ]);
-    expect(syncProgressLines(running)).toEqual([
+    expect(syncProgressLines(i18n.t, running)).toEqual([
       'Contacts loading…',
       'Businesses loading…',
       'Tasks loading…',
@@ -174,7 +177,7 @@ describe('storedCountLines', () => {
       ['1 contact', '2 businesses', '1 task', '1 history entry'],
     ],
   ])('%j → %j', (counts, lines) => {
-    expect(storedCountLines(counts)).toEqual(lines);
+    expect(storedCountLines(i18n.t, counts)).toEqual(lines);
   });
 });
 
@@ -199,7 +202,7 @@ describe('lastSyncedText', () => {
       `Last synced on ${new Date(NOW - 7 * 24 * 60 * MIN).toLocaleDateString()}`,
     ],
   ])('%p → %j', (time, text) => {
-    expect(lastSyncedText(time, NOW)).toBe(text);
+    expect(lastSyncedText(i18n.t, time, NOW)).toBe(text);
   });
 
   test('the line is due to change again within a minute, at the next whole minute of its age', () => {
@@ -259,6 +262,72 @@ describe('syncFailureText', () => {
     ['Please wait 2m 10s before using Sync again.', 'Please wait 2m 10s before using Sync again.'],
     ['', ''],
   ])('%j is told as %j', (message, text) => {
-    expect(syncFailureText(message)).toBe(text);
+    expect(syncFailureText(i18n.t, message)).toBe(text);
+  });
+});
+
+describe('in the shown language and locale', () => {
+  afterEach(() => applyLanguage({ language: 'en', locale: 'en' }));
+
+  test.each([
+    [
+      { language: 'de', locale: 'de-DE' },
+      { contacts: 1240, businesses: 1, tasks: 0, history: 1 },
+      ['1.240 Kontakte', '1 Unternehmen', '0 Aufgaben', '1 Verlaufseintrag'],
+    ],
+    [
+      { language: 'es', locale: 'es-ES' },
+      { contacts: 12_500, businesses: 2, tasks: 1, history: 3 },
+      ['12.500 contactos', '2 empresas', '1 tarea', '3 entradas del historial'],
+    ],
+  ] as const)('%j counts the copy as %#', async (chosen, counts, lines) => {
+    await applyLanguage(chosen);
+    expect(storedCountLines(i18n.t, counts)).toEqual(lines);
+  });
+
+  test('a run under way counts with the locale’s digit groups', async () => {
+    await applyLanguage({ language: 'de', locale: 'de-DE' });
+    const lines = syncProgressLines(i18n.t, {
+      running: true,
+      stored: ['contacts'],
+      failed: [],
+      tasks: { done: 1, total: 1 },
+      history: { done: 340, total: 1200 },
+    });
+    expect(lines).toEqual([
+      'Kontakte gespeichert',
+      'Unternehmen werden geladen …',
+      'Aufgaben: 1 von 1 Datensatz',
+      'Verlauf: 340 von 1.200 Datensätzen',
+    ]);
+  });
+
+  test.each([
+    [{ language: 'de', locale: 'de-DE' }, 1, 'Zuletzt vor 1 Minute synchronisiert'],
+    [{ language: 'de', locale: 'de-DE' }, 5, 'Zuletzt vor 5 Minuten synchronisiert'],
+    [{ language: 'es', locale: 'es-MX' }, 1, 'Última sincronización: hace 1 minuto'],
+    [{ language: 'es', locale: 'es-MX' }, 59, 'Última sincronización: hace 59 minutos'],
+  ] as const)('%j, %i minutes ago: "%s"', async (chosen, minutes, text) => {
+    await applyLanguage(chosen);
+    const now = new Date(2026, 2, 10, 12, 0, 0).getTime();
+    expect(lastSyncedText(i18n.t, now - minutes * 60_000, now)).toBe(text);
+  });
+
+  test('after a week the date is written as the locale writes dates', async () => {
+    const now = new Date(2026, 2, 10, 12, 0, 0).getTime();
+    const time = new Date(2026, 2, 3, 9, 0, 0).getTime();
+    await applyLanguage({ language: 'en', locale: 'en-GB' });
+    expect(lastSyncedText(i18n.t, time, now)).toBe('Last synced on 03/03/2026');
+    await applyLanguage({ language: 'de', locale: 'de-AT' });
+    expect(lastSyncedText(i18n.t, time, now)).toBe('Zuletzt am 3.3.2026 synchronisiert');
+  });
+
+  test('a refusal keeps the site’s own words in the language’s quotation marks', async () => {
+    await applyLanguage({ language: 'de', locale: 'de-DE' });
+    const message =
+      'Failed to fetch: Contacts: API Error: 403 - {"code":"rest_forbidden","message":"Sorry, you are not allowed to do that."}';
+    expect(syncFailureText(i18n.t, message)).toBe(
+      'Die Website gewährt diesem Konto keinen Zugang (Status 403): „Sorry, you are not allowed to do that.“',
+    );
   });
 });

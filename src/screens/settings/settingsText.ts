@@ -2,7 +2,10 @@
  * Pure helpers behind the Settings screen: how accounts, the active connection and the sync
  * status are written out. Kept apart from the screen so each rule is tested without React.
  */
+import { type TFunction } from 'i18next';
+
 import { config } from '../../config';
+import { getLocale, type TextKey } from '../../i18n';
 import { type Palette } from '../../ui/theme';
 
 /** The fields of a saved account that the Settings screen shows. */
@@ -58,33 +61,36 @@ export function isDeveloperUsername(
 }
 
 /** Message of the "Remove Account" confirmation. */
-export function removeAccountMessage(account: AccountLike, accountCount: number): string {
-  if (accountCount === 1) {
-    return 'This is your only account. Removing it will log you out completely.';
-  }
-  return `Remove "${accountDisplayName(account)}"?`;
+export function removeAccountMessage(
+  t: TFunction,
+  account: AccountLike,
+  accountCount: number,
+): string {
+  if (accountCount === 1) return t('settings.accounts.removeOnly');
+  return t('settings.accounts.removeQuestion', { name: accountDisplayName(account) });
 }
 
 /** Dot colour (in this palette) and label of the sync status row. "idle" has no label of its own. */
 export function syncStatusDisplay(
+  t: TFunction,
   status: string,
   colors: Palette,
 ): { color: string; label: string } {
   switch (status) {
     case 'synced':
-      return { color: colors.success, label: 'Synced' };
+      return { color: colors.success, label: t('settings.sync.synced') };
     case 'syncing':
-      return { color: colors.warning, label: 'Syncing...' };
+      return { color: colors.warning, label: t('settings.sync.syncing') };
     case 'error':
-      return { color: colors.neutral, label: 'Error' };
+      return { color: colors.neutral, label: t('settings.sync.error') };
     default:
-      return { color: colors.neutral, label: 'Offline' };
+      return { color: colors.neutral, label: t('settings.sync.offline') };
   }
 }
 
-/** A count with "," between groups of three digits, whatever the device's locale: "1,200". */
+/** A whole count with the shown language's digit groups: "1,200", "1.200". */
 export function groupDigits(count: number): string {
-  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return new Intl.NumberFormat(getLocale(), { maximumFractionDigits: 0 }).format(Math.trunc(count));
 }
 
 /** The part of a sync run's progress that Settings writes out. */
@@ -96,25 +102,56 @@ export interface ProgressLike {
   history: { done: number; total: number } | null;
 }
 
-const PROGRESS_NAMES = [
-  ['contacts', 'Contacts'],
-  ['businesses', 'Businesses'],
-  ['tasks', 'Tasks'],
-  ['history', 'History'],
-] as const;
+// Whole lines per collection: the words agree with the collection's name in some languages.
+const PROGRESS_TEXT = {
+  contacts: {
+    stored: 'settings.progress.contacts.stored',
+    failed: 'settings.progress.contacts.failed',
+    loading: 'settings.progress.contacts.loading',
+  },
+  businesses: {
+    stored: 'settings.progress.businesses.stored',
+    failed: 'settings.progress.businesses.failed',
+    loading: 'settings.progress.businesses.loading',
+  },
+  tasks: {
+    stored: 'settings.progress.tasks.stored',
+    failed: 'settings.progress.tasks.failed',
+    loading: 'settings.progress.tasks.loading',
+  },
+  history: {
+    stored: 'settings.progress.history.stored',
+    failed: 'settings.progress.history.failed',
+    loading: 'settings.progress.history.loading',
+  },
+} as const satisfies Record<string, Record<'stored' | 'failed' | 'loading', TextKey>>;
+
+const COUNTED_TEXT = {
+  tasks: 'settings.progress.tasks.counted',
+  history: 'settings.progress.history.counted',
+} as const;
 
 /**
  * One line per collection while a run is under way: "Contacts stored", "Tasks failed", and for
  * the fan-outs "History 340 of 1,200 records" once their lists have arrived. Empty between runs.
  */
-export function syncProgressLines(progress: ProgressLike): string[] {
+export function syncProgressLines(t: TFunction, progress: ProgressLike): string[] {
   if (!progress.running) return [];
-  return PROGRESS_NAMES.map(([name, label]) => {
-    if (progress.stored.includes(name)) return `${label} stored`;
-    if (progress.failed.includes(name)) return `${label} failed`;
-    const count = name === 'tasks' ? progress.tasks : name === 'history' ? progress.history : null;
-    if (count) return `${label} ${groupDigits(count.done)} of ${groupDigits(count.total)} records`;
-    return `${label} loading…`;
+  return (Object.keys(PROGRESS_TEXT) as (keyof typeof PROGRESS_TEXT)[]).map((name) => {
+    const text = PROGRESS_TEXT[name];
+    if (progress.stored.includes(name)) return t(text.stored);
+    if (progress.failed.includes(name)) return t(text.failed);
+    if (name === 'tasks' || name === 'history') {
+      const count = progress[name];
+      if (count) {
+        return t(COUNTED_TEXT[name], {
+          count: count.total,
+          done: groupDigits(count.done),
+          total: groupDigits(count.total),
+        });
+      }
+    }
+    return t(text.loading);
   });
 }
 
@@ -126,21 +163,21 @@ export interface StoredCounts {
   history: number;
 }
 
-function counted(count: number, one: string, many: string): string {
-  return `${groupDigits(count)} ${count === 1 ? one : many}`;
-}
+const HELD_TEXT = {
+  contacts: 'settings.held.contacts',
+  businesses: 'settings.held.businesses',
+  tasks: 'settings.held.tasks',
+  history: 'settings.held.history',
+} as const;
 
 /**
  * The lines that stand in for the progress between runs, one per collection as during a run (so
  * a run starting or ending moves nothing below them): "1,240 contacts", "1 history entry".
  */
-export function storedCountLines(counts: StoredCounts): string[] {
-  return [
-    counted(counts.contacts, 'contact', 'contacts'),
-    counted(counts.businesses, 'business', 'businesses'),
-    counted(counts.tasks, 'task', 'tasks'),
-    counted(counts.history, 'history entry', 'history entries'),
-  ];
+export function storedCountLines(t: TFunction, counts: StoredCounts): string[] {
+  return (Object.keys(HELD_TEXT) as (keyof StoredCounts)[]).map((name) =>
+    t(HELD_TEXT[name], { count: counts[name], amount: groupDigits(counts[name]) }),
+  );
 }
 
 const MINUTE = 60_000;
@@ -149,20 +186,18 @@ const DAY = 24 * HOUR;
 
 /**
  * When the last complete sync ended, as time ago: "Last synced just now", "Last synced 5 minutes
- * ago", "… 2 hours ago", "… 3 days ago", after a week "Last synced on 3/5/2026" (the device's
- * date form); "Not synced yet" without a time.
+ * ago", "… 2 hours ago", "… 3 days ago", after a week "Last synced on 3/5/2026" (the shown
+ * locale's date form); "Not synced yet" without a time.
  */
-export function lastSyncedText(time: number | null, now: number): string {
-  if (time === null) return 'Not synced yet';
+export function lastSyncedText(t: TFunction, time: number | null, now: number): string {
+  if (time === null) return t('settings.lastSynced.never');
   // A clock set back shows a time ahead: that is as fresh as it gets.
   const age = Math.max(0, now - time);
-  const ago = (count: number, unit: string) =>
-    `Last synced ${count} ${unit}${count === 1 ? '' : 's'} ago`;
-  if (age < MINUTE) return 'Last synced just now';
-  if (age < HOUR) return ago(Math.floor(age / MINUTE), 'minute');
-  if (age < DAY) return ago(Math.floor(age / HOUR), 'hour');
-  if (age < 7 * DAY) return ago(Math.floor(age / DAY), 'day');
-  return `Last synced on ${new Date(time).toLocaleDateString()}`;
+  if (age < MINUTE) return t('settings.lastSynced.justNow');
+  if (age < HOUR) return t('settings.lastSynced.minutes', { count: Math.floor(age / MINUTE) });
+  if (age < DAY) return t('settings.lastSynced.hours', { count: Math.floor(age / HOUR) });
+  if (age < 7 * DAY) return t('settings.lastSynced.days', { count: Math.floor(age / DAY) });
+  return t('settings.lastSynced.on', { date: new Date(time).toLocaleDateString(getLocale()) });
 }
 
 /** How long until `lastSyncedText` may read otherwise, at most a minute. */
@@ -173,14 +208,42 @@ export function lastSyncedRefreshMs(time: number | null, now: number): number {
   return Math.min(MINUTE, unit - (age % unit));
 }
 
-/** What each kind of refusal is called, by the answer's status. */
-function statusWords(status: number): string {
-  if (status === 401) return 'The site refused this account’s sign-in';
-  if (status === 403) return 'The site does not let this account in';
-  if (status === 404) return 'The site does not offer the CRM’s data at this address';
-  if (status === 503) return 'The site is unavailable for now';
-  if (status >= 500) return 'The site has an error';
-  return 'The site refused the request';
+/** How each kind of refusal is told, by the answer's status: alone, or with the site's words. */
+function refusalText(status: number) {
+  if (status === 401) {
+    return {
+      plain: 'settings.failure.signInRefused.plain',
+      said: 'settings.failure.signInRefused.said',
+    } as const;
+  }
+  if (status === 403) {
+    return {
+      plain: 'settings.failure.forbidden.plain',
+      said: 'settings.failure.forbidden.said',
+    } as const;
+  }
+  if (status === 404) {
+    return {
+      plain: 'settings.failure.notFound.plain',
+      said: 'settings.failure.notFound.said',
+    } as const;
+  }
+  if (status === 503) {
+    return {
+      plain: 'settings.failure.unavailable.plain',
+      said: 'settings.failure.unavailable.said',
+    } as const;
+  }
+  if (status >= 500) {
+    return {
+      plain: 'settings.failure.siteError.plain',
+      said: 'settings.failure.siteError.said',
+    } as const;
+  }
+  return {
+    plain: 'settings.failure.refused.plain',
+    said: 'settings.failure.refused.said',
+  } as const;
 }
 
 /**
@@ -217,27 +280,27 @@ function firstReason(message: string): string {
  * A failed sync told in plain words for the Settings screen: what went wrong and, when the site
  * sent one, its own message; never the raw answer. Empty when there was no message.
  */
-export function syncFailureText(message: string | null | undefined): string {
+export function syncFailureText(t: TFunction, message: string | null | undefined): string {
   if (!message) return '';
   const reason = firstReason(message);
   const refused = /API Error: (\d{3})\b(?: - )?([\s\S]*)/.exec(reason);
   if (refused) {
     const status = Number(refused[1]);
     const said = siteMessageIn(refused[2] ?? '');
-    const words = `${statusWords(status)} (status ${status})`;
-    return said === '' ? `${words}.` : `${words}: “${said}”`;
+    const text = refusalText(status);
+    return said === '' ? t(text.plain, { status }) : t(text.said, { status, said });
   }
   if (/No JSON found|JSON|Unexpected token|not a record/i.test(reason)) {
-    return 'The site answered with a page instead of the CRM’s data, as a firewall, a host’s page or a broken plugin does.';
+    return t('settings.failure.page');
   }
-  if (/timeout|timed out/i.test(reason)) return 'The site did not answer in time.';
+  if (/timeout|timed out/i.test(reason)) return t('settings.failure.timeout');
   if (/network|fetch failed|ECONN|ENOTFOUND|socket|certificate/i.test(reason)) {
-    return 'The site could not be reached.';
+    return t('settings.failure.unreachable');
   }
   return reason;
 }
 
 /** "1 change", "3 changes"; "0 changes" when none waits. */
-export function pendingChangesText(count: number): string {
-  return `${count} ${count === 1 ? 'change' : 'changes'}`;
+export function pendingChangesText(t: TFunction, count: number): string {
+  return t('settings.changes', { count });
 }

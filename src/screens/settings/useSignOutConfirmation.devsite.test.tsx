@@ -14,6 +14,7 @@ import {
 } from '../../../devsite/server';
 import { type Credentials, resetApiClientForTests } from '../../api/apiClient';
 import { type Account } from '../../auth/accounts';
+import { i18n } from '../../i18n';
 import { openSiteStore, type PendingChangeInput } from '../../sync/offlineStore';
 import { resetSyncEngineForTests } from '../../sync/syncEngine';
 import { connectTo, sentBeforeMarker, type SiteSession } from '../../testing/editorSite';
@@ -73,8 +74,8 @@ const alerts = () => env.session.platform.alerts;
 
 /** Once nothing is left to send, the question about the offline copy: it is kept. */
 async function keepTheCopy() {
-  await waitFor(() => expect(alerts().last?.message).toBe(ERASE_QUESTION));
-  act(() => alerts().press(KEEP_COPY));
+  await waitFor(() => expect(alerts().last?.message).toBe(i18n.t(ERASE_QUESTION)));
+  act(() => alerts().press(i18n.t(KEEP_COPY)));
 }
 
 const create = (firstName: string): PendingChangeInput => ({
@@ -328,7 +329,7 @@ test('"Discard" drops every account\'s changes, sends nothing, and signs out; as
   const view = await openWithChanges({ main: ['A', 'B'], second: ['C'] });
   await pressLogout();
   act(() => alerts().press('Discard'));
-  await waitFor(() => expect(alerts().last?.message).toBe(ERASE_QUESTION));
+  await waitFor(() => expect(alerts().last?.message).toBe(i18n.t(ERASE_QUESTION)));
   act(() => alerts().press('Also erase the offline copy from this device'));
   await waitFor(() => expect(view.auth().isAuthenticated).toBe(false));
   await expect(stored(main)).resolves.toEqual([]);

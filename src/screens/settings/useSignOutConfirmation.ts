@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { sameAccount } from '../../api/apiClient';
 import { type Account } from '../../auth/accounts';
@@ -71,81 +72,85 @@ export function useSignOutConfirmation(): {
   confirm: (request: SignOutRequest) => Promise<void>;
   sending: boolean;
 } {
+  const { t } = useTranslation();
   const [sending, setSending] = useState(false);
 
-  const confirm = useCallback(async (request: SignOutRequest) => {
-    const alerts = getPlatform().alerts;
-    const signOut = (erase = false) => {
-      request
-        .signOut()
-        .then(async () => {
-          if (!erase) return;
-          // Signed out first, so no run of these accounts writes to the copy being erased.
-          await Promise.all(request.accounts.map((account) => eraseOfflineCopy(account)));
-        })
-        .catch((error: unknown) => {
-          if (erase) getPlatform().log.error('Error erasing an offline copy:', error);
-        });
-    };
-    const keepOrErase = () =>
-      request.accounts.length === 0
-        ? signOut()
-        : alerts.alert(request.title, ERASE_QUESTION, [
-            { text: KEEP_COPY, onPress: () => signOut() },
-            { text: ERASE_COPY, style: 'destructive', onPress: () => signOut(true) },
-          ]);
-    const cancel = { text: 'Cancel', style: 'cancel' } as const;
-    const waiting = await countWaiting(request.accounts);
-    if (waiting.length === 0) {
-      alerts.alert(request.title, request.message, [
-        cancel,
-        { text: request.confirm, style: 'destructive', onPress: () => signOut() },
-        ...(request.accounts.length > 0
-          ? [{ text: ERASE_COPY, style: 'destructive' as const, onPress: () => signOut(true) }]
-          : []),
-      ]);
-      return;
-    }
-
-    const sendNow = async () => {
-      setSending(true);
-      let left: number;
-      try {
-        // Each with its own credentials; sites apart do not wait for one another.
-        const counts = await Promise.all(waiting.map(({ account }) => sendOutboxOf(account)));
-        left = counts.reduce((sum, count) => sum + count, 0);
-      } finally {
-        setSending(false);
-      }
-      // Changes still waiting live in the copy: it is kept for them.
-      if (left === 0) keepOrErase();
-      else
-        alerts.alert(NOT_ALL_SENT_TITLE, stillWaitingText(left), [
-          { text: 'OK', onPress: () => signOut() },
+  const confirm = useCallback(
+    async (request: SignOutRequest) => {
+      const alerts = getPlatform().alerts;
+      const signOut = (erase = false) => {
+        request
+          .signOut()
+          .then(async () => {
+            if (!erase) return;
+            // Signed out first, so no run of these accounts writes to the copy being erased.
+            await Promise.all(request.accounts.map((account) => eraseOfflineCopy(account)));
+          })
+          .catch((error: unknown) => {
+            if (erase) getPlatform().log.error('Error erasing an offline copy:', error);
+          });
+      };
+      const keepOrErase = () =>
+        request.accounts.length === 0
+          ? signOut()
+          : alerts.alert(request.title, t(ERASE_QUESTION), [
+              { text: t(KEEP_COPY), onPress: () => signOut() },
+              { text: t(ERASE_COPY), style: 'destructive', onPress: () => signOut(true) },
+            ]);
+      const cancel = { text: t('settings.signOut.cancel'), style: 'cancel' } as const;
+      const waiting = await countWaiting(request.accounts);
+      if (waiting.length === 0) {
+        alerts.alert(request.title, request.message, [
+          cancel,
+          { text: request.confirm, style: 'destructive', onPress: () => signOut() },
+          ...(request.accounts.length > 0
+            ? [{ text: t(ERASE_COPY), style: 'destructive' as const, onPress: () => signOut(true) }]
+            : []),
         ]);
-    };
-    const discard = async () => {
-      try {
-        await Promise.all(waiting.map(({ account }) => discardOutboxOf(account)));
-      } catch (error) {
-        // What could not be dropped stays kept for later; the user still asked to sign out.
-        getPlatform().log.error('Error discarding changes:', error);
+        return;
       }
-      keepOrErase();
-    };
 
-    const online = await mayBeOnline();
-    alerts.alert(
-      request.title,
-      signOutMessage(request.lead, waiting, request.accounts.length > 1),
-      [
-        cancel,
-        ...(online ? [{ text: SEND_NOW, onPress: () => void sendNow() }] : []),
-        { text: KEEP_FOR_LATER, onPress: () => signOut() },
-        { text: DISCARD, style: 'destructive' as const, onPress: () => void discard() },
-      ],
-    );
-  }, []);
+      const sendNow = async () => {
+        setSending(true);
+        let left: number;
+        try {
+          // Each with its own credentials; sites apart do not wait for one another.
+          const counts = await Promise.all(waiting.map(({ account }) => sendOutboxOf(account)));
+          left = counts.reduce((sum, count) => sum + count, 0);
+        } finally {
+          setSending(false);
+        }
+        // Changes still waiting live in the copy: it is kept for them.
+        if (left === 0) keepOrErase();
+        else
+          alerts.alert(t(NOT_ALL_SENT_TITLE), stillWaitingText(t, left), [
+            { text: t('settings.signOut.ok'), onPress: () => signOut() },
+          ]);
+      };
+      const discard = async () => {
+        try {
+          await Promise.all(waiting.map(({ account }) => discardOutboxOf(account)));
+        } catch (error) {
+          // What could not be dropped stays kept for later; the user still asked to sign out.
+          getPlatform().log.error('Error discarding changes:', error);
+        }
+        keepOrErase();
+      };
+
+      const online = await mayBeOnline();
+      alerts.alert(
+        request.title,
+        signOutMessage(t, request.lead, waiting, request.accounts.length > 1),
+        [
+          cancel,
+          ...(online ? [{ text: t(SEND_NOW), onPress: () => void sendNow() }] : []),
+          { text: t(KEEP_FOR_LATER), onPress: () => signOut() },
+          { text: t(DISCARD), style: 'destructive' as const, onPress: () => void discard() },
+        ],
+      );
+    },
+    [t],
+  );
 
   return { confirm, sending };
 }
