@@ -143,7 +143,7 @@ const texts: Texts<typeof source> = {
   },
   signOut: {
     sendNow: 'Enviar ahora',
-    keepForLater: 'Guardar para después',
+    keepForLater: 'Dejar para después',
     discard: 'Descartar',
     eraseCopy: 'Borrar también la copia sin conexión de este dispositivo',
     keepCopy: 'Conservar la copia sin conexión',
