@@ -10,6 +10,7 @@
 import { type DevSite, type RequestLogEntry, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
 import { LIST_MAX_AGE_MS } from '../config/sync';
+import { i18n } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -136,7 +137,7 @@ describe('an update compared with the site, field by field', () => {
         ]);
         // The phone still shows the user's value, marked, and holds it until the user settles it.
         expect(shown(id).record![field]).toBe(mine);
-        expect(markText(shown(id).mark!)).toBe('Changed on the site');
+        expect(markText(i18n.t, shown(id).mark!)).toBe('Changed on the site');
         await syncNow();
         expect(writes()).toEqual([]);
         expect(outbox()).toHaveLength(1);
@@ -203,7 +204,7 @@ describe('a conflict settled by the user', () => {
     expect(held?.conflict).toBeDefined();
 
     await repository().resolveConflict(held!.id, { profession: choice });
-    expect(markText(shown(id).mark!)).toBe('Waiting to send');
+    expect(markText(i18n.t, shown(id).mark!)).toBe('Waiting to send');
     await syncNow();
 
     expect(logOf('PUT', id).map((e) => e.body)).toEqual([sent]);
@@ -270,7 +271,7 @@ describe('a change that failed is tried again later', () => {
       expect.objectContaining({ attempts: 1, retryAt, unanswered: false }),
     ]);
     expect(outbox()[0]).not.toHaveProperty('refusal');
-    expect(markText(shown(id).mark!)).toBe(retryText(retryAt));
+    expect(markText(i18n.t, shown(id).mark!)).toBe(retryText(i18n.t, retryAt));
     expect(shown(id).record).toMatchObject({ region: 'South' });
 
     clock.advance(waitMs - 1);
@@ -414,7 +415,7 @@ describe('a record deleted on the site', () => {
     expect(outcome).toMatchObject({ kind: 'held', state: 'gone' });
     expect(logOf('PUT', id)).toHaveLength(withBase ? 0 : 1);
     expect(outbox()).toEqual([expect.objectContaining({ goneOnSite: true })]);
-    expect(markText(markOf(outbox()[0]!))).toBe('Deleted on the site');
+    expect(markText(i18n.t, markOf(outbox()[0]!))).toBe('Deleted on the site');
     site.clearLog();
     await syncNow();
     expect(writes()).toEqual([]);
@@ -474,7 +475,7 @@ describe('a record deleted on the site', () => {
     await repository().retry(outbox()[0]!.id);
     await sendWaitingChanges();
     expect(shown(id).record).toMatchObject({ id });
-    expect(markText(shown(id).mark!)).toBe('Not sent: Locked');
+    expect(markText(i18n.t, shown(id).mark!)).toBe('Not sent: Locked');
     expect(onSite(id)).toBeDefined();
   });
 });

@@ -8,6 +8,7 @@
  */
 import { type DevSite, type Fault, startDevSite } from '../../devsite/server';
 import { type Credentials, resetApiClientForTests, setCredentials } from '../api/apiClient';
+import { i18n } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -15,7 +16,7 @@ import { stillClock } from '../testing/clock';
 import { recordStatuses } from '../testing/syncHelpers';
 
 import { newChange, openSiteStore, type StorageKeys } from './offlineStore';
-import { markOf, markText, retryText, WAITING_TEXT } from './pendingChanges';
+import { MARK_TEXT, markOf, markText, retryText } from './pendingChanges';
 import { resetRepositoriesForTests } from './siteRepository';
 import { resetSyncEngineForTests, syncNow } from './syncEngine';
 
@@ -212,14 +213,14 @@ test.each(pushCells)('$label', async ({ name, fault, outcome }) => {
     expect(copy.filter((c) => c.first_name === firstName).map((c) => c.id)).toEqual([made[0]!.id]);
   } else {
     expect(left).toHaveLength(1);
-    const mark = markText(markOf(left[0]!));
+    const mark = markText(i18n.t, markOf(left[0]!));
     expect(left[0]).not.toHaveProperty('refusal');
     if (outcome === 'retry') {
       expect(left[0]!.retryAt).toBe(clock.now() + 30_000);
-      expect(mark).toBe(retryText(clock.now() + 30_000));
+      expect(mark).toBe(retryText(i18n.t, clock.now() + 30_000));
     } else {
       expect(left[0]).not.toHaveProperty('retryAt');
-      expect(mark).toBe(WAITING_TEXT);
+      expect(mark).toBe(i18n.t(MARK_TEXT.waiting));
     }
   }
 });

@@ -14,6 +14,7 @@ import {
   revokeCredentials,
   setCredentials,
 } from '../api/apiClient';
+import { i18n, say } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -138,7 +139,7 @@ describe('what an answer makes of a saved create', () => {
         expect(left).toHaveLength(1);
         // The site's own words when it gave some, else its status.
         expect(outcome).toMatchObject({ reason });
-        expect(markText(markOf(left[0]!))).toBe(`Not sent: ${reason}`);
+        expect(markText(i18n.t, markOf(left[0]!))).toBe(`Not sent: ${reason}`);
       } else if (kind === 'retry') {
         const retryAt = clock.now() + 30_000;
         expect(left).toEqual([
@@ -146,7 +147,7 @@ describe('what an answer makes of a saved create', () => {
         ]);
         expect(left[0]).not.toHaveProperty('refusal');
         if (reason) expect(left[0]!.lastFailure).toBe(reason);
-        expect(markText(markOf(left[0]!))).toBe(retryText(retryAt));
+        expect(markText(i18n.t, markOf(left[0]!))).toBe(retryText(i18n.t, retryAt));
       } else {
         expect(left).toEqual([]);
       }
@@ -272,7 +273,7 @@ describe('a note the site refuses', () => {
     const { records, marks } = overlayQueued('history', state.history, state.outbox);
     const shownId = queuedRecordId(outcome.change!.id);
     expect(records.filter((r) => r.id === shownId)).toHaveLength(1);
-    expect(markText(marks.get(shownId)!)).toBe('Not sent: Invalid parameter(s): notes');
+    expect(markText(i18n.t, marks.get(shownId)!)).toBe('Not sent: Invalid parameter(s): notes');
 
     // A run leaves a refused change for the user.
     await syncNow();
@@ -349,7 +350,7 @@ describe('the copy of an earlier version', () => {
     expect(writes('/contacts')).toEqual([]);
     expect(waiting(admin)).toEqual([]);
     expect(platform().persistentStore.data.get(`${old()}_pending_changes`)).toBe(before);
-    expect(repositoryFor(admin).getSnapshot().problems).toEqual([
+    expect(repositoryFor(admin).getSnapshot().problems.map(say)).toEqual([
       '1 changes saved by an earlier version could not be matched to one account; they are kept aside.',
     ]);
     // The copy came from the site, not from the old key.

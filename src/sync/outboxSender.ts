@@ -20,7 +20,7 @@ import { type SiteClient } from '../api/resources';
 import { getPlatform } from '../platform';
 
 import { type PendingChange } from './offlineStore';
-import { dataOf } from './pendingChanges';
+import { dataOf, UNCONFIRMED_REASON } from './pendingChanges';
 import { type SiteRepository } from './siteRepository';
 
 /** What became of one change. */
@@ -66,10 +66,6 @@ export function refusalReason(error: unknown): string {
         : String(error);
   return reason.length > MAX_REASON_LENGTH ? `${reason.slice(0, MAX_REASON_LENGTH)}…` : reason;
 }
-
-/** Said of a create whose answer could not be read, on a route the app cannot list. */
-export const UNCONFIRMED_REASON =
-  "the site's answer could not be read; check the site before sending it again";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,3 +1,7 @@
+import { NOT_A_RECORD_MESSAGE } from '../api/resources';
+import { i18n } from '../i18n';
+import de from '../i18n/de';
+
 import { openSiteStore, type PendingChange } from './offlineStore';
 import {
   markText,
@@ -5,6 +9,7 @@ import {
   queuedChangeIdOf,
   queuedRecordId,
   retryText,
+  UNCONFIRMED_REASON,
 } from './pendingChanges';
 import { type RecordEdit, repositoryFor } from './siteRepository';
 
@@ -132,11 +137,45 @@ describe('overlayQueued', () => {
     [{ action: 'update', state: 'waiting' }, 'Waiting to send'],
     [{ action: 'delete', state: 'waiting' }, 'Will be deleted'],
     [{ action: 'create', state: 'refused', refusal: 'Invalid email' }, 'Not sent: Invalid email'],
-    [{ action: 'update', state: 'retry', retryAt: at }, retryText(at)],
+    [{ action: 'update', state: 'retry', retryAt: at }, retryText(i18n.t, at)],
     [{ action: 'update', state: 'conflict' }, 'Changed on the site'],
     [{ action: 'update', state: 'gone' }, 'Deleted on the site'],
   ] as const)('mark %j reads %j', (fields, text) => {
-    expect(markText({ changeId: 'a', refusal: null, retryAt: null, ...fields })).toBe(text);
+    expect(markText(i18n.t, { changeId: 'a', refusal: null, retryAt: null, ...fields })).toBe(text);
+  });
+
+  test.each([
+    ['the site’s own words, as sent', 'E-Mail ungültig', 'Nicht gesendet: E-Mail ungültig'],
+    [
+      'a status alone',
+      'the site answered 503',
+      'Nicht gesendet: die Website antwortete mit Status 503',
+    ],
+    [
+      'words that only look like a status',
+      'the site answered 503 twice',
+      'Nicht gesendet: the site answered 503 twice',
+    ],
+    [
+      'an answer the app could not read',
+      UNCONFIRMED_REASON,
+      'Nicht gesendet: die Antwort der Website war nicht lesbar; prüfen Sie die Website, bevor Sie die Änderung erneut senden',
+    ],
+    [
+      'a record that is none',
+      NOT_A_RECORD_MESSAGE,
+      'Nicht gesendet: die Website antwortete mit etwas, das kein Datensatz ist',
+    ],
+  ])('a refusal with %s is told in the language shown', (_what, refusal, text) => {
+    i18n.addResourceBundle('de', 'translation', de);
+    const mark = {
+      changeId: 'a',
+      action: 'update',
+      state: 'refused',
+      refusal,
+      retryAt: null,
+    } as const;
+    expect(markText(i18n.getFixedT('de'), mark)).toBe(text);
   });
 });
 

@@ -3,7 +3,15 @@
  * over its record, a queued create as a new record, a queued delete hiding its record, each with
  * its mark. Generic by record type: "contact", "business", "task" and "history" go the same way.
  */
+import { type TFunction } from 'i18next';
+
 import { idText, type RecordId } from '../api/records';
+import {
+  NOT_A_HISTORY_PAGE_MESSAGE,
+  NOT_A_LIST_MESSAGE,
+  NOT_A_RECORD_MESSAGE,
+} from '../api/resources';
+import { getLocale, type TextKey } from '../i18n';
 
 import { type PendingChange } from './offlineStore';
 
@@ -30,22 +38,22 @@ export interface QueuedMark {
   retryAt: number | null;
 }
 
-/** Text of the mark of a change that waits to be sent. */
-export const WAITING_TEXT = 'Waiting to send';
-
-/** Text of the mark of a delete that waits to be sent. */
-export const DELETE_WAITING_TEXT = 'Will be deleted';
-
-/** Text of the mark of a change held because a colleague changed the same fields on the site. */
-export const CONFLICT_TEXT = 'Changed on the site';
-
-/** Text of the mark of a change held because the site deleted its record. */
-export const GONE_TEXT = 'Deleted on the site';
+/** Texts of the marks of changes that wait, or are held, on the phone. */
+export const MARK_TEXT = {
+  /** A change that waits to be sent. */
+  waiting: 'sync.mark.waiting',
+  /** A delete that waits to be sent. */
+  deleteWaiting: 'sync.mark.deleteWaiting',
+  /** A change held because a colleague changed the same fields on the site. */
+  conflict: 'sync.mark.conflict',
+  /** A change held because the site deleted its record. */
+  gone: 'sync.mark.gone',
+} as const;
 
 /** Text of the mark of a change that failed and is tried again at `time` by itself. */
-export function retryText(time: number): string {
-  const at = new Date(time).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  return `Will retry at ${at}`;
+export function retryText(t: TFunction, time: number): string {
+  const at = new Date(time).toLocaleTimeString(getLocale(), { hour: '2-digit', minute: '2-digit' });
+  return t('sync.mark.retry', { time: at });
 }
 
 /** Where a change stands, from its stored fields. */
@@ -57,24 +65,50 @@ export function stateOf(change: PendingChange, now = Date.now()): ChangeState {
   return 'waiting';
 }
 
+/** Why a create whose answer could not be read, on a route the app cannot list, was not sent. */
+export const UNCONFIRMED_REASON =
+  "the site's answer could not be read; check the site before sending it again";
+
+// The reasons the app gives itself where the site said nothing: a change keeps them in these
+// words (changes stored by earlier versions too), and they are told in the language shown.
+const OWN_REASONS: Record<string, TextKey> = {
+  [UNCONFIRMED_REASON]: 'sync.reason.unconfirmed',
+  [NOT_A_LIST_MESSAGE]: 'sync.reason.notAList',
+  [NOT_A_RECORD_MESSAGE]: 'sync.reason.notARecord',
+  [NOT_A_HISTORY_PAGE_MESSAGE]: 'sync.reason.notAHistoryPage',
+};
+/** `ApiError.siteMessage` of a refusal whose body has no message. */
+const STATUS_ONLY = /^the site answered (\d{3})$/;
+
+/**
+ * Why a send or a fetch failed, as a person reads it: the site's (or the device's) own words as
+ * they came, the app's own reasons in the language shown.
+ */
+export function reasonText(t: TFunction, reason: string): string {
+  const own = Object.hasOwn(OWN_REASONS, reason) ? OWN_REASONS[reason] : undefined;
+  if (own) return t(own);
+  const status = STATUS_ONLY.exec(reason)?.[1];
+  return status ? t('sync.reason.status', { status }) : reason;
+}
+
 /** Text of the mark of a change the site refused. */
-export function notSentText(reason: string): string {
-  return `Not sent: ${reason}`;
+export function notSentText(t: TFunction, reason: string): string {
+  return t('sync.mark.notSent', { reason: reasonText(t, reason) });
 }
 
 /** What a mark says. */
-export function markText(mark: QueuedMark): string {
+export function markText(t: TFunction, mark: QueuedMark): string {
   switch (mark.state) {
     case 'refused':
-      return notSentText(mark.refusal ?? '');
+      return notSentText(t, mark.refusal ?? '');
     case 'retry':
-      return retryText(mark.retryAt ?? Date.now());
+      return retryText(t, mark.retryAt ?? Date.now());
     case 'conflict':
-      return CONFLICT_TEXT;
+      return t(MARK_TEXT.conflict);
     case 'gone':
-      return GONE_TEXT;
+      return t(MARK_TEXT.gone);
     default:
-      return mark.action === 'delete' ? DELETE_WAITING_TEXT : WAITING_TEXT;
+      return t(mark.action === 'delete' ? MARK_TEXT.deleteWaiting : MARK_TEXT.waiting);
   }
 }
 

@@ -8,6 +8,7 @@
  */
 import type { Business, Contact, HistoryEntry, RecordId, Task } from '../api/records';
 import { idText } from '../api/records';
+import { type Said, type TextKey } from '../i18n';
 import { getPlatform } from '../platform';
 
 import {
@@ -43,6 +44,21 @@ export const COLLECTION_OF: Record<RecordKind, 'contacts' | 'businesses' | 'task
   task: 'tasks',
 };
 
+/**
+ * A notice of stored data that could not be read and was kept aside: what it tells (translated
+ * where it is shown) and the name of the data behind it, one notice for each.
+ */
+export interface KeptAside extends Said {
+  id: 'contacts' | 'businesses' | 'tasks' | 'history' | 'stranded' | 'unreadable';
+}
+
+const KEPT_ASIDE_TEXT: Record<CollectionName, TextKey> = {
+  contacts: 'sync.keptAside.contacts',
+  businesses: 'sync.keptAside.businesses',
+  tasks: 'sync.keptAside.tasks',
+  history: 'sync.keptAside.history',
+};
+
 /** What a repository holds at one moment; replaced whole on every change. */
 export interface RepositoryState {
   /** The collections and the outbox have been read from the phone. */
@@ -55,7 +71,7 @@ export interface RepositoryState {
   /** Server ids of the queued creates sent since the app started, by change id. */
   readonly sentCreates: ReadonlyMap<string, RecordId>;
   /** Stored data that could not be read (kept aside), told once to the user. */
-  readonly problems: readonly string[];
+  readonly problems: readonly KeptAside[];
 }
 
 /** An edit of the user, as it joins the outbox. */
@@ -119,9 +135,9 @@ export interface SiteRepository {
   /** A change held as deleted on the site becomes a create of the record as the phone shows it. */
   recreate(changeId: string): Promise<void>;
   /** The stored text behind a notice of `problems`, as it was kept aside ('' when none is left). */
-  keptAsideText(problem: string): Promise<string>;
+  keptAsideText(problem: KeptAside): Promise<string>;
   /** Drops a notice of `problems` and deletes the stored data kept aside behind it. */
-  discardKeptAside(problem: string): Promise<void>;
+  discardKeptAside(problem: KeptAside): Promise<void>;
   /** The server id the queued create with this shown id became, if it has been sent. */
   resolveId(id: RecordId): RecordId;
   /** Completes once every write handed to the store so far is done (tests and sign-out). */
@@ -226,15 +242,14 @@ function createRepository(account: AccountName): SiteRepository {
 
   // The stored keys behind each notice, so the user can read the data or let it go.
   const keptAsideKeys = new Map<string, readonly string[]>();
-  const problem = (text: string, keys: readonly string[]) => {
-    keptAsideKeys.set(text, [...(keptAsideKeys.get(text) ?? []), ...keys]);
-    set({ problems: [...state.problems, text] });
+  const problem = (notice: KeptAside, keys: readonly string[]) => {
+    keptAsideKeys.set(notice.id, [...(keptAsideKeys.get(notice.id) ?? []), ...keys]);
+    set({ problems: [...state.problems.filter(({ id }) => id !== notice.id), notice] });
   };
 
   const readCollection = async (name: CollectionName) => {
     const { list, keptAside } = await store[name].read();
-    if (keptAside)
-      problem(`The stored ${name} could not be read; they were kept aside.`, [keptAside]);
+    if (keptAside) problem({ id: name, key: KEPT_ASIDE_TEXT[name] }, [keptAside]);
     if (replacedEarly.has(name)) {
       set(setLoaded(name));
       return;
@@ -257,7 +272,11 @@ function createRepository(account: AccountName): SiteRepository {
         const moved = await migrateLegacyCopy(account, accounts);
         if (moved.strandedChanges > 0) {
           problem(
-            `${moved.strandedChanges} changes saved by an earlier version could not be matched to one account; they are kept aside.`,
+            {
+              id: 'stranded',
+              key: 'sync.keptAside.stranded',
+              values: { count: moved.strandedChanges },
+            },
             moved.strandedKey === undefined ? [] : [moved.strandedKey],
           );
         }
@@ -265,7 +284,11 @@ function createRepository(account: AccountName): SiteRepository {
           const { changes, keptAside } = await store.outbox.read();
           if (keptAside.length > 0) {
             problem(
-              `${keptAside.length} waiting changes could not be read; they were kept aside.`,
+              {
+                id: 'unreadable',
+                key: 'sync.keptAside.unreadable',
+                values: { count: keptAside.length },
+              },
               keptAside,
             );
           }
@@ -457,19 +480,19 @@ function createRepository(account: AccountName): SiteRepository {
           };
         })
         .then(() => undefined),
-    async keptAsideText(text) {
+    async keptAsideText(notice) {
       const { persistentStore } = getPlatform();
       const texts = await Promise.all(
-        (keptAsideKeys.get(text) ?? []).map((key) =>
+        (keptAsideKeys.get(notice.id) ?? []).map((key) =>
           persistentStore.getItem(key).catch(() => null),
         ),
       );
       return texts.filter((t): t is string => t !== null).join('\n\n');
     },
-    async discardKeptAside(text) {
-      const keys = keptAsideKeys.get(text) ?? [];
-      keptAsideKeys.delete(text);
-      set({ problems: state.problems.filter((p) => p !== text) });
+    async discardKeptAside(notice) {
+      const keys = keptAsideKeys.get(notice.id) ?? [];
+      keptAsideKeys.delete(notice.id);
+      set({ problems: state.problems.filter(({ id }) => id !== notice.id) });
       const changePrefix = `${store.keys.OUTBOX}_`;
       const removed: string[] = [];
       for (const key of keys) {

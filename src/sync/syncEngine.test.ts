@@ -5,6 +5,7 @@ import {
   setCredentials,
 } from '../api/apiClient';
 import { createSiteClient } from '../api/resources';
+import { say } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { stillClock } from '../testing/clock';
@@ -401,7 +402,7 @@ describe('sending the outbox', () => {
     expect(http.requests).toHaveLength(1);
     expect(store.data.get(`${order}_broken`)).toBe('{"id":');
     expect(JSON.parse(store.data.get(order)!)).toEqual(['broken', readable!.id]);
-    expect(repositoryFor(siteA).getSnapshot().problems).toEqual([
+    expect(repositoryFor(siteA).getSnapshot().problems.map(say)).toEqual([
       '1 waiting changes could not be read; they were kept aside.',
     ]);
   });

@@ -34,6 +34,7 @@ import {
   type SiteClient,
 } from '../api/resources';
 import { LIST_MAX_AGE_MS, OPENED_RECORD_MAX_AGE_MS } from '../config/sync';
+import { i18n } from '../i18n';
 import { errorMessage, getPlatform } from '../platform';
 
 import { autoRunCost, copyTimes, getRefreshEverything, within } from './copyFreshness';
@@ -139,13 +140,14 @@ function cutReason(reason: string): string {
   return reason.length > MAX_REASON_LENGTH ? `${reason.slice(0, MAX_REASON_LENGTH)}…` : reason;
 }
 
+/** Told at once, in an alert, in the language shown then. */
 function cooldownMessage(remainingMs: number): string {
   const secondsLeft = Math.ceil(remainingMs / 1000);
   const minutes = Math.floor(secondsLeft / 60);
   const seconds = secondsLeft % 60;
   return minutes > 0
-    ? `Please wait ${minutes}m ${seconds}s before using Sync again.`
-    : `Please wait ${secondsLeft}s before using Sync again.`;
+    ? i18n.t('sync.cooldown.minutes', { minutes, seconds })
+    : i18n.t('sync.cooldown.seconds', { seconds: secondsLeft });
 }
 
 /**
