@@ -41,7 +41,7 @@ function existingContact(): Contact {
  */
 async function open(contact?: Contact, others: Contact[] = []) {
   if (contact) placeOnSite(env.site, 'contacts', contact);
-  await renderOverStoredCopy(
+  const view = await renderOverStoredCopy(
     env.session,
     ContactEditScreen,
     'ContactEdit',
@@ -49,6 +49,7 @@ async function open(contact?: Contact, others: Contact[] = []) {
     { contacts: [...(contact ? [contact] : []), ...others] },
   );
   await screen.findByRole('button', { name: contact ? 'Update Contact' : 'Create Contact' });
+  return view;
 }
 
 /** Presses the save button and waits for its notice; resolves with the body the site received. */
@@ -367,8 +368,9 @@ describe('in another language', () => {
   afterEach(() => act(() => applyLanguage({ language: 'en', locale: 'en' })));
 
   test('a language chosen while the editor is open redraws it; the save is told in it', async () => {
-    await open(existingContact());
+    const view = await open(existingContact());
     await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+    expect(view.navigation.getCurrentOptions()).toMatchObject({ title: 'Kontakt bearbeiten' });
     expect(screen.getByLabelText('Vorname *').props.value).toBe('Ann');
     // The app's label "work" in German; the site's own values stay as sent.
     const label = screen.getByLabelText('Art der E-Mail 2');

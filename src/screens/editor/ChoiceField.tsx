@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { fieldText } from '../../api/records';
+import { getLocale } from '../../i18n';
 import { type RecordKind } from '../../sync/siteRepository';
 import { useRecords } from '../../sync/useRepository';
 import { ChipRow } from '../../ui/ChipRow';
@@ -16,7 +17,10 @@ import { type FieldInput } from './editorForm';
 const NONE = '\u0000none';
 const OTHER = '\u0000other';
 
-/** The texts `key` holds on `records`, once each whatever the letter case (its most used spelling), in alphabetical order. */
+/**
+ * The texts `key` holds on `records`, once each whatever the letter case (its most used spelling),
+ * in the alphabetical order of the language shown.
+ */
 export function valuesInUse(records: readonly Record<string, unknown>[], key: string): string[] {
   const spellings = new Map<string, Map<string, number>>();
   for (const record of records) {
@@ -30,7 +34,7 @@ export function valuesInUse(records: readonly Record<string, unknown>[], key: st
   const values = [...spellings.values()].map(
     (counts) => [...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0],
   );
-  return values.sort((a, b) => a.localeCompare(b));
+  return values.sort((a, b) => a.localeCompare(b, getLocale()));
 }
 
 export interface ChoiceFieldProps {
