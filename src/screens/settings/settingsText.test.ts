@@ -330,4 +330,10 @@ describe('in the shown language and locale', () => {
       'Die Website gewährt diesem Konto keinen Zugang (Status 403): „Sorry, you are not allowed to do that.“',
     );
   });
+
+  test('a reason of the app’s own is told in the language shown', async () => {
+    await applyLanguage({ language: 'es', locale: 'es-ES' });
+    const message = 'Failed to fetch: Contacts: the site answered something that is not a list';
+    expect(syncFailureText(i18n.t, message)).toBe('el sitio respondió algo que no es una lista');
+  });
 });

@@ -6,6 +6,7 @@ import { type TFunction } from 'i18next';
 
 import { config } from '../../config';
 import { getLocale, type TextKey } from '../../i18n';
+import { reasonText } from '../../sync/pendingChanges';
 import { type Palette } from '../../ui/theme';
 
 /** The fields of a saved account that the Settings screen shows. */
@@ -297,7 +298,7 @@ export function syncFailureText(t: TFunction, message: string | null | undefined
   if (/network|fetch failed|ECONN|ENOTFOUND|socket|certificate/i.test(reason)) {
     return t('settings.failure.unreachable');
   }
-  return reason;
+  return reasonText(t, reason);
 }
 
 /** "1 change", "3 changes"; "0 changes" when none waits. */
