@@ -54,7 +54,7 @@ export default function BusinessesScreen() {
           <BusinessRow
             record={item}
             onOpen={openBusiness}
-            mark={markLabel(marks, item.id)}
+            mark={markLabel(marks, item.id, t)}
             height={rowHeight}
           />
         );
@@ -69,7 +69,8 @@ export default function BusinessesScreen() {
         />
       );
     },
-    [openBusiness, marks, rowHeight, across],
+    // With `t`, a new language redraws the rows' marks.
+    [openBusiness, marks, rowHeight, across, t],
   );
 
   const empty = emptyProps(

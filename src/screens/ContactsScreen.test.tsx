@@ -9,6 +9,7 @@ import { ActivityIndicator, Dimensions, FlatList, StyleSheet } from 'react-nativ
 
 import { startDevSite, type DevSite } from '../../devsite/server';
 import { type Contact } from '../api/records';
+import { applyLanguage } from '../i18n';
 import { getPlatform, installPlatform } from '../platform';
 import { type MemoryPlatform, createMemoryPlatform } from '../platform/memory';
 import { createNodeHttpClient, type NodeHttpClient } from '../platform/nodeHttp';
@@ -277,5 +278,23 @@ describe('ContactsScreen against a CRM site', () => {
     await screen.findByText('Hannah Berg', {}, { timeout: 5000 });
     expect(rowNames()).toEqual(['Anna Smith', 'Hannah Berg']);
     expect(await screen.findByText('synced', {}, { timeout: 5000 })).toBeTruthy();
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(async () => {
+    await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+  });
+
+  test('redraws the heading, the sync badge, the search field and its empty text', async () => {
+    await showContacts();
+    // No site answers here: the badge says so.
+    expect(await screen.findByText('error')).toBeTruthy();
+    await act(() => applyLanguage({ language: 'es', locale: 'es-ES' }));
+    expect(screen.getByRole('header', { name: 'Contactos' })).toBeTruthy();
+    expect(screen.getByText('con error')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Buscar contactos'), 'zz');
+    expect(screen.getByText('Ningún contacto coincide con “zz”')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Añadir contacto' })).toBeTruthy();
   });
 });

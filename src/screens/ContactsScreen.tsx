@@ -84,7 +84,7 @@ export default function ContactsScreen() {
           <ContactRow
             record={item}
             onOpen={openContact}
-            mark={markLabel(marks, item.id)}
+            mark={markLabel(marks, item.id, t)}
             height={rowHeight}
           />
         );
@@ -99,7 +99,8 @@ export default function ContactsScreen() {
         />
       );
     },
-    [openContact, marks, rowHeight, across],
+    // With `t`, a new language redraws the rows' marks.
+    [openContact, marks, rowHeight, across, t],
   );
 
   const empty = emptyProps(

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { type Task } from '../api/records';
+import { applyLanguage } from '../i18n';
 import { openSiteStore } from '../sync/offlineStore';
 import { probeText, renderWithProviders } from '../testing/renderWithProviders';
 import { lightPalette } from '../ui/theme';
@@ -197,5 +198,27 @@ describe('TasksScreen search, filters and order', () => {
     expect(shownIds()).toEqual(['T3', 'T2', 'T6', 'T5', 'T1', 'T4']);
     fireEvent.press(screen.getByRole('radio', { name: 'Site order' }));
     expect(shownIds()).toEqual(['T1', 'T2', 'T3', 'T4', 'T5', 'T6']);
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(async () => {
+    await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+  });
+
+  test('redraws the list at once: heading, search, chips, rows and the empty text', async () => {
+    await showTasks([
+      { id: 1, title: 'Send quote', status: 'not-started', due_date: '2020-01-02' },
+    ]);
+    await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+    expect(screen.getByRole('header', { name: 'Aufgaben' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Aufgaben suchen …')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Wie auf der Website' })).toBeChecked();
+    const row = screen.getByRole('button', { name: /^Send quote/ });
+    expect(within(row).getByText('Zu erledigen')).toBeTruthy();
+    expect(within(row).getByText('Fällig: 2.1.2020 · Überfällig')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Erledigt' }));
+    expect(screen.getByText('Keine erledigten Aufgaben')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Aufgabe hinzufügen' })).toBeTruthy();
   });
 });

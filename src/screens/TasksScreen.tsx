@@ -77,7 +77,12 @@ export default function TasksScreen() {
     ({ item }) => {
       if (!isAcrossItem(item)) {
         return (
-          <TaskRow record={item} onOpen={openTask} today={today} mark={markLabel(marks, item.id)} />
+          <TaskRow
+            record={item}
+            onOpen={openTask}
+            today={today}
+            mark={markLabel(marks, item.id, t)}
+          />
         );
       }
       if (!('record' in item)) return <SiteHeading name={item.heading} />;
@@ -90,7 +95,8 @@ export default function TasksScreen() {
         />
       );
     },
-    [openTask, today, marks, across],
+    // With `t`, a new language redraws the rows' marks.
+    [openTask, today, marks, across, t],
   );
 
   // Tasks exist, but none is left by the filter alone: say which filter, not "pull to sync".

@@ -3,6 +3,7 @@
  * and without changing the active account. The results come grouped per site, in the order of
  * the saved accounts, with the rules of each list's own search.
  */
+import { type TFunction } from 'i18next';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
@@ -106,9 +107,10 @@ export type AcrossItem<T> =
   | { acrossKey: string; heading: string }
   | { acrossKey: string; account: Account; record: T; mark: string | null };
 
-/** The results as list rows: each site's name, then its records. */
+/** The results as list rows: each site's name, then its records, marks in the language of `t`. */
 export function acrossItems<T extends { id: RecordId }>(
   matches: readonly SiteMatches<T>[],
+  t: TFunction,
 ): AcrossItem<T>[] {
   return matches.flatMap((site, s) => [
     { acrossKey: `site:${s}`, heading: site.name },
@@ -116,7 +118,7 @@ export function acrossItems<T extends { id: RecordId }>(
       acrossKey: `${s}:${idText(record.id)}`,
       account: site.account,
       record,
-      mark: markLabel(site.marks, record.id),
+      mark: markLabel(site.marks, record.id, t),
     })),
   ]);
 }
@@ -155,8 +157,9 @@ export function useAcrossSites<T extends { id: RecordId }>(
               .map((site) => ({ ...site, records: refine(site.records) }))
               .filter((site) => site.records.length > 0)
           : matches,
+        t,
       ),
-    [matches, refine],
+    [matches, refine, t],
   );
   const styles = useStyles();
   const chips = useMemo(
