@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ComponentType } from 'react';
 
 import { AuthProvider } from '../auth/AuthProvider';
+import { applyLanguage } from '../i18n';
 import { getPlatform } from '../platform';
 import { type MemoryPlatform } from '../platform/memory';
 import { openSiteStore } from '../sync/offlineStore';
@@ -139,4 +140,27 @@ describe('ErrorBoundary', () => {
     await waitFor(() => expect(mounts).toBe(1));
     expect(screen.queryByText('Something went wrong')).toBeNull();
   });
+
+  test.each([null, undefined])(
+    'a thrown %p still shows the fallback, which follows a change of language',
+    async (thrown) => {
+      function Child(): null {
+        throw thrown;
+      }
+      render(
+        <ErrorBoundary name="Probe">
+          <Child />
+        </ErrorBoundary>,
+      );
+      expect(screen.getByText('Unknown error')).toBeTruthy();
+      try {
+        await act(() => applyLanguage({ language: 'de', locale: 'de-DE' }));
+        expect(screen.getByText('Etwas ist schiefgelaufen')).toBeTruthy();
+        expect(screen.getByText('Unbekannter Fehler')).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeTruthy();
+      } finally {
+        await act(() => applyLanguage({ language: 'en', locale: 'en' }));
+      }
+    },
+  );
 });
