@@ -4,6 +4,8 @@ import { type AddressInfo } from 'node:net';
 
 import { generate } from 'selfsigned';
 
+import { applyLanguage } from '../i18n';
+
 import { createFetchHttpClient, timeoutMessage } from './fetchHttp';
 import { createNodeHttpClient, nodeFetch } from './nodeHttp';
 import type { HttpMethod } from './types';
@@ -101,6 +103,27 @@ describe('own time limit', () => {
     [1500, 'Request timed out after 1.5 seconds'],
   ])('message for %i ms', (ms, message) => {
     expect(timeoutMessage(ms)).toBe(message);
+  });
+
+  test.each([
+    [{ language: 'de', locale: 'de-DE' }, 1000, 'Zeitüberschreitung: keine Antwort nach 1 Sekunde'],
+    [
+      { language: 'de', locale: 'de-AT' },
+      1500,
+      'Zeitüberschreitung: keine Antwort nach 1,5 Sekunden',
+    ],
+    [
+      { language: 'es', locale: 'es-ES' },
+      2500,
+      'Tiempo de espera agotado: sin respuesta tras 2,5 segundos',
+    ],
+  ] as const)('in %j, the message for %i ms', async (chosen, ms, message) => {
+    try {
+      await applyLanguage(chosen);
+      expect(timeoutMessage(ms)).toBe(message);
+    } finally {
+      await applyLanguage({ language: 'en', locale: 'en' });
+    }
   });
 
   test('no answer at all fails with the time-limit message', async () => {
