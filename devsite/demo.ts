@@ -8,6 +8,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { precompressWebBuild, WEB_EXPORT_ENV } from '../release/webExport';
+
 import { REPO_ROOT } from './certificates';
 import { printBanner } from './cli';
 import { runConsole } from './console';
@@ -30,11 +32,13 @@ function exportWeb(): void {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     // CI=1 keeps Expo from asking questions or watching files.
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...WEB_EXPORT_ENV, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (result.error) throw result.error;
   if (result.status !== 0)
     throw new Error(`The web export failed (exit code ${String(result.status)}).`);
+  // As a host would serve it: devsite sends the Brotli and gzip copies.
+  precompressWebBuild(path.join(REPO_ROOT, 'dist'));
 }
 
 /** The --port value as a port number; a clear error for anything else. */

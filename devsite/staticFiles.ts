@@ -1,4 +1,8 @@
-/** Serves the web export from the site's own origin; unknown paths get index.html (client routing). */
+/**
+ * Serves the web export from the site's own origin; unknown paths get index.html (client routing).
+ * Text files go compressed: the export's Brotli or gzip copy when it has one (`npm run export:web`
+ * writes them, as nginx's `brotli_static` and `gzip_static` send them), else gzipped here.
+ */
 import { createReadStream, promises as fs } from 'node:fs';
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -67,13 +71,44 @@ export function cacheControl(file: string): string {
   return 'public, max-age=3600';
 }
 
-async function fileAt(file: string): Promise<number | null> {
+async function statOf(file: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const stat = await fs.stat(file);
-    return stat.isFile() ? stat.size : null;
+    return stat.isFile() ? stat : null;
   } catch {
     return null;
   }
+}
+
+async function fileAt(file: string): Promise<number | null> {
+  return (await statOf(file))?.size ?? null;
+}
+
+/** The encodings of the export's own copies, best first, with the suffix each is written with. */
+const PRECOMPRESSED = [
+  {
+    encoding: 'br',
+    suffix: '.br',
+    accepted: (req: IncomingMessage) => /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')),
+  },
+  { encoding: 'gzip', suffix: '.gz', accepted: acceptsGzip },
+];
+
+/** The export's compressed copy of a file that the browser accepts; never one older than it. */
+async function precompressedCopy(
+  req: IncomingMessage,
+  file: string,
+): Promise<{ file: string; encoding: string; size: number } | null> {
+  const original = await statOf(file);
+  if (!original) return null;
+  for (const { encoding, suffix, accepted } of PRECOMPRESSED) {
+    if (!accepted(req)) continue;
+    const copy = await statOf(file + suffix);
+    if (copy && copy.mtimeMs >= original.mtimeMs) {
+      return { file: file + suffix, encoding, size: copy.size };
+    }
+  }
+  return null;
 }
 
 export async function serveStatic(
@@ -106,6 +141,16 @@ export async function serveStatic(
   };
   if (COMPRESSIBLE.has(extension)) {
     headers.Vary = 'Accept-Encoding';
+    const copy = await precompressedCopy(req, file);
+    if (copy) {
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': copy.encoding,
+        'Content-Length': String(copy.size),
+      });
+      if (req.method === 'HEAD') return void res.end();
+      return void createReadStream(copy.file).pipe(res);
+    }
     if (acceptsGzip(req)) {
       const bytes = await gzippedFile(file);
       res.writeHead(200, {

@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompressWebBuild, WEB_EXPORT_ENV } from '../release/webExport';
+
 export type BuildFlavour = 'default' | 'google';
 
 export const ROOT_DIR = path.resolve(__dirname, '..');
@@ -22,10 +24,11 @@ export function buildDir(flavour: BuildFlavour): string {
 
 /**
  * Build-time variables per flavour. The default build sets no Google variable at all (as a user's
- * build would), so the inherited environment must not leak one in either.
+ * build would), so the inherited environment must not leak one in either. Both are tree-shaken as
+ * `npm run export:web` builds for hosting.
  */
 export function buildEnv(flavour: BuildFlavour, base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...base };
+  const env: NodeJS.ProcessEnv = { ...base, ...WEB_EXPORT_ENV };
   for (const key of Object.keys(env)) {
     if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   }
@@ -64,8 +67,13 @@ export function holdsExpectedSettings(flavour: BuildFlavour): boolean {
   return bundleText(dir).includes(TEST_GOOGLE_CLIENT_ID) === (flavour === 'google');
 }
 
-/** `expo export --platform web` of one flavour, checked afterwards. */
+/** `expo export --platform web` of one flavour, checked, then given its compressed copies. */
 export function exportWebBuild(flavour: BuildFlavour): void {
+  exportCheckedWebBuild(flavour);
+  precompressWebBuild(buildDir(flavour));
+}
+
+function exportCheckedWebBuild(flavour: BuildFlavour): void {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir(flavour)];
   console.log(
     `\n[e2e] exporting the ${flavour} web build to ${path.relative(ROOT_DIR, buildDir(flavour))}`,

@@ -5,20 +5,15 @@
  * of its drawn rows stays pinned there. With a deadline the manager runs its queue on a timer
  * instead, as the phone's lists do.
  */
-import * as ReactNative from 'react-native';
+// The module itself: a namespace import of 'react-native' would keep every one of
+// react-native-web's exports in the bundle, used or not.
+import InteractionManager from 'react-native-web/dist/exports/InteractionManager';
 
 import { type KeepListBatchesOnTime } from './listBatches.types';
 
 /** Longest stretch the manager runs queued tasks before it lets the browser draw. */
 const DEADLINE_MS = 16;
 
-interface WebInteractionManager {
-  setDeadline?: (deadline: number) => void;
-}
-
 export const keepListBatchesOnTime: KeepListBatchesOnTime = () => {
-  // Not in React Native's own types any more, but react-native-web still exports it.
-  const manager = (ReactNative as { InteractionManager?: WebInteractionManager })
-    .InteractionManager;
-  manager?.setDeadline?.(DEADLINE_MS);
+  InteractionManager.setDeadline?.(DEADLINE_MS);
 };

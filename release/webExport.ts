@@ -1,0 +1,54 @@
+/**
+ * The web build as it is meant to be hosted: `expo export --platform web` with Metro's graph
+ * optimisation and tree shaking (only the parts of react-native-web and the other libraries the
+ * app uses reach the bundle), then a Brotli and a gzip copy beside every text file, for servers
+ * that send precompressed files (nginx's `brotli_static` and `gzip_static`, Apache's
+ * content negotiation, a CDN) and for devsite.
+ */
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+/**
+ * Set for every web export. Tree shaking needs the optimised graph; both apply to production
+ * exports only, and only to the platforms whose export is given them (the phone builds are not).
+ */
+export const WEB_EXPORT_ENV: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Text files worth a compressed copy; images and fonts are compressed already. */
+export const PRECOMPRESSED_TYPES = ['.html', '.js', '.css', '.json', '.svg', '.txt'];
+
+/** Below this a compressed copy saves less than its headers cost. */
+const MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/**
+ * Writes `<file>.br` (Brotli at its best level: the work is done once, at build time, and takes a
+ * few seconds for the main bundle) and `<file>.gz` beside each text file of the export; returns
+ * the files given copies.
+ */
+export function precompressWebBuild(dir: string): string[] {
+  return filesUnder(dir).filter((file) => {
+    if (!PRECOMPRESSED_TYPES.includes(path.extname(file).toLowerCase())) return false;
+    const bytes = readFileSync(file);
+    if (bytes.length < MIN_BYTES) return false;
+    const br = brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
+    return true;
+  });
+}
