@@ -2,7 +2,6 @@
  * Keeps the shown language in step with Settings' choice and the device's languages: a change of
  * either applies at once, without a restart. The choice is the phone's, for every account.
  */
-import { useLocales } from 'expo-localization';
 import {
   createContext,
   type ReactNode,
@@ -15,6 +14,7 @@ import {
 
 import { getPlatform } from '../platform';
 
+import { useDeviceLanguageTags } from './deviceLanguages';
 import { chooseLanguage, type Chosen, isLanguageChoice, type LanguageChoice } from './language';
 
 import { applyLanguage } from './index';
@@ -46,8 +46,7 @@ export function useLanguage(): LanguageState {
 }
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const deviceLocales = useLocales();
-  const deviceTags = deviceLocales.map(({ languageTag }) => languageTag).join(',');
+  const deviceTags = useDeviceLanguageTags();
   const [choice, setChoiceState] = useState<LanguageChoice | null>(null);
   // Nothing is drawn until the first language is in place, so no screen flashes English first.
   const [ready, setReady] = useState(false);
