@@ -123,7 +123,7 @@ export function PhoneSection({ record }: { record: RecordWithContacts }) {
         return (
           <DetailRow
             key={`phone-${i}`}
-            label={entryLabel(entry?.type, t('detail.entry.other'))}
+            label={entryLabel(entry?.type, t('detail.entry.other'), t)}
             value={number}
             onPress={() => handleCall(number)}
           />
@@ -155,7 +155,7 @@ export function EmailSection({ record }: { record: RecordWithContacts }) {
         return (
           <DetailRow
             key={`email-${i}`}
-            label={entryLabel(entry?.type, t('detail.entry.other'))}
+            label={entryLabel(entry?.type, t('detail.entry.other'), t)}
             value={email}
             onPress={() => handleEmail(email)}
           />
@@ -178,7 +178,7 @@ export function AddressEntryRows({ addresses }: { addresses: unknown }) {
         return (
           <DetailRow
             key={`address-${i}`}
-            label={entryLabel(entry?.type, t('detail.entry.address'))}
+            label={entryLabel(entry?.type, t('detail.entry.address'), t)}
             value={joined}
             onPress={joined !== '' ? () => handleAddress(joined) : undefined}
           />

@@ -95,8 +95,24 @@ test.each([
   [undefined, 'Other'],
   [7, '7'],
 ])('entryLabel(%j) → %j', (type, expected) => {
-  expect(entryLabel(type, 'Other')).toBe(expected);
+  expect(entryLabel(type, 'Other', i18n.t)).toBe(expected);
 });
+
+test.each([
+  ['mobile', 'Mobil'],
+  ['WORK', 'Arbeit'],
+  ['Fax', 'Fax'],
+])(
+  'in German the labels the app offers are translated, others kept: %j → %j',
+  async (type, expected) => {
+    await applyLanguage({ language: 'de', locale: 'de-DE' });
+    try {
+      expect(entryLabel(type, 'Sonstige', i18n.t)).toBe(expected);
+    } finally {
+      await applyLanguage({ language: 'en', locale: 'en' });
+    }
+  },
+);
 
 test.each([
   ['sms', 'SMS'],

@@ -41,13 +41,33 @@ function capitalFirst(text: string): string {
   return trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
 }
 
+// The labels the editors offer, by their lower-case form as the site stores them.
+const LABEL_TEXTS = new Map<string, TextKey>([
+  ['mobile', 'editor.entry.label.mobile'],
+  ['work', 'editor.entry.label.work'],
+  ['home', 'editor.entry.label.home'],
+  ['other', 'editor.entry.label.other'],
+]);
+
 /**
- * An entry's label as the site sent it with a capital first letter ("mobile" → "Mobile"), so
- * every label of a section reads like "Primary"; `fallback` when it has none.
+ * The name of a label on screen: one the app offers in the user's language, another as the site
+ * wrote it with a capital first letter; none is "Other".
  */
-export function entryLabel(type: unknown, fallback: string): string {
-  const text = capitalFirst(fieldText(type));
-  return text === '' ? fallback : text;
+export function labelText(t: TFunction, type: string | null): string {
+  const text = (type ?? 'other').trim();
+  const offered = LABEL_TEXTS.get(text.toLowerCase());
+  if (offered) return t(offered);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * An entry's label: one the editors offer as they show it, another as the site sent it with a
+ * capital first letter ("fax" → "Fax"), so every label of a section reads like "Primary";
+ * `fallback` when it has none.
+ */
+export function entryLabel(type: unknown, fallback: string, t: TFunction): string {
+  const text = fieldText(type).trim();
+  return text === '' ? fallback : labelText(t, text);
 }
 
 // The kinds the app and the usual CRM set-ups write, by their lower-case form.

@@ -5,6 +5,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { type TextKey } from '../../i18n';
 import { ChipRow } from '../../ui/ChipRow';
 import { themedStyles, useTheme } from '../../ui/theme';
+import { labelText } from '../detail/detailText';
 
 import { type FieldInput } from './editorForm';
 import {
@@ -16,7 +17,6 @@ import {
   entryNumber,
   ENTRY_TEXTS,
   labelChoices,
-  labelText,
   newEntry,
   promotedPrimary,
   shownEntries,

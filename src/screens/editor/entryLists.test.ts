@@ -1,5 +1,6 @@
 import { i18n } from '../../i18n';
 import de from '../../i18n/de';
+import { labelText } from '../detail/detailText';
 
 import {
   chosenLabel,
@@ -9,7 +10,6 @@ import {
   type EntryList,
   hasEntries,
   labelChoices,
-  labelText,
   newEntry,
   promotedPrimary,
   readEntryList,

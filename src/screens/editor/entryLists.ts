@@ -228,24 +228,6 @@ export function partChanged(def: EntryListDef, entry: Entry, part: string): bool
   return (entry.texts[part] ?? '').trim() !== (before?.texts[part] ?? '').trim();
 }
 
-const LABEL_TEXTS = new Map<string, TextKey>([
-  ['mobile', 'editor.entry.label.mobile'],
-  ['work', 'editor.entry.label.work'],
-  ['home', 'editor.entry.label.home'],
-  ['other', 'editor.entry.label.other'],
-]);
-
-/**
- * The name of a label on screen: one the app offers in the user's language, another as the site
- * wrote it with a capital first letter; none is "Other".
- */
-export function labelText(t: TFunction, type: string | null): string {
-  const text = (type ?? 'other').trim();
-  const offered = LABEL_TEXTS.get(text.toLowerCase());
-  if (offered) return t(offered);
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 /** The labels a further entry is offered: the usual ones, and its own when the site sent another. */
 export function labelChoices(def: EntryListDef, type: string | null): string[] {
   const own = type === null ? null : type.trim();
