@@ -38,7 +38,7 @@ const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)/g)].map((
 
 // Texts that are the same in every language: names, and the language names, which each language
 // writes in its own words so a reader finds it.
-const SAME_IN_EVERY_LANGUAGE = new Set([
+const SAME_IN_EVERY_LANGUAGE = [
   'English',
   'Deutsch',
   'Español',
@@ -47,10 +47,15 @@ const SAME_IN_EVERY_LANGUAGE = new Set([
   'OK',
   'Face ID',
   'Touch ID',
-]);
+];
+// Words a language took from English and writes the same.
+const SAME_AS_ENGLISH: Record<string, string[]> = {
+  de: ['Status', 'Website', 'App', 'Version', 'Offline', 'offline'],
+  es: [],
+};
 
 describe('catalogs', () => {
-  describe.each(Object.entries(translations))('%s', (_language, texts) => {
+  describe.each(Object.entries(translations))('%s', (language, texts) => {
     test('has every English key and no other', () => {
       expect([...texts.keys()].sort()).toEqual([...english.keys()].sort());
     });
@@ -66,7 +71,11 @@ describe('catalogs', () => {
 
     test('translates every text but names', () => {
       const untranslated = [...english]
-        .filter(([key, text]) => texts.get(key) === text && !SAME_IN_EVERY_LANGUAGE.has(text))
+        .filter(
+          ([key, text]) =>
+            texts.get(key) === text &&
+            ![...SAME_IN_EVERY_LANGUAGE, ...SAME_AS_ENGLISH[language]!].includes(text),
+        )
         .map(([key, text]) => `${key}: ${text}`);
       expect(untranslated).toEqual([]);
     });

@@ -5,7 +5,7 @@ const texts: Texts<typeof source> = {
   action: {
     call: 'Anrufen',
     email: 'E-Mail',
-    website: 'Webseite',
+    website: 'Website',
     edit: 'Bearbeiten',
     addNote: 'Neue Notiz',
   },
@@ -13,7 +13,7 @@ const texts: Texts<typeof source> = {
     phones: 'Telefonnummern',
     emails: 'E-Mail-Adressen',
     addresses: 'Adressen',
-    website: 'Webseite',
+    website: 'Website',
     personal: 'Persönliche Angaben',
     contactBusiness: 'Berufliche Angaben',
     business: 'Unternehmensangaben',

@@ -43,7 +43,7 @@ const texts: Texts<typeof source> = {
     idle: 'bereit',
     syncing: 'wird synchronisiert',
     synced: 'synchronisiert',
-    offline: 'ohne Verbindung',
+    offline: 'offline',
     error: 'Fehler',
   },
   scope: {

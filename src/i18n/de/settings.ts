@@ -38,11 +38,11 @@ const texts: Texts<typeof source> = {
   },
   sync: {
     title: 'Synchronisierung',
-    status: 'Aktueller Stand',
+    status: 'Status',
     synced: 'Synchronisiert',
     syncing: 'Wird synchronisiert …',
     error: 'Fehler',
-    offline: 'Keine Verbindung',
+    offline: 'Offline',
     lastMessage: 'Letzte Meldung',
     syncNow: 'Jetzt synchronisieren',
     complete: 'Synchronisierung abgeschlossen',
@@ -186,8 +186,8 @@ const texts: Texts<typeof source> = {
   },
   about: {
     title: 'Info',
-    app: 'App-Name',
-    version: 'App-Version',
+    app: 'App',
+    version: 'Version',
   },
   developer: {
     title: 'Entwicklerwerkzeuge',

@@ -105,7 +105,7 @@ const texts: Texts<typeof source> = {
     openOfflineCopy: 'Offline-Kopie öffnen',
   },
   siteFault: {
-    body: 'Die App zeigt die auf diesem Telefon gespeicherte Kopie, bis die Website den Zugriff wieder zulässt.',
+    body: 'Die App zeigt die auf diesem Gerät gespeicherte Kopie, bis die Website den Zugriff wieder zulässt.',
   },
   restore: {
     loading: 'Wird geladen …',

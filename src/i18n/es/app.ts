@@ -23,7 +23,7 @@ const texts: Texts<typeof source> = {
   },
   addressSite: {
     notSignedIn:
-      'Esta dirección pertenece a {{site}}, un sitio sin ninguna sesión iniciada en este teléfono.',
+      'Esta dirección pertenece a {{site}}, un sitio sin ninguna sesión iniciada en este dispositivo.',
     opening: 'Abriendo {{site}}…',
     addSite: 'Añadir este sitio',
   },

@@ -70,8 +70,8 @@ const texts: Texts<typeof source> = {
   },
   record: {
     loading: 'Cargando…',
-    gone: 'Este registro ya no está en este teléfono.',
-    notYet: 'Este registro aún no está en este teléfono',
+    gone: 'Este registro ya no está en este dispositivo.',
+    notYet: 'Este registro aún no está en este dispositivo',
     syncNow: 'Sincronizar ahora',
   },
   share: {

@@ -9,7 +9,7 @@ const texts: Texts<typeof source> = {
   afterMinutes_other: 'Tras {{count}} minutos',
   unlock: 'Desbloquear',
   cancelled: 'Se canceló el desbloqueo.',
-  failed: 'Este dispositivo no pudo confirmar tu identidad. Vuelve a intentarlo.',
+  failed: 'No se pudo confirmar la identidad en este dispositivo. Se puede volver a intentar.',
   notOnTitle: 'El bloqueo de la app no se activó',
   notSavedTitle: 'No se guardó el ajuste del bloqueo',
   notSavedMessage: 'No se pudo guardar en este dispositivo: {{reason}}',
@@ -23,7 +23,7 @@ const texts: Texts<typeof source> = {
   lockedApp: 'La app está bloqueada',
   lockedNamed: '{{app}} está bloqueada',
   staysOff:
-    'Este dispositivo no pudo confirmar tu identidad, así que el bloqueo sigue desactivado.',
+    'Este dispositivo no pudo confirmar la identidad, así que el bloqueo sigue desactivado.',
   ios: {
     face: 'Face ID',
     fingerprint: 'Touch ID',

@@ -26,8 +26,8 @@ const texts: Texts<typeof source> = {
     title: 'Cambiado en el sitio',
     cancel: 'Cancelar',
     intro:
-      'Alguien cambió estos campos en el sitio después de que los editaras. Elige qué valor conservar en cada uno.',
-    chooseEach: 'Elige un valor para cada campo para enviar el cambio.',
+      'Alguien cambió estos campos en el sitio después de editarlos aquí. Hay que elegir qué valor conservar en cada uno.',
+    chooseEach: 'Para enviar el cambio, hay que elegir un valor para cada campo.',
     saveAndSend: 'Guardar y enviar',
     mine: 'Mi valor',
     site: 'Valor del sitio',

@@ -12,6 +12,6 @@ const texts: Texts<typeof source> = {
   listLast: '{{rest}} y {{last}}',
   listMore_one: '{{named}} y {{more}} más',
   listMore_other: '{{named}} y {{more}} más',
-  taskGone: 'Esta tarea ya no está en este teléfono',
+  taskGone: 'Esta tarea ya no está en este dispositivo',
 };
 export default texts;

@@ -75,7 +75,7 @@ const texts: Texts<typeof source> = {
     plain: 'No se pudieron guardar las credenciales',
     withPasswordLeft: 'No se pudieron guardar las credenciales. {{passwordLeft}}',
     passwordLeft:
-      'El sitio creó la contraseña de aplicación “{{name}}” para este inicio de sesión y la aplicación no pudo eliminarla. Se puede eliminar en la administración del sitio, en Usuarios › Perfil › Contraseñas de aplicación.',
+      'El sitio creó la contraseña de aplicación “{{name}}” para este inicio de sesión y la app no pudo eliminarla. Se puede eliminar en la administración del sitio, en Usuarios › Perfil › Contraseñas de aplicación.',
   },
   address: {
     httpsRequired:
@@ -106,7 +106,7 @@ const texts: Texts<typeof source> = {
     openOfflineCopy: 'Abrir la copia sin conexión',
   },
   siteFault: {
-    body: 'La aplicación muestra la copia guardada en este teléfono hasta que el sitio vuelva a permitirle el acceso.',
+    body: 'La app muestra la copia guardada en este dispositivo hasta que el sitio vuelva a permitirle el acceso.',
   },
   restore: {
     loading: 'Cargando...',
