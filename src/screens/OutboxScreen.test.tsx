@@ -189,7 +189,7 @@ test('stored data kept aside is listed: its text can be copied, and it can be di
   await persistentStore.setItem(`${outboxKey}_broken`, '{"type":"contact", cut off');
   await openOutbox([]);
   expect(await screen.findByText(i18n.t(NOTHING_WAITING))).toBeTruthy();
-  const notice = '1 waiting changes could not be read; they were kept aside.';
+  const notice = '1 waiting change could not be read; it was kept aside.';
   expect(screen.getByText(notice)).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Copy text' }));

@@ -351,7 +351,7 @@ describe('the copy of an earlier version', () => {
     expect(waiting(admin)).toEqual([]);
     expect(platform().persistentStore.data.get(`${old()}_pending_changes`)).toBe(before);
     expect(repositoryFor(admin).getSnapshot().problems.map(say)).toEqual([
-      '1 changes saved by an earlier version could not be matched to one account; they are kept aside.',
+      '1 change saved by an earlier version could not be matched to one account; it is kept aside.',
     ]);
     // The copy came from the site, not from the old key.
     expect(

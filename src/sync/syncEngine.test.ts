@@ -403,7 +403,7 @@ describe('sending the outbox', () => {
     expect(store.data.get(`${order}_broken`)).toBe('{"id":');
     expect(JSON.parse(store.data.get(order)!)).toEqual(['broken', readable!.id]);
     expect(repositoryFor(siteA).getSnapshot().problems.map(say)).toEqual([
-      '1 waiting changes could not be read; they were kept aside.',
+      '1 waiting change could not be read; it was kept aside.',
     ]);
   });
 

@@ -27,12 +27,12 @@ export default {
     contacts: 'The stored contacts could not be read; they were kept aside.',
     businesses: 'The stored businesses could not be read; they were kept aside.',
     tasks: 'The stored tasks could not be read; they were kept aside.',
-    history: 'The stored history could not be read; they were kept aside.',
+    history: 'The stored history could not be read; it was kept aside.',
     stranded_one:
-      '{{count}} changes saved by an earlier version could not be matched to one account; they are kept aside.',
+      '{{count}} change saved by an earlier version could not be matched to one account; it is kept aside.',
     stranded_other:
       '{{count}} changes saved by an earlier version could not be matched to one account; they are kept aside.',
-    unreadable_one: '{{count}} waiting changes could not be read; they were kept aside.',
+    unreadable_one: '{{count}} waiting change could not be read; it was kept aside.',
     unreadable_other: '{{count}} waiting changes could not be read; they were kept aside.',
   },
 };
