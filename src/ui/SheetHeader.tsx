@@ -22,14 +22,14 @@ export function SheetHeader({ title, closeLabel, onClose, covered = false }: She
         accessibilityLabel={closeLabel}
         onPress={onClose}
         hitSlop={8}
-        style={styles.side}
+        style={styles.closeSide}
       >
         <Text style={styles.close}>{closeLabel}</Text>
       </Pressable>
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
-      <View style={styles.side} />
+      <View style={styles.balance} />
     </View>
   );
 }
@@ -45,7 +45,16 @@ const useStyles = themedStyles(({ colors, spacing, type }) => ({
     borderBottomColor: colors.border,
     backgroundColor: colors.surface,
   },
-  side: { width: 64 },
+  // The close label keeps its words whole ("Abbrechen", "Schließen"); on a narrow screen the
+  // space that balances it on the right goes first, then the title wraps.
+  closeSide: { minWidth: 64, flexShrink: 0, marginRight: spacing.sm },
+  balance: { flexBasis: 64, flexShrink: 100 },
   close: { fontSize: type.body, color: colors.accent },
-  title: { fontSize: type.headline, fontWeight: '700', color: colors.text },
+  title: {
+    flexShrink: 1,
+    textAlign: 'center',
+    fontSize: type.headline,
+    fontWeight: '700',
+    color: colors.text,
+  },
 }));

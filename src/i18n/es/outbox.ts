@@ -19,7 +19,7 @@ const texts: Texts<typeof source> = {
   copyText: 'Copiar texto',
   nothingLeft: 'No queda nada de estos datos en el dispositivo.',
   copied: 'Copiado al portapapeles.',
-  selectToCopy: 'Selecciona el texto de abajo para copiarlo.',
+  selectToCopy: 'Para copiarlo, basta con seleccionar el texto de abajo.',
   keptText: 'Texto apartado',
   lastTry: 'Último intento: {{reason}}',
   conflict: {

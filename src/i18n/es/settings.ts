@@ -5,7 +5,7 @@ const texts: Texts<typeof source> = {
   title: 'Ajustes',
   accounts: {
     title: 'Cuentas',
-    longPressHint: 'Mantén pulsado para ver acciones',
+    longPressHint: 'Mantener pulsado para ver acciones',
     add: '+ Añadir cuenta',
     active: 'Activa',
     actions: 'Acciones',
