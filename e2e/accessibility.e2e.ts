@@ -67,6 +67,7 @@ test('section titles are headings one level below the screen title', async ({ pa
   await page.getByRole('button', { name: contactRow(contact) }).click();
   // The record's name is the screen's one level-1 heading; the header's "Contact" is no heading.
   await expect(page.getByRole('link', { name: 'Back', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toContainText(String(contact.first_name));
   const below = await headings(page, 2);
   expect(below.length).toBeGreaterThan(0);
   const top = await headings(page, 1);
@@ -173,6 +174,8 @@ test('while the Add Account sheet covers Settings, a screen reader meets only th
 }) => {
   await openSignedIn(page, devsite);
   await tab(page, 'Settings').click();
+  // Settings comes in a bundle of its own: its screen is read once it is there.
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   const address = devsite.siteUrl('').replace(/^https:\/\//, '');
   const row = `button Demo Admin, ${address}`;
   expect(await accessibilityTree(page)).toEqual(

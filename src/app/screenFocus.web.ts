@@ -16,6 +16,9 @@ function shownHeading(): HTMLElement | null {
   return null;
 }
 
+/** How long a screen's heading is waited for before the focus is left where it is. */
+const ARRIVAL_LIMIT_MS = 10_000;
+
 function focusHeading(heading: HTMLElement): void {
   // Focusable from script only, never a stop of the Tab key.
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
@@ -49,15 +52,25 @@ export const useScreenFocus: UseScreenFocus = (screen, shown) => {
     }
     // A field that focused itself as the screen opened keeps the focus.
     if (root.contains(document.activeElement)) return;
-    let frame = 0;
-    let tries = 0;
-    // A screen's content may be drawn a frame after the screen itself.
+    // A screen's content may be drawn after the screen itself: a frame later, or once its bundle
+    // has arrived. Its heading takes the focus when it appears, unless the focus got into the
+    // screen by then (a field, the user).
     const attempt = () => {
+      if (root.contains(document.activeElement)) return true;
       const heading = shownHeading();
       if (heading) focusHeading(heading);
-      else if (++tries < 10) frame = requestAnimationFrame(attempt);
+      return heading !== null;
     };
-    attempt();
-    return () => cancelAnimationFrame(frame);
+    if (attempt()) return;
+    const observer = new MutationObserver(() => {
+      if (attempt()) stop();
+    });
+    const timer = setTimeout(() => stop(), ARRIVAL_LIMIT_MS);
+    const stop = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(document.body, { childList: true, subtree: true });
+    return stop;
   }, [screen, shown]);
 };
