@@ -7,7 +7,6 @@ import { createFetchHttpClient } from './fetchHttp';
 import { createIdleInteractions } from './idleInteractions';
 import { type InstallPlatformAdapters } from './install.types';
 import { createLinkingUrlOpener } from './linkingUrlOpener';
-import { createNetInfoReachability } from './netInfoReachability';
 import { webAlerts } from './webAlerts';
 import { createWebAppActivity } from './webAppActivity';
 import { createWebAppReloader } from './webAppReloader';
@@ -15,6 +14,7 @@ import createGoogleSignIn from './webGoogleSignIn';
 import { createWebLocalAuthentication } from './webLocalAuthentication';
 import { createWebNotifications } from './webNotifications';
 import { createWebPersistentStore } from './webPersistentStore';
+import { createWebReachability } from './webReachability';
 import { createWebSecureStore } from './webSecureStore';
 
 import { installPlatform } from './index';
@@ -25,8 +25,8 @@ export const installPlatformAdapters: InstallPlatformAdapters = () => {
     secureStore: createWebSecureStore(),
     persistentStore: createWebPersistentStore(),
     http: createFetchHttpClient(),
-    // Only the connected flag (navigator.onLine) is used: no probe requests to the server.
-    reachability: createNetInfoReachability({ reachabilityShouldRun: () => false }),
+    // Only the connected flag (navigator.onLine): no probe requests to the server.
+    reachability: createWebReachability(),
     googleSignIn: createGoogleSignIn(),
     urlOpener: createLinkingUrlOpener(),
     appReloader: createWebAppReloader(),

@@ -1,6 +1,5 @@
 /**
- * Reachability over NetInfo, for both builds: the bundler picks NetInfo's native module on the
- * phone and its web backend (navigator.onLine and the Network Information API) in the browser.
+ * Reachability over NetInfo's native module, on the phone (the browser's is webReachability.ts).
  * Only the connected flag is passed on. NetInfo sends the current state once right after a
  * subscription starts, then every change.
  */
