@@ -5,6 +5,7 @@
 import {
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -73,7 +74,9 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       .catch((error: unknown) => getPlatform().log.error('Error loading the language:', error))
       // A translation that failed to arrive leaves the app readable in the language it had.
       .finally(() => {
-        if (current) setReady(true);
+        // The whole app appears here. As a transition React draws it in slices, the page answering
+        // input in between, rather than in one long task.
+        if (current) startTransition(() => setReady(true));
       });
     return () => {
       current = false;
