@@ -1,8 +1,8 @@
 /**
  * What the web build makes a browser download: the JavaScript of the first load (the bundles
- * index.html names), gzipped (a server sending Brotli sends less), and within it the translation layer and the
- * English texts; and each translation's own bundle, fetched only by its readers. A part's share is
- * the generated code its source map gives to its files, gzipped on its own.
+ * index.html names), gzipped (a server sending Brotli sends less), and within it the translation
+ * layer and the English texts; and each translation's own bundle, fetched only by its readers. A
+ * part's share is the generated code its source map gives to its files, gzipped on its own.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
