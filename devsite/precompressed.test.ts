@@ -19,6 +19,7 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'devsite-precompressed-'));
   writeFileSync(path.join(dir, 'index.html'), '<html>app</html>');
   writeFileSync(path.join(dir, 'app.js'), bundle);
+  writeFileSync(path.join(dir, 'favicon.ico'), bundle);
   precompressWebBuild(dir);
   // A copy left from an earlier build: older than its file, so never sent for it.
   writeFileSync(path.join(dir, 'old.js'), bundle);
@@ -74,4 +75,15 @@ test('HEAD tells the length of the copy it would send', async () => {
     String(copy('app.js.br').length),
   ]);
   expect(answer.bytes.length).toBe(0);
+});
+
+test('the favicon goes compressed too', async () => {
+  const answer = await client.request(`${site.origin}/favicon.ico`, {
+    headers: { 'accept-encoding': 'gzip, br' },
+  });
+  expect([answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([
+    'br',
+    'image/x-icon',
+  ]);
+  expect(answer.bytes.equals(copy('favicon.ico.br'))).toBe(true);
 });

@@ -10,8 +10,9 @@ import { gzipSync } from 'node:zlib';
 
 import { acceptsGzip } from './namespace';
 
-/** Types worth compressing; images and fonts are compressed already. */
+/** Types worth compressing; images and fonts are compressed already, but not the favicon's bitmaps. */
 const COMPRESSIBLE = new Set([
+  '.ico',
   '.html',
   '.js',
   '.mjs',

@@ -20,6 +20,7 @@ beforeAll(() => {
     '_expo/static/js/web/index-0f.js': text(64 * 1024),
     'metadata.json': '{"version":0}',
     'icon.png': text(4096),
+    'favicon.ico': text(4096),
     'robots.txt': 'User-agent: *\nDisallow: /\n',
   };
   for (const [name, content] of Object.entries(files)) writeFileSync(path.join(dir, name), content);
@@ -29,7 +30,11 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 test('only text files worth it get copies', () => {
-  expect([...given].sort()).toEqual(['_expo/static/js/web/index-0f.js', 'index.html']);
+  expect([...given].sort()).toEqual([
+    '_expo/static/js/web/index-0f.js',
+    'favicon.ico',
+    'index.html',
+  ]);
   for (const name of ['metadata.json', 'icon.png', 'robots.txt']) {
     expect([
       existsSync(path.join(dir, `${name}.br`)),
@@ -38,7 +43,7 @@ test('only text files worth it get copies', () => {
   }
 });
 
-test.each([['index.html'], ['_expo/static/js/web/index-0f.js']])(
+test.each([['index.html'], ['_expo/static/js/web/index-0f.js'], ['favicon.ico']])(
   '%s: each copy holds the file, smaller',
   (name) => {
     const file = path.join(dir, name);

@@ -18,8 +18,12 @@ export const WEB_EXPORT_ENV: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** Text files worth a compressed copy; images and fonts are compressed already. */
-export const PRECOMPRESSED_TYPES = ['.html', '.js', '.css', '.json', '.svg', '.txt'];
+/**
+ * Files worth a compressed copy: text, and the favicon, whose icons are bitmaps stored as they
+ * are (about 14 KB that Brotli takes to 1, fetched while the first load's bundle still arrives).
+ * Other images and fonts are compressed already.
+ */
+export const PRECOMPRESSED_TYPES = ['.html', '.js', '.css', '.json', '.svg', '.txt', '.ico'];
 
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
