@@ -51,7 +51,8 @@ describe('LanguageProvider', () => {
   test('follows the device, keeping its region for dates', async () => {
     mockDeviceTags = ['fr-FR', 'de-AT'];
     start();
-    expect(await screen.findByText('Sprache')).toBeTruthy();
+    // The first start of the file also loads the translations: longer on a loaded machine.
+    expect(await screen.findByText('Sprache', {}, { timeout: 5000 })).toBeTruthy();
     expect(getLocale()).toBe('de-AT');
   });
 

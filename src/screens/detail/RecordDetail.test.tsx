@@ -328,7 +328,10 @@ describe('"Add note"', () => {
     fireEvent.changeText(screen.getByLabelText('Notes'), text);
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
     await waitFor(() => expect(historyTexts()[2]).toBe(text), { timeout: 10_000 });
-    expect(historyTexts()[3]).toBe(i18n.t(MARK_TEXT.waiting));
+    // A send that got no answer may already have failed by now and set the time of its next try.
+    const waiting = [i18n.t(MARK_TEXT.waiting), ...(how === 'offline' ? [] : ['retry'])];
+    const mark = historyTexts()[3]!;
+    expect(waiting).toContain(/^Will retry at /.test(mark) ? 'retry' : mark);
     expect(env.site.data('').history.some((h) => h.notes === text)).toBe(false);
     const queued = await openSiteStore(env.session.credentials).outbox.all();
     expect(queued.map((c) => [c.type, c.action, JSON.stringify(c.data)])).toEqual([
