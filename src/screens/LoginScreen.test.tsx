@@ -325,9 +325,15 @@ describe('LoginScreen against a CRM site', () => {
     expect(screen.getByRole('button', { name: 'Connect' })).toBeEnabled();
   });
 
-  test.each<[string, Fault | null, string, string]>([
+  test.each<[string, Fault | null, string, string | ReturnType<typeof expect.stringMatching>]>([
     // The site's own words stay as it sent them; only the frame around them is translated.
     ['a wrong password', null, 'Anmeldung fehlgeschlagen', 'Invalid username or password.'],
+    [
+      'a dropped connection',
+      { kind: 'drop' },
+      'Verbindungsfehler',
+      expect.stringMatching(/^Die App konnte die Website nicht erreichen: \S/),
+    ],
     [
       'a refusal without message',
       answer(403, { success: false }),

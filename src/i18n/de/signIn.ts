@@ -46,6 +46,7 @@ const texts: Texts<typeof source> = {
     connectFailed: 'Keine Verbindung zu Ihrer CRM-Website. Bitte prüfen Sie die Adresse.',
     refused: 'Anmeldung nicht möglich. Bitte prüfen Sie Ihre Zugangsdaten.',
     invalidResponse: 'Ungültige Antwort vom Server',
+    unreachable: 'Die App konnte die Website nicht erreichen: {{detail}}',
   },
   google: {
     signIn: 'Mit Google anmelden',

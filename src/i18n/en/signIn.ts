@@ -50,6 +50,7 @@ export default {
     connectFailed: 'Could not connect to your CRM site. Please check the URL.',
     refused: 'Could not authenticate. Please check your credentials.',
     invalidResponse: 'Invalid response from server',
+    unreachable: 'The app could not reach the site: {{detail}}',
   },
   google: {
     signIn: 'Sign in with Google',

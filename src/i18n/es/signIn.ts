@@ -46,6 +46,7 @@ const texts: Texts<typeof source> = {
     connectFailed: 'No se pudo conectar con el sitio del CRM. ¿Es correcta la URL?',
     refused: 'No se pudo autenticar. ¿Son correctas las credenciales?',
     invalidResponse: 'Respuesta no válida del servidor',
+    unreachable: 'La app no pudo llegar al sitio: {{detail}}',
   },
   google: {
     signIn: 'Iniciar sesión con Google',

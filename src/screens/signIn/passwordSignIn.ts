@@ -162,9 +162,14 @@ export async function passwordSignIn(
         failed(i18n.t('signIn.alert.error'), i18n.t('signIn.password.invalidResponse'));
         return 'invalid-response';
       }
+      const detail = errorMessage(error, i18n.t('signIn.password.connectFailed'));
       failed(
         i18n.t('signIn.alert.connectionError'),
-        errorMessage(error, i18n.t('signIn.password.connectFailed')),
+        // The network layer's own words ("Failed to fetch") go inside a sentence of the app's;
+        // the address was checked for https:// above, so a "connection" failure is the network's.
+        error instanceof SignInError && error.kind !== 'connection'
+          ? detail
+          : i18n.t('signIn.password.unreachable', { detail }),
       );
       return 'connection-failed';
     }
