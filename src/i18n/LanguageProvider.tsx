@@ -16,7 +16,13 @@ import {
 import { getPlatform } from '../platform';
 
 import { useDeviceLanguageTags } from './deviceLanguages';
-import { chooseLanguage, type Chosen, isLanguageChoice, type LanguageChoice } from './language';
+import {
+  chooseLanguage,
+  type Chosen,
+  isLanguageChoice,
+  type Language,
+  type LanguageChoice,
+} from './language';
 
 import { applyLanguage } from './index';
 
@@ -34,6 +40,8 @@ export async function getLanguageChoice(): Promise<LanguageChoice> {
 
 interface LanguageState extends Chosen {
   choice: LanguageChoice;
+  /** The language "device" comes to, for Settings to name it. */
+  deviceLanguage: Language;
   /** Applies the choice at once and remembers it; rejects when it could not be stored. */
   setChoice: (choice: LanguageChoice) => Promise<void>;
 }
@@ -88,9 +96,13 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     await getPlatform().persistentStore.setItem(LANGUAGE_KEY, next);
   }, []);
 
+  const deviceLanguage = useMemo(
+    () => chooseLanguage('device', deviceTags.split(',')).language,
+    [deviceTags],
+  );
   const state = useMemo(
-    () => (choice === null || !chosen ? null : { ...chosen, choice, setChoice }),
-    [chosen, choice, setChoice],
+    () => (choice === null || !chosen ? null : { ...chosen, choice, deviceLanguage, setChoice }),
+    [chosen, choice, deviceLanguage, setChoice],
   );
   if (!ready || !state) return null;
   return <LanguageContext.Provider value={state}>{children}</LanguageContext.Provider>;

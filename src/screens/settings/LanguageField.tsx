@@ -1,7 +1,6 @@
-import { useLocales } from 'expo-localization';
 import { useTranslation } from 'react-i18next';
 
-import { chooseLanguage, type LanguageChoice } from '../../i18n/language';
+import { type LanguageChoice } from '../../i18n/language';
 import { useLanguage } from '../../i18n/LanguageProvider';
 import { getPlatform } from '../../platform';
 import { ChipRow } from '../../ui/ChipRow';
@@ -10,10 +9,8 @@ import { useNotice } from '../../ui/Notice';
 /** The app's language: the device's, or one chosen here; it applies at once. */
 export function LanguageField() {
   const { t } = useTranslation();
-  const { choice, setChoice } = useLanguage();
+  const { choice, deviceLanguage, setChoice } = useLanguage();
   const showNotice = useNotice();
-  const deviceTags = useLocales().map(({ languageTag }) => languageTag);
-  const deviceLanguage = chooseLanguage('device', deviceTags).language;
   const chips: { value: LanguageChoice; label: string }[] = [
     { value: 'device', label: t('language.device', { language: t(`language.${deviceLanguage}`) }) },
     { value: 'en', label: t('language.en') },
