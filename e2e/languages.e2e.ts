@@ -7,6 +7,7 @@
 import de from '../src/i18n/de';
 import en from '../src/i18n/en';
 import es from '../src/i18n/es';
+import { catalogTexts } from '../src/testing/catalogTexts';
 
 import {
   ADMIN,
@@ -20,19 +21,10 @@ import {
 import { pastTheEdge } from './layout';
 import { contactRow, escapeRegExp } from './text';
 
-type Tree = { [key: string]: string | Tree };
-
-function leaves(tree: Tree, prefix = ''): [string, string][] {
-  return Object.entries(tree).flatMap(([key, value]) => {
-    const path = prefix ? `${prefix}.${key}` : key;
-    return typeof value === 'string' ? [[path, value] as [string, string]] : leaves(value, path);
-  });
-}
-
-const ENGLISH = leaves(en);
+const ENGLISH = [...catalogTexts(en)];
 const LANGUAGES = {
-  de: { locale: 'de-DE', texts: new Map(leaves(de as Tree)) },
-  es: { locale: 'es-ES', texts: new Map(leaves(es as Tree)) },
+  de: { locale: 'de-DE', texts: catalogTexts(de) },
+  es: { locale: 'es-ES', texts: catalogTexts(es) },
 };
 type Language = keyof typeof LANGUAGES;
 

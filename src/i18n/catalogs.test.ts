@@ -1,22 +1,12 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { catalogTexts } from '../testing/catalogTexts';
+
 import de from './de';
 import en from './en';
 import es from './es';
 import { findTextLiterals } from './textLiterals';
-
-type Tree = { [key: string]: string | Tree };
-
-function leaves(tree: Tree, prefix = ''): Map<string, string> {
-  const found = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    const path = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') found.set(path, value);
-    else for (const [inner, text] of leaves(value, path)) found.set(inner, text);
-  }
-  return found;
-}
 
 const SRC = join(__dirname, '..');
 const CATALOG_FOLDERS = ['en', 'de', 'es'].map((language) => join(__dirname, language));
@@ -31,8 +21,8 @@ function sourceFiles(folder: string): string[] {
   });
 }
 
-const english = leaves(en);
-const translations = { de: leaves(de as Tree), es: leaves(es as Tree) };
+const english = catalogTexts(en);
+const translations = { de: catalogTexts(de), es: catalogTexts(es) };
 const PLURAL = /_(zero|one|two|few|many|other)$/;
 const placeholders = (text: string) => [...text.matchAll(/\{\{\s*(\w+)/g)].map((m) => m[1]).sort();
 

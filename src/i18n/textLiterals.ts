@@ -14,10 +14,10 @@ export interface Offence {
 const TEXT_PROP =
   /(label|title|placeholder|hint|message|heading|text|caption|description|subtitle)$/i;
 const HIDDEN_PROP =
-  /^(testID|nativeID|key|name|id|role|accessibilityRole|type|kind|mode|variant|icon|autoComplete|textContentType|autoCapitalize|keyboardType|inputMode|enterKeyHint|returnKeyType|pointerEvents|importantForAccessibility|accessibilityLiveRegion|aria-live|href|screen|initialRouteName|routeName|tone|size|status|href|target|color|resizeMode|direction|place|side|align)$/;
+  /^(testID|nativeID|key|name|id|role|accessibilityRole|type|kind|mode|variant|icon|autoComplete|textContentType|autoCapitalize|keyboardType|inputMode|enterKeyHint|returnKeyType|pointerEvents|importantForAccessibility|accessibilityLiveRegion|aria-live|href|screen|initialRouteName|routeName|tone|size|status|target|color|resizeMode|direction|place|side|align)$/;
 // Calls whose string arguments no user reads, or that read a catalog.
 const HIDDEN_CALL =
-  /^(t|say|create|themedStyles|require|import|navigate|push|popTo|replace|setParams|getParent|getState|addListener|removeListener|getItem|setItem|removeItem|error|warn|info|debug|log|trace|Error|TypeError|RangeError|SyntaxError|startsWith|endsWith|includes|split|join|indexOf|replaceAll|match|test|exec|querySelector|getElementById|createElement|setAttribute|getAttribute|addEventListener|removeEventListener|dispatchEvent|Symbol|RegExp|fetch|request|get|post|put|delete|has|describe|test|it|expect|Platform\.select|select|useState|fireEvent|getByText|press|toHaveBeenCalledWith|formatToParts|DateTimeFormat|NumberFormat|toLocaleString|toLocaleDateString|toLocaleTimeString|PluralRules|Intl)$/;
+  /^(t|say|create|themedStyles|require|import|navigate|push|popTo|replace|setParams|getParent|getState|addListener|removeListener|getItem|setItem|removeItem|error|warn|info|debug|log|trace|Error|TypeError|RangeError|SyntaxError|startsWith|endsWith|includes|split|join|indexOf|replaceAll|match|test|exec|querySelector|getElementById|createElement|setAttribute|getAttribute|addEventListener|removeEventListener|dispatchEvent|Symbol|RegExp|fetch|request|get|post|put|delete|has|describe|it|expect|Platform\.select|select|useState|fireEvent|getByText|press|toHaveBeenCalledWith|formatToParts|DateTimeFormat|NumberFormat|toLocaleString|toLocaleDateString|toLocaleTimeString|PluralRules|Intl)$/;
 // A word of two letters or more: a text a user could read. Single letters, codes and symbols are not.
 const WORDS = /[A-Za-zÀ-ÿ]{2,}/;
 const IDENTIFIER_LIKE =
