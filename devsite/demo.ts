@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { precompressWebBuild, WEB_EXPORT_ENV } from '../release/webExport';
+import { finishWebExport, WEB_EXPORT_ENV } from '../release/webExport';
 
 import { REPO_ROOT } from './certificates';
 import { printBanner } from './cli';
@@ -38,7 +38,7 @@ function exportWeb(): void {
   if (result.status !== 0)
     throw new Error(`The web export failed (exit code ${String(result.status)}).`);
   // As a host would serve it: devsite sends the Brotli and gzip copies.
-  precompressWebBuild(path.join(REPO_ROOT, 'dist'));
+  finishWebExport(path.join(REPO_ROOT, 'dist'));
 }
 
 /** The --port value as a port number; a clear error for anything else. */

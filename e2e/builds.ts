@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { precompressWebBuild, WEB_EXPORT_ENV } from '../release/webExport';
+import { finishWebExport, WEB_EXPORT_ENV } from '../release/webExport';
 
 export type BuildFlavour = 'default' | 'google';
 
@@ -67,10 +67,10 @@ export function holdsExpectedSettings(flavour: BuildFlavour): boolean {
   return bundleText(dir).includes(TEST_GOOGLE_CLIENT_ID) === (flavour === 'google');
 }
 
-/** `expo export --platform web` of one flavour, checked, then given its compressed copies. */
+/** `expo export --platform web` of one flavour, checked, then finished as every web export is. */
 export function exportWebBuild(flavour: BuildFlavour): void {
   exportCheckedWebBuild(flavour);
-  precompressWebBuild(buildDir(flavour));
+  finishWebExport(buildDir(flavour));
 }
 
 function exportCheckedWebBuild(flavour: BuildFlavour): void {

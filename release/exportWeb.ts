@@ -1,12 +1,13 @@
 /**
  * `npm run export:web [-- --output-dir DIR]`: the web build for hosting, in dist/ unless told
- * otherwise: the export with the settings of release/webExport.ts and the compressed copies.
+ * otherwise: the export with the settings of release/webExport.ts, its compile hints and the
+ * compressed copies.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { precompressWebBuild, WEB_EXPORT_ENV } from './webExport';
+import { finishWebExport, WEB_EXPORT_ENV } from './webExport';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -23,8 +24,10 @@ function main(): number {
   });
   if (result.error) throw result.error;
   if (result.status !== 0) return result.status ?? 1;
-  const compressed = precompressWebBuild(outputDir);
-  console.log(`Brotli and gzip copies beside ${compressed.length} files in ${outputDir}`);
+  const { hinted, compressed } = finishWebExport(outputDir);
+  console.log(
+    `Compile hints in ${hinted.length} start scripts; Brotli and gzip copies beside ${compressed.length} files in ${outputDir}`,
+  );
   return 0;
 }
 

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { precompressWebBuild } from './webExport';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+
+import { COMPILE_HINT, finishWebExport, hintStartScripts, precompressWebBuild } from './webExport';
 
 // Text that compresses as a bundle does, not as one repeated letter.
 const text = (bytes: number) =>
@@ -56,3 +58,64 @@ test.each([['index.html'], ['_expo/static/js/web/index-0f.js'], ['favicon.ico']]
     expect(gz.length).toBeLessThan(original.length);
   },
 );
+
+describe('compile hints on the first load', () => {
+  const JS = '_expo/static/js/web';
+  let hintDir: string;
+  const start = ['__common-1a.js', 'index-2b.js'];
+  const sources: Record<string, string> = {
+    '__common-1a.js': '__d(function(){var a=1;return a},0,[]);\n__d(function(){},1,[]);',
+    // Large enough for compressed copies.
+    'index-2b.js': `__d(function(){console.log("start")},2,[0,1]);\n__r(2);\n//${text(2048)}`,
+    'SettingsScreen-3c.js': '__d(function(){},3,[]);',
+  };
+  // One mapping per line: line 2 of the script, column 0, comes from line 7 of the source.
+  const map = { version: 3, sources: ['src/a.ts'], names: [], mappings: 'AAAA;AAMA' };
+
+  beforeAll(() => {
+    hintDir = mkdtempSync(path.join(os.tmpdir(), 'web-hints-'));
+    mkdirSync(path.join(hintDir, ...JS.split('/')), { recursive: true });
+    const tags = start.map((name) => `<script src="/${JS}/${name}" defer></script>`).join('');
+    writeFileSync(
+      path.join(hintDir, 'index.html'),
+      `<html><body>${tags}${text(2048)}</body></html>`,
+    );
+    for (const [name, code] of Object.entries(sources)) {
+      writeFileSync(path.join(hintDir, JS, name), code);
+    }
+    writeFileSync(path.join(hintDir, JS, 'index-2b.js.map'), JSON.stringify(map));
+  });
+
+  afterAll(() => rmSync(hintDir, { recursive: true, force: true }));
+
+  const read = (name: string) => readFileSync(path.join(hintDir, JS, name), 'utf8');
+
+  test('the scripts index.html loads open with the hint, the compressed copies too; later screens are left alone', () => {
+    const { hinted } = finishWebExport(hintDir);
+    expect(hinted.map((file) => path.basename(file))).toEqual(start);
+    for (const name of start) {
+      expect(read(name)).toBe(`${COMPILE_HINT}\n${sources[name]}`);
+    }
+    expect(read('SettingsScreen-3c.js')).toBe(sources['SettingsScreen-3c.js']);
+    const br = readFileSync(path.join(hintDir, JS, 'index-2b.js.br'));
+    expect(brotliDecompressSync(br).toString('utf8')).toBe(read('index-2b.js'));
+  });
+
+  test('a source map moves down with its script: the same code maps to the same source line', () => {
+    const moved = new SourceMapConsumer(JSON.parse(read('index-2b.js.map')) as RawSourceMap);
+    const lines = read('index-2b.js').split('\n');
+    expect(lines[2]).toBe('__r(2);');
+    expect(moved.originalPositionFor({ line: 3, column: 0 })).toMatchObject({
+      source: 'src/a.ts',
+      line: 7,
+    });
+  });
+
+  test('a second run changes nothing', () => {
+    const before = start.map(read);
+    const mapBefore = read('index-2b.js.map');
+    expect(hintStartScripts(hintDir)).toEqual([]);
+    expect(start.map(read)).toEqual(before);
+    expect(read('index-2b.js.map')).toBe(mapBefore);
+  });
+});

@@ -5,7 +5,7 @@
  * that send precompressed files (nginx's `brotli_static` and `gzip_static`, Apache's
  * content negotiation, a CDN) and for devsite.
  */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -55,4 +55,46 @@ export function precompressWebBuild(dir: string): string[] {
     writeFileSync(`${file}.gz`, gzipSync(bytes, { level: constants.Z_BEST_COMPRESSION }));
     return true;
   });
+}
+
+/**
+ * Chrome's explicit compile hint: every function of a file that carries it is compiled while the
+ * file streams in, on a background thread, instead of on the main thread when first called. The
+ * first load's scripts run nearly all of their module code at start, which otherwise compiles
+ * piecemeal inside the start's one long task. It must open the file.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts `index.html` loads at start, as paths under `dir`. */
+function startScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)"/g)].map((match) =>
+    path.join(dir, ...match[1]!.split('/')),
+  );
+}
+
+/**
+ * Puts the compile hint at the top of the first load's scripts (the screens loaded later are
+ * left to compile lazily) and moves their source maps, if the export wrote any, down one line.
+ * A script that has it already is left alone, so running this twice changes nothing; returns
+ * the scripts given the hint.
+ */
+export function hintStartScripts(dir: string): string[] {
+  return startScripts(dir).filter((file) => {
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) return false;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+    return true;
+  });
+}
+
+/** What every web export gets after `expo export`: the compile hints, then the compressed copies. */
+export function finishWebExport(dir: string): { hinted: string[]; compressed: string[] } {
+  const hinted = hintStartScripts(dir);
+  return { hinted, compressed: precompressWebBuild(dir) };
 }
