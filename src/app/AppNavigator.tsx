@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuthState } from '../auth/AuthProvider';
@@ -30,7 +30,12 @@ const {
  * coexist, so signing in or out replaces the whole stack and drops every screen of the old set.
  */
 export function AppNavigator() {
-  const { isAuthenticated, isLoading, loadingMessage } = useAuthState();
+  const { isAuthenticated, loadingMessage, ...auth } = useAuthState();
+  // The first screen after the start-up is the app's largest draw. Deferred, React draws it in
+  // slices behind the loading screen, the page answering input in between, rather than in one
+  // long task. Only the start-up's end is deferred: a sign-in or sign-out replaces the stack in
+  // the same draw as the state that goes with it.
+  const isLoading = useDeferredValue(auth.isLoading);
   const { t } = useTranslation();
   // Built here, so the headers' words follow a change of language.
   const screenOptions = useMemo(() => backControlOptions(t('app.back')), [t]);
