@@ -18,7 +18,7 @@ import { openSiteStore } from './offlineStore';
 import { resetRepositoriesForTests } from './siteRepository';
 import * as engine from './syncEngine';
 import { resetSyncEngineForTests, type SyncListener, type SyncStatus } from './syncEngine';
-import { useSync, useSyncActions, useSyncStatus } from './SyncProvider';
+import { SyncProvider, useSync, useSyncActions, useSyncStatus } from './SyncProvider';
 
 jest.setTimeout(20_000);
 
@@ -144,6 +144,50 @@ test('a screen that only acts does not re-render when the status changes', async
   expect(renders.status).toBe(before.status + 3);
   expect(renders.actions).toBe(before.actions);
   expect(seenActions.size).toBe(1);
+});
+
+describe('the first run of a sign-in', () => {
+  // Which draws carry the sign-in and the restore's end depends on how React batches the two
+  // updates: with a fresh copy they come back to back and often land in one draw.
+  test.each<['start' | 'full', string, [signedIn: boolean, restoring: boolean][]]>([
+    [
+      'start',
+      'signed in while the restore is under way',
+      [
+        [false, true],
+        [true, true],
+        [true, false],
+      ],
+    ],
+    [
+      'start',
+      'signed in in the very draw that ends the restore',
+      [
+        [false, true],
+        [true, false],
+      ],
+    ],
+    [
+      'full',
+      'signed in after a restore that ended signed out',
+      [
+        [false, true],
+        [false, false],
+        [true, false],
+      ],
+    ],
+  ])('"%s" when %s', (firstRun, _name, draws) => {
+    const start = jest.spyOn(engine, 'startAutoSync').mockImplementation(() => {});
+    jest.spyOn(engine, 'stopAutoSync').mockImplementation(() => {});
+    const drawn = ([signedIn, restoring]: [boolean, boolean]) => (
+      <SyncProvider signedIn={signedIn} restoring={restoring}>
+        {null}
+      </SyncProvider>
+    );
+    const { rerender } = render(drawn(draws[0]!));
+    for (const draw of draws.slice(1)) rerender(drawn(draw));
+    expect(start.mock.calls).toEqual([[{ firstRun }]]);
+  });
 });
 
 describe('signed out', () => {

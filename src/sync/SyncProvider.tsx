@@ -129,8 +129,10 @@ export function SyncProvider({
 }: SyncProviderProps) {
   const [state, dispatch] = useReducer(syncReducer, initialSyncState);
   const created = useRef(false);
-  // Read when the flag turns true, without making the restore's end restart automatic sync.
-  const restoringNow = useRef(restoring);
+  // Read when the flag turns true, without making the restore's end restart automatic sync. It
+  // holds the restoring flag of the draws before this one, so a sign-in that comes in the very
+  // draw that ends the restore (the two updates batched) still counts as the restored account's.
+  const restoringBefore = useRef(restoring);
 
   // Once per app: this effect is declared first so the listener is in place before the first run.
   useEffect(() => {
@@ -146,20 +148,21 @@ export function SyncProvider({
     if (!isAuthenticated) dispatch({ type: 'signedOut' });
   }
 
-  // Declared before the effects below, so they see the values of the same render.
-  useEffect(() => {
-    restoringNow.current = restoring;
-  }, [restoring]);
+  // Declared before the effect below, so its runs see the accounts of the same render.
   useEffect(() => {
     setSavedAccounts(accounts);
   }, [accounts]);
 
   useEffect(() => {
-    if (isAuthenticated) startAutoSync({ firstRun: restoringNow.current ? 'start' : 'full' });
+    if (isAuthenticated) startAutoSync({ firstRun: restoringBefore.current ? 'start' : 'full' });
     else stopAutoSync();
     // Runs before the next value is acted on, and at teardown.
     return stopAutoSync;
   }, [isAuthenticated]);
+  // Declared after the effect above, which must see the flag of the draws before.
+  useEffect(() => {
+    restoringBefore.current = restoring;
+  }, [restoring]);
 
   const actions = useMemo(() => syncActions(isAuthenticated), [isAuthenticated]);
   const siteUrl = account?.siteUrl;
