@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useDeferredValue, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useAuthState } from '../auth/AuthProvider';
@@ -9,6 +9,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AddressSite } from './AddressSite';
 import { screens } from './laterScreens';
 import { LoadingScreen } from './LoadingScreen';
+import { useLoadingShown } from './loadingShown';
 import { MainTabs } from './MainTabs';
 import { type RootStackParamList } from './routes';
 import { ShownScreen } from './ShownScreen';
@@ -30,12 +31,8 @@ const {
  * coexist, so signing in or out replaces the whole stack and drops every screen of the old set.
  */
 export function AppNavigator() {
-  const { isAuthenticated, loadingMessage, ...auth } = useAuthState();
-  // The first screen after the start-up is the app's largest draw. Deferred, React draws it in
-  // slices behind the loading screen, the page answering input in between, rather than in one
-  // long task. Only the start-up's end is deferred: a sign-in or sign-out replaces the stack in
-  // the same draw as the state that goes with it.
-  const isLoading = useDeferredValue(auth.isLoading);
+  const { isAuthenticated, loadingMessage } = useAuthState();
+  const isLoading = useLoadingShown();
   const { t } = useTranslation();
   // Built here, so the headers' words follow a change of language.
   const screenOptions = useMemo(() => backControlOptions(t('app.back')), [t]);

@@ -23,6 +23,7 @@ import {
   stateFromAddress,
 } from './linking';
 import { LoadingScreen } from './LoadingScreen';
+import { useLoadingShown } from './loadingShown';
 import { type RootStackParamList } from './routes';
 
 /** The list a screen belongs to, named after its tab. */
@@ -70,6 +71,9 @@ const webOrigin = () =>
 export function LinkedNavigation({ theme, children }: { theme: Theme; children: ReactNode }) {
   const { t } = useTranslation();
   const { isAuthenticated, accounts, credentials, loadingMessage } = useAuthState();
+  // Drawn again in the draw that first shows the navigator, so the container writes the page
+  // title of its first screen then.
+  useLoadingShown();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const signedIn = useRef(isAuthenticated);
   // With several accounts a record's address names the site it is on.
