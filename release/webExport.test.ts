@@ -71,6 +71,14 @@ describe('compile hints on the first load', () => {
   };
   // One mapping per line: line 2 of the script, column 0, comes from line 7 of the source.
   const map = { version: 3, sources: ['src/a.ts'], names: [], mappings: 'AAAA;AAMA' };
+  // The same, in sections as Metro writes its maps: the first line, then the rest.
+  const sectioned = {
+    version: 3,
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { ...map, mappings: 'AAAA' } },
+      { offset: { line: 1, column: 0 }, map: { ...map, mappings: 'AAMA' } },
+    ],
+  };
 
   beforeAll(() => {
     hintDir = mkdtempSync(path.join(os.tmpdir(), 'web-hints-'));
@@ -84,6 +92,7 @@ describe('compile hints on the first load', () => {
       writeFileSync(path.join(hintDir, JS, name), code);
     }
     writeFileSync(path.join(hintDir, JS, 'index-2b.js.map'), JSON.stringify(map));
+    writeFileSync(path.join(hintDir, JS, '__common-1a.js.map'), JSON.stringify(sectioned));
   });
 
   afterAll(() => rmSync(hintDir, { recursive: true, force: true }));
@@ -101,15 +110,21 @@ describe('compile hints on the first load', () => {
     expect(brotliDecompressSync(br).toString('utf8')).toBe(read('index-2b.js'));
   });
 
-  test('a source map moves down with its script: the same code maps to the same source line', () => {
-    const moved = new SourceMapConsumer(JSON.parse(read('index-2b.js.map')) as RawSourceMap);
-    const lines = read('index-2b.js').split('\n');
-    expect(lines[2]).toBe('__r(2);');
-    expect(moved.originalPositionFor({ line: 3, column: 0 })).toMatchObject({
-      source: 'src/a.ts',
-      line: 7,
-    });
-  });
+  test.each([
+    ['one list of mappings', 'index-2b.js'],
+    ['sections, as Metro writes them', '__common-1a.js'],
+  ])(
+    'a source map in %s moves down with its script: the same code maps to the same source line',
+    (_form, name) => {
+      const moved = new SourceMapConsumer(JSON.parse(read(`${name}.map`)) as RawSourceMap);
+      // Line 2 of the script as exported is line 3 now, below the hint.
+      expect(read(name).split('\n')[2]).toBe(sources[name]!.split('\n')[1]);
+      expect(moved.originalPositionFor({ line: 3, column: 0 })).toMatchObject({
+        source: 'src/a.ts',
+        line: 7,
+      });
+    },
+  );
 
   test('a second run changes nothing', () => {
     const before = start.map(read);

@@ -73,6 +73,26 @@ function startScripts(dir: string): string[] {
   );
 }
 
+/** A source map as the export writes it: one list of mappings, or sections (Metro's form). */
+type SourceMap =
+  | { mappings: string; sections?: undefined }
+  | { sections: { offset: { line: number; column: number } }[]; mappings?: undefined };
+
+/** The map of the same script with one line put before it. */
+function movedDownOneLine(map: SourceMap): SourceMap {
+  if (map.sections) {
+    return {
+      ...map,
+      sections: map.sections.map((section) => ({
+        ...section,
+        offset: { ...section.offset, line: section.offset.line + 1 },
+      })),
+    };
+  }
+  // An empty first line: each ";" in the mappings starts the next line of the script.
+  return { ...map, mappings: `;${map.mappings}` };
+}
+
 /**
  * Puts the compile hint at the top of the first load's scripts (the screens loaded later are
  * left to compile lazily) and moves their source maps, if the export wrote any, down one line.
@@ -86,8 +106,8 @@ export function hintStartScripts(dir: string): string[] {
     writeFileSync(file, `${COMPILE_HINT}\n${code}`);
     const mapFile = `${file}.map`;
     if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
-      writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
+      writeFileSync(mapFile, JSON.stringify(movedDownOneLine(map)));
     }
     return true;
   });
