@@ -126,6 +126,19 @@ describe('compile hints on the first load', () => {
     },
   );
 
+  test('an index.html that loads no script of the export is an error, not a build without hints', () => {
+    const bare = mkdtempSync(path.join(os.tmpdir(), 'web-hints-bare-'));
+    try {
+      writeFileSync(
+        path.join(bare, 'index.html'),
+        '<html><body><div id="root"></div></body></html>',
+      );
+      expect(() => finishWebExport(bare)).toThrow('loads no script of the export');
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
+  });
+
   test('a second run changes nothing', () => {
     const before = start.map(read);
     const mapBefore = read('index-2b.js.map');

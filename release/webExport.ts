@@ -65,12 +65,19 @@ export function precompressWebBuild(dir: string): string[] {
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** The scripts `index.html` loads at start, as paths under `dir`. */
+/**
+ * The scripts `index.html` loads at start, as paths under `dir`. An export always has one: none
+ * found means the page's form changed, and the hints would silently be lost.
+ */
 function startScripts(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)"/g)].map((match) =>
+  const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"?#]+\.js)"/g)].map((match) =>
     path.join(dir, ...match[1]!.split('/')),
   );
+  if (scripts.length === 0) {
+    throw new Error(`${path.join(dir, 'index.html')} loads no script of the export.`);
+  }
+  return scripts;
 }
 
 /** A source map as the export writes it: one list of mappings, or sections (Metro's form). */
