@@ -55,6 +55,30 @@ export function getLocale(): string {
   return locale;
 }
 
+/** A time of day in hours and minutes: "2:05 PM", "14:05". */
+export const CLOCK_TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+/** The same with two-digit hours: "02:05 PM", "14:05". */
+export const CLOCK_TIME_TWO_DIGIT: Intl.DateTimeFormatOptions = {
+  hour: '2-digit',
+  minute: '2-digit',
+};
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A date formatter for the shown locale, made once per locale and options: making one costs about
+ * fifty times as much as using it, and lists write a time on many rows.
+ */
+export function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /** Shows the app in the chosen language; resolves once every screen reads it. */
 export async function applyLanguage(chosen: Chosen): Promise<void> {
   const { language } = chosen;

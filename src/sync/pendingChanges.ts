@@ -11,7 +11,7 @@ import {
   NOT_A_LIST_MESSAGE,
   NOT_A_RECORD_MESSAGE,
 } from '../api/resources';
-import { getLocale, type TextKey } from '../i18n';
+import { CLOCK_TIME_TWO_DIGIT, dateFormat, type TextKey } from '../i18n';
 
 import { type PendingChange } from './offlineStore';
 
@@ -52,7 +52,7 @@ export const MARK_TEXT = {
 
 /** Text of the mark of a change that failed and is tried again at `time` by itself. */
 export function retryText(t: TFunction, time: number): string {
-  const at = new Date(time).toLocaleTimeString(getLocale(), { hour: '2-digit', minute: '2-digit' });
+  const at = dateFormat(CLOCK_TIME_TWO_DIGIT).format(new Date(time));
   return t('sync.mark.retry', { time: at });
 }
 

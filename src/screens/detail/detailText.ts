@@ -3,7 +3,7 @@ import { type TFunction } from 'i18next';
 
 import { fieldText, isSet, type AddressElement, type Contact } from '../../api/records';
 import { websiteLink } from '../../api/siteAddress';
-import { getLocale, type TextKey } from '../../i18n';
+import { CLOCK_TIME, dateFormat, getLocale, type TextKey } from '../../i18n';
 import { parseServerDate } from '../../ui/dates';
 
 /** Salutation, first, middle and last name and suffix, those that are set, one blank apart. */
@@ -101,7 +101,7 @@ export function historyTime(value: unknown): string {
   const locale = getLocale();
   const day = parsed.date.toLocaleDateString(locale);
   if (!parsed.hasTime) return day;
-  const time = parsed.date.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  const time = dateFormat(CLOCK_TIME).format(parsed.date);
   return `${day}, ${time}`;
 }
 

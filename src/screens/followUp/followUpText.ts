@@ -1,7 +1,7 @@
 /** The words of "Log this call?" and of the note it fills in. */
 import { type TFunction } from 'i18next';
 
-import { getLocale } from '../../i18n';
+import { CLOCK_TIME, dateFormat } from '../../i18n';
 
 import { type Channel, type FollowUpOffer } from './followUp';
 
@@ -22,7 +22,7 @@ const NOTE = { call: 'followUp.note.call', email: 'followUp.note.email' } as con
 
 /** A time of day as the shown language writes times, e.g. "2:05 PM", "14:05". */
 export function clockText(time: number): string {
-  return new Date(time).toLocaleTimeString(getLocale(), { hour: 'numeric', minute: '2-digit' });
+  return dateFormat(CLOCK_TIME).format(new Date(time));
 }
 
 /** "less than a minute", "12 min", "1 h", "1 h 5 min". */
