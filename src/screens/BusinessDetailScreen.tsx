@@ -14,8 +14,8 @@ import {
   PhoneSection,
 } from './detail/DetailParts';
 import { websiteUrl } from './detail/detailText';
-import { handleAddress, handleCall, handleEmail, openWebsite } from './detail/links';
-import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
+import { handleAddress, openWebsite } from './detail/links';
+import { type DetailDefinition, reachActions, RecordDetail } from './detail/RecordDetail';
 
 /** A set field as a date, or no row. */
 const dateOf = (value: unknown) => (isSet(value) ? formatDate(value) : null);
@@ -77,16 +77,9 @@ export const businessDetail: DetailDefinition<Business> = {
   subtitle: (business) =>
     isSet(business.description) ? { text: fieldText(business.description), lines: 2 } : null,
   actions: (business, navigation) => {
-    const phone = fieldText(business.phone_number);
-    const email = fieldText(business.email);
     const website = fieldText(business.website);
     return [
-      phone !== ''
-        ? { glyph: '📞', labelKey: 'detail.action.call', onPress: () => handleCall(phone) }
-        : null,
-      email !== ''
-        ? { glyph: '✉️', labelKey: 'detail.action.email', onPress: () => handleEmail(email) }
-        : null,
+      ...reachActions(business),
       website !== ''
         ? { glyph: '🌐', labelKey: 'detail.action.website', onPress: () => openWebsiteOf(business) }
         : null,

@@ -7,8 +7,7 @@ import { Section } from '../ui/Section';
 
 import { AddressEntryRows, EmailSection, PhoneSection } from './detail/DetailParts';
 import { capitalizeWords, fullName, isRated, ratingSpoken, ratingStars } from './detail/detailText';
-import { handleCall, handleEmail } from './detail/links';
-import { type DetailDefinition, RecordDetail } from './detail/RecordDetail';
+import { type DetailDefinition, reachActions, RecordDetail } from './detail/RecordDetail';
 import { contactInitial, contactNameLine } from './lists/rows';
 
 /** A set field as a date, or no row. */
@@ -39,23 +38,14 @@ export const contactDetail: DetailDefinition<Contact> = {
     const contactType = fieldText(contact.contact_type);
     return contactType !== '' && contactType !== 'general' ? capitalizeWords(contactType) : null;
   },
-  actions: (contact, navigation) => {
-    const phone = fieldText(contact.phone_number);
-    const email = fieldText(contact.email);
-    return [
-      phone !== ''
-        ? { glyph: '📞', labelKey: 'detail.action.call', onPress: () => handleCall(phone) }
-        : null,
-      email !== ''
-        ? { glyph: '✉️', labelKey: 'detail.action.email', onPress: () => handleEmail(email) }
-        : null,
-      {
-        glyph: '✏️',
-        labelKey: 'detail.action.edit',
-        onPress: () => navigation.navigate('ContactEdit', { id: contact.id }),
-      },
-    ];
-  },
+  actions: (contact, navigation) => [
+    ...reachActions(contact),
+    {
+      glyph: '✏️',
+      labelKey: 'detail.action.edit',
+      onPress: () => navigation.navigate('ContactEdit', { id: contact.id }),
+    },
+  ],
   sections: [
     { kind: 'custom', render: (contact) => <PhoneSection record={contact} /> },
     { kind: 'custom', render: (contact) => <EmailSection record={contact} /> },

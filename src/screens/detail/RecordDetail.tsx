@@ -9,6 +9,7 @@ import { AccessibilityInfo, Pressable, ScrollView, Text, View } from 'react-nati
 
 import {
   type EntityKind,
+  fieldText,
   type HistoryEntry,
   idText,
   type RecordId,
@@ -42,12 +43,30 @@ import {
   RecordInfoSection,
   TasksSection,
 } from './DetailParts';
+import { handleCall, handleEmail } from './links';
 
 /** One button of the action row. */
 export interface DetailAction {
   glyph: string;
   labelKey: TextKey;
   onPress: () => void;
+}
+
+/** "Call" and "E-mail" for the record's primary number and address; none where it has none. */
+export function reachActions(record: {
+  phone_number?: unknown;
+  email?: unknown;
+}): (DetailAction | null)[] {
+  const phone = fieldText(record.phone_number);
+  const email = fieldText(record.email);
+  return [
+    phone !== ''
+      ? { glyph: '📞', labelKey: 'detail.action.call', onPress: () => handleCall(phone) }
+      : null,
+    email !== ''
+      ? { glyph: '✉️', labelKey: 'detail.action.email', onPress: () => handleEmail(email) }
+      : null,
+  ];
 }
 
 /** A labelled row of a fields section; a value of null leaves the row out. */
