@@ -165,21 +165,9 @@ for (const language of Object.keys(LANGUAGES) as Language[]) {
       await page.getByRole('button', { name: contactRow(firstContact(devsite)) }).click();
       await expect(page.getByRole('button', { name: tr(language, 'Edit') })).toBeVisible();
       await expectNoEnglish(page, language, 'a contact', devsite);
-      await page.getByRole('button', { name: tr(language, 'Edit') }).click();
-      await expect(
-        page.getByRole('button', { name: tr(language, 'Update Contact') }),
-      ).toBeVisible();
-      await expectNoEnglish(page, language, 'the contact editor', devsite);
-      await page.goBack();
-      await page.goBack();
-
-      for (const name of ['Businesses', 'Tasks', 'Settings']) {
-        await page.getByRole('tab', { name: tr(language, name, true) }).click();
-        await expect(
-          page.getByRole('heading', { name: tr(language, name), level: 1 }),
-        ).toBeVisible();
-        await expectNoEnglish(page, language, name, devsite);
-      }
+      await editorThenTabs(page, language, (what) =>
+        expectNoEnglish(page, language, what, devsite),
+      );
 
       await page.getByRole('radio', { name: 'English' }).click();
       await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
@@ -197,20 +185,9 @@ for (const language of Object.keys(LANGUAGES) as Language[]) {
         await signIn(page, devsite, language);
         expect(await pastTheEdge(page), 'Contacts').toEqual([]);
         await page.getByRole('button', { name: contactRow(firstContact(devsite)) }).click();
-        await page.getByRole('button', { name: tr(language, 'Edit') }).click();
-        await expect(
-          page.getByRole('button', { name: tr(language, 'Update Contact') }),
-        ).toBeVisible();
-        expect(await pastTheEdge(page), 'the contact editor').toEqual([]);
-        await page.goBack();
-        await page.goBack();
-        for (const name of ['Businesses', 'Tasks', 'Settings']) {
-          await page.getByRole('tab', { name: tr(language, name, true) }).click();
-          await expect(
-            page.getByRole('heading', { name: tr(language, name), level: 1 }),
-          ).toBeVisible();
-          expect(await pastTheEdge(page), name).toEqual([]);
-        }
+        await editorThenTabs(page, language, async (what) => {
+          expect(await pastTheEdge(page), what).toEqual([]);
+        });
         // A sheet's close control keeps its word whole beside the sheet's title.
         await page.getByRole('button', { name: tr(language, '+ Add Account') }).click();
         const sheet = page.getByRole('dialog', { name: tr(language, 'Add Account') });
@@ -221,6 +198,27 @@ for (const language of Object.keys(LANGUAGES) as Language[]) {
       });
     });
   });
+}
+
+/**
+ * From a contact's screen: its editor, then back to the list and through the other tabs, with
+ * `check` on each screen shown, named as a test message names it.
+ */
+async function editorThenTabs(
+  page: Page,
+  language: Language,
+  check: (what: string) => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: tr(language, 'Edit') }).click();
+  await expect(page.getByRole('button', { name: tr(language, 'Update Contact') })).toBeVisible();
+  await check('the contact editor');
+  await page.goBack();
+  await page.goBack();
+  for (const name of ['Businesses', 'Tasks', 'Settings']) {
+    await page.getByRole('tab', { name: tr(language, name, true) }).click();
+    await expect(page.getByRole('heading', { name: tr(language, name), level: 1 })).toBeVisible();
+    await check(name);
+  }
 }
 
 /** How many lines an element's text takes. */
